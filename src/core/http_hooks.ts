@@ -1,0 +1,53 @@
+import { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import type { PreferenceStore } from '../platform/preferences';
+import { appNavigatorKey } from './navigator_key';
+
+/** Paths on which ApiService's own client never sends the bearer header. */
+export const PUBLIC_PATHS: readonly string[] = [
+  '/users/login',
+  '/users/sso-login',
+  '/users/register',
+  '/verification/send',
+  '/verification/verify',
+  '/users/check-username',
+  '/users/check-account',
+];
+
+/** Adds `Authorization: Bearer <token>` whenever a token is stored (an empty one included). */
+export function installBearerHook(
+  client: AxiosInstance,
+  readToken: () => string | null,
+  publicPaths: readonly string[] = [],
+): void {
+  client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+    const token = readToken();
+    if (token !== null && !publicPaths.includes(config.url ?? '')) {
+      config.headers.set('Authorization', `Bearer ${token}`);
+    }
+    return config;
+  });
+}
+
+const resetDone = new WeakSet<object>();
+
+/**
+ * On a 401 or 403 reply: removes the stored token and returns the navigator to "/" with every
+ * other route removed. Runs once per failed request however many services installed it; the
+ * failure itself always passes on unchanged.
+ */
+export function installAuthResetHook(client: AxiosInstance, prefs: () => PreferenceStore | null): void {
+  client.interceptors.response.use(undefined, async (error: unknown) => {
+    if (error instanceof AxiosError && !resetDone.has(error)) {
+      const status = error.response?.status;
+      if (status === 401 || status === 403) {
+        resetDone.add(error);
+        await prefs()?.remove('token');
+        const nav = appNavigatorKey.currentState;
+        if (nav) {
+          void nav.pushNamedAndRemoveUntil('/', () => false);
+        }
+      }
+    }
+    throw error;
+  });
+}

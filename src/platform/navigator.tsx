@@ -1,0 +1,301 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { ChangeNotifier, useNotifier } from '../core/change_notifier';
+import { onBackButton } from './app_lifecycle';
+
+export interface RouteSettings {
+  readonly name?: string;
+  readonly arguments?: unknown;
+}
+
+export type PageBuilder = () => ReactNode;
+
+/** Answers whether a back action may pop the route; may do something else instead (switch a tab). */
+export type PopGuard = () => boolean | Promise<boolean>;
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly settings: RouteSettings;
+  readonly build: PageBuilder;
+  readonly transition: boolean;
+  /** @internal */ resolve: (result: unknown) => void;
+  /** @internal */ guard: PopGuard | null;
+}
+
+export type RoutePredicate = (route: RouteEntry) => boolean;
+
+let nextRouteId = 1;
+
+/**
+ * The application's navigator: a stack of pages, all of which stay mounted; only the top one is
+ * visible and interactive.
+ */
+export class NavigatorState extends ChangeNotifier {
+  private _stack: RouteEntry[] = [];
+
+  constructor(
+    private readonly _routes: Readonly<Record<string, PageBuilder>>,
+    initialRoute: string,
+  ) {
+    super();
+    this._stack = [
+      this._entry(this._builderFor(initialRoute), { name: initialRoute }, false, () => undefined),
+    ];
+  }
+
+  get routes(): readonly RouteEntry[] {
+    return this._stack;
+  }
+
+  get current(): RouteEntry {
+    const top = this._stack.at(-1);
+    if (!top) throw new Error('The navigator has no route');
+    return top;
+  }
+
+  /** Names of the stacked routes, bottom first; pages pushed directly have no name. */
+  get routeNames(): (string | undefined)[] {
+    return this._stack.map((r) => r.settings.name);
+  }
+
+  canPop(): boolean {
+    return this._stack.length > 1;
+  }
+
+  private _builderFor(name: string): PageBuilder {
+    const build = (this._routes as Partial<Record<string, PageBuilder>>)[name];
+    if (!build) throw new Error(`Could not find a route named "${name}"`);
+    return build;
+  }
+
+  private _entry(
+    build: PageBuilder,
+    settings: RouteSettings,
+    transition: boolean,
+    resolve: (result: unknown) => void,
+  ): RouteEntry {
+    return { id: nextRouteId++, settings, build, transition, resolve, guard: null };
+  }
+
+  private _pushEntry<T>(
+    build: PageBuilder,
+    settings: RouteSettings,
+    removeUntil?: RoutePredicate,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry = this._entry(build, settings, true, resolve as (r: unknown) => void);
+      if (removeUntil) {
+        while (this._stack.length > 0 && !removeUntil(this._stack[this._stack.length - 1])) {
+          this._stack.pop()?.resolve(undefined);
+        }
+      }
+      this._stack = [...this._stack, entry];
+      this.notifyListeners();
+    });
+  }
+
+  push<T = unknown>(build: PageBuilder, settings: RouteSettings = {}): Promise<T | undefined> {
+    return this._pushEntry<T>(build, settings);
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this._pushEntry<T>(this._builderFor(name), { name, arguments: args });
+  }
+
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    predicate: RoutePredicate,
+    args?: unknown,
+  ): Promise<T | undefined> {
+    return this._pushEntry<T>(this._builderFor(name), { name, arguments: args }, predicate);
+  }
+
+  pushAndRemoveUntil<T = unknown>(
+    build: PageBuilder,
+    predicate: RoutePredicate,
+    settings: RouteSettings = {},
+  ) {
+    return this._pushEntry<T>(build, settings, predicate);
+  }
+
+  pushReplacement<T = unknown>(build: PageBuilder, settings: RouteSettings = {}, result?: unknown) {
+    const replaced = this._stack.pop();
+    replaced?.resolve(result);
+    return this._pushEntry<T>(build, settings);
+  }
+
+  /** Pops the top route unconditionally, completing its push with `result`. */
+  pop(result?: unknown): void {
+    if (!this.canPop()) return;
+    const top = this._stack[this._stack.length - 1];
+    this._stack = this._stack.slice(0, -1);
+    this.notifyListeners();
+    top.resolve(result);
+  }
+
+  popUntil(predicate: RoutePredicate): void {
+    while (this.canPop() && !predicate(this.current)) this.pop();
+  }
+
+  /** The back action: asks the top route's guard first. Resolves true when a route was popped. */
+  async maybePop(result?: unknown): Promise<boolean> {
+    const top = this.current;
+    if (top.guard) {
+      const allowed = await top.guard();
+      if (!allowed || top !== this.current) return false;
+    }
+    if (!this.canPop()) return false;
+    this.pop(result);
+    return true;
+  }
+
+  /** @internal used by usePopGuard */
+  setGuard(routeId: number, guard: PopGuard | null): void {
+    const entry = this._stack.find((r) => r.id === routeId);
+    if (entry) entry.guard = guard;
+  }
+}
+
+/** Reaches the navigator from outside the view tree (HTTP failure hooks, the WeChat listener). */
+export class NavigatorKey {
+  currentState: NavigatorState | null = null;
+  /** The navigator's context: present while the navigator is mounted. */
+  get currentContext(): NavigatorState | null {
+    return this.currentState;
+  }
+  attach(nav: NavigatorState): void {
+    this.currentState = nav;
+  }
+  detach(nav: NavigatorState): void {
+    if (this.currentState === nav) this.currentState = null;
+  }
+}
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<RouteEntry | null>(null);
+
+export function useNavigator(): NavigatorState {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside the navigator');
+  return nav;
+}
+
+export interface RouteInfo {
+  readonly settings: RouteSettings;
+  readonly isCurrent: boolean;
+  readonly id: number;
+}
+
+/** The route the calling page sits in, and whether it is the visible one. */
+export function useRoute(): RouteInfo {
+  const nav = useNotifier(useNavigator());
+  const entry = useContext(RouteContext);
+  if (!entry) throw new Error('useRoute outside a route');
+  return { settings: entry.settings, isCurrent: nav.current.id === entry.id, id: entry.id };
+}
+
+/** Runs `onFocus` each time the page becomes the top route again after another page covered it. */
+export function useRouteRegainedFocus(onFocus: () => void): void {
+  const { isCurrent } = useRoute();
+  const was = useRef(isCurrent);
+  const cb = useRef(onFocus);
+  useLayoutEffect(() => {
+    cb.current = onFocus;
+  });
+  useEffect(() => {
+    if (isCurrent && !was.current) cb.current();
+    was.current = isCurrent;
+  }, [isCurrent]);
+}
+
+/** Installs a guard that decides what the back action does on this page. */
+export function usePopGuard(guard: PopGuard): void {
+  const nav = useNavigator();
+  const entry = useContext(RouteContext);
+  const ref = useRef(guard);
+  useLayoutEffect(() => {
+    ref.current = guard;
+  });
+  useEffect(() => {
+    if (!entry) return;
+    nav.setGuard(entry.id, () => ref.current());
+    return () => {
+      nav.setGuard(entry.id, null);
+    };
+  }, [nav, entry]);
+}
+
+const pageStyle = `
+@keyframes nav-page-in { from { transform: translateX(100%); } to { transform: translateX(0); } }
+.nav-page { position: absolute; inset: 0; overflow: hidden; background: #fff; display: flex; flex-direction: column; }
+.nav-page[data-transition="true"] { animation: nav-page-in 240ms cubic-bezier(0.2, 0.7, 0.2, 1); }
+.nav-page[data-hidden="true"] { visibility: hidden; pointer-events: none; }
+@media (prefers-reduced-motion: reduce) { .nav-page[data-transition="true"] { animation: none; } }
+`;
+
+function RouteView({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
+  // Built once per route, so that a page below the top keeps its state.
+  const [page] = useState(entry.build);
+  return (
+    <RouteContext.Provider value={entry}>
+      <div
+        className="nav-page"
+        data-transition={entry.transition}
+        data-hidden={hidden}
+        aria-hidden={hidden || undefined}
+        inert={hidden || undefined}
+      >
+        {page}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+export interface AppNavigatorProps {
+  routes: Readonly<Record<string, PageBuilder>>;
+  initialRoute: string;
+  navigatorKey: NavigatorKey;
+  /** Wire the browser's back and the Android back button to maybePop (off in unit tests). */
+  handleSystemBack?: boolean;
+}
+
+export function AppNavigator({
+  routes,
+  initialRoute,
+  navigatorKey,
+  handleSystemBack = true,
+}: AppNavigatorProps) {
+  const [nav] = useState(() => new NavigatorState(routes, initialRoute));
+  useNotifier(nav);
+
+  useLayoutEffect(() => {
+    navigatorKey.attach(nav);
+    return () => {
+      navigatorKey.detach(nav);
+    };
+  }, [nav, navigatorKey]);
+
+  useEffect(() => {
+    if (!handleSystemBack) return;
+    return onBackButton(() => nav.maybePop());
+  }, [nav, handleSystemBack]);
+
+  const stack = nav.routes;
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <style>{pageStyle}</style>
+      <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+        {stack.map((entry, i) => (
+          <RouteView key={entry.id} entry={entry} hidden={i !== stack.length - 1} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,187 @@
+import { Preferences } from '@capacitor/preferences';
+
+/** Where the encoded values live; the default is the platform store. */
+export interface PreferenceBackend {
+  entries(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const capacitorBackend: PreferenceBackend = {
+  async entries() {
+    const { keys } = await Preferences.keys();
+    const out: Record<string, string> = {};
+    await Promise.all(
+      keys.map(async (key) => {
+        const { value } = await Preferences.get({ key });
+        if (value !== null) out[key] = value;
+      }),
+    );
+    return out;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+};
+
+export class MemoryPreferenceBackend implements PreferenceBackend {
+  readonly data: Record<string, string>;
+  constructor(initial: Record<string, string> = {}) {
+    this.data = { ...initial };
+  }
+  entries() {
+    return Promise.resolve({ ...this.data });
+  }
+  set(key: string, value: string) {
+    this.data[key] = value;
+    return Promise.resolve();
+  }
+  remove(key: string) {
+    // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- a plain map of stored keys
+    delete this.data[key];
+    return Promise.resolve();
+  }
+}
+
+export class PreferenceTypeError extends TypeError {}
+
+type Stored =
+  | { type: 'string'; value: string }
+  | { type: 'bool'; value: boolean }
+  | { type: 'int'; value: number }
+  | { type: 'stringList'; value: string[] };
+
+// Each type has its own tag so that reading a key as the wrong type is detected, not coerced.
+export function encodePreference(stored: Stored): string {
+  switch (stored.type) {
+    case 'string':
+      return `s:${stored.value}`;
+    case 'bool':
+      return `b:${stored.value ? 'true' : 'false'}`;
+    case 'int':
+      return `i:${stored.value}`;
+    case 'stringList':
+      return `l:${JSON.stringify(stored.value)}`;
+  }
+}
+
+function decode(raw: string): Stored | null {
+  const tag = raw.slice(0, 2);
+  const body = raw.slice(2);
+  switch (tag) {
+    case 's:':
+      return { type: 'string', value: body };
+    case 'b:':
+      return { type: 'bool', value: body === 'true' };
+    case 'i:': {
+      const n = Number(body);
+      return Number.isInteger(n) ? { type: 'int', value: n } : null;
+    }
+    case 'l:': {
+      try {
+        const list: unknown = JSON.parse(body);
+        if (Array.isArray(list) && list.every((x) => typeof x === 'string')) {
+          return { type: 'stringList', value: list };
+        }
+      } catch {
+        return null;
+      }
+      return null;
+    }
+    default:
+      return null;
+  }
+}
+
+/**
+ * The key-value preference store. Opened once: every stored key is loaded into memory, so reads
+ * are synchronous; writes change memory at once and persist asynchronously.
+ */
+export class PreferenceStore {
+  private static _instance: Promise<PreferenceStore> | null = null;
+  private readonly _values = new Map<string, Stored>();
+
+  private constructor(private readonly _backend: PreferenceBackend) {}
+
+  /** Opens the store on first call; later calls give the same instance. */
+  static getInstance(backend: PreferenceBackend = capacitorBackend): Promise<PreferenceStore> {
+    PreferenceStore._instance ??= PreferenceStore._open(backend);
+    return PreferenceStore._instance;
+  }
+
+  /** Test seam: forget the opened instance so that the next open reads the backend again. */
+  static resetForTests(): void {
+    PreferenceStore._instance = null;
+  }
+
+  private static async _open(backend: PreferenceBackend): Promise<PreferenceStore> {
+    const store = new PreferenceStore(backend);
+    const entries = await backend.entries();
+    for (const [key, raw] of Object.entries(entries)) {
+      const decoded = decode(raw);
+      if (decoded) store._values.set(key, decoded);
+    }
+    return store;
+  }
+
+  containsKey(key: string): boolean {
+    return this._values.has(key);
+  }
+
+  getKeys(): string[] {
+    return [...this._values.keys()];
+  }
+
+  private _read(key: string, type: Stored['type']): Stored | null {
+    const stored = this._values.get(key);
+    if (!stored) return null;
+    if (stored.type !== type) {
+      throw new PreferenceTypeError(`Preference "${key}" holds a ${stored.type}, not a ${type}`);
+    }
+    return stored;
+  }
+
+  getString(key: string): string | null {
+    const s = this._read(key, 'string');
+    return s?.type === 'string' ? s.value : null;
+  }
+  getBool(key: string): boolean | null {
+    const s = this._read(key, 'bool');
+    return s?.type === 'bool' ? s.value : null;
+  }
+  getInt(key: string): number | null {
+    const s = this._read(key, 'int');
+    return s?.type === 'int' ? s.value : null;
+  }
+  getStringList(key: string): string[] | null {
+    const s = this._read(key, 'stringList');
+    return s?.type === 'stringList' ? [...s.value] : null;
+  }
+
+  private _write(key: string, stored: Stored): Promise<void> {
+    this._values.set(key, stored);
+    return this._backend.set(key, encodePreference(stored));
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this._write(key, { type: 'string', value });
+  }
+  setBool(key: string, value: boolean): Promise<void> {
+    return this._write(key, { type: 'bool', value });
+  }
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isInteger(value)) throw new PreferenceTypeError(`Preference "${key}" needs an integer`);
+    return this._write(key, { type: 'int', value });
+  }
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this._write(key, { type: 'stringList', value: [...value] });
+  }
+
+  remove(key: string): Promise<void> {
+    this._values.delete(key);
+    return this._backend.remove(key);
+  }
+}

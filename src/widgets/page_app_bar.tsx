@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import { useNavigator } from '../platform/navigator';
+
+export interface PageAppBarProps {
+  title: ReactNode;
+  /** Back arrow handler; defaults to the navigator's back action. Pass null to hide the arrow. */
+  onBack?: (() => void) | null;
+  actions?: ReactNode;
+  /** Background colour; white by default. */
+  background?: string;
+  color?: string;
+}
+
+/** The white, centred-title app bar shared by pushed pages. */
+export function PageAppBar({
+  title,
+  onBack,
+  actions,
+  background = '#fff',
+  color = '#1a1a1a',
+}: PageAppBarProps) {
+  const nav = useNavigator();
+  const back = onBack === undefined ? () => void nav.maybePop() : onBack;
+  return (
+    <AppBar position="static" elevation={0} sx={{ background, color, borderBottom: '1px solid #f0f0f0' }}>
+      <Toolbar sx={{ minHeight: 56, px: 1 }}>
+        <div style={{ width: 48, display: 'flex' }}>
+          {back && (
+            <IconButton aria-label="返回" onClick={back} sx={{ color }}>
+              <ArrowBackIosNewIcon fontSize="small" />
+            </IconButton>
+          )}
+        </div>
+        <Typography
+          component="h1"
+          variant="h6"
+          sx={{
+            flex: 1,
+            textAlign: 'center',
+            fontSize: 18,
+            fontWeight: 600,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </Typography>
+        <div style={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>{actions}</div>
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,4 +1,276 @@
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import CircularProgress from '@mui/material/CircularProgress';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { zhCN } from '@mui/material/locale';
+import { ProviderRegistry, ProviderScope, readProvider, setRootProviderRegistry } from './core/provider_scope';
+import { locator, setupServiceLocator } from './core/service_locator';
+import { appNavigatorKey } from './core/navigator_key';
+import { AppNavigator, type NavigatorState, type PageBuilder } from './platform/navigator';
+import { PreferenceStore } from './platform/preferences';
+import { ToastHost } from './platform/toast';
+import { setTaskSwitcherLabel, setTransparentStatusBar } from './platform/status_bar';
+import { requestStoragePermission } from './platform/permissions';
+import {
+  fetchAccessToken,
+  fetchUserInfo,
+  onWeChatResponse,
+  registerApp,
+  WECHAT_APP_ID,
+  type WeChatResponse,
+} from './platform/wechat';
+import { AuthService } from './services/auth_service';
+import { ApiService } from './services/api_service';
+import { HomeService } from './services/home_service';
+import { MemoryCardService } from './services/memory_card_service';
+import { KnowledgeService } from './services/knowledge_service';
+import { PushService } from './services/push_service';
+import { AuthProvider } from './providers/auth_provider';
+import { HomeProvider } from './providers/home_provider';
+import { MemoryCardProvider } from './providers/memory_card_provider';
+import { KnowledgeProvider } from './providers/knowledge_provider';
+import { UnreadMessageProvider } from './providers/unread_message_provider';
+import { AppUpdateProgressProvider } from './providers/app_update_progress_provider';
+import { MessageUtils } from './utils/message_utils';
+import { failureText } from './core/failures';
+import type { WechatUserInfo } from './models/wechat_user_info';
+import { LoginPage } from './pages/login_page';
+import { HomePage } from './pages/home_page';
+import { PlaceholderPage } from './pages/placeholder_page';
 
-const container = document.getElementById('root');
-if (container) createRoot(container).render(<div>青蔓记忆</div>);
+export const APP_TITLE = '青蔓记忆';
+export const PRIMARY_COLOR = '#4B89FF';
+export const ANDROID_APP_ID = 'com.example.kelbrinApp';
+
+function lazyPage<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
+  return lazy<ComponentType>(async () => ({ default: (await load())[name] }));
+}
+
+// Screens other than the two start screens load on first use, to keep the first screen light.
+const RegisterPage = lazyPage(() => import('./pages/register_page'), 'RegisterPage');
+const MemoryCardPage = lazyPage(() => import('./pages/memory_card_page'), 'MemoryCardPage');
+const ProfileSettingChangePwdPage = lazyPage(
+  () => import('./pages/profile_setting_changepwd_page'),
+  'ProfileSettingChangePwdPage',
+);
+
+function PageLoading() {
+  return (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={28} aria-label="加载中" />
+    </div>
+  );
+}
+
+function suspended(Page: ComponentType): PageBuilder {
+  return () => (
+    <Suspense fallback={<PageLoading />}>
+      <Page />
+    </Suspense>
+  );
+}
+
+export const appRoutes: Readonly<Record<string, PageBuilder>> = {
+  '/': () => <LoginPage />,
+  '/register': suspended(RegisterPage),
+  '/home': () => <HomePage />,
+  '/edit_profile': () => <PlaceholderPage title="编辑资料" />,
+  '/memory_card': suspended(MemoryCardPage),
+  '/discover': () => <PlaceholderPage title="发现" />,
+  '/profile_app_setting': () => <PlaceholderPage title="设置" />,
+  '/profile_setting_about': () => <PlaceholderPage title="关于我们" />,
+  '/profile_setting_changepwd': suspended(ProfileSettingChangePwdPage),
+  '/profile_reminder_setting': () => <PlaceholderPage title="提醒设置" />,
+};
+
+export const appTheme = createTheme(
+  {
+    palette: {
+      primary: { main: PRIMARY_COLOR, contrastText: '#fff' },
+      background: { default: '#fff', paper: '#fff' },
+    },
+    typography: {
+      fontFamily: "-apple-system, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', Roboto, sans-serif",
+      button: { textTransform: 'none', fontWeight: 600 },
+    },
+    shape: { borderRadius: 10 },
+  },
+  zhCN,
+);
+
+/** The first route: "/home" when a non-empty token was stored at start, else the log-in page. */
+export function initialRouteFor(token: string | null): string {
+  return token !== null && token !== '' ? '/home' : '/';
+}
+
+/** The application-wide entries, in lookup order; each made on first lookup. */
+export function buildAppProviders(authProvider: AuthProvider): ProviderRegistry {
+  const registry = new ProviderRegistry();
+  registry.register(AuthProvider, () => authProvider);
+  registry.register(HomeProvider, () => new HomeProvider(locator.get(HomeService)));
+  registry.register(MemoryCardProvider, () => new MemoryCardProvider(locator.get(MemoryCardService)));
+  registry.register(KnowledgeProvider, () => new KnowledgeProvider(locator.get(KnowledgeService)));
+  // The counter follows the log-in itself (it listens to the AuthProvider it is bound to).
+  registry.register(
+    UnreadMessageProvider,
+    () => new UnreadMessageProvider(authProvider, locator.get(ApiService), PreferenceStore.opened),
+  );
+  registry.registerValue(ApiService, locator.get(ApiService));
+  registry.register(AppUpdateProgressProvider, () => new AppUpdateProgressProvider());
+  return registry;
+}
+
+export interface MyAppProps {
+  token: string | null;
+}
+
+export function MyApp({ token }: MyAppProps) {
+  const [registry] = useState(() => {
+    const authService = locator.get(AuthService);
+    const reg = buildAppProviders(new AuthProvider(authService));
+    setRootProviderRegistry(reg);
+    return reg;
+  });
+  const [initialRoute] = useState(() => initialRouteFor(token));
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    // The unread counter follows the log-in from the start, also before any screen reads it.
+    registry.get(UnreadMessageProvider);
+  }, [registry]);
+
+  return (
+    <ProviderScope registry={registry}>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <AppNavigator routes={appRoutes} initialRoute={initialRoute} navigatorKey={MyApp._navigatorKey} />
+        <ToastHost />
+      </ThemeProvider>
+    </ProviderScope>
+  );
+}
+MyApp._navigatorKey = appNavigatorKey;
+
+/** After a WeChat log-in: sets push up and always reports the device. Never fails. */
+export async function _handlePostLoginTasks(_context: NavigatorState): Promise<void> {
+  try {
+    await PushService.init();
+    const device = await PushService.collectDeviceInfo();
+    const api = readProvider(ApiService);
+    await api.uploadDeviceInfo(device.osType, device.osVersion, device.registrationId ?? '');
+  } catch (e) {
+    console.log(`登录后任务执行失败: ${failureText(e)}`);
+  }
+}
+
+function goHome(nav: NavigatorState): void {
+  void nav.pushNamedAndRemoveUntil('/home', () => false);
+}
+
+/** Completes a WeChat log-in when WeChat answers an authorisation request. */
+export async function handleWeChatResponse(response: WeChatResponse): Promise<void> {
+  if (response.type !== 'auth' || !response.code) return;
+
+  let info: WechatUserInfo;
+  try {
+    const token = await fetchAccessToken({ code: response.code });
+    if (!token.ok) {
+      console.log(`微信授权失败，错误码: ${token.errcode}`);
+      return;
+    }
+    const user = await fetchUserInfo({ accessToken: token.data.access_token, openid: token.data.openid });
+    if (!user.ok) {
+      console.log(`获取微信用户信息失败，错误码: ${user.errcode}`);
+      return;
+    }
+    const u = user.data;
+    info = {
+      openid: u.openid,
+      nickname: u.nickname ?? null,
+      sex: u.sex === undefined || u.sex === null ? '' : String(u.sex),
+      province: u.province ?? null,
+      city: u.city ?? null,
+      country: u.country ?? null,
+      headimgurl: u.headimgurl ?? null,
+      unionid: u.unionid ?? null,
+      accessToken: token.data.access_token,
+    };
+  } catch (e) {
+    console.log(`微信授权请求失败: ${failureText(e)}`);
+    return;
+  }
+
+  try {
+    const context = MyApp._navigatorKey.currentContext;
+    if (!context) {
+      console.log('Context为空，无法进行微信登录');
+      MessageUtils.showError('系统错误，请重试');
+      return;
+    }
+    console.log('微信登录开始，context有效');
+    const auth = readProvider(AuthProvider);
+    const ok = await auth.wxLogin(info);
+    console.log(`微信登录结果: ${ok}`);
+    if (!ok) {
+      console.log('微信登录失败');
+      MessageUtils.showError('微信登录失败');
+      return;
+    }
+    MessageUtils.showSuccess('微信登录成功');
+    const current = auth.currentUser;
+    console.log(`用户信息: ${current ? `userId=${current.userId}` : 'null'}`);
+    if (!current) {
+      console.log('用户信息为空');
+      MessageUtils.showError('获取用户信息失败');
+      return;
+    }
+    try {
+      console.log('开始跳转到首页');
+      goHome(context);
+      console.log('跳转完成');
+      void _handlePostLoginTasks(context);
+    } catch (navError) {
+      console.log(`导航错误: ${failureText(navError)}`);
+      setTimeout(() => {
+        const retryContext = MyApp._navigatorKey.currentContext;
+        if (!retryContext) return;
+        try {
+          console.log('重试跳转到首页');
+          goHome(retryContext);
+          console.log('重试跳转完成');
+        } catch (retryError) {
+          console.log(`重试跳转失败: ${failureText(retryError)}`);
+          MessageUtils.showError('跳转失败，请手动返回首页');
+        }
+      }, 500);
+    }
+  } catch (e) {
+    console.log(`微信登录异常: ${failureText(e)}`);
+    MessageUtils.showError(`微信登录失败: ${failureText(e)}`);
+  }
+}
+
+export async function main(): Promise<void> {
+  await registerApp({ appId: WECHAT_APP_ID, universalLink: ANDROID_APP_ID });
+  onWeChatResponse((response) => {
+    void handleWeChatResponse(response);
+  });
+  const prefs = await PreferenceStore.getInstance();
+  await setupServiceLocator(prefs);
+  const token = prefs.getString('token');
+  if (window.location.protocol === 'http:' || window.location.protocol === 'https:') {
+    setTaskSwitcherLabel(APP_TITLE, PRIMARY_COLOR);
+  }
+  await setTransparentStatusBar();
+  await requestStoragePermission();
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element');
+  // No StrictMode: its doubled effects would start the application-wide holders' timers twice.
+  createRoot(container).render(<MyApp token={token} />);
+}
+
+if (!import.meta.env.VITEST) {
+  void main();
+}

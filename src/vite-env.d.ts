@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APP_ID?: string;
   readonly VITE_WECHAT_APP_SECRET?: string;
   readonly VITE_JPUSH_APP_KEY?: string;
+  readonly VITEST?: string;
 }
 
 interface ImportMeta {

@@ -102,6 +102,7 @@ function decode(raw: string): Stored | null {
  */
 export class PreferenceStore {
   private static _instance: Promise<PreferenceStore> | null = null;
+  private static _opened: PreferenceStore | null = null;
   private readonly _values = new Map<string, Stored>();
 
   private constructor(private readonly _backend: PreferenceBackend) {}
@@ -115,6 +116,13 @@ export class PreferenceStore {
   /** Test seam: forget the opened instance so that the next open reads the backend again. */
   static resetForTests(): void {
     PreferenceStore._instance = null;
+    PreferenceStore._opened = null;
+  }
+
+  /** The store once it has been opened; for code that runs after start-up. */
+  static get opened(): PreferenceStore {
+    if (!PreferenceStore._opened) throw new Error('The preference store has not been opened yet');
+    return PreferenceStore._opened;
   }
 
   private static async _open(backend: PreferenceBackend): Promise<PreferenceStore> {
@@ -124,6 +132,7 @@ export class PreferenceStore {
       const decoded = decode(raw);
       if (decoded) store._values.set(key, decoded);
     }
+    PreferenceStore._opened = store;
     return store;
   }
 

@@ -72,8 +72,10 @@ export function ToastHost() {
             borderRadius: 8,
             background: toast.background,
             color: '#fff',
-            fontSize: 15,
-            lineHeight: 1.4,
+            // 14pt bold counts as large text, which keeps the white text readable on the given colours.
+            fontSize: 19,
+            fontWeight: 700,
+            lineHeight: 1.35,
             textAlign: 'center',
             boxShadow: '0 4px 16px rgba(0,0,0,0.18)',
             wordBreak: 'break-word',

@@ -1,0 +1,33 @@
+import { expect, test } from '@playwright/test';
+import { resetServer, openSignedIn, seedPreferences } from './helpers';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+test('starts on the log-in page when no token is stored', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  await expect(page.getByText('知识内化，记忆永存')).toBeVisible();
+});
+
+test('requests carry the stored token as a bearer header', async ({ page, request }) => {
+  const seen: string[] = [];
+  page.on('request', (req) => {
+    if (!req.url().includes('/api/home/')) return;
+    const headers: Partial<Record<string, string>> = req.headers();
+    seen.push(headers.authorization ?? '');
+  });
+  const token = await openSignedIn(page, request);
+  await expect(page.getByRole('navigation')).toBeVisible();
+  await expect.poll(() => seen.length).toBeGreaterThan(0);
+  expect(seen.every((h) => h === `Bearer ${token}`)).toBe(true);
+});
+
+test('a 401 from the server returns to the log-in page and keeps it there', async ({ page }) => {
+  await seedPreferences(page, { token: 's:expired-token' });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
+  expect(stored).toBeNull();
+});

@@ -1,0 +1,54 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const API = 'http://localhost:8080/api';
+export const DEMO_EMAIL = process.env.DEMO_EMAIL ?? 'demo@example.com';
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123456';
+
+/** Gives every test a fresh server store. */
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  const res = await request.post(`${API}/__test/reset`);
+  expect(res.ok()).toBeTruthy();
+}
+
+/** Logs in through the API and returns the token. */
+export async function apiLogin(
+  request: APIRequestContext,
+  account = DEMO_EMAIL,
+  password = DEMO_PASSWORD,
+): Promise<{ token: string; record: unknown }> {
+  const res = await request.post(`${API}/users/login`, { data: { account, password } });
+  const body = (await res.json()) as { success: boolean; data: { token: string } };
+  expect(body.success).toBe(true);
+  return { token: body.data.token, record: body.data };
+}
+
+/** Stores preferences the way the app's store encodes them, before the app starts. */
+export async function seedPreferences(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, values);
+}
+
+/** Starts the app signed in as the demo user (token and user record stored). */
+export async function openSignedIn(page: Page, request: APIRequestContext): Promise<string> {
+  const { token, record } = await apiLogin(request);
+  await seedPreferences(page, {
+    token: `s:${token}`,
+    userInfo: `s:${JSON.stringify(record)}`,
+    isLoggedIn: 'b:true',
+    userId: `i:${(record as { user: { userId: number } }).user.userId}`,
+  });
+  await page.goto('/');
+  return token;
+}
+
+/** Logs in through the log-in page with the agreement ticked. */
+export async function loginThroughPage(page: Page, account = DEMO_EMAIL, password = DEMO_PASSWORD) {
+  await page.getByPlaceholder('请输入手机号/邮箱').fill(account);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}

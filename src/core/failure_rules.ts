@@ -1,0 +1,112 @@
+import { ApiException } from './api_exception';
+import {
+  GeneralFailure,
+  TextFailure,
+  TransportFailure,
+  failureText,
+  isJsonObject,
+  toTransportFailure,
+} from './failures';
+
+/** Turns whatever failed inside a request method into the failure its caller receives. */
+export type FailureRule = (failure: unknown) => Error;
+
+const NETWORK_ERROR = '网络错误，请稍后重试';
+const SESSION_EXPIRED = '登录已过期，请重新登录';
+const PERMISSION_DENIED = '权限验证失败';
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** A key of a reply body as text; null when the body is not a JSON object or the key is null/absent. */
+export function bodyText(body: unknown, key: string): string | null {
+  if (!isJsonObject(body)) return null;
+  const value = body[key];
+  return value === undefined || value === null ? null : asText(value);
+}
+
+/** The reply's `message`, or null. */
+export function messageOf(body: unknown): string | null {
+  return bodyText(body, 'message');
+}
+
+interface PermissionOptions {
+  /** The status that means "no access" (403 for most methods, 401 for the feedback). */
+  readonly deniedStatus?: number;
+  readonly deniedText?: string;
+  /** Own general failures and unmatched transport failures reach the caller unchanged. */
+  readonly passUnmatched?: boolean;
+}
+
+export function permissionRule(prefix: string, options: PermissionOptions = {}): FailureRule {
+  const { deniedStatus = 403, deniedText = PERMISSION_DENIED, passUnmatched = false } = options;
+  return (failure) => {
+    if (failure instanceof TransportFailure && failure.hasReply) {
+      if (failure.status === deniedStatus) return new GeneralFailure(deniedText);
+      const message = messageOf(failure.body);
+      if (message !== null) return new GeneralFailure(message);
+    }
+    if (passUnmatched && (failure instanceof TransportFailure || failure instanceof GeneralFailure)) {
+      return failure;
+    }
+    return new GeneralFailure(prefix + failureText(failure));
+  };
+}
+
+/**
+ * Texts by status; with an empty prefix a failure without a transport cause gives its own text
+ * form. `general` makes the results general failures instead of text failures.
+ */
+export function statusRule(prefix: string, general = false): FailureRule {
+  const make = (text: string): Error => (general ? new GeneralFailure(text) : new TextFailure(text));
+  return (failure) => {
+    if (failure instanceof TransportFailure) {
+      if (failure.status === 401) return make(SESSION_EXPIRED);
+      if (failure.status === 400) return make(messageOf(failure.body) ?? '请求参数错误');
+      return make(NETWORK_ERROR);
+    }
+    return make(prefix + failureText(failure));
+  };
+}
+
+export function loginRule(prefix: string): FailureRule {
+  return (failure) => {
+    if (failure instanceof TransportFailure) {
+      return new ApiException(failure.status === 401 ? '未登录或登录已过期' : NETWORK_ERROR);
+    }
+    return new ApiException(prefix + failureText(failure));
+  };
+}
+
+export function messageRule(prefix: string): FailureRule {
+  return (failure) => {
+    if (failure instanceof TransportFailure && failure.hasReply) {
+      const message = messageOf(failure.body);
+      if (message !== null) return new GeneralFailure(message);
+    }
+    return new GeneralFailure(prefix + failureText(failure));
+  };
+}
+
+export function prefixRule(prefix: string): FailureRule {
+  return (failure) => new GeneralFailure(prefix + failureText(failure));
+}
+
+/**
+ * Runs a request method's body and maps anything it throws by `rule`, its own failures included,
+ * so that the caller reads the prefix followed by the inner failure's text form.
+ */
+export async function guarded<T>(
+  rule: FailureRule,
+  body: () => Promise<T>,
+  onFailure?: (failure: unknown) => void,
+): Promise<T> {
+  try {
+    return await body();
+  } catch (e) {
+    const failure = toTransportFailure(e);
+    onFailure?.(failure);
+    throw rule(failure);
+  }
+}

@@ -1,0 +1,165 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupServer } from 'msw/node';
+import { http, HttpResponse } from 'msw';
+import axios, { AxiosError, type AxiosInstance } from 'axios';
+import { ApiService } from '../services/api_service';
+import { MemoryPreferenceBackend, PreferenceStore, encodePreference } from '../platform/preferences';
+import { NavigatorState } from '../platform/navigator';
+import { ApiConfig } from './api_config';
+import { failureText } from './failures';
+import { PUBLIC_PATHS, installAuthResetHook, installBearerHook } from './http_hooks';
+import { appNavigatorKey } from './navigator_key';
+
+const BASE = ApiConfig.baseUrl;
+const server = setupServer();
+let lastAuth: string | null | undefined;
+
+beforeAll(() => {
+  server.listen({ onUnhandledRequest: 'error' });
+});
+beforeEach(() => {
+  lastAuth = undefined;
+  server.use(
+    http.all(`${BASE}/*`, ({ request }) => {
+      lastAuth = request.headers.get('Authorization');
+      const status = Number(new URL(request.url).searchParams.get('status') ?? 200);
+      return HttpResponse.json({ success: status === 200 }, { status });
+    }),
+  );
+});
+afterEach(() => {
+  server.resetHandlers();
+  appNavigatorKey.currentState = null;
+});
+afterAll(() => {
+  server.close();
+});
+
+const str = (value: string) => encodePreference({ type: 'string', value });
+
+async function openPrefs(stored: Record<string, string>) {
+  PreferenceStore.resetForTests();
+  const backend = new MemoryPreferenceBackend(stored);
+  return { backend, prefs: await PreferenceStore.getInstance(backend) };
+}
+
+/** The shared client as the feature services set it up: bearer hook without public paths. */
+function sharedClient(prefs: PreferenceStore): AxiosInstance {
+  const client = axios.create({ baseURL: BASE });
+  installBearerHook(client, () => prefs.getString('token'));
+  return client;
+}
+
+/** The Authorization header the server receives for a POST to `path`. */
+async function authSentBy(client: AxiosInstance, path: string, params?: Record<string, string>) {
+  await client.post(path, null, { params });
+  return lastAuth;
+}
+
+describe('bearer header', () => {
+  // A header value has no trailing blank on the wire (axios and HTTP trim it): "Bearer " arrives as "Bearer".
+  it.each<[string, Record<string, string>, string, string | null, string | null]>([
+    [
+      'a stored token reaches a private path on both clients',
+      { token: str('tok') },
+      '/users/profile',
+      'Bearer tok',
+      'Bearer tok',
+    ],
+    [
+      'an empty stored token still gives the bearer header',
+      { token: str('') },
+      '/users/profile',
+      'Bearer',
+      'Bearer',
+    ],
+    ['no stored token, no header', {}, '/users/profile', null, null],
+    [
+      'a public path gets the token only on the shared client',
+      { token: str('tok') },
+      '/users/check-account',
+      null,
+      'Bearer tok',
+    ],
+  ])('%s', async (_case, stored, path, own, shared) => {
+    const { prefs } = await openPrefs(stored);
+    expect(await authSentBy(new ApiService(prefs).client, path)).toBe(own);
+    expect(await authSentBy(sharedClient(prefs), path)).toBe(shared);
+  });
+
+  it.each(PUBLIC_PATHS)('ApiService never sends the token to %s, query given separately', async (path) => {
+    const { prefs } = await openPrefs({ token: str('tok') });
+    expect(await authSentBy(new ApiService(prefs).client, path, { account: 'a@b.c' })).toBeNull();
+  });
+
+  it('reads the token on every request, so a log-in takes effect on the next one', async () => {
+    const { prefs } = await openPrefs({});
+    const api = new ApiService(prefs);
+    expect(await authSentBy(api.client, '/a')).toBeNull();
+    await prefs.setString('token', 'fresh');
+    expect(await authSentBy(api.client, '/a')).toBe('Bearer fresh');
+  });
+});
+
+describe('401/403 reset', () => {
+  function attachNavigator() {
+    const page = () => null;
+    const nav = new NavigatorState({ '/': page, '/home': page, '/detail': page }, '/home');
+    void nav.pushNamed('/detail');
+    appNavigatorKey.attach(nav);
+    return nav;
+  }
+
+  it.each([401, 403])(
+    'a %i removes the token, keeps userInfo and leaves one "/" route, once for three hooks',
+    async (status) => {
+      const { prefs, backend } = await openPrefs({ token: str('tok'), userInfo: str('{"user":{}}') });
+      const nav = attachNavigator();
+      const reset = vi.spyOn(nav, 'pushNamedAndRemoveUntil');
+      const removed = vi.spyOn(backend, 'remove');
+      const client = sharedClient(prefs);
+      for (let i = 0; i < 3; i++) installAuthResetHook(client, () => prefs);
+
+      const failure = await client.get('/x', { params: { status } }).catch((e: unknown) => e);
+
+      expect(failure).toBeInstanceOf(AxiosError);
+      expect((failure as AxiosError).response?.status).toBe(status);
+      expect(prefs.getString('token')).toBeNull();
+      expect(prefs.getString('userInfo')).toBe('{"user":{}}');
+      expect(nav.routeNames).toEqual(['/']);
+      expect(reset).toHaveBeenCalledTimes(1);
+      expect(removed).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('resets before a log-in on ApiService reports its failure', async () => {
+    const { prefs } = await openPrefs({ token: str('old') });
+    const nav = attachNavigator();
+    server.use(http.post(`${BASE}/users/login`, () => HttpResponse.json({}, { status: 401 })));
+    const api = new ApiService(prefs);
+    let routesWhenFailed: (string | undefined)[] = [];
+    const failure = await api.login('a', 'p').catch((e: unknown) => {
+      routesWhenFailed = [...nav.routeNames];
+      return e;
+    });
+    expect(failureText(failure)).toBe('Exception: 登录失败: 服务器返回错误状态码 401');
+    expect(routesWhenFailed).toEqual(['/']);
+    expect(prefs.containsKey('token')).toBe(false);
+  });
+
+  it('without a navigator removes the token and passes the failure on', async () => {
+    const { prefs } = await openPrefs({ token: str('tok') });
+    const api = new ApiService(prefs);
+    const failure = await api.get('/x', { status: 403 }).catch((e: unknown) => e);
+    expect(failureText(failure)).toBe('网络错误，请稍后重试');
+    expect(prefs.getString('token')).toBeNull();
+  });
+
+  it('leaves the token alone on other failures', async () => {
+    const { prefs } = await openPrefs({ token: str('tok') });
+    const nav = attachNavigator();
+    await expect(new ApiService(prefs).client.get('/x', { params: { status: 500 } })).rejects.toThrow();
+    expect(prefs.getString('token')).toBe('tok');
+    expect(nav.routeNames).toEqual(['/home', '/detail']);
+  });
+});

@@ -1,0 +1,75 @@
+import { parseISO } from 'date-fns';
+import { isJsonObject } from '../core/failures';
+
+export type JsonObject = Record<string, unknown>;
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'a list';
+  return `${typeof value} ${JSON.stringify(value)}`;
+}
+
+function mismatch(owner: string, key: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`${owner}.${key}: expected ${expected}, got ${describe(value)}`);
+}
+
+export function expectObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError(`${what}: expected an object, got ${describe(value)}`);
+  return value;
+}
+
+type Check<T> = (value: unknown) => value is T;
+
+const isText: Check<string> = (v): v is string => typeof v === 'string';
+const isInt: Check<number> = (v): v is number => Number.isInteger(v);
+const isBool: Check<boolean> = (v): v is boolean => typeof v === 'boolean';
+const isNumber: Check<number> = (v): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function required<T>(json: JsonObject, key: string, owner: string, check: Check<T>, expected: string): T {
+  const value = json[key];
+  if (!check(value)) throw mismatch(owner, key, expected, value);
+  return value;
+}
+
+/** Missing and null both give null; a present value of another type fails. */
+function optional<T>(
+  json: JsonObject,
+  key: string,
+  owner: string,
+  check: Check<T>,
+  expected: string,
+): T | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (!check(value)) throw mismatch(owner, key, expected, value);
+  return value;
+}
+
+export const reqString = (json: JsonObject, key: string, owner: string) =>
+  required(json, key, owner, isText, 'a text');
+export const optString = (json: JsonObject, key: string, owner: string) =>
+  optional(json, key, owner, isText, 'a text');
+export const reqInt = (json: JsonObject, key: string, owner: string) =>
+  required(json, key, owner, isInt, 'an integer');
+export const optInt = (json: JsonObject, key: string, owner: string) =>
+  optional(json, key, owner, isInt, 'an integer');
+export const reqBool = (json: JsonObject, key: string, owner: string) =>
+  required(json, key, owner, isBool, 'a boolean');
+export const optBool = (json: JsonObject, key: string, owner: string) =>
+  optional(json, key, owner, isBool, 'a boolean');
+
+/** Any JSON number, cut toward zero. */
+export const reqTruncatedInt = (json: JsonObject, key: string, owner: string) =>
+  Math.trunc(required(json, key, owner, isNumber, 'a number'));
+export const optTruncatedInt = (json: JsonObject, key: string, owner: string) => {
+  const value = optional(json, key, owner, isNumber, 'a number');
+  return value === null ? null : Math.trunc(value);
+};
+
+/** Parses an ISO-8601 date-time text; a text without zone offset is local time. */
+export function parseIsoDateTime(text: string): Date {
+  const date = parseISO(text);
+  if (Number.isNaN(date.getTime())) throw new RangeError(`Invalid date format: ${text}`);
+  return date;
+}

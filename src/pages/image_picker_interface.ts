@@ -1,0 +1,14 @@
+export const ImageSource = { camera: 'camera', gallery: 'gallery' } as const;
+export type ImageSource = (typeof ImageSource)[keyof typeof ImageSource];
+
+/** A picked picture: `data` is what `ApiService.uploadFile` and `uploadAvatar` take. */
+export interface ImageData {
+  /** A local path or URL the web view can fetch the bytes from. */
+  readonly data: string;
+  readonly name: string;
+}
+
+export interface ImagePickerInterface {
+  /** Null when the user cancels; a failure of the platform picker reaches the caller unchanged. */
+  pickImage(source: ImageSource): Promise<ImageData | null>;
+}

@@ -1,0 +1,234 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { GeneralFailure } from '../core/failures';
+import { MemoryPreferenceBackend, PreferenceStore, encodePreference } from '../platform/preferences';
+import type { ApiService } from './api_service';
+import { AuthService } from './auth_service';
+
+const str = (value: string) => encodePreference({ type: 'string', value });
+const bool = (value: boolean) => encodePreference({ type: 'bool', value });
+const int = (value: number) => encodePreference({ type: 'int', value });
+
+const record = (user: Record<string, unknown>, token = 'tok-9') => ({ user, token });
+
+let backend: MemoryPreferenceBackend;
+let prefs: PreferenceStore;
+
+async function openStore(initial: Record<string, string> = {}) {
+  PreferenceStore.resetForTests();
+  backend = new MemoryPreferenceBackend(initial);
+  prefs = await PreferenceStore.getInstance(backend);
+}
+
+/** A restart: the same stored values read into a fresh store. */
+async function restart() {
+  PreferenceStore.resetForTests();
+  prefs = await PreferenceStore.getInstance(backend);
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function fakeApi() {
+  const api = {
+    // As the real client does, a log-in stores "token" and "userInfo" before it returns.
+    login: vi.fn(async (_account: string, _password: string) => {
+      const data = record({ userId: 5, avatar: null, name: '小林' });
+      await prefs.setString('token', data.token);
+      await prefs.setString('userInfo', JSON.stringify(data));
+      return data;
+    }),
+    wxLogin: vi.fn(async () => {
+      const data = record({ userId: 6, headimgurl: 'http://wx/head.png', avatar: 'ignored.png' });
+      await prefs.setString('token', data.token);
+      await prefs.setString('userInfo', JSON.stringify(data));
+      return data;
+    }),
+    register: vi.fn(() => Promise.resolve({ success: true })),
+    checkAccount: vi.fn(() => Promise.resolve(true)),
+    checkUsername: vi.fn(() => Promise.resolve(false)),
+    sendVerificationCode: vi.fn(() => Promise.resolve()),
+    verifyCode: vi.fn(() => Promise.resolve(true)),
+    resetPassword: vi.fn(() => Promise.resolve()),
+    updateProfile: vi.fn((fields: Record<string, unknown>) =>
+      Promise.resolve({ user: { userId: 5, ...fields }, token: prefs.getString('token') }),
+    ),
+    getToken: vi.fn(() => prefs.getString('token')),
+  };
+  return api;
+}
+
+const asApi = (api: ReturnType<typeof fakeApi>) => api as unknown as ApiService;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await openStore();
+});
+
+describe('restoring the log-in at start', () => {
+  const storedUser = JSON.stringify(record({ userId: 3, name: '旧' }));
+
+  it.each([
+    ['token and userInfo', { token: str('t'), userInfo: str(storedUser) }, 3],
+    ['userInfo without a token (after a 401 reset)', { userInfo: str(storedUser) }, null],
+    ['an empty token', { token: str(''), userInfo: str(storedUser) }, null],
+    ['a token without userInfo', { token: str('t') }, null],
+    ['userInfo that is no JSON', { token: str('t'), userInfo: str('{oops') }, null],
+    ['userInfo without its token', { token: str('t'), userInfo: str('{"user":{"userId":3}}') }, null],
+  ])('with %s restores user %s', async (_case, stored, expectedId) => {
+    await openStore(stored);
+    const service = new AuthService(asApi(fakeApi()));
+    await settle();
+    expect(service.currentUser?.userId ?? null).toBe(expectedId);
+  });
+
+  it('reads the WeChat flag from "isWxLogin"', async () => {
+    await openStore({ token: str('t'), userInfo: str(storedUser), isWxLogin: bool(true) });
+    const service = new AuthService(asApi(fakeApi()));
+    await settle();
+    expect(service.currentUser?.isWxLogin).toBe(true);
+  });
+
+  it('prints the failure of a bad record, and later operations still work', async () => {
+    await openStore({ token: str('t'), userInfo: str('{oops') });
+    const service = new AuthService(asApi(fakeApi()));
+    await settle();
+    expect(service.initialized).toBe(false);
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^SyntaxError: /));
+    await expect(service.login('a@b.c', 'pw')).resolves.toBe(true);
+    expect(service.currentUser?.userId).toBe(5);
+  });
+});
+
+describe('log-in', () => {
+  it('stores the log-in keys with their types', async () => {
+    const service = new AuthService(asApi(fakeApi()));
+    await expect(service.login('lin@example.com', 'pw')).resolves.toBe(true);
+    expect(service.currentUser?.token).toBe('tok-9');
+    expect(backend.data).toMatchObject({
+      isLoggedIn: bool(true),
+      isWxLogin: bool(false),
+      account: str('lin@example.com'),
+      userId: int(5),
+      avatar: str(''),
+    });
+  });
+
+  it('stores the WeChat avatar and "" for a map without openid on a WeChat log-in', async () => {
+    const service = new AuthService(asApi(fakeApi()));
+    const info = {
+      openid: null,
+      nickname: 'n',
+      sex: '',
+      province: null,
+      city: null,
+      country: null,
+      headimgurl: 'http://wx/head.png',
+      unionid: null,
+      accessToken: 'at',
+    };
+    await service.wxLogin(info);
+    expect(service.currentUser?.isWxLogin).toBe(true);
+    expect(backend.data).toMatchObject({
+      isWxLogin: bool(true),
+      account: str(''),
+      userId: int(6),
+      avatar: str('http://wx/head.png'),
+    });
+  });
+
+  it('rethrows a refused log-in unchanged and keeps the previous user', async () => {
+    const refusal = new GeneralFailure('登录失败: 密码错误');
+    const api = fakeApi();
+    const service = new AuthService(asApi(api));
+    await service.login('a', 'b');
+    api.login.mockRejectedValueOnce(refusal);
+    await expect(service.login('a', 'wrong')).rejects.toBe(refusal);
+    expect(service.currentUser?.userId).toBe(5);
+  });
+});
+
+describe('log-out and the status check', () => {
+  it('removes the session keys, keeps userId, avatar and isWxLogin, and restores nobody after a restart', async () => {
+    const service = new AuthService(asApi(fakeApi()));
+    await service.login('a', 'b');
+    await service.logout();
+    expect(service.currentUser).toBeNull();
+    expect(Object.keys(backend.data).sort()).toEqual(['avatar', 'isWxLogin', 'userId']);
+
+    await restart();
+    const again = new AuthService(asApi(fakeApi()));
+    await settle();
+    expect(again.currentUser).toBeNull();
+  });
+
+  it('after a 401 removed the token, clears the user and "isLoggedIn"', async () => {
+    const service = new AuthService(asApi(fakeApi()));
+    await service.login('a', 'b');
+    await prefs.remove('token');
+    await service.checkLoginStatus();
+    expect(service.currentUser).toBeNull();
+    expect(backend.data.isLoggedIn).toBeUndefined();
+    expect(backend.data.userInfo).toBeDefined();
+  });
+
+  it('changes nothing while the token and the user are both there', async () => {
+    const service = new AuthService(asApi(fakeApi()));
+    await service.login('a', 'b');
+    await service.checkLoginStatus();
+    expect(service.currentUser?.userId).toBe(5);
+    expect(backend.data.isLoggedIn).toBe(bool(true));
+  });
+});
+
+describe('updateProfile', () => {
+  it('sends only the given fields and rewrites userInfo with every user key and isWxLogin last', async () => {
+    const api = fakeApi();
+    const service = new AuthService(asApi(api));
+    await service.login('a', 'b');
+    await prefs.setBool('isWxLogin', true);
+
+    await service.updateProfile({ name: '新名字' });
+
+    expect(api.updateProfile).toHaveBeenCalledWith({ name: '新名字' });
+    expect(service.currentUser?.name).toBe('新名字');
+    const stored = JSON.parse(prefs.getString('userInfo')!) as {
+      token: string;
+      user: Record<string, unknown>;
+    };
+    expect(stored.token).toBe('tok-9');
+    const keys = Object.keys(stored.user);
+    expect(keys).toHaveLength(23);
+    expect(keys.at(-1)).toBe('isWxLogin');
+    expect(stored.user.isWxLogin).toBe(true);
+    expect(stored.user.vipExpiryDate).toBeNull();
+  });
+
+  it('sends the fields in a fixed order and leaves out absent ones', async () => {
+    const api = fakeApi();
+    const service = new AuthService(asApi(api));
+    await service.login('a', 'b');
+    await service.updateProfile({ avatar: 'x.png', age: 20, name: 'n', email: null });
+    expect(Object.keys(api.updateProfile.mock.calls[0][0])).toEqual(['name', 'age', 'avatar']);
+  });
+
+  it('never prints the token in its console lines', async () => {
+    const service = new AuthService(asApi(fakeApi()));
+    await service.login('a', 'b');
+    await service.updateProfile({ name: 'n' });
+    const lines = vi.mocked(console.log).mock.calls.map((c) => c.join(' '));
+    expect(lines.some((l) => l.startsWith('收到更新响应数据: '))).toBe(true);
+    expect(lines.some((l) => l.startsWith('更新后的用户信息: '))).toBe(true);
+    expect(lines.join('\n')).not.toContain('tok-9');
+  });
+
+  it('prints and rethrows a failure, leaving userInfo as it was', async () => {
+    const failure = new GeneralFailure('更新个人资料失败');
+    const api = fakeApi();
+    const service = new AuthService(asApi(api));
+    await service.login('a', 'b');
+    api.updateProfile.mockRejectedValueOnce(failure);
+    const before = prefs.getString('userInfo');
+    await expect(service.updateProfile({ name: 'n' })).rejects.toBe(failure);
+    expect(console.log).toHaveBeenCalledWith('更新个人资料出错: Exception: 更新个人资料失败');
+    expect(prefs.getString('userInfo')).toBe(before);
+  });
+});

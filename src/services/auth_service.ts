@@ -1,0 +1,201 @@
+import { failureText, isJsonObject } from '../core/failures';
+import { User } from '../models/user';
+import { PreferenceStore } from '../platform/preferences';
+import type { WechatUserInfo } from '../models/wechat_user_info';
+import type { ApiService } from './api_service';
+
+export type { WechatUserInfo };
+
+/** The fields `updateProfile` may change; absent (or null) ones are not sent. */
+export interface ProfileUpdate {
+  readonly age?: number | null;
+  readonly avatar?: string | null;
+  readonly email?: string | null;
+  readonly gender?: string | null;
+  readonly introduction?: string | null;
+  readonly name?: string | null;
+  readonly occupation?: string | null;
+  readonly phoneNumber?: string | null;
+}
+
+const PROFILE_KEYS = [
+  'name',
+  'email',
+  'phoneNumber',
+  'age',
+  'gender',
+  'occupation',
+  'introduction',
+  'avatar',
+] as const satisfies readonly (keyof ProfileUpdate)[];
+
+const SECRET_KEYS = new Set(['token', 'accessToken', 'password', 'newPassword', 'code']);
+
+/** A copy fit for a console line: tokens, passwords and codes are masked. */
+function redact(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redact);
+  if (!isJsonObject(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, inner] of Object.entries(value)) {
+    out[key] = SECRET_KEYS.has(key) && inner !== null && inner !== undefined ? '***' : redact(inner);
+  }
+  return out;
+}
+
+const logLine = (label: string, value: unknown) => {
+  console.log(`${label}${JSON.stringify(redact(value))}`);
+};
+
+/** The signed-in state on the device, over ApiService's account requests. */
+export class AuthService {
+  private readonly _apiService: ApiService;
+  private _currentUser: User | null = null;
+  private _prefs: PreferenceStore | null = null;
+  private _initialized = false;
+  private _restoring: Promise<void> | null = null;
+
+  constructor(apiService: ApiService) {
+    this._apiService = apiService;
+    void this._ensureInitialized();
+  }
+
+  get currentUser(): User | null {
+    return this._currentUser;
+  }
+
+  /** True once the stored log-in has been restored (or found absent). */
+  get initialized(): boolean {
+    return this._initialized;
+  }
+
+  /** Waits for the restore at start, and retries it when an earlier one failed. */
+  private _ensureInitialized(): Promise<void> {
+    if (this._initialized) return Promise.resolve();
+    this._restoring ??= this._restore().finally(() => {
+      this._restoring = null;
+    });
+    return this._restoring;
+  }
+
+  private async _restore(): Promise<void> {
+    try {
+      const prefs = await this._store();
+      // Only while a token is stored: after a 401/403 reset the stored user must not come back.
+      if (!this._currentUser && prefs.getString('token')) {
+        const userInfo = prefs.getString('userInfo');
+        if (userInfo !== null) {
+          const json: unknown = JSON.parse(userInfo);
+          this._currentUser = User.fromJson(json, prefs.getBool('isWxLogin') ?? false);
+        }
+      }
+      this._initialized = true;
+    } catch (e) {
+      console.log(failureText(e));
+    }
+  }
+
+  private async _store(): Promise<PreferenceStore> {
+    this._prefs ??= await PreferenceStore.getInstance();
+    return this._prefs;
+  }
+
+  private async _storeLogin(user: User, account: string, avatar: string | null, isWxLogin: boolean) {
+    const prefs = await this._store();
+    await prefs.setBool('isLoggedIn', true);
+    await prefs.setBool('isWxLogin', isWxLogin);
+    await prefs.setString('account', account);
+    await prefs.setInt('userId', user.userId);
+    await prefs.setString('avatar', avatar ?? '');
+  }
+
+  async login(account: string, password: string): Promise<boolean> {
+    await this._ensureInitialized();
+    const record = await this._apiService.login(account, password);
+    const user = User.fromJson(record, false);
+    this._currentUser = user;
+    await this._storeLogin(user, account, user.avatar, false);
+    return true;
+  }
+
+  async wxLogin(info: WechatUserInfo): Promise<boolean> {
+    await this._ensureInitialized();
+    const record = await this._apiService.wxLogin(info);
+    const user = User.fromJson(record, true);
+    this._currentUser = user;
+    await this._storeLogin(user, info.openid ?? '', user.headimgurl, true);
+    return true;
+  }
+
+  /** Creates the account; stores nothing and does not sign in. */
+  async register(username: string, password: string, email: string, code: string): Promise<boolean> {
+    await this._ensureInitialized();
+    await this._apiService.register(username, password, email, code);
+    return true;
+  }
+
+  checkAccount(account: string): Promise<boolean> {
+    return this._apiService.checkAccount(account);
+  }
+
+  checkUsername(username: string): Promise<boolean> {
+    return this._apiService.checkUsername(username);
+  }
+
+  async sendVerificationCode(account: string): Promise<void> {
+    await this._ensureInitialized();
+    await this._apiService.sendVerificationCode(account);
+  }
+
+  async verifyCode(account: string, code: string): Promise<boolean> {
+    await this._ensureInitialized();
+    return this._apiService.verifyCode(account, code);
+  }
+
+  async resetPassword(account: string, newPassword: string, code: string): Promise<void> {
+    await this._ensureInitialized();
+    await this._apiService.resetPassword(account, newPassword, code);
+  }
+
+  async updateProfile(update: ProfileUpdate): Promise<void> {
+    await this._ensureInitialized();
+    try {
+      const fields: Record<string, string | number> = {};
+      for (const key of PROFILE_KEYS) {
+        const value = update[key];
+        if (value !== undefined && value !== null) fields[key] = value;
+      }
+      logLine('发送更新请求数据: ', fields);
+      const record = await this._apiService.updateProfile(fields);
+      logLine('收到更新响应数据: ', record);
+      const prefs = await this._store();
+      const user = User.fromJson(record, prefs.getBool('isWxLogin') ?? false);
+      this._currentUser = user;
+      logLine('更新后的用户信息: ', user.toJson());
+      await prefs.setString('userInfo', JSON.stringify({ user: user.userJson(), token: user.token }));
+    } catch (e) {
+      console.log(`更新个人资料出错: ${failureText(e)}`);
+      throw e;
+    }
+  }
+
+  /** Ends a log-in whose token is gone (a 401/403 removes only the token). */
+  async checkLoginStatus(): Promise<void> {
+    await this._ensureInitialized();
+    const prefs = await this._store();
+    if (prefs.getBool('isLoggedIn') !== true) return;
+    if (prefs.getString('token') !== null && this._currentUser !== null) return;
+    await prefs.remove('isLoggedIn');
+    await prefs.remove('token');
+    this._currentUser = null;
+  }
+
+  /** "isWxLogin", "userId" and "avatar" keep the last user's values. */
+  async logout(): Promise<void> {
+    this._currentUser = null;
+    const prefs = await this._store();
+    await prefs.remove('token');
+    await prefs.remove('isLoggedIn');
+    await prefs.remove('account');
+    await prefs.remove('userInfo');
+  }
+}

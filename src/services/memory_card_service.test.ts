@@ -1,0 +1,263 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import axios, { AxiosError } from 'axios';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { ApiConfig } from '../core/api_config';
+import { failureText } from '../core/failures';
+import { MemoryPreferenceBackend, PreferenceStore, encodePreference } from '../platform/preferences';
+import { MemoryCard, MemoryCardService } from './memory_card_service';
+import { memoryCardWriteBody } from '../utils/card_content';
+
+const server = setupServer();
+const url = (path: string) => `${ApiConfig.baseUrl}${path}`;
+const CARD = url('/home/memory-card');
+const SUBMIT = url('/home/submit-memory');
+
+let service: MemoryCardService;
+
+async function failureOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (e) {
+    return failureText(e);
+  }
+  throw new Error('expected a failure');
+}
+
+const cardJson = {
+  id: 11,
+  title: 'HashMap',
+  content: '[{"insert":"散列\\n"}]',
+  proficiency: '0.4',
+  moduleName: 'Java',
+  remainingCount: 5,
+  difficultyLevel: 3,
+  reviewCount: 2,
+  memoryGoal: '',
+  multimediaList: [],
+};
+
+beforeAll(() => {
+  server.listen({ onUnhandledRequest: 'error' });
+});
+afterEach(() => {
+  server.resetHandlers();
+});
+afterAll(() => {
+  server.close();
+});
+
+beforeEach(async () => {
+  PreferenceStore.resetForTests();
+  const prefs = await PreferenceStore.getInstance(
+    new MemoryPreferenceBackend({ token: encodePreference({ type: 'string', value: 'tok' }) }),
+  );
+  const client = axios.create();
+  client.defaults.baseURL = ApiConfig.baseUrl;
+  service = new MemoryCardService(client, prefs);
+});
+
+describe('MemoryCardService review requests', () => {
+  it('reads the current card with the bearer token', async () => {
+    let auth: string | null = null;
+    server.use(
+      http.get(CARD, ({ request }) => {
+        auth = request.headers.get('Authorization');
+        return HttpResponse.json({ success: true, data: cardJson });
+      }),
+    );
+    const card = await service.getCurrentCard();
+    expect(card).toBeInstanceOf(MemoryCard);
+    expect(card).toMatchObject({ id: 11, moduleName: 'Java', remainingCount: 5, reviewCount: 2 });
+    expect(auth).toBe('Bearer tok');
+  });
+
+  it('posts the answer with the keys in order and gives the next card or null', async () => {
+    const bodies: string[] = [];
+    let next: unknown = cardJson;
+    server.use(
+      http.post(SUBMIT, async ({ request }) => {
+        bodies.push(await request.text());
+        return HttpResponse.json({ success: true, data: next });
+      }),
+    );
+    await expect(service.submitMemoryResult(11, true, 4, 9)).resolves.toMatchObject({ id: 11 });
+    next = null;
+    await expect(service.submitMemoryResult(11, false, 0, 3)).resolves.toBeNull();
+    expect(bodies[0]).toBe('{"id":11,"isRemembered":true,"testDuration":4,"reactionTime":9}');
+  });
+
+  it.each([
+    [
+      'success true without data',
+      CARD,
+      () => HttpResponse.json({ success: true, data: null }),
+      'Exception: 获取记忆卡片失败: Exception: 获取记忆卡片失败',
+    ],
+    [
+      'success false with a message',
+      CARD,
+      () => HttpResponse.json({ success: false, message: '今日已完成' }),
+      'Exception: 获取记忆卡片失败: Exception: 今日已完成',
+    ],
+    ['a 403', CARD, () => HttpResponse.json({ message: '无权' }, { status: 403 }), 'Exception: 权限验证失败'],
+    [
+      'a card of the wrong shape',
+      CARD,
+      () => HttpResponse.json({ success: true, data: { ...cardJson, proficiency: 0.4 } }),
+      /^Exception: 获取记忆卡片失败: TypeError: /,
+    ],
+    [
+      'a submit refused with a message',
+      SUBMIT,
+      () => HttpResponse.json({ success: false, message: '卡片不存在' }),
+      'Exception: 提交记忆结果失败: Exception: 卡片不存在',
+    ],
+    [
+      'a submit refused without a message',
+      SUBMIT,
+      () => HttpResponse.json({ success: false }),
+      'Exception: 提交记忆结果失败: Exception: 提交记忆结果失败',
+    ],
+    [
+      'a submit answered with the text "true"',
+      SUBMIT,
+      () => HttpResponse.json({ success: 'true', data: null }),
+      'Exception: 提交记忆结果失败: Exception: 提交记忆结果失败',
+    ],
+    [
+      'a submit 400 with a message',
+      SUBMIT,
+      () => HttpResponse.json({ message: '参数错误' }, { status: 400 }),
+      'Exception: 参数错误',
+    ],
+    [
+      'a submit without connection',
+      SUBMIT,
+      () => HttpResponse.error(),
+      'Exception: 提交记忆结果失败: 无法连接到服务器',
+    ],
+  ])('maps %s', async (_name, path, reply, expected) => {
+    server.use(http.get(path, reply), http.post(path, reply));
+    const run = path === CARD ? service.getCurrentCard() : service.submitMemoryResult(1, true, 0, 0);
+    const text = await failureOf(run);
+    if (typeof expected === 'string') expect(text).toBe(expected);
+    else expect(text).toMatch(expected);
+  });
+});
+
+describe('MemoryCardService card writing and AI requests', () => {
+  const write = memoryCardWriteBody({
+    moduleId: 2,
+    title: 't',
+    content: '[{"insert":"\\n"}]',
+    contentText: '',
+    contentHtml: '',
+    memoryGoal: 'g',
+    answerHint: 'h',
+    difficultyLevel: 2,
+    example: '',
+    exampleLanguage: 'java',
+  });
+
+  it('posts the write body as given and returns the whole reply', async () => {
+    let body = '';
+    server.use(
+      http.post(url('/knowledge/memory-card'), async ({ request }) => {
+        body = await request.text();
+        return HttpResponse.json({ success: true, data: 7, message: null });
+      }),
+    );
+    await expect(service.addCard(write)).resolves.toEqual({ success: true, data: 7, message: null });
+    expect(body).toBe(JSON.stringify(write));
+  });
+
+  it('lets the client error of addCard through unmapped', async () => {
+    server.use(
+      http.post(url('/knowledge/memory-card'), () => HttpResponse.json({ message: 'm' }, { status: 500 })),
+    );
+    await expect(service.addCard(write)).rejects.toBeInstanceOf(AxiosError);
+  });
+
+  it('sends language and prompt for the example code and returns the reply', async () => {
+    let body = '';
+    server.use(
+      http.post(url('/llm/generate-code'), async ({ request }) => {
+        body = await request.text();
+        return HttpResponse.json({ success: true, data: 'Y29kZQ==' });
+      }),
+    );
+    await expect(service.generateExampleCode('python', '排序')).resolves.toEqual({
+      success: true,
+      data: 'Y29kZQ==',
+    });
+    expect(body).toBe('{"language":"python","prompt":"排序"}');
+  });
+
+  it.each([
+    ['a 403', () => HttpResponse.json({}, { status: 403 }), 'Exception: 权限验证失败'],
+    [
+      'a 500 with a message',
+      () => HttpResponse.json({ message: '模型超时' }, { status: 500 }),
+      'Exception: 模型超时',
+    ],
+    ['no connection', () => HttpResponse.error(), 'Exception: AI生成示例代码失败: 无法连接到服务器'],
+    [
+      'a body that is not an object',
+      () => HttpResponse.json([1]),
+      /^Exception: AI生成示例代码失败: TypeError: /,
+    ],
+  ])('maps %s on the example code', async (_name, reply, expected) => {
+    server.use(http.post(url('/llm/generate-code'), reply));
+    const text = await failureOf(service.generateExampleCode('java', 'x'));
+    if (typeof expected === 'string') expect(text).toBe(expected);
+    else expect(text).toMatch(expected);
+  });
+
+  it('sends module name and title for a card draft and uses its own prefix', async () => {
+    let body = '';
+    server.use(
+      http.post(url('/llm/generate-from-text-single'), async ({ request }) => {
+        body = await request.text();
+        return HttpResponse.error();
+      }),
+    );
+    expect(await failureOf(service.generateFromTextSingle('Java', 'HashMap'))).toBe(
+      'Exception: AI生成失败: 无法连接到服务器',
+    );
+    expect(body).toBe('{"moduleName":"Java","title":"HashMap"}');
+  });
+});
+
+describe('MemoryCardService.generateMemoryCardFromChat', () => {
+  const CHAT = url('/llm/generate-memory-card-from-chat');
+
+  it('gives the draft of a 200 success and sends both ids in order', async () => {
+    let body = '';
+    server.use(
+      http.post(CHAT, async ({ request }) => {
+        body = await request.text();
+        return HttpResponse.json({ success: true, data: { title: 'T' } });
+      }),
+    );
+    await expect(service.generateMemoryCardFromChat('u1', 'a1')).resolves.toEqual({ title: 'T' });
+    expect(body).toBe('{"userMessageId":"u1","aiMessageId":"a1"}');
+  });
+
+  it.each([
+    ['success false', () => HttpResponse.json({ success: false, data: { title: 'T' } })],
+    ['data null', () => HttpResponse.json({ success: true, data: null })],
+    ['a 201', () => HttpResponse.json({ success: true, data: { title: 'T' } }, { status: 201 })],
+  ])('gives null for %s', async (_name, reply) => {
+    server.use(http.post(CHAT, reply));
+    await expect(service.generateMemoryCardFromChat('u', 'a')).resolves.toBeNull();
+  });
+
+  it('writes the console line and throws the same error on', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    server.use(http.post(CHAT, () => HttpResponse.json({}, { status: 500 })));
+    const failure = await service.generateMemoryCardFromChat('u', 'a').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AxiosError);
+    expect(log).toHaveBeenCalledWith('生成记忆卡失败: 服务器返回错误状态码 500');
+  });
+});

@@ -1,0 +1,206 @@
+import axios from 'axios';
+import SparkMD5 from 'spark-md5';
+import { ApiConfig } from '../core/api_config';
+import { failureText, isJsonObject, TextFailure } from '../core/failures';
+import { optBool, optString, reqInt, reqString } from '../models/json_fields';
+import { getAppInfo } from '../platform/device';
+import { getInstaller } from '../platform/installer';
+
+export const NO_EXTERNAL_STORAGE = '无法获取外部存储目录';
+export const NO_INSTALL_PERMISSION = '没有安装未知来源应用的权限';
+export const APK_MISSING_PREFIX = 'APK 文件不存在: ';
+export const INVALID_VERSION = '版本号格式不正确，无法保存安装包';
+export const MD5_MISMATCH = '安装包校验失败（MD5 不一致），已删除，请重新下载';
+export const DOWNLOAD_FAILED_PREFIX = '下载失败: ';
+
+export interface AppUpdateInfoFields {
+  readonly hasUpdate: boolean;
+  readonly currentVersion: string;
+  readonly version: string;
+  readonly apkPath: string;
+  readonly forceUpdate: boolean;
+  readonly updateLog: string;
+  readonly md5: string;
+}
+
+/** The result of a version check. */
+export class AppUpdateInfo implements AppUpdateInfoFields {
+  readonly hasUpdate: boolean;
+  /** The installed version text. */
+  readonly currentVersion: string;
+  /** The server's latest version text. */
+  readonly version: string;
+  readonly apkPath: string;
+  readonly forceUpdate: boolean;
+  /** The change notes; "" when the server gave none. */
+  readonly updateLog: string;
+  /** Hexadecimal MD5 of the APK; "" when the server gave none. */
+  readonly md5: string;
+
+  constructor(fields: AppUpdateInfoFields) {
+    this.hasUpdate = fields.hasUpdate;
+    this.currentVersion = fields.currentVersion;
+    this.version = fields.version;
+    this.apkPath = fields.apkPath;
+    this.forceUpdate = fields.forceUpdate;
+    this.updateLog = fields.updateLog;
+    this.md5 = fields.md5;
+  }
+}
+
+/** Where the download reports a failure: a snack bar while the screen is still shown. */
+export interface UpdateMessageTarget {
+  readonly mounted: boolean;
+  showSnackBar(message: string): void;
+}
+
+export interface DownloadOptions {
+  /** The server's digest; when non-empty the file is installed only if it matches. */
+  readonly md5?: string;
+  /** Given the failure as the snack bar shows it ("下载失败: …"), also when the screen is gone. */
+  readonly onFailed?: (message: string) => void;
+}
+
+/** Only these characters reach the file name, so a reply cannot point outside the downloads folder. */
+export function isSafeVersionText(version: string): boolean {
+  return /^[A-Za-z0-9._-]+$/.test(version) && !version.includes('..');
+}
+
+// 2 MiB slices keep the digest of a large APK from holding a second copy of it.
+const MD5_SLICE = 2 * 1024 * 1024;
+
+/** Lower-case hexadecimal MD5 of the bytes. */
+export function md5OfBytes(bytes: ArrayBuffer): string {
+  const digest = new SparkMD5.ArrayBuffer();
+  for (let offset = 0; offset < bytes.byteLength; offset += MD5_SLICE) {
+    digest.append(bytes.slice(offset, offset + MD5_SLICE));
+  }
+  return digest.end();
+}
+
+function integerOrZero(text: string): number {
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
+
+async function downloadsFolder(): Promise<string> {
+  const directory = await getInstaller().externalStorageDirectory();
+  if (directory === null) throw new TextFailure(NO_EXTERNAL_STORAGE);
+  return `${directory}/downloads`;
+}
+
+function apkFileIn(folder: string, version: string): string {
+  if (!isSafeVersionText(version)) throw new TextFailure(INVALID_VERSION);
+  return `${folder}/kelbrin_${version}.apk`;
+}
+
+/** An absolute address is kept; a relative one is taken as a path under the API base URL. */
+export function resolveApkUrl(apkPath: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(apkPath)) return apkPath;
+  return `${ApiConfig.baseUrl}${apkPath.startsWith('/') ? '' : '/'}${apkPath}`;
+}
+
+// Kept as a class of static members: the update pages call AppUpdateUtil.<operation>.
+// eslint-disable-next-line @typescript-eslint/no-extraneous-class
+export class AppUpdateUtil {
+  /** Null when the check fails or the server has nothing; never fails. */
+  static async checkForUpdateInfo(): Promise<AppUpdateInfo | null> {
+    try {
+      const app = await getAppInfo();
+      const installedBuild = integerOrZero(app.buildNumber);
+      // A client of its own: no bearer token, no hooks, no time-outs.
+      const res = await axios.create().get<unknown>(`${ApiConfig.baseUrl}/app/version`);
+      if (res.status !== 200) return null;
+      const body = res.data;
+      if (!isJsonObject(body) || body.data === undefined || body.data === null) return null;
+      const data = body.data;
+      if (!isJsonObject(data)) throw new TypeError('`data` is not an object');
+      const owner = 'AppVersion';
+      const buildNumber = reqInt(data, 'buildNumber', owner);
+      return new AppUpdateInfo({
+        hasUpdate: installedBuild < buildNumber,
+        currentVersion: app.version,
+        version: reqString(data, 'version', owner),
+        apkPath: reqString(data, 'apkPath', owner),
+        forceUpdate: optBool(data, 'forceUpdate', owner) ?? false,
+        updateLog: optString(data, 'updateLog', owner) ?? '',
+        md5: optString(data, 'md5', owner) ?? '',
+      });
+    } catch (e) {
+      console.log(`检查更新失败: ${failureText(e)}`);
+      return null;
+    }
+  }
+
+  /** The path of the already downloaded APK of that version, or null when there is none. */
+  static async getSaveApkFilePath(version: string): Promise<string | null> {
+    const installer = getInstaller();
+    const folder = await downloadsFolder();
+    const path = apkFileIn(folder, version);
+    if ((await installer.fileExists(folder)) && (await installer.fileExists(path))) return path;
+    return null;
+  }
+
+  /** Lower-case hexadecimal MD5 of a file on the device. */
+  static async computeFileMd5(path: string): Promise<string> {
+    return md5OfBytes(await getInstaller().readFile(path));
+  }
+
+  /**
+   * Downloads the APK into the downloads folder and installs it. Never fails: a failure is printed,
+   * handed to `options.onFailed` and, while `context` is still shown, put in its snack bar.
+   */
+  static async startDownloadAndInstall(
+    apkPath: string,
+    context: UpdateMessageTarget | null,
+    onCompleted: (filePath: string) => void,
+    onProgress: (fraction: number) => void,
+    version: string,
+    options: DownloadOptions = {},
+  ): Promise<void> {
+    const installer = getInstaller();
+    try {
+      const folder = await downloadsFolder();
+      const target = apkFileIn(folder, version);
+      await installer.ensureDirectory(folder);
+
+      const res = await axios.create().get<ArrayBuffer>(resolveApkUrl(apkPath), {
+        responseType: 'arraybuffer',
+        onDownloadProgress: (event) => {
+          const total = event.total;
+          if (total !== undefined && total > 0) onProgress(event.loaded / total);
+        },
+      });
+      const bytes = res.data;
+
+      const expected = (options.md5 ?? '').trim().toLowerCase();
+      if (expected !== '' && md5OfBytes(bytes) !== expected) {
+        // An APK left at the target would be offered again by the next look for a finished download.
+        await installer.deleteFile(target);
+        throw new TextFailure(MD5_MISMATCH);
+      }
+      await installer.writeFile(target, bytes);
+
+      console.log(`Download completed: ${target}`);
+      onCompleted(target);
+      await AppUpdateUtil.installApk(target);
+    } catch (e) {
+      console.log(`下载出错: ${failureText(e)}`);
+      const message = `${DOWNLOAD_FAILED_PREFIX}${failureText(e)}`;
+      options.onFailed?.(message);
+      if (context?.mounted) context.showSnackBar(message);
+    }
+  }
+
+  static async installApk(filePath: string): Promise<void> {
+    const installer = getInstaller();
+    if (!(await installer.requestInstallPermission())) throw new TextFailure(NO_INSTALL_PERMISSION);
+    const details = await installer.fileDetails(filePath);
+    if (details === null) throw new TextFailure(`${APK_MISSING_PREFIX}${filePath}`);
+    console.log(`APK file exists at: ${filePath}`);
+    console.log(`APK file size: ${details.size} bytes`);
+    console.log(`File permissions: ${details.mode ?? 'unknown'}`);
+    console.log('Attempting to install APK...');
+    await installer.install(filePath);
+    console.log('APK installation completed');
+  }
+}

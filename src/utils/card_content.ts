@@ -1,0 +1,232 @@
+import { ApiConfig } from '../core/api_config';
+import { readInt, readString, type JsonObject } from '../models/memory_card_item';
+
+// ---- Delta JSON ----
+
+export type DeltaEmbed = { image: string } | { video: string };
+
+export interface DeltaOp {
+  insert: string | DeltaEmbed | JsonObject;
+  attributes?: JsonObject;
+}
+
+/** The AI content marker that leads an AI-filled document. */
+export const AI_CONTENT_MARKER = '（AI生成）';
+
+/** Stands for one image or video embed in plain text. */
+export const EMBED_CHARACTER = '\uFFFC';
+
+/** The empty document: one line break. */
+export const EMPTY_DELTA_JSON = '[{"insert":"\\n"}]';
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function toInsertOp(value: unknown): DeltaOp | null {
+  if (!isObject(value)) return null;
+  const { insert, attributes } = value;
+  if (typeof insert !== 'string' && !isObject(insert)) return null;
+  if (attributes === undefined || attributes === null) return { insert };
+  return isObject(attributes) ? { insert, attributes } : null;
+}
+
+/** The operations of a delta document, or null when `content` is not a JSON list of inserts. */
+export function parseDeltaOps(content: string): DeltaOp[] | null {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(content);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(decoded)) return null;
+  const ops: DeltaOp[] = [];
+  for (const element of decoded) {
+    const op = toInsertOp(element);
+    if (op === null) return null;
+    ops.push(op);
+  }
+  return ops;
+}
+
+/** The document to show or edit for a card's `content`: its delta, or the raw text as one text run. */
+export function deltaOrPlainText(content: string): DeltaOp[] {
+  return parseDeltaOps(content) ?? [{ insert: content.endsWith('\n') ? content : `${content}\n` }];
+}
+
+export function deltaToJson(ops: readonly DeltaOp[]): string {
+  return JSON.stringify(ops);
+}
+
+/** Delta JSON of one text run holding `text` and the closing line break. */
+export function plainTextDeltaJson(text: string): string {
+  return deltaToJson([{ insert: `${text}\n` }]);
+}
+
+export function isEmbed(insert: DeltaOp['insert']): boolean {
+  return typeof insert !== 'string';
+}
+
+/** The document's text: every line ends in "\n"; every embed is one U+FFFC. */
+export function deltaPlainText(ops: readonly DeltaOp[]): string {
+  const text = ops.map((op) => (typeof op.insert === 'string' ? op.insert : EMBED_CHARACTER)).join('');
+  return text.endsWith('\n') ? text : `${text}\n`;
+}
+
+/**
+ * `contentText` of a card write: for 'add' trimmed and without a leading AI content marker
+ * (white space after the marker stays); for 'edit' the document's text untrimmed.
+ */
+export function contentText(ops: readonly DeltaOp[], variant: 'add' | 'edit'): string {
+  const text = deltaPlainText(ops);
+  if (variant === 'edit') return text;
+  const trimmed = text.trim();
+  return trimmed.startsWith(AI_CONTENT_MARKER) ? trimmed.slice(AI_CONTENT_MARKER.length) : trimmed;
+}
+
+// ---- Card media ----
+
+/** Absolute URL of an uploaded card image or video, frozen into `content` when inserted. */
+export function cardMediaUrl(storagePath: string): string {
+  return `${ApiConfig.baseUrl}/system/files/memorycard/${storagePath}`;
+}
+
+// ---- Code examples ----
+
+/** Standard Base64 of the UTF-8 bytes of `text`. */
+export function encodeBase64Utf8(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = '';
+  // Chunked: spreading a long array into fromCharCode overflows the argument limit.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** The text whose UTF-8 bytes `base64` encodes, or null when it is not Base64 or not UTF-8. */
+export function decodeBase64Utf8(base64: string): string | null {
+  let binary: string;
+  try {
+    binary = atob(base64);
+  } catch {
+    return null;
+  }
+  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+export type HighlightMode = 'own' | 'plaintext';
+
+export interface CodeLanguage {
+  readonly key: string;
+  readonly name: string;
+  /** 'own': the code editor has a mode named by the key; 'plaintext': it falls back to plain text. */
+  readonly highlighting: HighlightMode;
+}
+
+export const CODE_LANGUAGES: readonly CodeLanguage[] = [
+  { key: 'plaintext', name: '纯文本', highlighting: 'plaintext' },
+  { key: 'java', name: 'Java', highlighting: 'own' },
+  { key: 'python', name: 'Python', highlighting: 'own' },
+  { key: 'javascript', name: 'JavaScript', highlighting: 'own' },
+  { key: 'typescript', name: 'TypeScript', highlighting: 'own' },
+  { key: 'dart', name: 'Dart', highlighting: 'own' },
+  { key: 'cpp', name: 'C++', highlighting: 'own' },
+  { key: 'c', name: 'C', highlighting: 'plaintext' },
+  { key: 'csharp', name: 'C#', highlighting: 'plaintext' },
+  { key: 'go', name: 'Go', highlighting: 'own' },
+  { key: 'php', name: 'PHP', highlighting: 'own' },
+  { key: 'ruby', name: 'Ruby', highlighting: 'own' },
+  { key: 'swift', name: 'Swift', highlighting: 'own' },
+  { key: 'kotlin', name: 'Kotlin', highlighting: 'own' },
+  { key: 'rust', name: 'Rust', highlighting: 'own' },
+  { key: 'objectivec', name: 'Objective-C', highlighting: 'own' },
+  { key: 'shell', name: 'Shell/Bash', highlighting: 'own' },
+  { key: 'sql', name: 'SQL', highlighting: 'own' },
+  { key: 'html', name: 'HTML', highlighting: 'plaintext' },
+  { key: 'css', name: 'CSS', highlighting: 'own' },
+];
+
+export const DEFAULT_CODE_LANGUAGE = 'java';
+
+/** The highlighting mode name for a language key: the key itself when it has a mode, else "plaintext". */
+export function highlightModeFor(key: string): string {
+  const language = CODE_LANGUAGES.find((l) => l.key === key);
+  return language?.highlighting === 'own' ? language.key : 'plaintext';
+}
+
+export function codeLanguageName(key: string): string | null {
+  return CODE_LANGUAGES.find((l) => l.key === key)?.name ?? null;
+}
+
+// ---- Card write body ----
+
+export const DIFFICULTY_LABELS: Readonly<Record<number, string>> = {
+  1: '非常简单',
+  2: '简单',
+  3: '中等',
+  4: '困难',
+  5: '非常困难',
+};
+
+export interface MemoryCardWriteBody {
+  /** Present only on edit, and then the first key. */
+  contentId?: number;
+  moduleId: number;
+  title: string;
+  content: string;
+  contentText: string;
+  contentHtml: string;
+  memoryGoal: string;
+  answerHint: string;
+  difficultyLevel: number;
+  example: string;
+  exampleLanguage: string;
+}
+
+/** The write body with its keys in wire order (`contentId` first, only when given). */
+export function memoryCardWriteBody(fields: MemoryCardWriteBody): MemoryCardWriteBody {
+  const body: Omit<MemoryCardWriteBody, 'contentId'> = {
+    moduleId: fields.moduleId,
+    title: fields.title,
+    content: fields.content,
+    contentText: fields.contentText,
+    contentHtml: fields.contentHtml,
+    memoryGoal: fields.memoryGoal,
+    answerHint: fields.answerHint,
+    difficultyLevel: fields.difficultyLevel,
+    example: fields.example,
+    exampleLanguage: fields.exampleLanguage,
+  };
+  return fields.contentId === undefined ? body : { contentId: fields.contentId, ...body };
+}
+
+/** `example` of a write: "" when the switch is off or the code is empty, else the code as typed. */
+export function exampleForWrite(enabled: boolean, code: string): string {
+  return enabled && code !== '' ? encodeBase64Utf8(code) : '';
+}
+
+// ---- AI drafts ----
+
+export interface AiCardSuggestion {
+  /** Base64 of the UTF-8 text of a delta JSON document. */
+  readonly answer: string;
+  readonly memoryGoal: string;
+  readonly answerHint: string;
+  readonly difficultyLevel: number;
+}
+
+/** Reads the AI's card draft; a present key of the wrong type throws a TypeError. */
+export function readAiCardSuggestion(json: JsonObject): AiCardSuggestion {
+  return {
+    answer: readString(json, 'answer'),
+    memoryGoal: readString(json, 'memoryGoal'),
+    answerHint: readString(json, 'answerHint'),
+    difficultyLevel: readInt(json, 'difficultyLevel', 1),
+  };
+}

@@ -1,0 +1,48 @@
+import DOMPurify from 'dompurify';
+import { QuillDeltaToHtmlConverter, VideoItem } from 'quill-delta-to-html';
+import { parseDeltaOps, type DeltaOp } from './card_content';
+
+const IMAGE_STYLE = 'max-width: 100%; object-fit: contain';
+const BLOCKQUOTE_STYLE = 'border-left: 4px solid #ccc; padding-left: 16px';
+const NAMED_SIZES: Readonly<Record<string, string>> = {
+  small: 'font-size: 0.75em',
+  large: 'font-size: 1.5em',
+  huge: 'font-size: 2.5em',
+};
+
+function escapeText(value: string): string {
+  return value.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+}
+
+/** Cleans HTML made from card content before it is put into a page. */
+export function sanitizeCardHtml(html: string): string {
+  return DOMPurify.sanitize(html);
+}
+
+/**
+ * HTML rendering of a card's content with inline styles (no class names), sanitised. A `content`
+ * text that is not a delta list is rendered as one paragraph of that text.
+ */
+export function contentHtml(content: readonly DeltaOp[] | string): string {
+  const ops = typeof content === 'string' ? parseDeltaOps(content) : content;
+  if (ops === null) {
+    return sanitizeCardHtml(`<p>${escapeText(content as string)}</p>`);
+  }
+  const converter = new QuillDeltaToHtmlConverter([...ops], {
+    inlineStyles: {
+      // The AI marker and AI body text carry numeric sizes (12, 14); the toolbar uses names.
+      size: (value) => NAMED_SIZES[value] ?? (/^\d+$/.test(value) ? `font-size: ${value}px` : undefined),
+    },
+    multiLineParagraph: true,
+    customTagAttributes: (op) => (op.isImage() ? { style: IMAGE_STYLE } : undefined),
+    customCssStyles: (op) => (op.isBlockquote() ? BLOCKQUOTE_STYLE : undefined),
+  });
+  // Uploaded videos are files, so a player element rather than the converter's iframe.
+  converter.beforeRender((_groupType, data) => {
+    if (!(data instanceof VideoItem)) return '';
+    // The converter has already sanitised and HTML-encoded the URL.
+    const src = String(data.op.insert.value);
+    return `<video controls src="${src}" style="max-width: 100%"></video>`;
+  });
+  return sanitizeCardHtml(converter.convert());
+}

@@ -1,0 +1,108 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import { setupServer } from 'msw/node';
+import { http, HttpResponse } from 'msw';
+import type { ReactNode } from 'react';
+import { ApiConfig } from '../core/api_config';
+import { ProviderRegistry, ProviderScope } from '../core/provider_scope';
+import { MemoryPreferenceBackend, PreferenceStore, encodePreference } from '../platform/preferences';
+import { ApiService } from '../services/api_service';
+import { ServerImage, UserAvatar } from './server_image';
+
+const BASE = ApiConfig.baseUrl;
+const server = setupServer();
+const requests: { url: string; auth: string | null }[] = [];
+
+beforeAll(() => {
+  server.listen({ onUnhandledRequest: 'error' });
+  server.events.on('request:start', ({ request }) => {
+    requests.push({ url: request.url, auth: request.headers.get('Authorization') });
+  });
+});
+afterAll(() => {
+  server.close();
+});
+
+let wrapper: (props: { children: ReactNode }) => ReactNode;
+const created: string[] = [];
+const revoked: string[] = [];
+
+beforeEach(async () => {
+  requests.length = 0;
+  created.length = 0;
+  revoked.length = 0;
+  // jsdom has no object URLs.
+  URL.createObjectURL = vi.fn(() => {
+    const url = `blob:test/${created.length + 1}`;
+    created.push(url);
+    return url;
+  });
+  URL.revokeObjectURL = vi.fn((url: string) => {
+    revoked.push(url);
+  });
+  PreferenceStore.resetForTests();
+  const prefs = await PreferenceStore.getInstance(
+    new MemoryPreferenceBackend({ token: encodePreference({ type: 'string', value: 'tok' }) }),
+  );
+  const registry = new ProviderRegistry().registerValue(ApiService, new ApiService(prefs));
+  wrapper = ({ children }) => <ProviderScope registry={registry}>{children}</ProviderScope>;
+  server.use(
+    http.get(`${BASE}/system/files/missing.png`, () => new HttpResponse(null, { status: 404 })),
+    http.get(`${BASE}/system/files/:name`, () => new HttpResponse(new Uint8Array([1, 2]))),
+    http.get(`${BASE}/users/avatar/:name`, () => new HttpResponse(new Uint8Array([3]))),
+  );
+});
+afterEach(() => {
+  server.resetHandlers();
+});
+
+describe('ServerImage', () => {
+  it('loads a stored file with the bearer header and revokes its URL on unmount', async () => {
+    const { unmount } = render(<ServerImage src={`${BASE}/system/files/a.png`} alt="封面" />, { wrapper });
+    expect(screen.getByRole('img', { name: '封面' }).tagName).toBe('DIV');
+    await waitFor(() => {
+      expect(screen.getByRole('img', { name: '封面' })).toHaveAttribute('src', 'blob:test/1');
+    });
+    expect(requests).toEqual([{ url: `${BASE}/system/files/a.png`, auth: 'Bearer tok' }]);
+    unmount();
+    expect(revoked).toEqual(['blob:test/1']);
+  });
+
+  it('keeps the grey placeholder when the file cannot be loaded', async () => {
+    render(<ServerImage src={`${BASE}/system/files/missing.png`} alt="封面" />, { wrapper });
+    await waitFor(() => {
+      expect(requests).toHaveLength(1);
+    });
+    expect(screen.getByRole('img', { name: '封面' }).tagName).toBe('DIV');
+    expect(created).toEqual([]);
+  });
+
+  it('shows card media as a plain image without a request of its own', () => {
+    const src = `${BASE}/system/files/memorycard/x.jpg`;
+    render(<ServerImage src={src} alt="卡片图片" />, { wrapper });
+    expect(screen.getByRole('img', { name: '卡片图片' })).toHaveAttribute('src', src);
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('UserAvatar', () => {
+  it('loads a WeChat avatar unchanged and without the header', () => {
+    render(<UserAvatar avatar="http://wx.example/h.png" />, { wrapper });
+    expect(screen.getByRole('img', { name: '用户头像' })).toHaveAttribute('src', 'http://wx.example/h.png');
+    expect(requests).toEqual([]);
+  });
+
+  it('loads a stored avatar name through the avatar URL with the header', async () => {
+    render(<UserAvatar avatar="u1.jpg" />, { wrapper });
+    await waitFor(() => {
+      expect(screen.getByRole('img', { name: '用户头像' })).toHaveAttribute('src', 'blob:test/1');
+    });
+    expect(requests).toEqual([{ url: `${BASE}/users/avatar/u1.jpg`, auth: 'Bearer tok' }]);
+  });
+
+  it.each([null, ''])('shows the person icon for %j', (avatar) => {
+    render(<UserAvatar avatar={avatar} />, { wrapper });
+    expect(screen.getByRole('img', { name: '用户头像' }).querySelector('svg')).not.toBeNull();
+    expect(requests).toEqual([]);
+  });
+});

@@ -1,0 +1,134 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import PersonIcon from '@mui/icons-material/Person';
+import { useReadProvider } from '../core/provider_scope';
+import { locator } from '../core/service_locator_registry';
+import { ApiService } from '../services/api_service';
+
+/** Card media under this path are public files, loaded without the bearer header. */
+const CARD_MEDIA_PATH = '/system/files/memorycard/';
+
+const PLACEHOLDER_GREY = '#EEEEEE';
+
+function useApiService(): ApiService {
+  try {
+    return useReadProvider(ApiService);
+  } catch {
+    return locator.get(ApiService);
+  }
+}
+
+interface Loaded {
+  readonly src: string;
+  readonly url: string | null;
+}
+
+/**
+ * Loads `src` with `Authorization: Bearer <token>` into an object URL, revoked when the source
+ * changes or the caller unmounts. Gives null while loading and after a failure.
+ */
+function useAuthorizedUrl(src: string | null): string | null {
+  const api = useApiService();
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+
+  useEffect(() => {
+    if (src === null) return;
+    let cancelled = false;
+    let objectUrl: string | null = null;
+    const token = api.getToken();
+    const headers: Record<string, string> = token === null ? {} : { Authorization: `Bearer ${token}` };
+    fetch(src, { headers })
+      .then(async (res) => {
+        if (!res.ok) throw new Error(`HTTP ${res.status}`);
+        const blob = await res.blob();
+        if (cancelled) return;
+        objectUrl = URL.createObjectURL(blob);
+        setLoaded({ src, url: objectUrl });
+      })
+      .catch(() => {
+        if (!cancelled) setLoaded({ src, url: null });
+      });
+    return () => {
+      cancelled = true;
+      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+    };
+  }, [src, api]);
+
+  return loaded !== null && loaded.src === src ? loaded.url : null;
+}
+
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+export interface ServerImageProps {
+  readonly src: string;
+  readonly alt: string;
+  readonly style?: CSSProperties;
+  readonly sx?: SxProps<Theme>;
+  readonly fit?: ImageFit;
+  /** Send the bearer header; card media (under "/system/files/memorycard/") default to false. */
+  readonly withAuth?: boolean;
+}
+
+function withBase(base: CSSProperties, sx: SxProps<Theme> | undefined): SxProps<Theme> {
+  if (sx === undefined) return base;
+  const extra: readonly unknown[] = Array.isArray(sx) ? (sx as readonly unknown[]) : [sx];
+  return [base, ...extra] as SxProps<Theme>;
+}
+
+/** An image stored on the server, loaded with the bearer header; grey while loading or failed. */
+export function ServerImage({ src, alt, style, sx, fit = 'cover', withAuth }: ServerImageProps) {
+  const authorized = withAuth ?? !src.includes(CARD_MEDIA_PATH);
+  const url = useAuthorizedUrl(authorized ? src : null);
+  const shown = authorized ? url : src;
+
+  if (shown === null) {
+    return (
+      <Box
+        role="img"
+        aria-label={alt}
+        style={style}
+        sx={withBase({ backgroundColor: PLACEHOLDER_GREY, display: 'block' }, sx)}
+      />
+    );
+  }
+  return (
+    <Box
+      component="img"
+      src={shown}
+      alt={alt}
+      style={style}
+      sx={withBase({ objectFit: fit, display: 'block' }, sx)}
+    />
+  );
+}
+
+export interface UserAvatarProps {
+  readonly avatar: string | null | undefined;
+  readonly size?: number;
+  readonly alt?: string;
+}
+
+/**
+ * A user's avatar: a value starting with "http" (a WeChat avatar) is loaded as is without the
+ * header; any other non-empty value is a stored avatar name; none shows a person icon.
+ */
+export function UserAvatar({ avatar, size = 40, alt = '用户头像' }: UserAvatarProps) {
+  const api = useApiService();
+  const external = avatar?.startsWith('http') === true;
+  const stored = avatar !== null && avatar !== undefined && avatar !== '' && !external;
+  const url = useAuthorizedUrl(stored ? api.getuserAvatarUrl(avatar) : null);
+  const src = external ? avatar : stored ? url : null;
+
+  return (
+    <Avatar
+      src={src ?? undefined}
+      alt={alt}
+      sx={{ width: size, height: size }}
+      {...(src === null ? { role: 'img', 'aria-label': alt } : {})}
+    >
+      <PersonIcon sx={{ fontSize: size * 0.6 }} aria-hidden />
+    </Avatar>
+  );
+}

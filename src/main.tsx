@@ -4,7 +4,12 @@ import CssBaseline from '@mui/material/CssBaseline';
 import CircularProgress from '@mui/material/CircularProgress';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { zhCN } from '@mui/material/locale';
-import { ProviderRegistry, ProviderScope, readProvider, setRootProviderRegistry } from './core/provider_scope';
+import {
+  ProviderRegistry,
+  ProviderScope,
+  readProvider,
+  setRootProviderRegistry,
+} from './core/provider_scope';
 import { locator, setupServiceLocator } from './core/service_locator';
 import { appNavigatorKey } from './core/navigator_key';
 import { AppNavigator, type NavigatorState, type PageBuilder } from './platform/navigator';

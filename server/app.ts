@@ -1,0 +1,141 @@
+import { relative, resolve } from 'node:path';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { createMiddleware } from 'hono/factory';
+import { HTTPException } from 'hono/http-exception';
+import { logger } from 'hono/logger';
+import type { ServerContext } from './context';
+import { fail, type AppEnv } from './http';
+import { accountRoutes } from './routes/account';
+import { appUpdateRoutes } from './routes/app_update';
+import { contentRoutes } from './routes/content';
+import { fileRoutes } from './routes/files';
+import { homeRoutes } from './routes/home';
+import { knowledgeRoutes } from './routes/knowledge';
+import { recordRoutes } from './routes/records';
+import { reviewRoutes } from './routes/review';
+import { settingsRoutes } from './routes/settings';
+import { socialRoutes } from './routes/social';
+import { testHookRoutes } from './routes/test_hooks';
+import { createStore, type Store, type StoreOptions } from './store';
+
+export interface AppOptions extends Pick<StoreOptions, 'demoEmail' | 'demoPassword'> {
+  /** The store to serve; a fresh seeded one by default. */
+  store?: Store;
+  /** Mounts the /api/__test hooks (reset, verification code, newer build). */
+  testHooks?: boolean;
+  /** The version check starts by offering a newer build. */
+  newerBuild?: boolean;
+  /** Where request lines and verification codes go; console.log by default. */
+  logger?: (line: string) => void;
+  /** Clock of the review scheduling and the study statistics. */
+  now?: () => Date;
+  /** Serves the built app from this folder at "/", with index.html for every other non-API path. */
+  staticDir?: string;
+}
+
+/** Paths under /api that need no bearer token. */
+const PUBLIC_PATHS = new Set([
+  '/users/login',
+  '/users/sso-login',
+  '/users/register',
+  '/users/wx-login',
+  '/verification/send',
+  '/verification/verify',
+  '/users/check-username',
+  '/users/check-account',
+  '/users/reset-password',
+  '/app/version',
+]);
+const PUBLIC_PREFIXES = ['/app/download/', '/system/files/memorycard/', '/__test/'];
+
+const isPublic = (path: string) => PUBLIC_PATHS.has(path) || PUBLIC_PREFIXES.some((p) => path.startsWith(p));
+
+export function createApp(options: AppOptions = {}) {
+  const log =
+    options.logger ??
+    ((line: string) => {
+      console.log(line);
+    });
+  const now = options.now ?? (() => new Date());
+  const freshStore = () =>
+    createStore({
+      ...(options.demoEmail !== undefined && { demoEmail: options.demoEmail }),
+      ...(options.demoPassword !== undefined && { demoPassword: options.demoPassword }),
+      now: now(),
+    });
+  const ctx: ServerContext = {
+    store: options.store ?? freshStore(),
+    now,
+    log,
+    newerBuild: options.newerBuild ?? false,
+    reset: () => {
+      ctx.store = freshStore();
+      ctx.newerBuild = options.newerBuild ?? false;
+    },
+  };
+
+  const app = new Hono<AppEnv>();
+  app.use(
+    logger((line) => {
+      log(line);
+    }),
+  );
+  app.use(
+    '/api/*',
+    cors({
+      origin: '*',
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      exposeHeaders: ['Content-Length', 'Content-Disposition'],
+      maxAge: 600,
+    }),
+  );
+  app.use(
+    '/api/*',
+    createMiddleware<AppEnv>(async (c, next) => {
+      const path = c.req.path.slice('/api'.length);
+      if (isPublic(path)) return next();
+      const token = /^Bearer (.+)$/.exec(c.req.header('Authorization') ?? '')?.[1];
+      const userId = token === undefined ? undefined : ctx.store.tokens.get(token);
+      if (userId === undefined || !ctx.store.users.some((u) => u.userId === userId)) {
+        return fail(c, '未登录或登录已过期', 401);
+      }
+      c.set('userId', userId);
+      return next();
+    }),
+  );
+
+  const areas = [
+    accountRoutes,
+    settingsRoutes,
+    fileRoutes,
+    homeRoutes,
+    reviewRoutes,
+    recordRoutes,
+    knowledgeRoutes,
+    socialRoutes,
+    contentRoutes,
+    appUpdateRoutes,
+    ...(options.testHooks ? [testHookRoutes] : []),
+  ];
+  for (const routes of areas) app.route('/api', routes(ctx));
+  app.all('/api/*', (c) => fail(c, '接口不存在', 404));
+
+  if (options.staticDir !== undefined) {
+    const root = relative(process.cwd(), resolve(options.staticDir)) || '.';
+    app.get('*', serveStatic({ root }));
+    // Routes of the app get its page; a missing file (a name with an extension) stays a 404.
+    const index = serveStatic({ root, path: 'index.html' });
+    app.get('*', (c, next) => (/\.[^/]*$/.test(c.req.path) ? next() : index(c, next)));
+  }
+
+  app.onError((err, c) => {
+    if (err instanceof HTTPException) return fail(c, err.message || '请求失败', err.status);
+    log(`[error] ${c.req.method} ${c.req.path}: ${err.stack ?? String(err)}`);
+    return fail(c, '服务器内部错误', 500);
+  });
+
+  return app;
+}

@@ -1,0 +1,12 @@
+import type { Store } from './store';
+
+/** What every route module shares; `store` is replaced as a whole by the reset hook. */
+export interface ServerContext {
+  store: Store;
+  now: () => Date;
+  log: (line: string) => void;
+  /** The version check offers a build newer than the web app's. */
+  newerBuild: boolean;
+  /** Recreates the seed store and the settings the server started with. */
+  reset: () => void;
+}

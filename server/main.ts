@@ -1,0 +1,43 @@
+import { parseArgs } from 'node:util';
+import { serve } from '@hono/node-server';
+import { createApp } from './app';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './store';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: '8080' },
+    static: { type: 'string' },
+    'test-hooks': { type: 'boolean', default: false },
+  },
+});
+
+const port = Number(values.port);
+if (!Number.isInteger(port) || port < 1 || port > 65535) {
+  console.error(`--port must be a port number, got ${values.port}`);
+  process.exit(2);
+}
+
+const demoEmail = process.env.DEMO_EMAIL || DEFAULT_DEMO_EMAIL;
+const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+
+const app = createApp({
+  demoEmail,
+  demoPassword,
+  testHooks: values['test-hooks'],
+  newerBuild: process.env.NEWER_BUILD === '1',
+  ...(values.static !== undefined && { staticDir: values.static }),
+});
+
+const server = serve({ fetch: app.fetch, port }, (info) => {
+  console.log(`Stand-in server on http://localhost:${info.port}${values.static ? '' : ' (API only)'}`);
+  console.log(`API base URL: http://localhost:${info.port}/api`);
+  console.log(`Demo account: ${demoEmail} / ${demoPassword}`);
+  if (values['test-hooks']) console.log('Test hooks enabled under /api/__test');
+});
+
+const stop = () => {
+  server.close(() => process.exit(0));
+  setTimeout(() => process.exit(0), 1000).unref();
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

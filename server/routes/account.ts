@@ -1,0 +1,249 @@
+import { randomInt } from 'node:crypto';
+import { Hono, type Context } from 'hono';
+import type { ServerContext } from '../context';
+import { fail, isInt, isText, ok, readJsonObject, type AppEnv } from '../http';
+import { userJson } from '../serialize';
+import { hashPassword, newToken, newUser, passwordMatches, type Store, type UserRow } from '../store';
+
+const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
+const USERNAME = /^[a-zA-Z0-9]{4,20}$/;
+const SIX_DIGITS = /^\d{6}$/;
+const CODE_TTL_MS = 5 * 60_000;
+const RESEND_AFTER_MS = 60_000;
+const MAX_CODE_ATTEMPTS = 5;
+
+const strongPassword = (p: string) => p.length >= 8 && /[a-zA-Z]/.test(p) && /\d/.test(p);
+
+function findByAccount(store: Store, account: string): UserRow | undefined {
+  const lower = account.trim().toLowerCase();
+  if (!lower) return undefined;
+  return store.users.find((u) => u.email?.toLowerCase() === lower || u.phoneNumber === account.trim());
+}
+
+/** The base name, or the base with the first number that makes it unused. */
+function freeUsername(store: Store, base: string): string {
+  const taken = new Set(store.users.map((u) => u.username.toLowerCase()));
+  let name = base;
+  for (let n = 2; taken.has(name.toLowerCase()); n++) name = `${base}${n}`;
+  return name;
+}
+
+function issueLogin(store: Store, user: UserRow) {
+  const token = newToken();
+  store.tokens.set(token, user.userId);
+  return { user: userJson(user), token };
+}
+
+type CodeCheck = { ok: true } | { ok: false; message: string };
+
+/** Checks a code sent to the account; a wrong guess counts against it, too many end it. */
+function checkCode(ctx: ServerContext, account: string, code: unknown): CodeCheck {
+  const key = account.trim().toLowerCase();
+  const entry = ctx.store.codes.get(key);
+  if (!entry || entry.expiresAt <= ctx.now().getTime())
+    return { ok: false, message: '验证码已过期，请重新获取' };
+  if (code !== entry.code) {
+    entry.failedAttempts++;
+    if (entry.failedAttempts >= MAX_CODE_ATTEMPTS) ctx.store.codes.delete(key);
+    return { ok: false, message: '验证码错误' };
+  }
+  return { ok: true };
+}
+
+export function accountRoutes(ctx: ServerContext) {
+  const app = new Hono<AppEnv>();
+  const me = (c: Context<AppEnv>) => ctx.store.users.find((u) => u.userId === c.get('userId'))!;
+
+  app.post('/users/login', async (c) => {
+    const body = await readJsonObject(c);
+    const account = body?.account;
+    const password = body?.password;
+    if (!isText(account) || !isText(password) || !account.trim() || !password) {
+      return fail(c, '请输入账号和密码', 400);
+    }
+    const user = findByAccount(ctx.store, account);
+    if (!user || !passwordMatches(password, user.passwordHash)) return fail(c, '账号或密码错误');
+    return ok(c, issueLogin(ctx.store, user));
+  });
+
+  app.post('/users/wx-login', async (c) => {
+    const body = await readJsonObject(c);
+    const openid = body?.openid;
+    if (!body || !isText(openid) || !openid) return fail(c, '缺少微信用户标识', 400);
+    const field = (key: string) => (isText(body[key]) && body[key] ? body[key] : null);
+    const now = ctx.now();
+    let user = ctx.store.users.find((u) => u.openid === openid);
+    if (!user) {
+      user = newUser(
+        ctx.store,
+        {
+          username: freeUsername(ctx.store, `wx${openid.replace(/[^a-zA-Z0-9]/g, '').slice(0, 12)}`),
+          passwordHash: hashPassword(newToken()),
+          openid,
+          name: field('nickname'),
+          gender: body.sex === '1' ? '男' : body.sex === '2' ? '女' : null,
+        },
+        now,
+      );
+    }
+    user.unionid = field('unionid') ?? user.unionid;
+    user.headimgurl = field('headimgurl') ?? user.headimgurl;
+    user.avatar = user.avatar ?? user.headimgurl;
+    user.province = field('province') ?? user.province;
+    user.city = field('city') ?? user.city;
+    user.country = field('country') ?? user.country;
+    user.updatedAt = now;
+    return ok(c, issueLogin(ctx.store, user));
+  });
+
+  app.post('/users/check-account', (c) => {
+    const account = c.req.query('account');
+    if (!account) return fail(c, '请输入账号', 400);
+    return ok(c, null, { exists: findByAccount(ctx.store, account) !== undefined });
+  });
+
+  app.post('/users/check-username', (c) => {
+    const username = c.req.query('username');
+    if (!username) return fail(c, '请输入用户名', 400);
+    const lower = username.toLowerCase();
+    return ok(c, null, { exists: ctx.store.users.some((u) => u.username.toLowerCase() === lower) });
+  });
+
+  app.post('/verification/send', async (c) => {
+    const body = await readJsonObject(c);
+    const account = body?.account;
+    if (!isText(account) || !EMAIL.test(account.trim())) return fail(c, '请输入正确的邮箱', 400);
+    const key = account.trim().toLowerCase();
+    const now = ctx.now().getTime();
+    const previous = ctx.store.codes.get(key);
+    if (previous && now - previous.sentAt < RESEND_AFTER_MS) {
+      return fail(c, '发送验证码过于频繁，请稍后再试', 429);
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    ctx.store.codes.set(key, { code, sentAt: now, expiresAt: now + CODE_TTL_MS, failedAttempts: 0 });
+    // Stands in for the e-mail: whoever runs the server reads the code here.
+    ctx.log(`[verification] ${key} code ${code}`);
+    return ok(c, null);
+  });
+
+  app.post('/verification/verify', async (c) => {
+    const body = await readJsonObject(c);
+    const account = body?.account;
+    const code = body?.code;
+    if (!isText(account) || !account.trim()) return fail(c, '请输入邮箱', 400);
+    if (!isText(code) || !SIX_DIGITS.test(code)) return fail(c, '验证码格式错误', 400);
+    const check = checkCode(ctx, account, code);
+    if (!check.ok) return fail(c, check.message, check.message === '验证码错误' ? 400 : 404);
+    return ok(c, null);
+  });
+
+  app.post('/users/register', async (c) => {
+    const body = await readJsonObject(c);
+    if (!body) return fail(c, '请求格式错误', 400);
+    const { username, password, email, code } = body;
+    if (!isText(username) || !USERNAME.test(username)) return fail(c, '用户名需为4-20位字母或数字');
+    if (!isText(email) || !EMAIL.test(email)) return fail(c, '请输入正确的邮箱');
+    if (!isText(password) || !strongPassword(password)) return fail(c, '密码至少8位，且需包含字母和数字');
+    const lowerName = username.toLowerCase();
+    if (ctx.store.users.some((u) => u.username.toLowerCase() === lowerName)) return fail(c, '用户名已存在');
+    if (findByAccount(ctx.store, email)) return fail(c, '邮箱已被注册');
+    const check = checkCode(ctx, email, code);
+    if (!check.ok) return fail(c, check.message);
+    ctx.store.codes.delete(email.toLowerCase());
+    const user = newUser(ctx.store, { username, email, passwordHash: hashPassword(password) }, ctx.now());
+    return ok(c, userJson(user));
+  });
+
+  app.post('/users/reset-password', async (c) => {
+    const body = await readJsonObject(c);
+    if (!body) return fail(c, '请求格式错误', 400);
+    const { account, newPassword, code } = body;
+    if (!isText(account) || !isText(newPassword)) return fail(c, '请求参数错误', 400);
+    const user = findByAccount(ctx.store, account);
+    if (!user) return fail(c, '该账号不存在，请先注册');
+    if (!strongPassword(newPassword)) return fail(c, '密码至少8位，且需包含字母和数字');
+    const check = checkCode(ctx, account, code);
+    if (!check.ok) return fail(c, check.message);
+    ctx.store.codes.delete(account.trim().toLowerCase());
+    user.passwordHash = hashPassword(newPassword);
+    user.updatedAt = ctx.now();
+    // Sessions opened with the old password end with it.
+    for (const [token, id] of ctx.store.tokens) if (id === user.userId) ctx.store.tokens.delete(token);
+    return ok(c, null);
+  });
+
+  app.post('/users/change-password', async (c) => {
+    const body = await readJsonObject(c);
+    const oldPassword = body?.oldPassword;
+    const newPassword = body?.newPassword;
+    if (!isText(oldPassword) || !isText(newPassword)) return fail(c, '请求参数错误', 400);
+    const user = me(c);
+    if (!passwordMatches(oldPassword, user.passwordHash)) return fail(c, '旧密码错误');
+    if (newPassword.length < 6) return fail(c, '新密码至少6位');
+    user.passwordHash = hashPassword(newPassword);
+    user.updatedAt = ctx.now();
+    return ok(c, null);
+  });
+
+  app.post('/users/update-profile', async (c) => {
+    const body = await readJsonObject(c);
+    if (!body) return fail(c, '请求格式错误', 400);
+    const user = me(c);
+    const texts = ['email', 'phoneNumber', 'gender', 'occupation', 'name', 'introduction', 'avatar'] as const;
+    for (const key of texts) {
+      const v = body[key];
+      if (v !== undefined && v !== null && !isText(v)) return fail(c, `${key} 格式错误`, 400);
+    }
+    const age = body.age;
+    if (age !== undefined && age !== null && (!isInt(age) || age < 0 || age > 150)) {
+      return fail(c, '年龄格式错误', 400);
+    }
+    const email = body.email;
+    if (isText(email)) {
+      if (!EMAIL.test(email)) return fail(c, '请输入正确的邮箱');
+      const owner = findByAccount(ctx.store, email);
+      if (owner && owner.userId !== user.userId) return fail(c, '邮箱已被注册');
+      user.email = email;
+    }
+    const phone = body.phoneNumber;
+    if (isText(phone)) {
+      const owner = phone ? ctx.store.users.find((u) => u.phoneNumber === phone) : undefined;
+      if (owner && owner.userId !== user.userId) return fail(c, '手机号已被使用');
+      user.phoneNumber = phone || null;
+    }
+    // Absent and null both leave a field as it is: the client sends every key, null when unchanged.
+    if (isText(body.gender)) user.gender = body.gender;
+    if (isText(body.occupation)) user.occupation = body.occupation;
+    if (isText(body.name)) user.name = body.name;
+    if (isText(body.introduction)) user.introduction = body.introduction;
+    if (isText(body.avatar)) user.avatar = body.avatar;
+    if (isInt(age)) user.age = age;
+    user.updatedAt = ctx.now();
+    return ok(c, userJson(user));
+  });
+
+  app.post('/users/device', async (c) => {
+    const body = await readJsonObject(c);
+    const { registrationId, osType, osVersion } = body ?? {};
+    if (!isText(registrationId) || !isText(osType) || !isText(osVersion))
+      return fail(c, '设备信息不完整', 400);
+    const userId = c.get('userId');
+    const devices = ctx.store.devices.filter(
+      (d) => !(d.userId === userId && d.registrationId === registrationId),
+    );
+    devices.push({ userId, registrationId, osType, osVersion, at: ctx.now() });
+    ctx.store.devices = devices;
+    return ok(c, null);
+  });
+
+  app.post('/users/submit-feedback', async (c) => {
+    const body = await readJsonObject(c);
+    const content = body?.feedbackContent;
+    if (!isText(content) || !content.trim()) return fail(c, '反馈内容不能为空');
+    if (content.length > 500) return fail(c, '反馈内容不能超过500字');
+    ctx.store.feedback.push({ userId: c.get('userId'), feedbackContent: content.trim(), at: ctx.now() });
+    return ok(c, null);
+  });
+
+  return app;
+}

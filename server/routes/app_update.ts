@@ -1,0 +1,67 @@
+import { createHash } from 'node:crypto';
+import { Hono } from 'hono';
+import type { ServerContext } from '../context';
+import { fail, ok, originOf, type AppEnv } from '../http';
+
+interface Release {
+  version: string;
+  buildNumber: number;
+  updateLog: string;
+}
+
+const CURRENT: Release = { version: '1.0.0', buildNumber: 1, updateLog: '' };
+const NEWER: Release = {
+  version: '1.1.0',
+  buildNumber: 2,
+  updateLog: '1. 新增记忆曲线缩放\n2. 优化复习卡片的翻转动画\n3. 修复若干已知问题',
+};
+
+const apkName = (r: Release) => `kelbrin_${r.version}.apk`;
+
+/** A stand-in package: a zip signature, then deterministic filler, large enough to show progress. */
+function fakeApk(r: Release): Uint8Array {
+  const bytes = new Uint8Array(512 * 1024);
+  bytes.set([0x50, 0x4b, 0x03, 0x04]);
+  let x = r.buildNumber * 2654435761;
+  for (let i = 4; i < bytes.length; i++) {
+    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+    bytes[i] = x >>> 24;
+  }
+  return bytes;
+}
+
+const packages = new Map(
+  [CURRENT, NEWER].map((r) => {
+    const bytes = fakeApk(r);
+    return [apkName(r), { bytes, md5: createHash('md5').update(bytes).digest('hex') }] as const;
+  }),
+);
+
+export function appUpdateRoutes(ctx: ServerContext) {
+  const app = new Hono<AppEnv>();
+
+  app.get('/app/version', (c) => {
+    const release = ctx.newerBuild ? NEWER : CURRENT;
+    const name = apkName(release);
+    return ok(c, {
+      version: release.version,
+      buildNumber: release.buildNumber,
+      apkPath: `${originOf(c)}/api/app/download/${name}`,
+      forceUpdate: false,
+      updateLog: release.updateLog,
+      md5: packages.get(name)!.md5,
+    });
+  });
+
+  app.get('/app/download/:name', (c) => {
+    const pkg = packages.get(c.req.param('name'));
+    if (!pkg) return fail(c, '安装包不存在', 404);
+    return c.body(new Uint8Array(pkg.bytes), 200, {
+      'Content-Type': 'application/vnd.android.package-archive',
+      'Content-Length': String(pkg.bytes.length),
+      'Content-Disposition': `attachment; filename="${c.req.param('name')}"`,
+    });
+  });
+
+  return app;
+}

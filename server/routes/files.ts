@@ -1,0 +1,128 @@
+import { randomBytes } from 'node:crypto';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import type { ServerContext } from '../context';
+import { localIso } from '../dates';
+import { fail, ok, type AppEnv } from '../http';
+import type { FileKind, FileType, StoredFile } from '../store';
+
+const FILE_TYPES: readonly FileType[] = ['memory_card_img', 'memory_card_video', 'user_cover', 'user_report'];
+
+// Raster images and videos only: an uploaded SVG or HTML file served from the app's own origin could run script.
+const IMAGE_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+};
+const VIDEO_TYPES: Record<string, string> = { mp4: 'video/mp4', webm: 'video/webm', mov: 'video/quicktime' };
+
+const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+
+/** The stored content type for an upload, or null when its kind is not accepted. */
+function acceptedType(file: File, video: boolean): { ext: string; contentType: string } | null {
+  const table = video ? VIDEO_TYPES : IMAGE_TYPES;
+  const byName = /\.([a-zA-Z0-9]{1,8})$/.exec(file.name)?.[1]?.toLowerCase();
+  if (byName && table[byName]) return { ext: byName, contentType: table[byName] };
+  const byType = Object.entries(table).find(([, type]) => type === file.type);
+  return byType ? { ext: byType[0], contentType: byType[1] } : null;
+}
+
+function serve(c: Context, file: StoredFile | undefined, kinds: readonly FileKind[]) {
+  if (!file || !kinds.includes(file.kind)) return fail(c, '文件不存在', 404);
+  return c.body(new Uint8Array(file.bytes), 200, {
+    'Content-Type': file.contentType,
+    'Content-Length': String(file.bytes.length),
+    'Cache-Control': 'private, max-age=3600',
+    'X-Content-Type-Options': 'nosniff',
+  });
+}
+
+export function fileRoutes(ctx: ServerContext) {
+  const app = new Hono<AppEnv>();
+  const limit = bodyLimit({
+    maxSize: MAX_UPLOAD_BYTES,
+    onError: (c) => fail(c, '文件不能超过20MB', 413),
+  });
+
+  async function store(c: Context<AppEnv>, kind: FileKind, video: boolean): Promise<StoredFile | Response> {
+    let file: unknown;
+    try {
+      file = (await c.req.parseBody())['file'];
+    } catch {
+      return fail(c, '请求格式错误', 400);
+    }
+    if (!(file instanceof File)) return fail(c, '请选择要上传的文件', 400);
+    const type = acceptedType(file, video);
+    if (!type)
+      return fail(c, video ? '只支持 mp4、webm、mov 视频' : '只支持 png、jpg、gif、webp、bmp 图片', 400);
+    const name = `${kind}_${Date.now()}_${randomBytes(4).toString('hex')}.${type.ext}`;
+    const stored: StoredFile = {
+      storagePath: name,
+      kind,
+      originalName: file.name,
+      contentType: type.contentType,
+      bytes: new Uint8Array(await file.arrayBuffer()),
+      userId: c.get('userId'),
+      createdAt: ctx.now(),
+    };
+    ctx.store.files.set(name, stored);
+    return stored;
+  }
+
+  app.post('/system/files/upload', limit, async (c) => {
+    const fileType = c.req.query('fileType') as FileType | undefined;
+    if (!fileType || !FILE_TYPES.includes(fileType)) return fail(c, '不支持的文件类型', 400);
+    const stored = await store(c, fileType, fileType === 'memory_card_video');
+    if (stored instanceof Response) return stored;
+    return ok(c, {
+      storagePath: stored.storagePath,
+      fileName: stored.originalName,
+      fileType,
+      fileSize: stored.bytes.length,
+      contentType: stored.contentType,
+      uploadTime: localIso(stored.createdAt),
+    });
+  });
+
+  app.get('/system/files/random', (c) => {
+    if (c.req.query('imageType') !== 'cover') return fail(c, '不支持的图片类型', 400);
+    const covers = [...ctx.store.files.values()].filter((f) => f.kind === 'system_cover');
+    const pick = covers[Math.floor(Math.random() * covers.length)];
+    if (!pick) return fail(c, '暂无封面图片');
+    return ok(c, {
+      storagePath: pick.storagePath,
+      fileName: pick.originalName,
+      fileType: 'cover',
+      contentType: pick.contentType,
+    });
+  });
+
+  app.get('/system/files/moduleIcon/list', (c) =>
+    ok(
+      c,
+      [...ctx.store.files.values()].filter((f) => f.kind === 'module_icon').map((f) => f.storagePath),
+    ),
+  );
+
+  // Card media is read by the rich-text viewer's plain image and video loads, without a bearer header.
+  app.get('/system/files/memorycard/:name', (c) =>
+    serve(c, ctx.store.files.get(c.req.param('name')), ['memory_card_img', 'memory_card_video']),
+  );
+
+  app.get('/system/files/:name', (c) =>
+    serve(c, ctx.store.files.get(c.req.param('name')), [...FILE_TYPES, 'system_cover', 'module_icon']),
+  );
+
+  app.post('/users/upload-avatar', limit, async (c) => {
+    const stored = await store(c, 'avatar', false);
+    if (stored instanceof Response) return stored;
+    return ok(c, stored.storagePath);
+  });
+
+  app.get('/users/avatar/:name', (c) => serve(c, ctx.store.files.get(c.req.param('name')), ['avatar']));
+
+  return app;
+}

@@ -1,0 +1,263 @@
+import { Hono, type Context } from 'hono';
+import type { ServerContext } from '../context';
+import {
+  fail,
+  idParam,
+  isInt,
+  isText,
+  ok,
+  originOf,
+  readJsonObject,
+  type AppEnv,
+  type JsonObject,
+} from '../http';
+import { newSchedule } from '../scheduler';
+import { cardJson, moduleJson } from '../serialize';
+import type { CardRow, ModuleRow } from '../store';
+import { cardOfUser, moduleOfUser } from '../study';
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+type ModuleFields = Pick<ModuleRow, 'moduleName' | 'moduleDescription' | 'categoryId' | 'icon' | 'labels'>;
+
+/** The module body of create and update, or the refusal text. */
+function readModuleBody(body: JsonObject | null): ModuleFields | string {
+  if (!body) return '请求参数错误';
+  const { moduleName, moduleDescription, categoryId, icon, labels } = body;
+  if (!isText(moduleName) || !moduleName.trim()) return '请输入模块名称';
+  if (moduleName.length > 50) return '模块名称不能超过50个字符';
+  if (!isText(moduleDescription)) return '请输入模块描述';
+  if (moduleDescription.length > 500) return '模块描述不能超过500个字符';
+  if (!isInt(categoryId)) return '请选择职业分类';
+  const optionalText = (v: unknown): v is string | null | undefined =>
+    v === undefined || v === null || isText(v);
+  if (!optionalText(icon) || !optionalText(labels)) return '请求参数错误';
+  // The client leaves out the cover and the labels when there are none, so an update without them clears them.
+  return {
+    moduleName: moduleName.trim(),
+    moduleDescription,
+    categoryId,
+    icon: icon || null,
+    labels: labels || null,
+  };
+}
+
+type CardFields = Pick<
+  CardRow,
+  'title' | 'content' | 'contentText' | 'contentHtml' | 'memoryGoal' | 'answerHint' | 'difficultyLevel'
+> & { example: string; exampleLanguage: string; contentType: string };
+
+/** The card write body, or the refusal text. */
+function readCardBody(body: JsonObject): CardFields | string {
+  const { title, content, contentText, contentHtml, memoryGoal, answerHint, difficultyLevel } = body;
+  const { example, exampleLanguage, contentType } = body;
+  if (!isText(title) || !title.trim()) return '请输入标题';
+  if (title.length > 200) return '标题不能超过200个字符';
+  if (!isText(content)) return '请输入内容';
+  if (!isInt(difficultyLevel) || difficultyLevel < 1 || difficultyLevel > 5) return '难度需在1到5之间';
+  const text = (v: unknown) => (isText(v) ? v : v === undefined || v === null ? '' : null);
+  const fields = {
+    contentText: text(contentText),
+    contentHtml: text(contentHtml),
+    memoryGoal: text(memoryGoal),
+    answerHint: text(answerHint),
+    example: text(example),
+    exampleLanguage: text(exampleLanguage),
+    contentType: text(contentType),
+  };
+  for (const v of Object.values(fields)) if (v === null) return '请求参数错误';
+  if (!BASE64.test(fields.example!)) return '示例代码格式错误';
+  let delta = false;
+  try {
+    delta = Array.isArray(JSON.parse(content));
+  } catch {
+    delta = false;
+  }
+  return {
+    title,
+    content,
+    difficultyLevel,
+    contentText: fields.contentText!,
+    contentHtml: fields.contentHtml!,
+    memoryGoal: fields.memoryGoal!,
+    answerHint: fields.answerHint!,
+    example: fields.example!,
+    exampleLanguage: fields.exampleLanguage!,
+    contentType: fields.contentType || (delta ? 'delta' : 'text'),
+  };
+}
+
+function applyCard(card: CardRow, f: CardFields) {
+  card.title = f.title;
+  card.content = f.content;
+  card.contentText = f.contentText;
+  card.contentHtml = f.contentHtml;
+  card.contentType = f.contentType;
+  card.memoryGoal = f.memoryGoal;
+  card.answerHint = f.answerHint;
+  card.difficultyLevel = f.difficultyLevel;
+  card.example1 = f.example;
+  card.example1Language = f.exampleLanguage;
+}
+
+const SORT_KEYS: Record<string, (c: CardRow) => number> = {
+  proficiency: (c) => c.proficiency,
+  created_at: (c) => c.createdAt.getTime(),
+  last_review_time: (c) => c.lastTestTime?.getTime() ?? 0,
+};
+
+export function knowledgeRoutes(ctx: ServerContext) {
+  const app = new Hono<AppEnv>();
+  const ownModule = (c: Context<AppEnv>) =>
+    moduleOfUser(ctx.store, c.get('userId'), idParam(c.req.param('id')) ?? 0);
+
+  app.get('/knowledge/user-modules', (c) => {
+    const userId = c.get('userId');
+    const mine = ctx.store.modules
+      .filter((m) => m.userId === userId)
+      .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime() || b.moduleId - a.moduleId);
+    return ok(
+      c,
+      mine.map((m) => moduleJson(ctx.store, m, userId)),
+    );
+  });
+
+  app.post('/knowledge/modules', async (c) => {
+    const fields = readModuleBody(await readJsonObject(c));
+    if (typeof fields === 'string') return fail(c, fields);
+    const now = ctx.now();
+    const mod: ModuleRow = {
+      moduleId: ctx.store.nextId('modules'),
+      userId: c.get('userId'),
+      isPublic: false,
+      originalModuleId: null,
+      createdAt: now,
+      updatedAt: now,
+      likeCount: 0,
+      commentCount: 0,
+      state: 0,
+      ...fields,
+    };
+    ctx.store.modules.push(mod);
+    return ok(c, moduleJson(ctx.store, mod, mod.userId));
+  });
+
+  app.put('/knowledge/modules/:id', async (c) => {
+    const mod = ownModule(c);
+    if (!mod) return fail(c, '记忆模块不存在');
+    const fields = readModuleBody(await readJsonObject(c));
+    if (typeof fields === 'string') return fail(c, fields);
+    Object.assign(mod, fields, { updatedAt: ctx.now() });
+    return ok(c, moduleJson(ctx.store, mod, mod.userId));
+  });
+
+  app.delete('/knowledge/modules/:id', (c) => {
+    const mod = ownModule(c);
+    if (!mod) return fail(c, '记忆模块不存在');
+    ctx.store.modules = ctx.store.modules.filter((m) => m !== mod);
+    for (const card of ctx.store.cards) if (card.moduleId === mod.moduleId) card.isDeleted = true;
+    return ok(c, null);
+  });
+
+  for (const [action, state] of [
+    ['start-memory', 1],
+    ['pause-memory', 0],
+  ] as const) {
+    app.post(`/knowledge/modules/:id/${action}`, (c) => {
+      const mod = ownModule(c);
+      if (!mod) return fail(c, '记忆模块不存在');
+      mod.state = state;
+      mod.updatedAt = ctx.now();
+      return ok(c, moduleJson(ctx.store, mod, mod.userId));
+    });
+  }
+
+  app.post('/knowledge/memory-card', async (c) => {
+    const body = await readJsonObject(c);
+    if (!body) return fail(c, '请求参数错误', 400);
+    const userId = c.get('userId');
+    const mod = isInt(body.moduleId) ? moduleOfUser(ctx.store, userId, body.moduleId) : undefined;
+    if (!mod) return fail(c, '记忆模块不存在');
+    const fields = readCardBody(body);
+    if (typeof fields === 'string') return fail(c, fields);
+    const now = ctx.now();
+    const card: CardRow = {
+      contentId: ctx.store.nextId('cards'),
+      moduleId: mod.moduleId,
+      userId,
+      title: '',
+      content: '',
+      contentText: '',
+      contentHtml: '',
+      contentType: '',
+      memoryGoal: '',
+      answerHint: '',
+      difficultyLevel: 1,
+      example1: '',
+      example1Language: '',
+      example2: '',
+      example2Language: '',
+      createdAt: now,
+      updatedAt: now,
+      isDeleted: false,
+      likeCount: 0,
+      commentCount: 0,
+      schedule: newSchedule(now),
+      proficiency: 0,
+      lastTestTime: null,
+    };
+    applyCard(card, fields);
+    ctx.store.cards.push(card);
+    return ok(c, cardJson(ctx.store, card, userId, originOf(c)));
+  });
+
+  app.put('/knowledge/memory-card', async (c) => {
+    const body = await readJsonObject(c);
+    if (!body || !isInt(body.contentId)) return fail(c, '请求参数错误', 400);
+    const userId = c.get('userId');
+    const card = cardOfUser(ctx.store, userId, body.contentId);
+    if (!card) return fail(c, '记忆卡不存在');
+    if (isInt(body.moduleId) && body.moduleId !== card.moduleId) {
+      if (!moduleOfUser(ctx.store, userId, body.moduleId)) return fail(c, '记忆模块不存在');
+      card.moduleId = body.moduleId;
+    }
+    const fields = readCardBody(body);
+    if (typeof fields === 'string') return fail(c, fields);
+    applyCard(card, fields);
+    card.updatedAt = ctx.now();
+    return ok(c, cardJson(ctx.store, card, userId, originOf(c)));
+  });
+
+  app.delete('/knowledge/memory-card/:id', (c) => {
+    const card = cardOfUser(ctx.store, c.get('userId'), idParam(c.req.param('id')) ?? 0);
+    if (!card) return fail(c, '记忆卡不存在');
+    card.isDeleted = true;
+    card.updatedAt = ctx.now();
+    return ok(c, null);
+  });
+
+  /** The neighbour of a card in its module's list, in that list's order and filter. */
+  app.post('/knowledge/memory-cards/navigate', async (c) => {
+    const body = await readJsonObject(c);
+    if (!body || !isInt(body.moduleId) || !isInt(body.currentCardId)) return fail(c, '请求参数错误', 400);
+    const { moduleId, currentCardId, sortField, sortOrder, keyword, direction } = body;
+    if (direction !== 'next' && direction !== 'prev') return fail(c, '请求参数错误', 400);
+    const userId = c.get('userId');
+    const mod = ctx.store.modules.find((m) => m.moduleId === moduleId && (m.userId === userId || m.isPublic));
+    if (!mod) return fail(c, '记忆模块不存在');
+    const needle = isText(keyword) ? keyword.trim().toLowerCase() : '';
+    const key = SORT_KEYS[isText(sortField) ? sortField : ''] ?? SORT_KEYS.created_at!;
+    const sign = sortOrder === 'asc' ? 1 : -1;
+    const list = ctx.store.cards
+      .filter((k) => k.moduleId === moduleId && !k.isDeleted)
+      .filter((k) => !needle || `${k.title}\n${k.contentText}`.toLowerCase().includes(needle))
+      .sort((a, b) => sign * (key(a) - key(b)) || a.contentId - b.contentId);
+    const index = list.findIndex((k) => k.contentId === currentCardId);
+    if (index < 0) return fail(c, '记忆卡不存在');
+    const neighbour = list[direction === 'next' ? index + 1 : index - 1];
+    if (!neighbour) return fail(c, direction === 'next' ? '已经是最后一张了' : '已经是第一张了');
+    return ok(c, cardJson(ctx.store, neighbour, userId, originOf(c)));
+  });
+
+  return app;
+}

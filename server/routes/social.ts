@@ -1,0 +1,59 @@
+import { Hono, type Context } from 'hono';
+import type { ServerContext } from '../context';
+import { fail, idParam, ok, type AppEnv } from '../http';
+import { likeKey } from '../serialize';
+
+const TARGET_TYPES = ['module', 'memory_content', 'article', 'comment'] as const;
+type TargetType = (typeof TARGET_TYPES)[number];
+
+export function socialRoutes(ctx: ServerContext) {
+  const app = new Hono<AppEnv>();
+
+  /** The like target of the query, with the count it changes (null for kinds this server does not keep). */
+  function target(c: Context<AppEnv>) {
+    const type = c.req.query('targetType') as TargetType | undefined;
+    const id = idParam(c.req.query('targetId'));
+    if (!type || !TARGET_TYPES.includes(type) || id === null) return null;
+    const userId = c.get('userId');
+    const { store } = ctx;
+    let counted: { likeCount: number } | null | undefined = null;
+    if (type === 'module') {
+      counted = store.modules.find((m) => m.moduleId === id && (m.userId === userId || m.isPublic));
+    } else if (type === 'memory_content') {
+      counted = store.cards.find((k) => k.contentId === id && !k.isDeleted);
+    }
+    if (counted === undefined) return null;
+    return { key: likeKey(userId, type, id), counted };
+  }
+
+  app.post('/comments/like', (c) => {
+    const t = target(c);
+    if (!t) return fail(c, '点赞对象不存在');
+    if (ctx.store.likes.has(t.key)) return fail(c, '已经点过赞了');
+    ctx.store.likes.add(t.key);
+    if (t.counted) t.counted.likeCount++;
+    return ok(c, null);
+  });
+
+  app.delete('/comments/like', (c) => {
+    const t = target(c);
+    if (!t) return fail(c, '点赞对象不存在');
+    if (!ctx.store.likes.delete(t.key)) return fail(c, '尚未点赞');
+    if (t.counted) t.counted.likeCount = Math.max(0, t.counted.likeCount - 1);
+    return ok(c, null);
+  });
+
+  app.get('/comments/getlike', (c) => {
+    const t = target(c);
+    if (!t) return fail(c, '点赞对象不存在');
+    return ok(c, ctx.store.likes.has(t.key));
+  });
+
+  app.get('/messages/unread', (c) => {
+    const userId = c.get('userId');
+    const totalUnread = ctx.store.messages.filter((m) => m.receiverId === userId && !m.isRead).length;
+    return ok(c, { totalUnread });
+  });
+
+  return app;
+}

@@ -1,0 +1,101 @@
+import { localIso, localIsoOrNull } from './dates';
+import { ORIGIN_MARK } from './delta';
+import type { CardRow, ModuleRow, SettingsRow, Store, UserRow } from './store';
+
+/** The user record of the log-in reply and the profile endpoints; never carries the password hash. */
+export function userJson(u: UserRow) {
+  return {
+    userId: u.userId,
+    username: u.username,
+    email: u.email,
+    phoneNumber: u.phoneNumber,
+    gender: u.gender,
+    age: u.age,
+    occupation: u.occupation,
+    name: u.name,
+    introduction: u.introduction,
+    vipExpiryDate: localIsoOrNull(u.vipExpiryDate),
+    memory_level: u.memoryLevel,
+    createdAt: localIso(u.createdAt),
+    updatedAt: localIso(u.updatedAt),
+    avatar: u.avatar,
+    followingCount: 0,
+    followerCount: 0,
+    openid: u.openid,
+    unionid: u.unionid,
+    headimgurl: u.headimgurl,
+    province: u.province,
+    city: u.city,
+    country: u.country,
+  };
+}
+
+export const likeKey = (userId: number, targetType: string, targetId: number) =>
+  `${userId}:${targetType}:${targetId}`;
+
+export function moduleJson(store: Store, m: ModuleRow, viewerId: number) {
+  return {
+    moduleId: m.moduleId,
+    moduleName: m.moduleName,
+    moduleDescription: m.moduleDescription,
+    userId: m.userId,
+    categoryId: m.categoryId,
+    isPublic: m.isPublic,
+    icon: m.icon,
+    labels: m.labels,
+    originalModuleId: m.originalModuleId,
+    createdAt: localIso(m.createdAt),
+    updatedAt: localIsoOrNull(m.updatedAt),
+    likeCount: m.likeCount,
+    isLiked: store.likes.has(likeKey(viewerId, 'module', m.moduleId)),
+    state: m.state,
+    commentCount: m.commentCount,
+  };
+}
+
+/** Seed content carries a stand-in origin; cards leave the server with the origin they were asked from. */
+export const withOrigin = (text: string, origin: string) => text.split(ORIGIN_MARK).join(origin);
+
+/** A card as module lists, the detail page and the answer page read it. */
+export function cardJson(store: Store, card: CardRow, viewerId: number, origin: string) {
+  return {
+    contentId: card.contentId,
+    moduleId: card.moduleId,
+    userId: card.userId,
+    title: card.title,
+    content: withOrigin(card.content, origin),
+    contentText: card.contentText,
+    contentHtml: withOrigin(card.contentHtml, origin),
+    contentType: card.contentType,
+    memoryGoal: card.memoryGoal,
+    answerHint: card.answerHint,
+    difficultyLevel: card.difficultyLevel,
+    proficiency: card.proficiency,
+    lastTestTime: localIsoOrNull(card.lastTestTime),
+    lastReviewTime: localIsoOrNull(card.lastTestTime),
+    nextReviewTime: localIso(card.schedule.due),
+    isDeleted: card.isDeleted,
+    createdAt: localIso(card.createdAt),
+    updatedAt: localIso(card.updatedAt),
+    likeCount: card.likeCount,
+    commentCount: card.commentCount,
+    isLiked: store.likes.has(likeKey(viewerId, 'memory_content', card.contentId)),
+    example1: card.example1,
+    example1Language: card.example1Language,
+    example2: card.example2,
+    example2Language: card.example2Language,
+  };
+}
+
+export function settingsJson(s: SettingsRow) {
+  return {
+    id: s.id,
+    userId: s.userId,
+    allowRecommendContents: s.allowRecommendContents,
+    allowStrangerMessage: s.allowStrangerMessage,
+    allowViewMyFollowings: s.allowViewMyFollowings,
+    allowViewMyFollowers: s.allowViewMyFollowers,
+    createdAt: localIso(s.createdAt),
+    updatedAt: localIso(s.updatedAt),
+  };
+}

@@ -1,0 +1,44 @@
+import { createApp, type AppOptions } from './app';
+
+export type TestApp = ReturnType<typeof createApp>;
+
+export interface Envelope<T = unknown> {
+  success: boolean;
+  data: T;
+  message: string | null;
+  exists?: boolean;
+}
+
+/** A quiet app with test hooks on and a fixed clock, a Tuesday afternoon. */
+export function testApp(options: AppOptions = {}): TestApp {
+  const now = new Date(2025, 2, 11, 15, 30, 0);
+  return createApp({ logger: () => undefined, testHooks: true, now: () => now, ...options });
+}
+
+export async function call<T = unknown>(
+  app: TestApp,
+  method: string,
+  path: string,
+  { token, body }: { token?: string; body?: unknown } = {},
+): Promise<{ status: number; body: Envelope<T> }> {
+  const headers: Record<string, string> = {};
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  let payload: BodyInit | undefined;
+  if (body instanceof FormData) payload = body;
+  else if (body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    payload = JSON.stringify(body);
+  }
+  const res = await app.request(path, { method, headers, ...(payload !== undefined && { body: payload }) });
+  return { status: res.status, body: (await res.json()) as Envelope<T> };
+}
+
+export async function login(
+  app: TestApp,
+  account = 'demo@example.com',
+  password = 'demo123456',
+): Promise<string> {
+  const res = await call<{ token: string }>(app, 'POST', '/api/users/login', { body: { account, password } });
+  if (!res.body.success) throw new Error(`log-in refused: ${res.body.message}`);
+  return res.body.data.token;
+}

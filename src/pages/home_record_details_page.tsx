@@ -1,0 +1,335 @@
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CodeIcon from '@mui/icons-material/Code';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import FlagOutlinedIcon from '@mui/icons-material/FlagOutlined';
+import FullscreenIcon from '@mui/icons-material/Fullscreen';
+import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { failureText, isJsonObject, TextFailure } from '../core/failures';
+import { useReadProvider } from '../core/provider_scope';
+import { ApiService } from '../services/api_service';
+import { decodeBase64Utf8, parseDeltaOps } from '../utils/card_content';
+import { formatCardDate, numberField, textField } from '../utils/record_ranges';
+import { DifficultyStars } from '../widgets/difficulty_stars';
+import { MessageUtils } from '../utils/message_utils';
+import { LazyCodeFullScreenDialog, LazyCodeViewer } from '../widgets/lazy_code_viewer';
+import { PageAppBar } from '../widgets/page_app_bar';
+
+const RichTextViewer = lazy(async () => ({
+  default: (await import('../widgets/rich_text_viewer')).RichTextViewer,
+}));
+
+type JsonObject = Record<string, unknown>;
+
+const PRIMARY = '#4B89FF';
+/** Deeper shades of the label hues, for AA contrast as small text. */
+const PRIMARY_TEXT = '#1F5FD6';
+const HINT_TEXT = '#875A00';
+const HINT_AMBER = '#FFB800';
+
+function Chip({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1.25,
+        py: 0.5,
+        borderRadius: 999,
+        background: '#F5F6F8',
+        color: '#595959',
+        fontSize: 13,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function _buildSectionCard({
+  key,
+  icon,
+  heading,
+  action,
+  children,
+}: {
+  key?: string;
+  icon: ReactNode;
+  heading: string;
+  action?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      key={key}
+      component="section"
+      aria-label={heading}
+      sx={{ background: '#F7F8FA', borderRadius: '12px', p: 2 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, minHeight: 32 }}>
+        {icon}
+        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: '#1a1a1a', flex: 1 }}>
+          {heading}
+        </Typography>
+        {action}
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+const PLAIN_TEXT_SX = { fontSize: 16, color: '#333333', lineHeight: 1.8, whiteSpace: 'pre-wrap' } as const;
+
+function AnswerContent({ card }: { card: JsonObject }) {
+  const content = card.content;
+  const plainText = textField(card, 'contentText') ?? textField(card, 'content') ?? '暂无内容';
+  const ops = typeof content === 'string' ? parseDeltaOps(content) : null;
+  if (ops !== null) {
+    return (
+      <Suspense fallback={<CircularProgress size={20} sx={{ color: PRIMARY }} aria-label="加载中" />}>
+        <Box sx={{ '& .ql-container .ql-editor': { padding: 0 } }}>
+          <RichTextViewer ops={ops} fallbackText={plainText} />
+        </Box>
+      </Suspense>
+    );
+  }
+  return <Typography sx={{ ...PLAIN_TEXT_SX, wordBreak: 'break-word' }}>{plainText}</Typography>;
+}
+
+interface ExampleSlot {
+  readonly codeKey: 'example1' | 'example2';
+  readonly languageKey: 'example1Language' | 'example2Language';
+  readonly heading: string;
+}
+
+const EXAMPLE_SLOTS: readonly ExampleSlot[] = [
+  { codeKey: 'example1', languageKey: 'example1Language', heading: '示例代码' },
+  { codeKey: 'example2', languageKey: 'example2Language', heading: '示例代码 2' },
+];
+
+interface FullScreenCode {
+  readonly code: string;
+  readonly language: string;
+  readonly label: string;
+}
+
+export interface HomeRecordDetailsPageProps {
+  cardId: number;
+}
+
+/** One card read-only with its answer and code examples. */
+export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
+  const _apiService = useReadProvider(ApiService);
+  const [_isLoading, setIsLoading] = useState(true);
+  const [_card, setCard] = useState<JsonObject | null>(null);
+  const [fullScreen, setFullScreen] = useState<FullScreenCode | null>(null);
+  const shown = useRef(false);
+
+  async function _loadCardDetails() {
+    try {
+      const reply = await _apiService.get(`/knowledge/memoryCard/${cardId}`);
+      if (!shown.current) return;
+      if (!isJsonObject(reply) || reply.success !== true) {
+        setIsLoading(false);
+        MessageUtils.showError('加载失败');
+        return;
+      }
+      const data = reply.data ?? null;
+      if (data !== null && !isJsonObject(data)) throw new TextFailure('卡片数据格式错误');
+      setCard(data);
+      setIsLoading(false);
+    } catch (e) {
+      if (!shown.current) return;
+      setIsLoading(false);
+      MessageUtils.showError(`加载失败：${failureText(e)}`);
+    }
+  }
+
+  const loadRef = useRef(_loadCardDetails);
+  useLayoutEffect(() => {
+    loadRef.current = _loadCardDetails;
+  });
+  useEffect(() => {
+    shown.current = true;
+    void loadRef.current();
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  function _showFullScreenCode(slot: ExampleSlot) {
+    if (!_card) return;
+    const encoded = textField(_card, slot.codeKey) ?? '';
+    setFullScreen({
+      code: decodeBase64Utf8(encoded) ?? '',
+      language: textField(_card, slot.languageKey) ?? 'plaintext',
+      label: slot.heading,
+    });
+  }
+
+  function body(card: JsonObject) {
+    const memoryGoal = textField(card, 'memoryGoal');
+    const answerHint = textField(card, 'answerHint');
+    const createdAt = textField(card, 'createdAt') ?? '';
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4 }}>
+        <Typography
+          component="h2"
+          sx={{ fontSize: 22, fontWeight: 700, color: '#1a1a1a', lineHeight: 1.35, wordBreak: 'break-word' }}
+        >
+          {textField(card, 'title') ?? '未知标题'}
+        </Typography>
+
+        {memoryGoal !== null && memoryGoal !== '' && (
+          <Box sx={{ background: '#EEF4FF', borderRadius: '10px', p: 1.5 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 0.5 }}>
+              <FlagOutlinedIcon sx={{ fontSize: 18, color: PRIMARY }} />
+              <Typography sx={{ fontSize: 14, fontWeight: 600, color: PRIMARY_TEXT }}>记忆目标</Typography>
+            </Box>
+            <Typography sx={{ fontSize: 15, color: '#333333', lineHeight: 1.6, wordBreak: 'break-word' }}>
+              {memoryGoal}
+            </Typography>
+          </Box>
+        )}
+
+        {answerHint !== null && answerHint !== '' && (
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75 }}>
+            <LightbulbOutlinedIcon sx={{ fontSize: 20, color: HINT_AMBER, mt: '1px' }} />
+            <Typography sx={{ fontSize: 15, color: '#333333', lineHeight: 1.6, wordBreak: 'break-word' }}>
+              <Box component="span" sx={{ color: HINT_TEXT, fontWeight: 600 }}>
+                提示：
+              </Box>
+              {answerHint}
+            </Typography>
+          </Box>
+        )}
+
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+          <Chip>
+            难度：
+            <DifficultyStars level={numberField(card, 'difficultyLevel', 1)} />
+          </Chip>
+          <Chip>
+            <AccessTimeIcon sx={{ fontSize: 15 }} />
+            <span data-testid="created-at">{formatCardDate(createdAt)}</span>
+          </Chip>
+        </Box>
+
+        {_buildSectionCard({
+          icon: <CheckCircleIcon sx={{ color: '#52C41A', fontSize: 20 }} />,
+          heading: '答案',
+          children: <AnswerContent card={card} />,
+        })}
+
+        {EXAMPLE_SLOTS.map((slot) => {
+          const encoded = textField(card, slot.codeKey);
+          if (encoded === null || encoded === '') return null;
+          const code = decodeBase64Utf8(encoded);
+          return _buildSectionCard({
+            key: slot.codeKey,
+            icon: <CodeIcon sx={{ color: PRIMARY, fontSize: 20 }} />,
+            heading: slot.heading,
+            action: (
+              <Tooltip title="全屏预览">
+                <IconButton
+                  aria-label={slot.codeKey === 'example1' ? '全屏预览' : `全屏预览 ${slot.heading}`}
+                  size="small"
+                  onClick={() => {
+                    _showFullScreenCode(slot);
+                  }}
+                >
+                  <FullscreenIcon />
+                </IconButton>
+              </Tooltip>
+            ),
+            children: (
+              <>
+                <LazyCodeViewer
+                  code={code ?? ''}
+                  language={textField(card, slot.languageKey) ?? 'plaintext'}
+                  label={slot.heading}
+                />
+                {code === null && (
+                  <Typography sx={{ mt: 1, fontSize: 13, color: '#757575' }}>
+                    示例代码格式有误，无法显示
+                  </Typography>
+                )}
+              </>
+            ),
+          });
+        })}
+      </Box>
+    );
+  }
+
+  let view: ReactNode;
+  if (_isLoading) {
+    view = (
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1.5,
+        }}
+      >
+        <CircularProgress sx={{ color: PRIMARY }} aria-label="加载中" />
+        <Typography sx={{ color: '#595959', fontSize: 14 }}>加载中...</Typography>
+      </Box>
+    );
+  } else if (_card === null) {
+    view = (
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+        }}
+      >
+        <ErrorOutlineIcon sx={{ fontSize: 72, color: '#BFBFBF' }} />
+        <Typography sx={{ fontSize: 17, color: '#595959', fontWeight: 500 }}>加载失败</Typography>
+        <Typography sx={{ fontSize: 14, color: '#757575' }}>无法获取记忆卡详情</Typography>
+      </Box>
+    );
+  } else {
+    view = <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body(_card)}</Box>;
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+      <PageAppBar
+        title="查看答案"
+        actions={
+          <IconButton aria-label="刷新" onClick={() => void _loadCardDetails()}>
+            <RefreshIcon />
+          </IconButton>
+        }
+      />
+      {view}
+      {fullScreen && (
+        <LazyCodeFullScreenDialog
+          open
+          code={fullScreen.code}
+          language={fullScreen.language}
+          label={fullScreen.label}
+          onClose={() => {
+            setFullScreen(null);
+          }}
+        />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,234 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import StarIcon from '@mui/icons-material/Star';
+import StarBorderIcon from '@mui/icons-material/StarBorder';
+import { failureText, isJsonObject, TextFailure } from '../core/failures';
+import { useReadProvider } from '../core/provider_scope';
+import { useNavigator } from '../platform/navigator';
+import { ApiService } from '../services/api_service';
+import { MessageUtils } from '../utils/message_utils';
+import { PageAppBar } from '../widgets/page_app_bar';
+import { intField, numberField, textField } from '../utils/record_ranges';
+import { HomeRecordDetailsPage } from './home_record_details_page';
+
+type JsonObject = Record<string, unknown>;
+
+const PRIMARY = '#4B89FF';
+/** The number badges carry white text, so a deeper shade of the primary blue (WCAG AA). */
+const BADGE_BLUE = '#2F6FE4';
+const STAR_AMBER = '#FFC107';
+
+/** The entries of a due-list reply's `data`: a list of objects, or nothing. */
+function cardsOf(data: unknown): JsonObject[] {
+  if (data === null || data === undefined) return [];
+  if (!Array.isArray(data) || !data.every(isJsonObject)) {
+    throw new TextFailure('待记忆内容的数据格式错误');
+  }
+  return data;
+}
+
+function DueCardRow({ card, index, onOpen }: { card: JsonObject; index: number; onOpen: () => void }) {
+  const title = textField(card, 'cardTitle') ?? '未知标题';
+  const goal = textField(card, 'memoryGoal');
+  const level = numberField(card, 'difficultyLevel', 1);
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      aria-label={`${index + 1}. ${title}`}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'flex-start',
+        justifyContent: 'flex-start',
+        gap: 1.5,
+        px: 2,
+        py: 1.75,
+        textAlign: 'left',
+        '&:active': { background: '#F5F7FA' },
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          flex: 'none',
+          width: 28,
+          height: 28,
+          mt: '1px',
+          borderRadius: '50%',
+          background: BADGE_BLUE,
+          color: '#fff',
+          fontSize: 13,
+          fontWeight: 700,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {index + 1}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 700, color: '#1a1a1a', wordBreak: 'break-word' }}>
+          {title}
+        </Typography>
+        {goal !== null && goal !== '' && (
+          <Typography
+            sx={{
+              fontSize: 14,
+              color: '#595959',
+              lineHeight: 1.5,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              // Still the only way to clamp lines in the WebViews in use, hence the deprecated property.
+              // eslint-disable-next-line @typescript-eslint/no-deprecated
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              wordBreak: 'break-word',
+            }}
+          >
+            {goal}
+          </Typography>
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'center', color: '#595959', fontSize: 13 }}>
+          难度&nbsp;
+          <Box
+            component="span"
+            role="img"
+            aria-label={`难度 ${Math.max(0, Math.min(5, Math.ceil(level)))}/5`}
+            sx={{ display: 'inline-flex' }}
+          >
+            {[0, 1, 2, 3, 4].map((k) =>
+              k < level ? (
+                <StarIcon key={k} data-star="filled" sx={{ fontSize: 16, color: STAR_AMBER }} />
+              ) : (
+                <StarBorderIcon key={k} data-star="outlined" sx={{ fontSize: 16, color: STAR_AMBER }} />
+              ),
+            )}
+          </Box>
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** The cards due for review now, numbered; a tap opens a card's answer. */
+export function HomeToBeRememberedPage() {
+  const _apiService = useReadProvider(ApiService);
+  const nav = useNavigator();
+  const [_cards, setCards] = useState<JsonObject[]>([]);
+  // Starts set: the first load runs as the page appears, so the empty view never flashes.
+  const [_isLoading, setIsLoading] = useState(true);
+  const loading = useRef(false);
+  const shown = useRef(false);
+
+  async function _loadCards() {
+    if (loading.current) return;
+    loading.current = true;
+    setIsLoading(true);
+    try {
+      const reply = await _apiService.get('/home/to-be-remembered');
+      if (!shown.current) return;
+      if (isJsonObject(reply) && reply.success === true) {
+        setCards(cardsOf(reply.data));
+        setIsLoading(false);
+      } else {
+        setCards([]);
+        setIsLoading(false);
+        MessageUtils.showError('加载失败');
+      }
+    } catch (e) {
+      if (!shown.current) return;
+      setCards([]);
+      setIsLoading(false);
+      MessageUtils.showError(`加载失败：${failureText(e)}`);
+    } finally {
+      loading.current = false;
+    }
+  }
+
+  const loadRef = useRef(_loadCards);
+  useLayoutEffect(() => {
+    loadRef.current = _loadCards;
+  });
+  useEffect(() => {
+    shown.current = true;
+    void loadRef.current();
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  let view;
+  if (_isLoading) {
+    view = (
+      <Box sx={centred}>
+        <CircularProgress sx={{ color: PRIMARY }} aria-label="加载中" />
+        <Typography sx={{ mt: 1.5, color: '#595959', fontSize: 14 }}>加载中...</Typography>
+      </Box>
+    );
+  } else if (_cards.length === 0) {
+    view = (
+      <Box sx={{ ...centred, px: 4, textAlign: 'center' }}>
+        <CheckCircleIcon sx={{ fontSize: 72, color: PRIMARY }} />
+        <Typography component="h2" sx={{ mt: 2, fontSize: 18, fontWeight: 600, color: '#1a1a1a' }}>
+          暂无待记忆内容
+        </Typography>
+        <Typography sx={{ mt: 1, fontSize: 14, color: '#595959' }}>
+          太棒了！你已经完成了所有待记忆的内容
+        </Typography>
+      </Box>
+    );
+  } else {
+    view = (
+      <Box
+        component="ul"
+        aria-label="待记忆内容"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 0 }}
+      >
+        {/* Replies may repeat or omit ids, so the position is the key. */}
+        {_cards.map((card, index) => (
+          <Box component="li" key={index} sx={{ listStyle: 'none' }}>
+            {index > 0 && <Divider aria-hidden sx={{ ml: 7 }} />}
+            <DueCardRow
+              card={card}
+              index={index}
+              onOpen={() => {
+                const cardId = intField(card, 'contentId', 0);
+                void nav.push(() => <HomeRecordDetailsPage cardId={cardId} />);
+              }}
+            />
+          </Box>
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+      <PageAppBar
+        title="待记忆内容"
+        actions={
+          <IconButton aria-label="刷新" onClick={() => void _loadCards()}>
+            <RefreshIcon />
+          </IconButton>
+        }
+      />
+      {view}
+    </Box>
+  );
+}
+
+const centred = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

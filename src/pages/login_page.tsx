@@ -1,0 +1,401 @@
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Link from '@mui/material/Link';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { useProvider, useReadProvider } from '../core/provider_scope';
+import { failureText } from '../core/failures';
+import { useNavigator, usePopGuard, useRoute } from '../platform/navigator';
+import { isWeChatInstalled, sendAuth } from '../platform/wechat';
+import { AuthProvider } from '../providers/auth_provider';
+import { ApiService } from '../services/api_service';
+import { PushService } from '../services/push_service';
+import { MessageUtils } from '../utils/message_utils';
+
+const PRIMARY = '#4B89FF';
+/** A deeper shade of the primary blue for small text on white (WCAG AA). */
+const PRIMARY_TEXT = '#2F6FE0';
+const DISABLED_GREY = '#CCCCCC';
+const WECHAT_GREEN = '#07C160';
+const LOGO_SRC = `${import.meta.env.BASE_URL}assets/icons/logo_baise_1024.png`;
+const AGREEMENT_REQUIRED = '请先同意《用户协议》和《隐私政策》';
+
+// Pages reached from here load on first use, so that the first screen stays light.
+const ForgotPasswordPage = lazy(async () => ({
+  default: (await import('./forgot_password_page')).ForgotPasswordPage,
+}));
+const UserAgreementPage = lazy(async () => ({
+  default: (await import('./user_agreement_page')).UserAgreementPage,
+}));
+const PrivacyPolicyPage = lazy(async () => ({
+  default: (await import('./privacy_policy_page')).PrivacyPolicyPage,
+}));
+
+function pageOf(Page: ComponentType): () => ReactNode {
+  return () => (
+    <Suspense fallback={<Box sx={{ flex: 1, background: '#fff' }} />}>
+      <Page />
+    </Suspense>
+  );
+}
+
+/** The WeChat mark: two overlapping speech bubbles. */
+function WeChatMark() {
+  return (
+    <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        fill={WECHAT_GREEN}
+        d="M9.1 3.5C5.2 3.5 2 6.1 2 9.4c0 1.9 1 3.5 2.6 4.6l-.6 2 2.3-1.2c.8.2 1.6.4 2.5.4h.6a5 5 0 0 1-.2-1.4c0-3.2 3-5.7 6.8-5.7h.6c-.6-2.7-3.6-4.6-7.5-4.6Zm-2.4 3a.9.9 0 1 1 0 1.8.9.9 0 0 1 0-1.8Zm4.8 0a.9.9 0 1 1 0 1.8.9.9 0 0 1 0-1.8Z"
+      />
+      <path
+        fill={WECHAT_GREEN}
+        d="M22 13.8c0-2.8-2.7-5-6-5s-6 2.2-6 5 2.7 5 6 5c.7 0 1.4-.1 2-.3l1.9 1-.5-1.7c1.6-1 2.6-2.4 2.6-4Zm-8-1.1a.8.8 0 1 1 0-1.6.8.8 0 0 1 0 1.6Zm4 0a.8.8 0 1 1 0-1.6.8.8 0 0 1 0 1.6Z"
+      />
+    </svg>
+  );
+}
+
+export function LoginPage() {
+  const auth = useProvider(AuthProvider);
+  const api = useReadProvider(ApiService);
+  const nav = useNavigator();
+  const { isCurrent } = useRoute();
+
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [_obscurePassword, setObscurePassword] = useState(true);
+  const [_isWeChatInstalled, setIsWeChatInstalled] = useState(false);
+  const [_agreedToTerms, setAgreedToTerms] = useState(false);
+  // Covers the push set-up that runs before AuthProvider starts loading.
+  const [_isSubmitting, setIsSubmitting] = useState(false);
+
+  const mountedRef = useRef(false);
+  const isCurrentRef = useRef(isCurrent);
+  const submittingRef = useRef(false);
+
+  useEffect(() => {
+    isCurrentRef.current = isCurrent;
+  }, [isCurrent]);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    isWeChatInstalled()
+      .then((installed) => {
+        if (mountedRef.current) setIsWeChatInstalled(installed);
+      })
+      .catch((e: unknown) => {
+        console.log(`检查微信安装状态失败: ${failureText(e)}`);
+      });
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  // The log-in page is the bottom of its stack: back never leaves it.
+  usePopGuard(() => false);
+
+  const _collectDeviceInfo = async () => {
+    try {
+      const device = await PushService.collectDeviceInfo();
+      const registrationId = device.registrationId ?? '';
+      if (registrationId === '') return;
+      await api.uploadDeviceInfo(device.osType, device.osVersion, registrationId);
+    } catch (e) {
+      console.log(`设备信息上报失败: ${failureText(e)}`);
+    }
+  };
+
+  const _login = async () => {
+    if (submittingRef.current) return;
+    if (!_agreedToTerms) {
+      MessageUtils.showError(AGREEMENT_REQUIRED);
+      return;
+    }
+    if (account === '' || password === '') {
+      MessageUtils.showError('请输入账号和密码');
+      return;
+    }
+    submittingRef.current = true;
+    setIsSubmitting(true);
+    try {
+      await PushService.init();
+      const ok = await auth.login(account, password);
+      // A 401 handler or the WeChat listener may have replaced the stack meanwhile: then
+      // this page says nothing, since its outcome is no longer what the user looks at.
+      if (!mountedRef.current) return;
+      if (!ok) {
+        if (isCurrentRef.current) MessageUtils.showError('登录失败');
+        return;
+      }
+      MessageUtils.showSuccess('登录成功');
+      if (auth.currentUser) {
+        void _collectDeviceInfo();
+        void nav.pushNamedAndRemoveUntil('/home', () => false);
+      }
+    } finally {
+      submittingRef.current = false;
+      if (mountedRef.current) setIsSubmitting(false);
+    }
+  };
+
+  const _weChatLogin = () => {
+    if (!_agreedToTerms) {
+      MessageUtils.showError(AGREEMENT_REQUIRED);
+      return;
+    }
+    sendAuth({ scope: ['snsapi_userinfo'], state: 'auth' }).catch((e: unknown) => {
+      console.log(`微信授权请求失败: ${failureText(e)}`);
+    });
+  };
+
+  const busy = auth.isLoading || _isSubmitting;
+  const buttonColour = _agreedToTerms ? PRIMARY : DISABLED_GREY;
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        WebkitOverflowScrolling: 'touch',
+        background: 'linear-gradient(180deg, #DCE9FF 0%, #EEF4FF 55%, #F7FAFF 100%)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        px: 2.5,
+        pt: 'calc(env(safe-area-inset-top) + 48px)',
+        pb: 'calc(env(safe-area-inset-bottom) + 32px)',
+      }}
+    >
+      <Paper
+        component="main"
+        elevation={0}
+        sx={{
+          width: '100%',
+          maxWidth: 500,
+          my: 'auto',
+          borderRadius: 4,
+          px: 3,
+          pt: 4,
+          pb: 3,
+          boxShadow: '0 12px 40px rgba(43, 94, 190, 0.14)',
+        }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 3.5 }}>
+          <Box
+            component="img"
+            src={LOGO_SRC}
+            alt="青蔓记忆"
+            width={64}
+            height={64}
+            sx={{ width: 64, height: 64, borderRadius: 3, display: 'block' }}
+          />
+          <Typography component="h1" sx={{ mt: 2, fontSize: 24, fontWeight: 700, color: '#1a1a1a' }}>
+            青蔓记忆
+          </Typography>
+          <Typography sx={{ mt: 0.75, fontSize: 14, color: '#595959', letterSpacing: 1 }}>
+            知识内化，记忆永存
+          </Typography>
+        </Box>
+
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (!busy && _agreedToTerms) void _login();
+          }}
+        >
+          <TextField
+            fullWidth
+            value={account}
+            onChange={(e) => {
+              setAccount(e.target.value);
+            }}
+            placeholder="请输入手机号/邮箱"
+            autoComplete="username"
+            sx={fieldSx}
+            slotProps={{
+              htmlInput: { 'aria-label': '账号', inputMode: 'email' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <PersonOutlined sx={{ color: '#8c8c8c' }} />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <TextField
+            fullWidth
+            value={password}
+            onChange={(e) => {
+              setPassword(e.target.value);
+            }}
+            type={_obscurePassword ? 'password' : 'text'}
+            placeholder="请输入密码"
+            autoComplete="current-password"
+            sx={{ ...fieldSx, mt: 2 }}
+            slotProps={{
+              htmlInput: { 'aria-label': '密码' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <LockOutlined sx={{ color: '#8c8c8c' }} />
+                  </InputAdornment>
+                ),
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      edge="end"
+                      aria-label={_obscurePassword ? '显示密码' : '隐藏密码'}
+                      onClick={() => {
+                        setObscurePassword((v) => !v);
+                      }}
+                    >
+                      {_obscurePassword ? <VisibilityOff /> : <Visibility />}
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+
+          <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.5, ml: -1.25, flexWrap: 'wrap' }}>
+            <Checkbox
+              checked={_agreedToTerms}
+              onChange={(e) => {
+                setAgreedToTerms(e.target.checked);
+              }}
+              size="small"
+              slotProps={{ input: { 'aria-label': '同意《用户协议》和《隐私政策》' } }}
+            />
+            <Typography component="span" sx={{ fontSize: 13, color: '#595959' }}>
+              同意
+            </Typography>
+            <Link
+              component="button"
+              type="button"
+              underline="none"
+              onClick={() => void nav.push(pageOf(UserAgreementPage))}
+              sx={{ fontSize: 13, color: PRIMARY_TEXT }}
+            >
+              《用户协议》
+            </Link>
+            <Typography component="span" sx={{ fontSize: 13, color: '#595959' }}>
+              和
+            </Typography>
+            <Link
+              component="button"
+              type="button"
+              underline="none"
+              onClick={() => void nav.push(pageOf(PrivacyPolicyPage))}
+              sx={{ fontSize: 13, color: PRIMARY_TEXT }}
+            >
+              《隐私政策》
+            </Link>
+          </Box>
+
+          <Button
+            type="submit"
+            fullWidth
+            disableElevation
+            variant="contained"
+            aria-label="登录"
+            aria-busy={busy || undefined}
+            disabled={busy || !_agreedToTerms}
+            sx={{
+              mt: 2,
+              height: 48,
+              borderRadius: 3,
+              fontSize: 19,
+              fontWeight: 700,
+              letterSpacing: 2,
+              transition: 'background-color 200ms ease, box-shadow 200ms ease',
+              backgroundColor: buttonColour,
+              color: '#fff',
+              '&:hover': { backgroundColor: buttonColour },
+              '&.Mui-disabled': {
+                backgroundColor: busy && _agreedToTerms ? PRIMARY : DISABLED_GREY,
+                color: '#fff',
+              },
+            }}
+          >
+            {busy ? (
+              <CircularProgress size={22} thickness={5} sx={{ color: '#fff' }} aria-label="登录中" />
+            ) : (
+              '登录'
+            )}
+          </Button>
+        </Box>
+
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 2 }}>
+          <Link
+            component="button"
+            type="button"
+            underline="none"
+            onClick={() => void nav.push(pageOf(ForgotPasswordPage))}
+            sx={{ fontSize: 14, color: '#595959', py: 0.5 }}
+          >
+            忘记密码?
+          </Link>
+          <Link
+            component="button"
+            type="button"
+            underline="none"
+            onClick={() => void nav.pushNamed('/register')}
+            sx={{ fontSize: 14, color: PRIMARY_TEXT, fontWeight: 600, py: 0.5 }}
+          >
+            注册账号
+          </Link>
+        </Box>
+
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 4 }}>
+          <Box sx={{ flex: 1, height: '1px', background: '#ededed' }} />
+          <Typography sx={{ fontSize: 13, color: '#6b6b6b' }}>其他登录方式</Typography>
+          <Box sx={{ flex: 1, height: '1px', background: '#ededed' }} />
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2, minHeight: 48 }}>
+          {_isWeChatInstalled && (
+            <ButtonBase
+              aria-label="微信登录"
+              onClick={_weChatLogin}
+              sx={{
+                width: 48,
+                height: 48,
+                borderRadius: '50%',
+                background: 'rgba(7, 193, 96, 0.1)',
+                animation: 'login-fade-in 240ms ease-out',
+                '@keyframes login-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } },
+              }}
+            >
+              <WeChatMark />
+            </ButtonBase>
+          )}
+        </Box>
+      </Paper>
+    </Box>
+  );
+}
+
+const fieldSx = {
+  '& .MuiOutlinedInput-root': {
+    borderRadius: 3,
+    background: '#F7F8FA',
+    '& fieldset': { borderColor: 'transparent' },
+    '&:hover fieldset': { borderColor: '#d9d9d9' },
+    '&.Mui-focused fieldset': { borderColor: PRIMARY, borderWidth: 1.5 },
+  },
+  '& input': { fontSize: 15, py: 1.6 },
+} as const;

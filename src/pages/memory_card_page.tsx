@@ -1,0 +1,625 @@
+import {
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import Flip from '@mui/icons-material/Flip';
+import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
+import StarRounded from '@mui/icons-material/StarRounded';
+import { useProvider } from '../core/provider_scope';
+import { failureText } from '../core/failures';
+import type { MemoryCard } from '../models/memory_card_item';
+import { onAppResume } from '../platform/app_lifecycle';
+import { useNavigator, useRoute } from '../platform/navigator';
+import { MemoryCardProvider } from '../providers/memory_card_provider';
+import { contentHtml } from '../utils/card_html';
+import { parseDeltaOps, type DeltaOp } from '../utils/card_content';
+import { MessageUtils } from '../utils/message_utils';
+import { PageAppBar } from '../widgets/page_app_bar';
+
+const RichTextViewer = lazy(async () => ({
+  default: (await import('../widgets/rich_text_viewer')).RichTextViewer,
+}));
+
+const PRIMARY = '#4B89FF';
+const FLIP_MS = 400;
+const SLIDE_OUT_MS = 600;
+const NEXT_CARD_PAUSE_MS = 300;
+const SLIDE_BACK_MS = 420;
+const CARD_HEIGHT = 420;
+const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
+const REMEMBERED_GREEN = '#52C41A';
+const FORGOTTEN_RED = '#FF4D4F';
+
+const delay = (ms: number) =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, ms);
+  });
+
+const wholeSecondsSince = (since: number | null, now: number) =>
+  since === null ? 0 : Math.trunc((now - since) / 1000);
+
+/** Cuts text after `lines` lines with an ellipsis. */
+function clampLines(lines: number) {
+  // The box orientation has no unprefixed form for line clamping; the key is typed loosely
+  // because the DOM typings mark it deprecated.
+  return {
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    ['WebkitBoxOrient' as string]: 'vertical',
+    overflow: 'hidden',
+  };
+}
+
+/** The last answer's reply brought another card. */
+function hasNextCard(provider: MemoryCardProvider): boolean {
+  return !provider.isCompleted && provider.currentCard !== null;
+}
+
+/** Shows `fallback` when the lazily loaded viewer cannot load or render. */
+class ViewerBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+function PlainContent({ text }: { text: string }) {
+  return (
+    <Box
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        whiteSpace: 'pre-wrap',
+        wordBreak: 'break-word',
+        fontSize: 15,
+        lineHeight: 1.6,
+        p: 1.5,
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+/** The document as sanitised HTML, shown while the editor's code is still on its way. */
+function PreviewHtml({ ops }: { ops: readonly DeltaOp[] }) {
+  const html = useMemo(() => contentHtml(ops), [ops]);
+  return (
+    <Box
+      sx={{
+        padding: '12px 14px',
+        fontSize: 15,
+        lineHeight: 1.6,
+        wordBreak: 'break-word',
+        '& p': { m: 0 },
+        '& img, & video': { maxWidth: '100%' },
+      }}
+      dangerouslySetInnerHTML={{ __html: html }}
+    />
+  );
+}
+
+/** A card's content: its delta document read-only, or the raw text when it is no delta list. */
+function CardContent({ content }: { content: string }) {
+  const ops: DeltaOp[] | null = useMemo(() => parseDeltaOps(content), [content]);
+  if (!ops) return <PlainContent text={content} />;
+  return (
+    <ViewerBoundary fallback={<PlainContent text={content} />}>
+      <Suspense fallback={<PreviewHtml ops={ops} />}>
+        <RichTextViewer ops={ops} fallbackText={content} />
+      </Suspense>
+    </ViewerBoundary>
+  );
+}
+
+function DifficultyStars({ level }: { level: number }) {
+  const filled = Math.max(0, Math.min(5, Math.trunc(level)));
+  return (
+    <Box
+      component="span"
+      role="img"
+      aria-label={`${filled} 星（共 5 星）`}
+      sx={{ display: 'inline-flex', verticalAlign: 'middle' }}
+    >
+      {Array.from({ length: 5 }, (_, i) =>
+        i < filled ? (
+          <StarRounded key={i} sx={{ fontSize: 18, color: '#FFD666' }} aria-hidden />
+        ) : (
+          <StarBorderRounded key={i} sx={{ fontSize: 18, color: 'rgba(255,255,255,0.85)' }} aria-hidden />
+        ),
+      )}
+    </Box>
+  );
+}
+
+export function MemoryCardPage() {
+  const provider = useProvider(MemoryCardProvider);
+  const nav = useNavigator();
+  const { isCurrent } = useRoute();
+
+  const [_isSubmitting, setIsSubmitting] = useState(false);
+  const [_lastCardId, setLastCardId] = useState<number | null>(null);
+  const [_showFront, setShowFront] = useState(true);
+  const [_isSliding, setIsSliding] = useState(false);
+  const [_slidingCard, setSlidingCard] = useState<MemoryCard | null>(null);
+  const [slidingBack, setSlidingBack] = useState(false);
+  const [animateEntry, setAnimateEntry] = useState(false);
+
+  // Handler state that must be current at once, without waiting for a re-render (a double tap).
+  const submittingRef = useRef(false);
+  const hasFlippedRef = useRef(false);
+  const firstFlipTimeRef = useRef<number | null>(null);
+  const startTimeRef = useRef<number | null>(null);
+  const mountedRef = useRef(false);
+  // A function, so that each check after an await reads the flag afresh.
+  const isMounted = () => mountedRef.current;
+  const isCurrentRef = useRef(isCurrent);
+  useLayoutEffect(() => {
+    isCurrentRef.current = isCurrent;
+  }, [isCurrent]);
+
+  // A new card comes up front first, without a flip animation.
+  const current = provider.currentCard;
+  if (current && current.id !== _lastCardId) {
+    setLastCardId(current.id);
+    setShowFront(true);
+  }
+  useLayoutEffect(() => {
+    hasFlippedRef.current = false;
+    firstFlipTimeRef.current = null;
+  }, [_lastCardId]);
+
+  const close = () => {
+    if (isMounted() && isCurrentRef.current) nav.pop(true);
+  };
+
+  const _checkAndLoadCard = async () => {
+    try {
+      await provider.loadCard();
+    } catch (e) {
+      if (!isMounted()) return;
+      MessageUtils.showError(failureText(e));
+      close();
+      return;
+    }
+    if (!isMounted()) return;
+    if (provider.currentCard || provider.isCompleted) {
+      startTimeRef.current = Date.now();
+    } else {
+      close();
+    }
+  };
+  const checkRef = useRef(_checkAndLoadCard);
+  useLayoutEffect(() => {
+    checkRef.current = _checkAndLoadCard;
+  });
+
+  useEffect(() => {
+    mountedRef.current = true;
+    void checkRef.current();
+    const stopListening = onAppResume(() => {
+      if (!provider.currentCard && !provider.isCompleted) void checkRef.current();
+    });
+    return () => {
+      mountedRef.current = false;
+      stopListening();
+    };
+  }, [provider]);
+
+  const _flipCard = () => {
+    setShowFront((front) => !front);
+    if (!hasFlippedRef.current) {
+      hasFlippedRef.current = true;
+      firstFlipTimeRef.current = Date.now();
+    }
+  };
+
+  const _handleCardAction = async (isRemembered: boolean) => {
+    const card = provider.currentCard;
+    if (submittingRef.current || !card) return;
+    submittingRef.current = true;
+    setIsSubmitting(true);
+    setSlidingBack(false);
+    setSlidingCard(card);
+    setIsSliding(true);
+    try {
+      await delay(SLIDE_OUT_MS);
+      const now = Date.now();
+      const testDuration = wholeSecondsSince(firstFlipTimeRef.current, now);
+      // Counted from the start of the review, so it grows from card to card.
+      const reactionTime = wholeSecondsSince(startTimeRef.current, now);
+      try {
+        await provider.submitMemoryResult(card.id, isRemembered, testDuration, reactionTime);
+      } catch (e) {
+        if (!isMounted()) return;
+        MessageUtils.showError(failureText(e));
+        // The card comes back into view, so the next verdict is never given blind.
+        setAnimateEntry(false);
+        setSlidingBack(true);
+        await delay(SLIDE_BACK_MS);
+        if (!isMounted()) return;
+        setIsSliding(false);
+        setSlidingCard(null);
+        setSlidingBack(false);
+        return;
+      }
+      if (isMounted() && hasNextCard(provider)) {
+        setAnimateEntry(true);
+        setIsSliding(false);
+        setSlidingCard(null);
+        await delay(NEXT_CARD_PAUSE_MS);
+      }
+    } finally {
+      submittingRef.current = false;
+      if (isMounted()) setIsSubmitting(false);
+    }
+  };
+
+  const faceSx = {
+    position: 'absolute',
+    inset: 0,
+    borderRadius: '20px',
+    overflow: 'hidden',
+    backfaceVisibility: 'hidden',
+    WebkitBackfaceVisibility: 'hidden',
+    color: '#fff',
+    // The primary gradient under a navy veil that keeps white text at AA contrast.
+    background: `linear-gradient(135deg, rgba(10,30,90,0.22), rgba(10,30,90,0.46)), linear-gradient(135deg, ${PRIMARY}, #5BBEFF)`,
+    boxShadow: '0 14px 36px rgba(58, 110, 220, 0.32)',
+    display: 'flex',
+    flexDirection: 'column',
+    p: 2.5,
+  } as const;
+
+  const bottomRow = (card: MemoryCard) => (
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1.5, fontSize: 14 }}
+    >
+      <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
+        难度：
+        <DifficultyStars level={card.difficultyLevel} />
+      </Box>
+      <span>{`已复习${card.reviewCount}次`}</span>
+    </Box>
+  );
+
+  const flipButton = (label: string) => (
+    <IconButton
+      aria-label={label}
+      size="small"
+      onClick={(e) => {
+        e.stopPropagation();
+        _flipCard();
+      }}
+      sx={{
+        color: '#fff',
+        background: 'rgba(255,255,255,0.16)',
+        '&:hover': { background: 'rgba(255,255,255,0.24)' },
+      }}
+    >
+      <Flip fontSize="small" />
+    </IconButton>
+  );
+
+  const _buildCardFront = (card: MemoryCard) => {
+    const moduleLabel = provider.isCompleted ? '已完成' : (provider.currentCard?.moduleName ?? '');
+    return (
+      <>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 34 }}>
+          <Typography component="span" noWrap sx={{ fontSize: 14, opacity: 0.95, minWidth: 0 }}>
+            {moduleLabel}
+          </Typography>
+          {flipButton('显示答案')}
+        </Box>
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            minHeight: 0,
+          }}
+        >
+          <Typography
+            component="h2"
+            sx={{
+              fontSize: 26,
+              fontWeight: 700,
+              lineHeight: 1.35,
+              textAlign: 'center',
+              wordBreak: 'break-word',
+              ...clampLines(6),
+            }}
+          >
+            {card.title}
+          </Typography>
+          <Typography sx={{ mt: 1.5, fontSize: 14, opacity: 0.95 }}>（轻触卡片显示答案）</Typography>
+        </Box>
+        {bottomRow(card)}
+      </>
+    );
+  };
+
+  const _buildCardBack = (card: MemoryCard) => (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Typography
+          component="h2"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 18,
+            fontWeight: 700,
+            lineHeight: 1.4,
+            ...clampLines(2),
+            wordBreak: 'break-word',
+          }}
+        >
+          {card.title}
+        </Typography>
+        {flipButton('显示题目')}
+      </Box>
+      <Box
+        role="region"
+        aria-label="答案"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          mt: 1.5,
+          borderRadius: 3,
+          background: '#fff',
+          color: '#1a1a1a',
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+        }}
+      >
+        <CardContent content={card.content} />
+      </Box>
+      {bottomRow(card)}
+    </>
+  );
+
+  const _buildFlipCard = (card: MemoryCard) => (
+    <Box sx={{ width: '100%', height: '100%', perspective: '1000px' }}>
+      <Box
+        role="presentation"
+        onClick={_flipCard}
+        sx={{
+          position: 'relative',
+          width: '100%',
+          height: '100%',
+          cursor: 'pointer',
+          transformStyle: 'preserve-3d',
+          transition: `transform ${FLIP_MS}ms ${EASE_IN_OUT}`,
+          transform: `rotateY(${_showFront ? 0 : 180}deg)`,
+          willChange: 'transform',
+          WebkitTapHighlightColor: 'transparent',
+        }}
+      >
+        <Box
+          sx={faceSx}
+          role="group"
+          aria-label="卡片正面"
+          aria-hidden={!_showFront || undefined}
+          inert={!_showFront || undefined}
+        >
+          {_buildCardFront(card)}
+        </Box>
+        <Box
+          sx={{ ...faceSx, transform: 'rotateY(180deg)' }}
+          role="group"
+          aria-label="卡片背面"
+          aria-hidden={_showFront || undefined}
+          inert={_showFront || undefined}
+        >
+          {_buildCardBack(card)}
+        </Box>
+      </Box>
+    </Box>
+  );
+
+  const reviewView = (card: MemoryCard) => (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'safe center',
+        pt: 3,
+        pb: 'calc(env(safe-area-inset-bottom) + 32px)',
+      }}
+    >
+      <Box sx={{ width: '90vw', maxWidth: 560, height: CARD_HEIGHT, position: 'relative' }}>
+        {_isSliding && _slidingCard ? (
+          <Box
+            key={`sliding-${_slidingCard.id}`}
+            // The copy of a card on its way out (or back) is not the card to answer.
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              animation: slidingBack
+                ? `card-slide-back ${SLIDE_BACK_MS}ms ${EASE_IN_OUT} forwards`
+                : `card-slide-out ${SLIDE_OUT_MS}ms ${EASE_IN_OUT} forwards`,
+              '@keyframes card-slide-out': {
+                from: { transform: 'translateX(0)', opacity: 1 },
+                to: { transform: 'translateX(-100%)', opacity: 0 },
+              },
+              '@keyframes card-slide-back': {
+                from: { transform: 'translateX(-100%)', opacity: 0 },
+                to: { transform: 'translateX(0)', opacity: 1 },
+              },
+            }}
+          >
+            {_buildFlipCard(_slidingCard)}
+          </Box>
+        ) : (
+          <Box
+            key={`card-${card.id}`}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              animation: animateEntry ? `card-enter ${NEXT_CARD_PAUSE_MS}ms ease-out` : 'none',
+              '@keyframes card-enter': {
+                from: { transform: 'scale(0.94)', opacity: 0 },
+                to: { transform: 'scale(1)', opacity: 1 },
+              },
+            }}
+          >
+            {_buildFlipCard(card)}
+          </Box>
+        )}
+      </Box>
+      <Typography sx={{ mt: 2.5, fontSize: 14, color: '#595959' }}>诚实评价更有效</Typography>
+      <Box sx={{ display: 'flex', gap: 2, width: '90vw', maxWidth: 560, mt: 2.5 }}>
+        <Button
+          fullWidth
+          disabled={_isSubmitting}
+          onClick={() => void _handleCardAction(false)}
+          startIcon={<CloseRounded sx={{ color: FORGOTTEN_RED }} />}
+          sx={verdictSx('#C41D1F', FORGOTTEN_RED, 'rgba(255, 77, 79, 0.1)')}
+        >
+          不记得
+        </Button>
+        <Button
+          fullWidth
+          disabled={_isSubmitting}
+          onClick={() => void _handleCardAction(true)}
+          startIcon={<CheckRounded sx={{ color: REMEMBERED_GREEN }} />}
+          sx={verdictSx('#2F7A0E', REMEMBERED_GREEN, 'rgba(82, 196, 26, 0.12)')}
+        >
+          记得
+        </Button>
+      </Box>
+    </Box>
+  );
+
+  const body = () => {
+    if (provider.isLoading) {
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress size={32} aria-label="加载中" />
+        </Box>
+      );
+    }
+    if (provider.isCompleted) {
+      return (
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            px: 3,
+            animation: 'review-done 320ms ease-out',
+            '@keyframes review-done': {
+              from: { opacity: 0, transform: 'scale(0.96)' },
+              to: { opacity: 1, transform: 'scale(1)' },
+            },
+          }}
+        >
+          <CheckCircle sx={{ fontSize: 88, color: PRIMARY }} aria-hidden />
+          <Typography component="p" sx={{ mt: 2, fontSize: 18, fontWeight: 600, color: '#1a1a1a' }}>
+            待记忆内容已完成
+          </Typography>
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={() => {
+              nav.pop(true);
+            }}
+            sx={{ mt: 4, minWidth: 180, height: 48, borderRadius: 3, fontSize: 19, fontWeight: 700 }}
+          >
+            返回首页
+          </Button>
+        </Box>
+      );
+    }
+    if (!current) {
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography sx={{ color: '#595959' }}>暂无待记忆内容</Typography>
+        </Box>
+      );
+    }
+    return reviewView(current);
+  };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <Box sx={{ pt: 'env(safe-area-inset-top)', background: '#fff' }}>
+        <PageAppBar
+          title="记忆卡片"
+          onBack={() => {
+            nav.pop(true);
+          }}
+          actions={
+            provider.isCompleted ? null : (
+              <Typography
+                component="span"
+                sx={{ fontSize: 14, color: '#595959', pr: 1, whiteSpace: 'nowrap' }}
+              >
+                {`剩余${current?.remainingCount ?? 0}张`}
+              </Typography>
+            )
+          }
+        />
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {body()}
+      </Box>
+    </Box>
+  );
+}
+
+/** A tinted verdict button: the signal colour on the border, icon and tint, a deeper shade for the label. */
+const verdictSx = (text: string, signal: string, tint: string) =>
+  ({
+    height: 52,
+    borderRadius: 3,
+    border: `1.5px solid ${signal}`,
+    color: text,
+    background: tint,
+    fontSize: 19,
+    fontWeight: 700,
+    letterSpacing: 1,
+    transition: 'transform 120ms ease, opacity 160ms ease',
+    '&:hover': { background: tint },
+    '&:active': { transform: 'scale(0.97)' },
+    '&.Mui-disabled': { color: text, borderColor: signal, opacity: 0.5 },
+  }) as const;

@@ -1,0 +1,92 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProviderRegistry, ProviderScope, setRootProviderRegistry } from '../core/provider_scope';
+import { AppNavigator, NavigatorKey } from '../platform/navigator';
+import { AppUpdateProgressProvider } from '../providers/app_update_progress_provider';
+import { AppUpdateInfo, AppUpdateUtil } from '../utils/app_update_util';
+import { ProfileNoUploadPage } from './profile_no_upload_page';
+
+function info(hasUpdate: boolean) {
+  return new AppUpdateInfo({
+    hasUpdate,
+    currentVersion: '1.0.0',
+    version: hasUpdate ? '1.2.0' : '1.0.0',
+    apkPath: 'https://example.com/app.apk',
+    forceUpdate: false,
+    updateLog: '修复已知问题',
+    md5: '',
+  });
+}
+
+function setup() {
+  const registry = new ProviderRegistry().registerValue(
+    AppUpdateProgressProvider,
+    new AppUpdateProgressProvider(),
+  );
+  const key = new NavigatorKey();
+  render(
+    <ProviderScope registry={registry}>
+      <AppNavigator
+        routes={{ '/': () => <p>设置</p> }}
+        initialRoute="/"
+        navigatorKey={key}
+        handleSystemBack={false}
+      />
+    </ProviderScope>,
+  );
+  act(() => {
+    void key.currentState!.push(() => (
+      <ProfileNoUploadPage currentVersion="1.0.0" checkTime="2024-12-05 14:30" />
+    ));
+  });
+  return key.currentState!;
+}
+
+const recheck = () =>
+  act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: '重新检查' }));
+    await vi.advanceTimersByTimeAsync(0);
+  });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(AppUpdateUtil, 'getSaveApkFilePath').mockResolvedValue(null);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setRootProviderRegistry(null);
+});
+
+describe('ProfileNoUploadPage', () => {
+  it('shows the installed version and the time of the check', () => {
+    setup();
+    expect(screen.getByText('已是最新版本')).toBeInTheDocument();
+    expect(screen.getByText('当前版本：1.0.0')).toBeInTheDocument();
+    expect(screen.getByText('最近一次检查：2024-12-05 14:30')).toBeInTheDocument();
+    expect(screen.getByText('如需帮助，请联系客服')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a check without an update', info(false), '当前已是最新版本'],
+    ['a failed check', null, '检查更新失败，请稍后重试'],
+  ])('says so for %s, for 4 seconds, and keeps the time', async (_name, result, message) => {
+    vi.spyOn(AppUpdateUtil, 'checkForUpdateInfo').mockResolvedValue(result);
+    setup();
+    await recheck();
+    expect(screen.getByText(message)).toBeInTheDocument();
+    expect(screen.getByText('最近一次检查：2024-12-05 14:30')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(4500));
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  it('is replaced by the update page when a new version is found', async () => {
+    vi.spyOn(AppUpdateUtil, 'checkForUpdateInfo').mockResolvedValue(info(true));
+    const nav = setup();
+    await recheck();
+    expect(screen.getByText('最新版本：1.2.0')).toBeInTheDocument();
+    expect(nav.routes).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(nav.routes).toHaveLength(1);
+    expect(screen.queryByText('已是最新版本')).toBeNull();
+  });
+});

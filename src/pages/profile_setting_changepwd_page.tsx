@@ -1,0 +1,208 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { failureText } from '../core/failures';
+import { useReadProvider } from '../core/provider_scope';
+import { useNavigator, usePopGuard } from '../platform/navigator';
+import { ApiService } from '../services/api_service';
+import { PrimaryButton, accountFieldSx } from '../widgets/account_form';
+import { PageAppBar } from '../widgets/page_app_bar';
+
+type Field = 'oldPassword' | 'newPassword' | 'confirmPassword';
+type Texts = Record<Field, string>;
+type FieldErrors = Partial<Record<Field, string | null>>;
+
+const ERROR_RED = '#D32F2F';
+
+function validate({ oldPassword, newPassword, confirmPassword }: Texts): FieldErrors {
+  return {
+    oldPassword: oldPassword === '' ? '请输入旧密码' : null,
+    newPassword: newPassword.length < 6 ? '新密码至少6位' : null,
+    confirmPassword: confirmPassword !== newPassword ? '两次输入的新密码不一致' : null,
+  };
+}
+
+function PasswordRow({
+  label,
+  hint,
+  value,
+  error,
+  autoComplete,
+  onChange,
+}: {
+  label: string;
+  hint: string;
+  value: string;
+  error: string | null;
+  autoComplete: string;
+  onChange: (text: string) => void;
+}) {
+  const id = useId();
+  return (
+    <Box sx={{ mb: 1 }}>
+      <Typography
+        component="label"
+        htmlFor={id}
+        sx={{ display: 'block', fontSize: 15, fontWeight: 600, color: '#333', mb: 1 }}
+      >
+        {label}
+      </Typography>
+      <TextField
+        id={id}
+        fullWidth
+        type="password"
+        value={value}
+        placeholder={hint}
+        autoComplete={autoComplete}
+        onChange={(e) => {
+          onChange(e.target.value);
+        }}
+        error={error !== null}
+        helperText={error ?? ' '}
+        sx={accountFieldSx}
+      />
+    </Box>
+  );
+}
+
+export function ProfileSettingChangePwdPage() {
+  const api = useReadProvider(ApiService);
+  const nav = useNavigator();
+
+  const [texts, setTexts] = useState<Texts>({ oldPassword: '', newPassword: '', confirmPassword: '' });
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [_isLoading, setIsLoading] = useState(false);
+  const [_message, setMessage] = useState<string | null>(null);
+  const [succeeded, setSucceeded] = useState(false);
+  const mountedRef = useRef(false);
+  const dialogId = useId();
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  // While the success dialog is open, the back action closes only the dialog.
+  usePopGuard(() => {
+    if (!succeeded) return true;
+    setSucceeded(false);
+    return false;
+  });
+
+  const setText = (field: Field, text: string) => {
+    setTexts((prev) => ({ ...prev, [field]: text }));
+  };
+
+  const _handleChangePwd = async () => {
+    const found = validate(texts);
+    setErrors(found);
+    if (Object.values(found).some((e) => e !== null)) return;
+    setIsLoading(true);
+    setMessage(null);
+    try {
+      // Sent exactly as typed: a password may begin or end with a blank.
+      const reply = await api.post('/users/change-password', {
+        oldPassword: texts.oldPassword,
+        newPassword: texts.newPassword,
+      });
+      if (!mountedRef.current) return;
+      if (reply.success === true) {
+        setSucceeded(true);
+      } else {
+        const message = reply.message;
+        setMessage(typeof message === 'string' && message !== '' ? message : '修改失败');
+      }
+    } catch (e) {
+      if (mountedRef.current) setMessage(failureText(e));
+    } finally {
+      if (mountedRef.current) setIsLoading(false);
+    }
+  };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <PageAppBar title="修改密码" />
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch', px: 2.5, pt: 3 }}
+      >
+        <PasswordRow
+          label="旧密码"
+          hint="请输入旧密码"
+          value={texts.oldPassword}
+          error={errors.oldPassword ?? null}
+          autoComplete="current-password"
+          onChange={(t) => {
+            setText('oldPassword', t);
+          }}
+        />
+        <PasswordRow
+          label="新密码"
+          hint="请输入新密码"
+          value={texts.newPassword}
+          error={errors.newPassword ?? null}
+          autoComplete="new-password"
+          onChange={(t) => {
+            setText('newPassword', t);
+          }}
+        />
+        <PasswordRow
+          label="确认新密码"
+          hint="请再次输入新密码"
+          value={texts.confirmPassword}
+          error={errors.confirmPassword ?? null}
+          autoComplete="new-password"
+          onChange={(t) => {
+            setText('confirmPassword', t);
+          }}
+        />
+        {_message !== null && (
+          <Typography role="alert" sx={{ color: ERROR_RED, fontSize: 14, mt: 0.5, wordBreak: 'break-word' }}>
+            {_message}
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ px: 2.5, pt: 1.5, pb: 'calc(env(safe-area-inset-bottom) + 16px)' }}>
+        <PrimaryButton
+          label="确认修改"
+          busy={_isLoading}
+          busyLabel="正在修改"
+          onClick={() => void _handleChangePwd()}
+        />
+      </Box>
+      <Dialog
+        open={succeeded}
+        onClose={() => {
+          setSucceeded(false);
+        }}
+        aria-labelledby={`${dialogId}-title`}
+        aria-describedby={`${dialogId}-text`}
+      >
+        <DialogTitle id={`${dialogId}-title`}>修改成功</DialogTitle>
+        <DialogContent>
+          <DialogContentText id={`${dialogId}-text`}>密码修改成功，请重新登录</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button
+            onClick={() => {
+              setSucceeded(false);
+              nav.pop();
+            }}
+            sx={{ color: '#2F6FE0', fontWeight: 600 }}
+          >
+            确定
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}

@@ -1,0 +1,257 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import Snackbar from '@mui/material/Snackbar';
+import Typography from '@mui/material/Typography';
+import ArrowUpward from '@mui/icons-material/ArrowUpward';
+import { failureText } from '../core/failures';
+import { useProvider } from '../core/provider_scope';
+import { useNavigator } from '../platform/navigator';
+import { AppUpdateProgressProvider, DownloadState } from '../providers/app_update_progress_provider';
+import { AppUpdateUtil, type UpdateMessageTarget } from '../utils/app_update_util';
+import { PRIMARY } from '../widgets/account_form';
+import { PageAppBar } from '../widgets/page_app_bar';
+
+const ERROR_RED = '#D32F2F';
+
+export interface ProfileUploadPageProps {
+  /** The installed version text. */
+  currentVersion: string;
+  /** The server's latest version text. */
+  latestVersion: string;
+  updateLog: string;
+  apkPath: string;
+  forceUpdate: boolean;
+  /** The expected MD5 of the APK as hexadecimal text; "" when the server gave none. */
+  md5: string;
+}
+
+/** Offers a newer version: both versions, the change notes, the download and the installation. */
+export function ProfileUploadPage({
+  currentVersion,
+  latestVersion,
+  updateLog,
+  apkPath,
+  forceUpdate,
+  md5,
+}: ProfileUploadPageProps) {
+  const progressProvider = useProvider(AppUpdateProgressProvider);
+  const nav = useNavigator();
+  const [snackBar, setSnackBar] = useState<{ id: number; message: string } | null>(null);
+  const mountedRef = useRef(false);
+  // What the download reports to while this page is shown.
+  const [messageTarget] = useState<UpdateMessageTarget>(() => ({
+    get mounted() {
+      return mountedRef.current;
+    },
+    showSnackBar(message: string) {
+      setSnackBar({ id: Date.now(), message });
+    },
+  }));
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  // On first show: a verified APK of this version already on the device makes the page offer
+  // the installation at once.
+  const checkedRef = useRef(false);
+  useEffect(() => {
+    if (checkedRef.current) return;
+    checkedRef.current = true;
+    const _checkApkFile = async () => {
+      try {
+        const path = await AppUpdateUtil.getSaveApkFilePath(latestVersion);
+        if (path === null) return;
+        const digest = await AppUpdateUtil.computeFileMd5(path);
+        if (digest !== md5 || !mountedRef.current) return;
+        progressProvider.setProgress(1);
+        progressProvider.setCompleted();
+        progressProvider.setDownloadedFilePath(path);
+      } catch (e) {
+        console.log(`检查已下载安装包失败: ${failureText(e)}`);
+      }
+    };
+    void _checkApkFile();
+  }, [latestVersion, md5, progressProvider]);
+
+  const _startUpdate = () => {
+    console.log('Start update button pressed');
+    progressProvider
+      .startDownloadTask(() =>
+        AppUpdateUtil.startDownloadAndInstall(
+          apkPath,
+          messageTarget,
+          (path) => {
+            progressProvider.setDownloadedFilePath(path);
+            progressProvider.setCompleted();
+          },
+          (fraction) => {
+            progressProvider.setProgress(fraction);
+          },
+          latestVersion,
+          {
+            md5,
+            // A failed download goes back to "立即升级", with its failure kept to show.
+            onFailed: (message) => {
+              progressProvider.setFailed(message);
+            },
+          },
+        ),
+      )
+      .catch((e: unknown) => {
+        console.log(`下载出错: ${failureText(e)}`);
+      });
+  };
+
+  const _installApk = () => {
+    const path = progressProvider.downloadedFilePath;
+    if (path === null) return;
+    AppUpdateUtil.installApk(path).catch((e: unknown) => {
+      console.log(`安装失败: ${failureText(e)}`);
+    });
+  };
+
+  const close = () => {
+    nav.pop();
+  };
+
+  const state = progressProvider.state;
+  const downloading = state === DownloadState.downloading;
+  const percent = (progressProvider.progress * 100).toFixed(0);
+  const failure = downloading ? null : progressProvider.errorMessage;
+
+  const mainButton =
+    state === DownloadState.notStarted
+      ? { label: '立即升级', action: _startUpdate }
+      : downloading
+        ? { label: '后台运行', action: close }
+        : { label: '立即安装', action: _installApk };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <PageAppBar title="版本更新" onBack={close} />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          WebkitOverflowScrolling: 'touch',
+          px: 3,
+          pt: 4,
+          pb: 'calc(env(safe-area-inset-bottom) + 24px)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <Box
+          aria-hidden="true"
+          sx={{
+            width: 120,
+            height: 120,
+            borderRadius: '50%',
+            background: 'linear-gradient(145deg, #6FA2FF 0%, #4B89FF 100%)',
+            boxShadow: '0 10px 30px rgba(75, 137, 255, 0.35)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
+        >
+          <ArrowUpward sx={{ fontSize: 64, color: '#fff' }} />
+        </Box>
+
+        <Typography sx={{ mt: 3, fontSize: 16, color: '#333' }}>当前版本：{currentVersion}</Typography>
+        <Typography sx={{ mt: 1, fontSize: 16, color: '#333', fontWeight: 600 }}>
+          最新版本：{latestVersion}
+        </Typography>
+
+        <Box sx={{ alignSelf: 'stretch', mt: 3, p: 2, borderRadius: 3, background: '#F5F7FA' }}>
+          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: '#333' }}>
+            更新内容：
+          </Typography>
+          <Typography
+            sx={{
+              mt: 1,
+              fontSize: 14,
+              lineHeight: 1.7,
+              color: '#555',
+              whiteSpace: 'pre-wrap',
+              wordBreak: 'break-word',
+            }}
+          >
+            {updateLog}
+          </Typography>
+        </Box>
+
+        <Box sx={{ alignSelf: 'stretch', mt: 3, minHeight: 40 }}>
+          {downloading && (
+            <>
+              <LinearProgress
+                variant="determinate"
+                value={progressProvider.progress * 100}
+                aria-label="下载进度"
+                sx={{ height: 8, borderRadius: 4, backgroundColor: '#E3ECFF' }}
+              />
+              <Typography sx={{ mt: 1, fontSize: 14, color: '#555', textAlign: 'center' }}>
+                正在下载：{percent}%
+              </Typography>
+            </>
+          )}
+          {failure !== null && (
+            <Typography sx={{ fontSize: 14, color: ERROR_RED, textAlign: 'center', wordBreak: 'break-word' }}>
+              {failure}
+            </Typography>
+          )}
+        </Box>
+
+        <Button
+          fullWidth
+          disableElevation
+          variant="contained"
+          onClick={mainButton.action}
+          sx={{
+            mt: 2,
+            height: 48,
+            borderRadius: 3,
+            // Large text (19 px bold) keeps white on the primary blue within WCAG AA.
+            fontSize: 19,
+            fontWeight: 700,
+            letterSpacing: 2,
+            backgroundColor: PRIMARY,
+            color: '#fff',
+            '&:hover': { backgroundColor: PRIMARY },
+          }}
+        >
+          {mainButton.label}
+        </Button>
+        {!forceUpdate && (
+          <Button
+            fullWidth
+            disabled={downloading}
+            onClick={close}
+            sx={{ mt: 1.5, height: 44, borderRadius: 3, fontSize: 16, color: '#616161' }}
+          >
+            暂不升级
+          </Button>
+        )}
+        <Typography sx={{ mt: 2, fontSize: 13, color: '#757575' }}>升级过程中请保持网络连接</Typography>
+      </Box>
+      <Snackbar
+        key={snackBar?.id}
+        open={snackBar !== null}
+        message={snackBar?.message}
+        autoHideDuration={4000}
+        onClose={() => {
+          setSnackBar(null);
+        }}
+      />
+    </Box>
+  );
+}

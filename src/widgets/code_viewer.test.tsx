@@ -1,0 +1,89 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { CodeFullScreenDialog, CodeViewer } from './code_viewer';
+
+beforeAll(() => {
+  // jsdom does not lay text out; CodeMirror measures through these.
+  const rects = Object.assign([], { item: () => null }) as unknown as DOMRectList;
+  Range.prototype.getClientRects = () => rects;
+  Range.prototype.getBoundingClientRect = () => ({
+    x: 0,
+    y: 0,
+    width: 0,
+    height: 0,
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    toJSON: () => ({}),
+  });
+});
+
+function contentOf(container: HTMLElement): HTMLElement {
+  const content = container.querySelector<HTMLElement>('.cm-content');
+  if (!content) throw new Error('no code view');
+  return content;
+}
+
+/** Token spans inside the lines: present only when a language mode highlighted the code. */
+function highlightedTokens(container: HTMLElement): number {
+  return contentOf(container).querySelectorAll('.cm-line span').length;
+}
+
+const SAMPLES: Record<string, string> = {
+  java: 'public class A { String s = "x"; int n = 42; }',
+  python: 'def f(x):\n    return "y" + str(1)',
+  typescript: 'const n: number = 1; function f() { return "s"; }',
+  kotlin: 'fun main() { val s = "x" }',
+  swift: 'let s = "x"\nfunc f() -> Int { return 1 }',
+  shell: 'echo "hi" && exit 1',
+  sql: 'SELECT id FROM cards WHERE id = 1',
+  dart: 'void main() { var s = "x"; }',
+  objectivec: '@interface A : NSObject\n@end',
+  php: '$a = "x"; echo $a;',
+};
+
+describe('CodeViewer', () => {
+  it('shows the code read-only with line numbers', async () => {
+    const { container } = render(<CodeViewer code={'a\nb\nc'} language="plaintext" />);
+    await waitFor(() => {
+      expect(contentOf(container).textContent).toBe('abc');
+    });
+    expect(contentOf(container)).toHaveAttribute('contenteditable', 'false');
+    expect(contentOf(container)).toHaveAttribute('aria-label', '示例代码');
+    expect(container.querySelector('.cm-lineNumbers')?.textContent).toContain('3');
+  });
+
+  it.each(Object.keys(SAMPLES))('highlights %s', async (language) => {
+    const { container } = render(<CodeViewer code={SAMPLES[language]} language={language} />);
+    await waitFor(() => {
+      expect(highlightedTokens(container)).toBeGreaterThan(0);
+    });
+  });
+
+  it.each(['c', 'csharp', 'html', 'plaintext', 'brainfuck', ''])(
+    'shows %j as plain text',
+    async (language) => {
+      const code = '#include <stdio.h>\nint main() { return "x"; }';
+      const { container } = render(<CodeViewer code={code} language={language} />);
+      await waitFor(() => {
+        expect(contentOf(container).textContent).toContain('int main()');
+      });
+      expect(highlightedTokens(container)).toBe(0);
+    },
+  );
+});
+
+describe('CodeFullScreenDialog', () => {
+  it('fills the screen under "全屏预览" and closes from its close icon', async () => {
+    const onClose = vi.fn();
+    render(<CodeFullScreenDialog open code="print(1)" language="python" onClose={onClose} />);
+    const dialog = await screen.findByRole('dialog', { name: '全屏预览' });
+    await waitFor(() => {
+      expect(dialog.querySelector('.cm-content')?.textContent).toBe('print(1)');
+    });
+    await userEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(onClose).toHaveBeenCalledOnce();
+  });
+});

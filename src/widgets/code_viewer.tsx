@@ -1,0 +1,192 @@
+import { useMemo } from 'react';
+import CodeMirror, { EditorView, type Extension } from '@uiw/react-codemirror';
+import { monokaiInit } from '@uiw/codemirror-theme-monokai';
+import { StreamLanguage } from '@codemirror/language';
+import { cpp } from '@codemirror/lang-cpp';
+import { css } from '@codemirror/lang-css';
+import { go } from '@codemirror/lang-go';
+import { java } from '@codemirror/lang-java';
+import { javascript } from '@codemirror/lang-javascript';
+import { php } from '@codemirror/lang-php';
+import { python } from '@codemirror/lang-python';
+import { rust } from '@codemirror/lang-rust';
+import { sql } from '@codemirror/lang-sql';
+import { dart, kotlin, objectiveC } from '@codemirror/legacy-modes/mode/clike';
+import { ruby } from '@codemirror/legacy-modes/mode/ruby';
+import { shell } from '@codemirror/legacy-modes/mode/shell';
+import { swift } from '@codemirror/legacy-modes/mode/swift';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import CloseIcon from '@mui/icons-material/Close';
+import { highlightModeFor } from '../utils/card_content';
+
+/** The box around an inline code view. */
+export const CODE_BOX_COLOR = '#272822';
+
+// Monokai Sublime: text F8F8F2 on 23241F, keywords F92672, strings E6DB74, numbers AE81FF,
+// titles A6E22E (the package's defaults for all but the ground).
+const codeTheme = monokaiInit({
+  settings: {
+    background: '#23241f',
+    gutterBackground: '#23241f',
+    gutterForeground: '#90908a',
+    lineHighlight: 'transparent',
+    fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, "Liberation Mono", monospace',
+  },
+});
+
+const setup = {
+  lineNumbers: true,
+  foldGutter: false,
+  highlightActiveLine: false,
+  highlightActiveLineGutter: false,
+  highlightSelectionMatches: false,
+  autocompletion: false,
+  bracketMatching: false,
+  closeBrackets: false,
+  searchKeymap: false,
+  dropCursor: false,
+} as const;
+
+/** The highlighting of a language key; keys without a mode of their own are plain text. */
+export function languageExtension(key: string, code = ''): Extension[] {
+  switch (highlightModeFor(key)) {
+    case 'java':
+      return [java()];
+    case 'python':
+      return [python()];
+    case 'javascript':
+      return [javascript()];
+    case 'typescript':
+      return [javascript({ typescript: true })];
+    case 'dart':
+      return [StreamLanguage.define(dart)];
+    case 'cpp':
+      return [cpp()];
+    case 'go':
+      return [go()];
+    case 'php':
+      // Snippets usually omit the opening tag; a full file with it is PHP inside HTML.
+      return [php({ plain: !code.trimStart().startsWith('<?') })];
+    case 'ruby':
+      return [StreamLanguage.define(ruby)];
+    case 'swift':
+      return [StreamLanguage.define(swift)];
+    case 'kotlin':
+      return [StreamLanguage.define(kotlin)];
+    case 'rust':
+      return [rust()];
+    case 'objectivec':
+      return [StreamLanguage.define(objectiveC)];
+    case 'shell':
+      return [StreamLanguage.define(shell)];
+    case 'sql':
+      return [sql()];
+    case 'css':
+      return [css()];
+    default:
+      return [];
+  }
+}
+
+export interface CodeViewerProps {
+  /** The code text (already decoded). */
+  code: string;
+  /** A key of the code language list; unknown keys show plain text. */
+  language: string;
+  /** Accessible name of the code area. */
+  label?: string;
+}
+
+function useCodeExtensions(language: string, code: string, label: string): Extension[] {
+  return useMemo(
+    () => [...languageExtension(language, code), EditorView.contentAttributes.of({ 'aria-label': label })],
+    [language, code, label],
+  );
+}
+
+/** Read-only code with line numbers, in a dark box 200 to 400 high that scrolls inside. */
+export function CodeViewer({ code, language, label = '示例代码' }: CodeViewerProps) {
+  const extensions = useCodeExtensions(language, code, label);
+  return (
+    <Box
+      sx={{
+        background: CODE_BOX_COLOR,
+        borderRadius: '8px',
+        p: '12px',
+        minHeight: 200,
+        maxHeight: 400,
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <CodeMirror
+        value={code}
+        editable={false}
+        readOnly
+        basicSetup={setup}
+        theme={codeTheme}
+        extensions={extensions}
+        minHeight="176px"
+        maxHeight="376px"
+        style={{ fontSize: 13 }}
+      />
+    </Box>
+  );
+}
+
+export interface CodeFullScreenDialogProps extends CodeViewerProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+/** The whole screen in black: a close icon, "全屏预览", and the code scrolling vertically. */
+export function CodeFullScreenDialog({
+  open,
+  onClose,
+  code,
+  language,
+  label = '示例代码',
+}: CodeFullScreenDialogProps) {
+  const extensions = useCodeExtensions(language, code, label);
+  return (
+    <Dialog
+      fullScreen
+      open={open}
+      onClose={onClose}
+      aria-labelledby="code-full-screen-title"
+      slotProps={{ paper: { sx: { background: '#000' } } }}
+    >
+      <AppBar position="static" elevation={0} sx={{ background: '#000', color: '#fff' }}>
+        <Toolbar sx={{ minHeight: 56, px: 1 }}>
+          <IconButton aria-label="关闭" onClick={onClose} sx={{ color: '#fff' }}>
+            <CloseIcon />
+          </IconButton>
+          <Typography
+            id="code-full-screen-title"
+            component="h2"
+            sx={{ ml: 1, fontSize: 18, fontWeight: 600, color: '#fff' }}
+          >
+            全屏预览
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, p: '16px', overflowY: 'auto' }}>
+        <CodeMirror
+          value={code}
+          editable={false}
+          readOnly
+          basicSetup={setup}
+          theme={codeTheme}
+          extensions={extensions}
+          style={{ fontSize: 14 }}
+        />
+      </Box>
+    </Dialog>
+  );
+}

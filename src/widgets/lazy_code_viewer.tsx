@@ -1,0 +1,30 @@
+import { lazy, Suspense } from 'react';
+import Box from '@mui/material/Box';
+import type { CodeFullScreenDialogProps, CodeViewerProps } from './code_viewer';
+
+// CodeMirror and its language packs load on first use, outside the first screen's bundle.
+const CodeViewer = lazy(async () => ({ default: (await import('./code_viewer')).CodeViewer }));
+const CodeFullScreenDialog = lazy(async () => ({
+  default: (await import('./code_viewer')).CodeFullScreenDialog,
+}));
+
+export type { CodeFullScreenDialogProps, CodeViewerProps };
+
+/** The read-only code view, loaded on first use; an empty dark box of the same size meanwhile. */
+export function LazyCodeViewer(props: CodeViewerProps) {
+  return (
+    <Suspense fallback={<Box sx={{ background: '#272822', borderRadius: '8px', minHeight: 200 }} />}>
+      <CodeViewer {...props} />
+    </Suspense>
+  );
+}
+
+/** The full-screen code dialog; nothing is loaded until it first opens. */
+export function LazyCodeFullScreenDialog(props: CodeFullScreenDialogProps) {
+  if (!props.open) return null;
+  return (
+    <Suspense fallback={null}>
+      <CodeFullScreenDialog {...props} />
+    </Suspense>
+  );
+}

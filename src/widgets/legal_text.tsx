@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { PageAppBar } from './page_app_bar';
+
+export const LEGAL_DARK = '#333333';
+export const LEGAL_GREY = '#616161';
+// Lighter than the body text but still 4.5:1 on white.
+const LEGAL_DATE_GREY = '#757575';
+
+export interface LegalPageProps {
+  title: string;
+  heading: string;
+  lead: string;
+  leadWeight?: number;
+  date: string;
+  children: ReactNode;
+}
+
+/** The white, scrolling page of a legal text: heading, lead paragraph, sections, date line. */
+export function LegalPage({ title, heading, lead, leadWeight = 400, date, children }: LegalPageProps) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <PageAppBar title={title} color={LEGAL_DARK} />
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch', p: 3 }}
+      >
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: LEGAL_DARK }}>
+          {heading}
+        </Typography>
+        <Typography sx={{ mt: 2, fontSize: 14, lineHeight: 1.6, color: LEGAL_GREY, fontWeight: leadWeight }}>
+          {lead}
+        </Typography>
+        <Box sx={{ mt: 3 }}>{children}</Box>
+        <Typography sx={{ mt: 4, fontSize: 12, color: LEGAL_DATE_GREY }}>{date}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export function SectionHeading({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h3" sx={{ fontSize: 16, fontWeight: 600, color: LEGAL_DARK }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** One numbered section; the body is one text whose lines may begin with "• ". */
+export function LegalSection({ heading, body }: { heading: string; body: string }) {
+  return (
+    <Box component="section" sx={{ mb: 3 }}>
+      <SectionHeading>{heading}</SectionHeading>
+      <Typography sx={{ mt: 1, fontSize: 14, lineHeight: 1.6, color: LEGAL_GREY, whiteSpace: 'pre-line' }}>
+        {body}
+      </Typography>
+    </Box>
+  );
+}
+
+/** A bullet row that wraps beside its bullet. */
+export function BulletRow({ children }: { children: ReactNode }) {
+  return (
+    <Box component="li" sx={{ display: 'flex', pl: 2, mb: 0.5, listStyle: 'none' }}>
+      <Typography component="span" aria-hidden="true" sx={bulletTextSx}>
+        •&nbsp;
+      </Typography>
+      <Typography component="span" sx={{ ...bulletTextSx, flex: 1 }}>
+        {children}
+      </Typography>
+    </Box>
+  );
+}
+
+export function BulletList({ items }: { items: readonly string[] }) {
+  return (
+    <Box component="ul" sx={{ m: 0, mt: 1, p: 0 }}>
+      {items.map((item) => (
+        <BulletRow key={item}>{item}</BulletRow>
+      ))}
+    </Box>
+  );
+}
+
+const bulletTextSx = { fontSize: 14, lineHeight: 1.5, color: LEGAL_GREY } as const;

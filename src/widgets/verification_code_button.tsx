@@ -1,0 +1,91 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { PRIMARY } from './account_form';
+
+/** Seconds the send-code button stays locked after a code was sent. */
+export const CODE_RESEND_SECONDS = 60;
+
+export interface CountDown {
+  /** Seconds left; 0 when the button may be used. */
+  readonly countDown: number;
+  /** (Re)starts the one-second count-down at `seconds`. */
+  readonly startCountDown: (seconds?: number) => void;
+}
+
+/** The send-code count-down: one periodic timer, stopped at 0 and when the page goes away. */
+export function useCountDown(): CountDown {
+  const [countDown, setCountDown] = useState(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const stop = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  useEffect(() => stop, [stop]);
+
+  const startCountDown = useCallback(
+    (seconds = CODE_RESEND_SECONDS) => {
+      stop();
+      let left = seconds;
+      setCountDown(left);
+      timer.current = setInterval(() => {
+        left -= 1;
+        setCountDown(Math.max(left, 0));
+        if (left <= 0) stop();
+      }, 1000);
+    },
+    [stop],
+  );
+
+  return { countDown, startCountDown };
+}
+
+export interface VerificationCodeButtonProps {
+  countDown: number;
+  /** A code is being sent: the label becomes a small white spinner. */
+  sending?: boolean;
+  /** Further conditions besides the count-down (e.g. the e-mail tested free). */
+  enabled: boolean;
+  onClick: () => void;
+}
+
+/** "获取验证码", or the seconds left before another code can be requested. */
+export function VerificationCodeButton({
+  countDown,
+  sending = false,
+  enabled,
+  onClick,
+}: VerificationCodeButtonProps) {
+  const counting = countDown >= 1;
+  const label = counting ? `${countDown}s` : '获取验证码';
+  return (
+    <Button
+      disableElevation
+      variant="contained"
+      onClick={onClick}
+      disabled={!enabled || counting || sending}
+      aria-label={sending ? '正在发送验证码' : counting ? `获取验证码 ${label}` : label}
+      aria-busy={sending || undefined}
+      sx={{
+        flexShrink: 0,
+        minWidth: 124,
+        height: 52,
+        px: 1.5,
+        borderRadius: 3,
+        // Large text (19 px bold) keeps white on the primary blue within WCAG AA.
+        fontSize: 19,
+        fontWeight: 700,
+        whiteSpace: 'nowrap',
+        backgroundColor: PRIMARY,
+        color: '#fff',
+        '&:hover': { backgroundColor: PRIMARY },
+        // 50 % of the primary blue; the text stays white for contrast on the lighter fill.
+        '&.Mui-disabled': { backgroundColor: 'rgba(75, 137, 255, 0.5)', color: '#fff' },
+      }}
+    >
+      {sending ? <CircularProgress size={18} thickness={5} sx={{ color: '#fff' }} /> : label}
+    </Button>
+  );
+}

@@ -52,3 +52,19 @@ export async function loginThroughPage(page: Page, account = DEMO_EMAIL, passwor
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
+
+/** Saves a screenshot under screenshots/ for a look by eye. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `screenshots/${name}.png` });
+}
+
+/** Opens a named route through the app's navigator (the page must be loaded with ?e2e). */
+export async function pushRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((name) => {
+    const key = (
+      window as unknown as { __appNavigatorKey?: { currentState: { pushNamed(n: string): unknown } } }
+    ).__appNavigatorKey;
+    if (!key) throw new Error('open the app with ?e2e to reach its navigator');
+    void key.currentState.pushNamed(name);
+  }, route);
+}

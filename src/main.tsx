@@ -270,6 +270,11 @@ export async function main(): Promise<void> {
   await setTransparentStatusBar();
   await requestStoragePermission();
 
+  // End-to-end tests reach screens that no link opens yet through this handle.
+  if (new URLSearchParams(window.location.search).has('e2e')) {
+    Object.assign(window, { __appNavigatorKey: appNavigatorKey });
+  }
+
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   // No StrictMode: its doubled effects would start the application-wide holders' timers twice.

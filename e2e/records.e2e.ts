@@ -1,0 +1,67 @@
+import { expect, test } from '@playwright/test';
+import { API, openSignedIn, resetServer, shot } from './helpers';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+test('opens the due list and a card answer, then finds a fresh review in the records', async ({
+  page,
+  request,
+}) => {
+  const token = await openSignedIn(page, request);
+  const headers = { Authorization: `Bearer ${token}` };
+
+  // One review done through the server, so that today's records hold it.
+  const current = (await (await request.get(`${API}/home/memory-card`, { headers })).json()) as {
+    data: { id: number; title: string };
+  };
+  const reviewed = current.data;
+  const submit = await request.post(`${API}/home/submit-memory`, {
+    headers,
+    data: { id: reviewed.id, isRemembered: true, testDuration: 3, reactionTime: 5 },
+  });
+  expect(submit.ok()).toBeTruthy();
+  await page.reload();
+
+  await page.getByRole('button', { name: '4 未记忆内容' }).click();
+  const dueList = page.getByRole('list', { name: '待记忆内容' });
+  await expect(dueList.getByRole('button')).toHaveCount(4);
+  await shot(page, 'due-list');
+
+  // Open a due card that carries a code example.
+  const dueReply = (await (await request.get(`${API}/home/to-be-remembered`, { headers })).json()) as {
+    data: { contentId: number; cardTitle: string }[];
+  };
+  let withCode: string | null = null;
+  for (const row of dueReply.data) {
+    const card = (await (
+      await request.get(`${API}/knowledge/memoryCard/${row.contentId}`, { headers })
+    ).json()) as {
+      data: { example1?: string };
+    };
+    if (card.data.example1) {
+      withCode = row.cardTitle;
+      break;
+    }
+  }
+  expect(withCode).not.toBeNull();
+  await dueList.getByRole('button', { name: `. ${withCode ?? ''}` }).click();
+  const code = page.getByLabel('示例代码').first();
+  await expect(code).toBeVisible();
+  await expect(page.locator('.cm-editor .cm-line span').first()).toBeVisible();
+  await shot(page, 'card-answer');
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
+
+  await page.getByRole('button', { name: '1 今日已完成' }).click();
+  const records = page.getByRole('list', { name: '学习记录列表' });
+  await expect(records.getByRole('button', { name: reviewed.title })).toBeVisible();
+  await shot(page, 'records-today');
+
+  for (const range of ['本周', '本月', '今天']) {
+    await page.getByRole('combobox').click();
+    await page.getByRole('option', { name: range }).click();
+    await expect(records.getByRole('button', { name: reviewed.title }).first()).toBeVisible();
+  }
+});

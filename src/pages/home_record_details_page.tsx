@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -20,6 +20,7 @@ import { formatCardDate, numberField, textField } from '../utils/record_ranges';
 import { DifficultyStars } from '../widgets/difficulty_stars';
 import { MessageUtils } from '../utils/message_utils';
 import { LazyCodeFullScreenDialog, LazyCodeViewer } from '../widgets/lazy_code_viewer';
+import { useMountedRef, useOnFirstShow } from '../core/page_hooks';
 import { PageAppBar } from '../widgets/page_app_bar';
 
 const RichTextViewer = lazy(async () => ({
@@ -131,7 +132,7 @@ export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
   const [_isLoading, setIsLoading] = useState(true);
   const [_card, setCard] = useState<JsonObject | null>(null);
   const [fullScreen, setFullScreen] = useState<FullScreenCode | null>(null);
-  const shown = useRef(false);
+  const shown = useMountedRef();
 
   async function _loadCardDetails() {
     try {
@@ -153,17 +154,7 @@ export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
     }
   }
 
-  const loadRef = useRef(_loadCardDetails);
-  useLayoutEffect(() => {
-    loadRef.current = _loadCardDetails;
-  });
-  useEffect(() => {
-    shown.current = true;
-    void loadRef.current();
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  useOnFirstShow(_loadCardDetails);
 
   function _showFullScreenCode(slot: ExampleSlot) {
     if (!_card) return;

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import { zhCN } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
@@ -42,6 +42,7 @@ import {
   type TimeRange,
   type TimeRangeKey,
 } from '../utils/record_ranges';
+import { useMountedRef, useOnFirstShow } from '../core/page_hooks';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { DifficultyStars } from '../widgets/difficulty_stars';
 import { HomeRecordDetailsPage } from './home_record_details_page';
@@ -276,7 +277,7 @@ export function HomeRecordsPage({ title }: HomeRecordsPageProps) {
   const [_timeRange, setTimeRange] = useState<TimeRangeKey>(opening.key);
   const [_range, setRange] = useState<TimeRange>(opening.range);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const shown = useRef(false);
+  const shown = useMountedRef();
   // The number of the newest load; a reply for an older one is dropped, so the list always
   // belongs to the range on screen.
   const latestLoad = useRef(0);
@@ -310,17 +311,7 @@ export function HomeRecordsPage({ title }: HomeRecordsPageProps) {
     setIsLoading(false);
   }
 
-  const openingLoad = useRef(() => _loadRecords(opening.range, false));
-  useLayoutEffect(() => {
-    openingLoad.current = () => _loadRecords(opening.range, false);
-  });
-  useEffect(() => {
-    shown.current = true;
-    void openingLoad.current();
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  useOnFirstShow(() => _loadRecords(opening.range, false));
 
   function _onTimeRangeChanged(key: TimeRangeKey) {
     setTimeRange(key);

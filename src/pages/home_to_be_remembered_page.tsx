@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,6 +14,7 @@ import { useReadProvider } from '../core/provider_scope';
 import { useNavigator } from '../platform/navigator';
 import { ApiService } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
+import { useMountedRef, useOnFirstShow } from '../core/page_hooks';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { intField, numberField, textField } from '../utils/record_ranges';
 import { HomeRecordDetailsPage } from './home_record_details_page';
@@ -126,7 +127,7 @@ export function HomeToBeRememberedPage() {
   // Starts set: the first load runs as the page appears, so the empty view never flashes.
   const [_isLoading, setIsLoading] = useState(true);
   const loading = useRef(false);
-  const shown = useRef(false);
+  const shown = useMountedRef();
 
   async function _loadCards() {
     if (loading.current) return;
@@ -153,17 +154,7 @@ export function HomeToBeRememberedPage() {
     }
   }
 
-  const loadRef = useRef(_loadCards);
-  useLayoutEffect(() => {
-    loadRef.current = _loadCards;
-  });
-  useEffect(() => {
-    shown.current = true;
-    void loadRef.current();
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  useOnFirstShow(_loadCards);
 
   let view;
   if (_isLoading) {

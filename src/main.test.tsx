@@ -1,12 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
 import { handleWeChatResponse, initialRouteFor, MyApp } from './main';
 import { ProviderRegistry, setRootProviderRegistry } from './core/provider_scope';
+import { locator } from './core/service_locator_registry';
+import { UnreadMessageProvider } from './providers/unread_message_provider';
+import { AuthService } from './services/auth_service';
 import { NavigatorState } from './platform/navigator';
 import { setWeChatFetchForTests } from './platform/wechat';
 import { toastHistory } from './platform/toast';
 import { AuthProvider } from './providers/auth_provider';
 import { ApiService } from './services/api_service';
 import { PushService } from './services/push_service';
+
+vi.mock('./pages/login_page', () => ({ LoginPage: () => <p>登录页</p> }));
 
 describe('initialRouteFor', () => {
   it.each([
@@ -136,5 +142,21 @@ describe('WeChat response listener', () => {
     await handleWeChatResponse({ type: 'auth', code: 'C' });
     expect(toastHistory.map((t) => t.message)).toEqual(['系统错误，请重试']);
     expect(wxLogin).not.toHaveBeenCalled();
+  });
+});
+
+describe('MyApp', () => {
+  afterEach(() => {
+    locator.reset();
+    setRootProviderRegistry(null);
+  });
+
+  it('makes the unread counter only when a screen first looks it up', async () => {
+    locator.registerSingleton(AuthService, { currentUser: null } as unknown as AuthService);
+    locator.registerSingleton(ApiService, {} as unknown as ApiService);
+    const bound = vi.spyOn(UnreadMessageProvider.prototype, 'onAuthChanged');
+    render(<MyApp token={null} />);
+    expect(await screen.findByText('登录页')).toBeInTheDocument();
+    expect(bound).not.toHaveBeenCalled();
   });
 });

@@ -141,9 +141,7 @@ export function MyApp({ token }: MyAppProps) {
 
   useEffect(() => {
     document.title = APP_TITLE;
-    // The unread counter follows the log-in from the start, also before any screen reads it.
-    registry.get(UnreadMessageProvider);
-  }, [registry]);
+  }, []);
 
   return (
     <ProviderScope registry={registry}>

@@ -1,61 +1,27 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { GeneralFailure, TransportFailure } from '../core/failures';
-import { ProviderRegistry, ProviderScope, setRootProviderRegistry } from '../core/provider_scope';
-import { AppNavigator, NavigatorKey } from '../platform/navigator';
-import { toastHistory } from '../platform/toast';
-import { AuthProvider } from '../providers/auth_provider';
-import type { AuthService } from '../services/auth_service';
+import {
+  deferred,
+  fakeAuthService,
+  field,
+  installAccountPageTestHooks,
+  sendButton,
+  setupAccountPage,
+  toasts,
+  type,
+  wait,
+} from '../test/account_page_harness';
 import { ForgotPasswordPage } from './forgot_password_page';
 
-function fakeService() {
-  return {
-    currentUser: null,
-    checkAccount: vi.fn((_account: string) => Promise.resolve(true)),
-    sendVerificationCode: vi.fn((_account: string) => Promise.resolve()),
-    verifyCode: vi.fn((_account: string, _code: string) => Promise.resolve(true)),
-    resetPassword: vi.fn((..._args: string[]) => Promise.resolve()),
-  };
-}
-type FakeService = ReturnType<typeof fakeService>;
+// A reset wants an existing account: every address has one by default.
+const fakeService = () => fakeAuthService(true);
 
-function setup(service: FakeService = fakeService()) {
-  const auth = new AuthProvider(service as unknown as AuthService);
-  const registry = new ProviderRegistry().registerValue(AuthProvider, auth);
-  const key = new NavigatorKey();
-  render(
-    <ProviderScope registry={registry}>
-      <AppNavigator
-        routes={{ '/': () => <p>登录页</p> }}
-        initialRoute="/"
-        navigatorKey={key}
-        handleSystemBack={false}
-      />
-    </ProviderScope>,
-  );
-  act(() => {
-    void key.currentState!.push(() => <ForgotPasswordPage />);
-  });
-  return { service, nav: key.currentState! };
-}
+const setup = (service = fakeService()) => setupAccountPage(() => <ForgotPasswordPage />, service);
 
-const field = (label: string) => screen.getByLabelText(label, { selector: 'input' });
-const type = (label: string, text: string) => {
-  fireEvent.change(field(label), { target: { value: text } });
-};
-const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const toasts = () => toastHistory.map((t) => t.message);
-const sendButton = () => screen.getByRole('button', { name: /验证码/ });
 const resetButton = () => screen.getByRole('button', { name: /重置密码|正在处理/ });
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  toastHistory.length = 0;
-});
-afterEach(() => {
-  vi.useRealTimers();
-  setRootProviderRegistry(null);
-});
+installAccountPageTestHooks();
 
 describe('ForgotPasswordPage', () => {
   it('says the address has no account, and then refuses to send a code to it', async () => {
@@ -100,6 +66,28 @@ describe('ForgotPasswordPage', () => {
     await wait(60_000);
     expect(sendButton()).toHaveTextContent('获取验证码');
     expect(sendButton()).toBeEnabled();
+  });
+
+  it("drops the send button's own account test when the address is edited meanwhile", async () => {
+    const service = fakeService();
+    const answer = deferred<boolean>();
+    service.checkAccount.mockReturnValueOnce(answer.promise);
+    setup(service);
+    type('邮箱', 'alice@example.com');
+    fireEvent.click(sendButton());
+    expect(service.checkAccount).toHaveBeenCalledTimes(1);
+    // This test shows no spinner in the field; the reset button shows the page busy instead.
+    expect(screen.queryByRole('progressbar', { name: '正在检查账号' })).toBeNull();
+    expect(resetButton()).toBeDisabled();
+
+    type('邮箱', 'bob@example.com');
+    await act(async () => {
+      answer.resolve(true);
+      await Promise.resolve();
+    });
+    expect(service.sendVerificationCode).not.toHaveBeenCalled();
+    expect(screen.queryByRole('img', { name: '账号存在' })).toBeNull();
+    expect(resetButton()).toBeEnabled();
   });
 
   it('shows a failed account test with "Exception: " under the field', async () => {
@@ -174,6 +162,25 @@ describe('ForgotPasswordPage', () => {
       expect(service.verifyCode).not.toHaveBeenCalled();
       expect(toasts()).toContain('请先验证验证码');
       expect(service.resetPassword).not.toHaveBeenCalled();
+    });
+
+    it('verifies again on leaving the field, but not while a verification runs', async () => {
+      const service = fakeService();
+      const answer = deferred<boolean>();
+      service.verifyCode.mockReturnValueOnce(answer.promise);
+      setup(service);
+      type('邮箱', 'alice@example.com');
+      type('验证码', '123456');
+      fireEvent.blur(field('验证码'));
+      expect(service.verifyCode).toHaveBeenCalledTimes(1);
+      await act(async () => {
+        answer.resolve(true);
+        await Promise.resolve();
+      });
+      fireEvent.blur(field('验证码'));
+      await wait(0);
+      expect(service.verifyCode).toHaveBeenCalledTimes(2);
+      expect(screen.getByRole('img', { name: '验证码已验证' })).toBeInTheDocument();
     });
 
     it('drops an acceptance that arrives after the code was edited', async () => {

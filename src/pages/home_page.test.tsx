@@ -18,7 +18,7 @@ vi.mock('../platform/app_lifecycle', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/app_lifecycle')>()),
   exitApp: vi.fn(),
 }));
-vi.mock('./home_to_be_remembered_page', () => ({ HomeToBeRememberedPage: () => <p>待记忆列表页</p> }));
+vi.mock('./home_toberemembered_page', () => ({ HomeToBeRememberedPage: () => <p>待记忆列表页</p> }));
 vi.mock('./home_records_page', () => ({
   HomeRecordsPage: ({ title }: { title: string }) => <p>{`记录页：${title}`}</p>,
 }));

@@ -43,7 +43,7 @@ const IDLE_GREY = '#CCCCCC';
 
 // Pages opened from the shell load on first use.
 const HomeToBeRememberedPage = lazy(async () => ({
-  default: (await import('./home_to_be_remembered_page')).HomeToBeRememberedPage,
+  default: (await import('./home_toberemembered_page')).HomeToBeRememberedPage,
 }));
 const HomeRecordsPage = lazy(async () => ({
   default: (await import('./home_records_page')).HomeRecordsPage,

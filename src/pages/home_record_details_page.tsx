@@ -16,7 +16,7 @@ import { failureText, isJsonObject, TextFailure } from '../core/failures';
 import { useReadProvider } from '../core/provider_scope';
 import { ApiService } from '../services/api_service';
 import { decodeBase64Utf8, parseDeltaOps } from '../utils/card_content';
-import { formatCardDate, numberField, textField } from '../utils/record_ranges';
+import { formatCardDate as _formatDate, numberField, textField } from '../utils/record_ranges';
 import { DifficultyStars } from '../widgets/difficulty_stars';
 import { MessageUtils } from '../utils/message_utils';
 import { LazyCodeFullScreenDialog, LazyCodeViewer } from '../widgets/lazy_code_viewer';
@@ -93,16 +93,17 @@ function AnswerContent({ card }: { card: JsonObject }) {
   const content = card.content;
   const plainText = textField(card, 'contentText') ?? textField(card, 'content') ?? '暂无内容';
   const ops = typeof content === 'string' ? parseDeltaOps(content) : null;
+  const plain = <Typography sx={{ ...PLAIN_TEXT_SX, wordBreak: 'break-word' }}>{plainText}</Typography>;
   if (ops !== null) {
     return (
       <Suspense fallback={<CircularProgress size={20} sx={{ color: PRIMARY }} aria-label="加载中" />}>
         <Box sx={{ '& .ql-container .ql-editor': { padding: 0 } }}>
-          <RichTextViewer ops={ops} fallbackText={plainText} />
+          <RichTextViewer ops={ops} fallbackText={plainText} fallback={plain} />
         </Box>
       </Suspense>
     );
   }
-  return <Typography sx={{ ...PLAIN_TEXT_SX, wordBreak: 'break-word' }}>{plainText}</Typography>;
+  return plain;
 }
 
 interface ExampleSlot {
@@ -210,7 +211,7 @@ export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
           </Chip>
           <Chip>
             <AccessTimeIcon sx={{ fontSize: 15 }} />
-            <span data-testid="created-at">{formatCardDate(createdAt)}</span>
+            <span data-testid="created-at">{_formatDate(createdAt)}</span>
           </Chip>
         </Box>
 

@@ -26,10 +26,10 @@ import { ApiService } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
 import {
   customRange,
-  formatDuration,
+  formatDuration as _formatDuration,
   formatLocalDateTime,
   formatRangeDate,
-  formatReactionTime,
+  formatReactionTime as _formatReactionTime,
   formatTestTime,
   initialRangeKey,
   readMemoryTestRecord,
@@ -173,12 +173,12 @@ function _buildRecordCard(record: MemoryTestRecord, index: number, onOpen: () =>
         </Metric>
         <Metric label="测试时长">
           <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#333333' }}>
-            {formatDuration(record.testDuration)}
+            {_formatDuration(record.testDuration)}
           </Typography>
         </Metric>
         <Metric label="反应时间">
           <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#333333' }}>
-            {formatReactionTime(record.reactionTime)}
+            {_formatReactionTime(record.reactionTime)}
           </Typography>
         </Metric>
       </Box>
@@ -259,6 +259,11 @@ function DateRangePickerDialog({ initial, onCancel, onConfirm }: RangePickerProp
   );
 }
 
+function _initializeTimeRange(title: string): { key: TimeRangeKey; range: TimeRange } {
+  const key = initialRangeKey(title);
+  return { key, range: rangeFor(key, new Date()) };
+}
+
 export interface HomeRecordsPageProps {
   /** Shown in the app bar; "今日已完成" opens on today, any other title on the last 7 days. */
   title: string;
@@ -268,10 +273,7 @@ export interface HomeRecordsPageProps {
 export function HomeRecordsPage({ title }: HomeRecordsPageProps) {
   const _apiService = useReadProvider(ApiService);
   const nav = useNavigator();
-  const [opening] = useState(() => {
-    const key = initialRangeKey(title);
-    return { key, range: rangeFor(key, new Date()) };
-  });
+  const [opening] = useState(() => _initializeTimeRange(title));
   const [_records, setRecords] = useState<MemoryTestRecord[]>([]);
   const [_isLoading, setIsLoading] = useState(true);
   const [_timeRange, setTimeRange] = useState<TimeRangeKey>(opening.key);

@@ -3,8 +3,11 @@ export type ImageSource = (typeof ImageSource)[keyof typeof ImageSource];
 
 /** A picked picture: `data` is what `ApiService.uploadFile` and `uploadAvatar` take. */
 export interface ImageData {
-  /** A local path or URL the web view can fetch the bytes from. */
-  readonly data: string;
+  /**
+   * A local path or URL the web view can fetch the bytes from. `MobileImagePicker` always gives a
+   * text; the uploads check the type and refuse anything else.
+   */
+  readonly data: unknown;
   readonly name: string;
 }
 

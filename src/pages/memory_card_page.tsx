@@ -166,7 +166,6 @@ export function MemoryCardPage() {
   const [_isSliding, setIsSliding] = useState(false);
   const [_slidingCard, setSlidingCard] = useState<MemoryCard | null>(null);
   const [slidingBack, setSlidingBack] = useState(false);
-  const [animateEntry, setAnimateEntry] = useState(false);
 
   // Handler state that must be current at once, without waiting for a re-render (a double tap).
   const submittingRef = useRef(false);
@@ -257,7 +256,6 @@ export function MemoryCardPage() {
         if (!isMounted()) return;
         MessageUtils.showError(failureText(e));
         // The card comes back into view, so the next verdict is never given blind.
-        setAnimateEntry(false);
         setSlidingBack(true);
         await delay(SLIDE_BACK_MS);
         if (!isMounted()) return;
@@ -267,7 +265,6 @@ export function MemoryCardPage() {
         return;
       }
       if (isMounted() && hasNextCard(provider)) {
-        setAnimateEntry(true);
         setIsSliding(false);
         setSlidingCard(null);
         await delay(NEXT_CARD_PAUSE_MS);
@@ -467,30 +464,19 @@ export function MemoryCardPage() {
                 ? `card-slide-back ${SLIDE_BACK_MS}ms ${EASE_IN_OUT} forwards`
                 : `card-slide-out ${SLIDE_OUT_MS}ms ${EASE_IN_OUT} forwards`,
               '@keyframes card-slide-out': {
-                from: { transform: 'translateX(0)', opacity: 1 },
-                to: { transform: 'translateX(-100%)', opacity: 0 },
+                from: { transform: 'translateX(0)' },
+                to: { transform: 'translateX(-100%)' },
               },
               '@keyframes card-slide-back': {
-                from: { transform: 'translateX(-100%)', opacity: 0 },
-                to: { transform: 'translateX(0)', opacity: 1 },
+                from: { transform: 'translateX(-100%)' },
+                to: { transform: 'translateX(0)' },
               },
             }}
           >
             {_buildFlipCard(_slidingCard)}
           </Box>
         ) : (
-          <Box
-            key={`card-${card.id}`}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              animation: animateEntry ? `card-enter ${NEXT_CARD_PAUSE_MS}ms ease-out` : 'none',
-              '@keyframes card-enter': {
-                from: { transform: 'scale(0.94)', opacity: 0 },
-                to: { transform: 'scale(1)', opacity: 1 },
-              },
-            }}
-          >
+          <Box key={`card-${card.id}`} sx={{ position: 'absolute', inset: 0 }}>
             {_buildFlipCard(card)}
           </Box>
         )}

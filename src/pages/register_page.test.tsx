@@ -1,67 +1,24 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { GeneralFailure } from '../core/failures';
-import { ProviderRegistry, ProviderScope, setRootProviderRegistry } from '../core/provider_scope';
-import { AppNavigator, NavigatorKey } from '../platform/navigator';
-import { toastHistory } from '../platform/toast';
-import { AuthProvider } from '../providers/auth_provider';
-import type { AuthService } from '../services/auth_service';
+import {
+  deferred,
+  fakeAuthService,
+  field,
+  installAccountPageTestHooks,
+  leave,
+  sendButton,
+  setupAccountPage,
+  toasts,
+  type,
+  wait,
+} from '../test/account_page_harness';
 import { RegisterPage } from './register_page';
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
+// Registration wants a free address: no account answers by default.
+const fakeService = () => fakeAuthService(false);
 
-function fakeService() {
-  return {
-    currentUser: null,
-    checkUsername: vi.fn((_name: string) => Promise.resolve(false)),
-    checkAccount: vi.fn((_account: string) => Promise.resolve(false)),
-    sendVerificationCode: vi.fn((_account: string) => Promise.resolve()),
-    verifyCode: vi.fn((_account: string, _code: string) => Promise.resolve(true)),
-    register: vi.fn((..._args: string[]) => Promise.resolve(true)),
-  };
-}
-type FakeService = ReturnType<typeof fakeService>;
-
-function setup(service: FakeService = fakeService()) {
-  const auth = new AuthProvider(service as unknown as AuthService);
-  const registry = new ProviderRegistry().registerValue(AuthProvider, auth);
-  const key = new NavigatorKey();
-  render(
-    <ProviderScope registry={registry}>
-      <AppNavigator
-        routes={{ '/': () => <p>登录页</p> }}
-        initialRoute="/"
-        navigatorKey={key}
-        handleSystemBack={false}
-      />
-    </ProviderScope>,
-  );
-  act(() => {
-    void key.currentState!.push(() => <RegisterPage />);
-  });
-  return { service, nav: key.currentState! };
-}
-
-const field = (label: string) => screen.getByLabelText(label, { selector: 'input' });
-const type = (label: string, text: string) => {
-  fireEvent.change(field(label), { target: { value: text } });
-};
-const leave = (label: string) => {
-  fireEvent.blur(field(label));
-};
-const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const toasts = () => toastHistory.map((t) => t.message);
-const sendButton = () => screen.getByRole('button', { name: /验证码/ });
+const setup = (service = fakeService()) => setupAccountPage(() => <RegisterPage />, service);
 
 async function fillValidForm() {
   type('用户名', 'alice01');
@@ -73,14 +30,7 @@ async function fillValidForm() {
   type('确认密码', 'abcd1234');
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  toastHistory.length = 0;
-});
-afterEach(() => {
-  vi.useRealTimers();
-  setRootProviderRegistry(null);
-});
+installAccountPageTestHooks();
 
 describe('RegisterPage', () => {
   describe('username rules', () => {
@@ -328,6 +278,31 @@ describe('RegisterPage', () => {
       await wait(0);
       expect(service.verifyCode).toHaveBeenLastCalledWith('alice@example.com', '123457');
       expect(screen.getByRole('img', { name: '验证码未验证' })).toBeInTheDocument();
+    });
+
+    it('sends no verification while the address is empty', async () => {
+      const { service } = setup();
+      type('验证码', '123456');
+      leave('验证码');
+      await wait(0);
+      expect(service.verifyCode).not.toHaveBeenCalled();
+      expect(screen.getByRole('img', { name: '验证码未验证' })).toBeInTheDocument();
+    });
+
+    it('verifies again on leaving the field, even while a verification runs', async () => {
+      const service = fakeService();
+      const answer = deferred<boolean>();
+      service.verifyCode.mockReturnValueOnce(answer.promise);
+      setup(service);
+      type('邮箱', 'alice@example.com');
+      type('验证码', '123456');
+      leave('验证码');
+      expect(service.verifyCode).toHaveBeenCalledTimes(2);
+      await act(async () => {
+        answer.resolve(true);
+        await Promise.resolve();
+      });
+      expect(screen.getByRole('img', { name: '验证码已验证' })).toBeInTheDocument();
     });
 
     it('drops an acceptance that arrives after the code was edited', async () => {

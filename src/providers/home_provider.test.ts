@@ -4,6 +4,7 @@ import { setupServer } from 'msw/node';
 import { ApiConfig } from '../core/api_config';
 import { createSharedClient } from '../services/shared_client';
 import { MemoryPreferenceBackend, PreferenceStore } from '../platform/preferences';
+import { GeneralFailure } from '../core/failures';
 import { HomeService } from '../services/home_service';
 import { HomeProvider } from './home_provider';
 
@@ -77,6 +78,32 @@ describe('HomeProvider', () => {
       0,
       0,
       null,
+    ]);
+  });
+
+  it('ends only once both requests have ended, even when one fails at once', async () => {
+    let answerOverview: (value: { toBeRememberedCount: number }) => void = () => undefined;
+    const service = {
+      getTodayStudyOverview: () =>
+        new Promise((resolve) => {
+          answerOverview = resolve;
+        }),
+      getRecentStudyStats: () => Promise.reject(new GeneralFailure('获取最近学习记录失败: 超时')),
+    };
+    const slow = new HomeProvider(service as unknown as HomeService);
+    let ended = false;
+    const load = slow.loadData().then(() => {
+      ended = true;
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect([ended, slow.isLoading, slow.errorMessage]).toEqual([false, true, null]);
+
+    answerOverview({ toBeRememberedCount: 4 });
+    await load;
+    expect([slow.isLoading, slow.errorMessage, slow.toBeRememberedCount]).toEqual([
+      false,
+      'Exception: 获取最近学习记录失败: 超时',
+      0,
     ]);
   });
 

@@ -40,10 +40,10 @@ export class HomeProvider extends ChangeNotifier {
     this._errorMessage = null;
     this.notifyListeners();
     try {
-      const [overview, stats] = await Promise.all([
-        this.service.getTodayStudyOverview(),
-        this.service.getRecentStudyStats(),
-      ]);
+      const requests = [this.service.getTodayStudyOverview(), this.service.getRecentStudyStats()] as const;
+      // The load ends only when both requests have, even when one fails early.
+      await Promise.allSettled(requests);
+      const [overview, stats] = await Promise.all(requests);
       const toBeRemembered = readInt(overview, 'toBeRememberedCount');
       const memoryTests = readInt(overview, 'memoryTestCount');
       this._toBeRememberedCount = toBeRemembered;

@@ -75,6 +75,36 @@ describe('CodeViewer', () => {
   );
 });
 
+/** The colour the page's style sheets give the token spelled `text` in the view. */
+function tokenColour(container: HTMLElement, text: string): string | undefined {
+  const span = [...contentOf(container).querySelectorAll('.cm-line span')].find(
+    (s) => s.textContent === text,
+  );
+  if (!span) return undefined;
+  const sheets = [...document.styleSheets];
+  const rules = sheets.flatMap((sheet) => [...sheet.cssRules]).filter((r) => r instanceof CSSStyleRule);
+  const matching = rules.filter((r) => span.matches(r.selectorText) && r.style.color !== '');
+  return matching.at(-1)?.style.color;
+}
+
+describe('CodeViewer colours', () => {
+  it.each([
+    ['a keyword', 'function', 'rgb(249, 38, 114)'],
+    ['a function name', 'area', 'rgb(166, 226, 46)'],
+    ['a class name', 'Box', 'rgb(166, 226, 46)'],
+    ['a variable', 'side', 'rgb(248, 248, 242)'],
+    ['a string', '"cm"', 'rgb(230, 219, 116)'],
+    ['a number', '2', 'rgb(174, 129, 255)'],
+  ])('shows %s in the Monokai Sublime colour', async (_case, token, colour) => {
+    const code = 'class Box {}\nfunction area(side) { return side * 2 + "cm"; }';
+    const { container } = render(<CodeViewer code={code} language="javascript" />);
+    await waitFor(() => {
+      expect(highlightedTokens(container)).toBeGreaterThan(0);
+    });
+    expect(tokenColour(container, token)).toBe(colour);
+  });
+});
+
 describe('CodeFullScreenDialog', () => {
   it('fills the screen under "全屏预览" and closes from its close icon', async () => {
     const onClose = vi.fn();

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import CodeMirror, { EditorView, type Extension } from '@uiw/react-codemirror';
 import { monokaiInit } from '@uiw/codemirror-theme-monokai';
 import { StreamLanguage } from '@codemirror/language';
+import { tags as t } from '@lezer/highlight';
 import { cpp } from '@codemirror/lang-cpp';
 import { css } from '@codemirror/lang-css';
 import { go } from '@codemirror/lang-go';
@@ -27,16 +28,48 @@ import { highlightModeFor } from '../utils/card_content';
 /** The box around an inline code view. */
 export const CODE_BOX_COLOR = '#272822';
 
+const TEXT = '#f8f8f2';
+
 // Monokai Sublime: text F8F8F2 on 23241F, keywords F92672, strings E6DB74, numbers AE81FF,
-// titles A6E22E (the package's defaults for all but the ground).
+// titles A6E22E. The package's Monokai colours names orange, function names cyan and modifiers
+// as numbers, so those are set back here; comments are lightened to keep AA contrast.
 const codeTheme = monokaiInit({
   settings: {
     background: '#23241f',
+    foreground: TEXT,
     gutterBackground: '#23241f',
     gutterForeground: '#90908a',
     lineHighlight: 'transparent',
     fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, "Liberation Mono", monospace',
   },
+  styles: [
+    {
+      tag: [
+        t.name,
+        t.variableName,
+        t.definition(t.name),
+        t.definition(t.variableName),
+        t.propertyName,
+        t.definition(t.propertyName),
+        t.separator,
+        t.operator,
+      ],
+      color: TEXT,
+    },
+    { tag: [t.keyword, t.modifier, t.operatorKeyword], color: '#f92672' },
+    {
+      tag: [
+        t.function(t.variableName),
+        t.function(t.definition(t.variableName)),
+        t.function(t.propertyName),
+        t.function(t.definition(t.propertyName)),
+        t.className,
+        t.definition(t.className),
+      ],
+      color: '#a6e22e',
+    },
+    { tag: [t.meta, t.comment], color: '#95917c' },
+  ],
 });
 
 const setup = {

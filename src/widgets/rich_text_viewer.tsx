@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Quill, { Delta } from 'quill';
 import 'quill/dist/quill.core.css';
@@ -9,6 +9,8 @@ export interface RichTextViewerProps {
   ops: readonly DeltaOp[];
   /** Shown as plain text when the editor cannot build the document. */
   fallbackText: string;
+  /** Shown in place of the centred `fallbackText` when given. */
+  fallback?: ReactNode;
 }
 
 /** The editor's read-only view of a document, or null when the editor rejects it. */
@@ -25,7 +27,7 @@ function buildReadOnlyView(ops: readonly DeltaOp[]): HTMLElement | null {
 }
 
 /** Shows a delta document read-only with the rich-text editor (images and videos included). */
-export function RichTextViewer({ ops, fallbackText }: RichTextViewerProps) {
+export function RichTextViewer({ ops, fallbackText, fallback }: RichTextViewerProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const view = useMemo(() => buildReadOnlyView(ops), [ops]);
 
@@ -39,6 +41,7 @@ export function RichTextViewer({ ops, fallbackText }: RichTextViewerProps) {
   }, [view]);
 
   if (!view) {
+    if (fallback !== undefined) return fallback;
     return (
       <Box sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word', textAlign: 'center', p: 1.5 }}>
         {fallbackText}

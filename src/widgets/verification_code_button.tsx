@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { PRIMARY } from './account_form';
+import { failureText } from '../core/failures';
+import { MessageUtils } from '../utils/message_utils';
+import { PRIMARY, emailShapeError, useMountedRef, useStateRef } from './account_form';
 
 /** Seconds the send-code button stays locked after a code was sent. */
 export const CODE_RESEND_SECONDS = 60;
@@ -40,6 +42,56 @@ export function useCountDown(): CountDown {
   );
 
   return { countDown, startCountDown };
+}
+
+export interface CodeSenderOptions {
+  request: (email: string) => Promise<void>;
+  /** Runs once the address is well formed, before the send turns busy; false stops the send. */
+  allow?: () => boolean;
+  /** Runs while the send is busy, before the request; false stops the send. */
+  prepare?: () => Promise<boolean>;
+  /** Reports a failed request; without it the failure's text is toasted. */
+  onFailure?: (e: unknown) => void;
+}
+
+export interface CodeSender extends CountDown {
+  readonly sending: boolean;
+  readonly sendingRef: { readonly current: boolean };
+  readonly send: (email: string) => Promise<void>;
+}
+
+/**
+ * The send-code action: refuses a malformed address with a toast, sends the code, says so and
+ * locks the button for the count-down; a failed send leaves the button usable at once.
+ */
+export function useCodeSender({ request, allow, prepare, onFailure }: CodeSenderOptions): CodeSender {
+  const { countDown, startCountDown } = useCountDown();
+  const [sending, setSending, sendingRef] = useStateRef(false);
+  const mounted = useMountedRef();
+
+  const send = async (email: string) => {
+    const shape = emailShapeError(email);
+    if (shape !== null) {
+      MessageUtils.showError(shape);
+      return;
+    }
+    if (allow && !allow()) return;
+    setSending(true);
+    try {
+      if (prepare && !(await prepare())) return;
+      await request(email);
+      // Shown even when the page was closed meanwhile.
+      MessageUtils.showSuccess('验证码已发送');
+      if (mounted.current) startCountDown();
+    } catch (e) {
+      if (onFailure) onFailure(e);
+      else MessageUtils.showError(failureText(e));
+    } finally {
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  return { countDown, startCountDown, sending, sendingRef, send };
 }
 
 export interface VerificationCodeButtonProps {

@@ -97,8 +97,11 @@ function DueCardRow({ card, index, onOpen }: { card: JsonObject; index: number; 
             {goal}
           </Typography>
         )}
-        <Box sx={{ display: 'flex', alignItems: 'center', color: '#595959', fontSize: 13 }}>
-          难度&nbsp;
+        {/* Pre: a flex line drops the trailing space of "难度 " otherwise. */}
+        <Box
+          sx={{ display: 'flex', alignItems: 'center', color: '#595959', fontSize: 13, whiteSpace: 'pre' }}
+        >
+          {'难度 '}
           <Box
             component="span"
             role="img"

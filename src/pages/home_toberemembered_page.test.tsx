@@ -7,7 +7,7 @@ import { ProviderRegistry, ProviderScope, setRootProviderRegistry } from '../cor
 import { AppNavigator, NavigatorKey } from '../platform/navigator';
 import { toastHistory } from '../platform/toast';
 import { ApiService } from '../services/api_service';
-import { HomeToBeRememberedPage } from './home_to_be_remembered_page';
+import { HomeToBeRememberedPage } from './home_toberemembered_page';
 
 vi.mock('../widgets/rich_text_viewer', () => ({ RichTextViewer: () => null }));
 
@@ -57,7 +57,7 @@ describe('HomeToBeRememberedPage', () => {
     expect(rows().map((r) => r.getAttribute('aria-label'))).toEqual(['1. First', '2. Second', '3. 未知标题']);
     expect(within(first).getByText('Goal one')).toBeInTheDocument();
     // An empty goal leaves only title and difficulty.
-    expect(second.textContent).toBe('2Second难度\u00a0');
+    expect(second.textContent).toBe('2Second难度 ');
     expect([first, second, third].map(filledStars)).toEqual([1, 0, 5]);
     expect(third).not.toHaveTextContent('2024');
   });

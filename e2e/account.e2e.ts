@@ -52,12 +52,20 @@ test('registers with the mailed code, logs in, changes the password and logs in 
 });
 
 test('the update page downloads a newer build with progress and completes', async ({ page, request }) => {
-  await request.post(`${API}/__test/newer-build`, { data: { on: true } });
+  await request.post(`${API}/__test/newer-build`, { data: { on: true, downloadSpreadMs: 2000 } });
   await openSignedIn(page, request);
   const upgrade = page.getByRole('button', { name: '立即升级' });
   await expect(upgrade).toBeVisible();
   await shot(page, 'update-found');
   await upgrade.click();
+  const progress = page.getByRole('progressbar', { name: '下载进度' });
+  await expect(progress).toBeVisible();
+  await expect(page.getByText(/正在下载：\d+%/)).toBeVisible();
+  await expect
+    .poll(async () => Number(await progress.getAttribute('aria-valuenow')), { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  await shot(page, 'update-downloading');
   await expect(page.getByRole('button', { name: '立即安装' })).toBeVisible({ timeout: 20_000 });
+  await expect(progress).toBeHidden();
   await shot(page, 'update-done');
 });

@@ -70,9 +70,11 @@ export function createApp(options: AppOptions = {}) {
     now,
     log,
     newerBuild: options.newerBuild ?? false,
+    downloadSpreadMs: 0,
     reset: () => {
       ctx.store = freshStore();
       ctx.newerBuild = options.newerBuild ?? false;
+      ctx.downloadSpreadMs = 0;
     },
   };
 

@@ -7,6 +7,8 @@ export interface ServerContext {
   log: (line: string) => void;
   /** The version check offers a build newer than the web app's. */
   newerBuild: boolean;
+  /** Spreads the package download over this many milliseconds, so that a client shows progress. */
+  downloadSpreadMs: number;
   /** Recreates the seed store and the settings the server started with. */
   reset: () => void;
 }

@@ -37,6 +37,25 @@ const packages = new Map(
   }),
 );
 
+const SLICES = 16;
+
+/** Sends the bytes in slices spread over `spreadMs`. */
+function slowly(bytes: Uint8Array, spreadMs: number): ReadableStream<Uint8Array> {
+  const size = Math.ceil(bytes.length / SLICES);
+  let offset = 0;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (offset >= bytes.length) {
+        controller.close();
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, spreadMs / SLICES));
+      controller.enqueue(bytes.slice(offset, offset + size));
+      offset += size;
+    },
+  });
+}
+
 export function appUpdateRoutes(ctx: ServerContext) {
   const app = new Hono<AppEnv>();
 
@@ -56,7 +75,9 @@ export function appUpdateRoutes(ctx: ServerContext) {
   app.get('/app/download/:name', (c) => {
     const pkg = packages.get(c.req.param('name'));
     if (!pkg) return fail(c, '安装包不存在', 404);
-    return c.body(new Uint8Array(pkg.bytes), 200, {
+    const body =
+      ctx.downloadSpreadMs > 0 ? slowly(pkg.bytes, ctx.downloadSpreadMs) : new Uint8Array(pkg.bytes);
+    return c.body(body, 200, {
       'Content-Type': 'application/vnd.android.package-archive',
       'Content-Length': String(pkg.bytes.length),
       'Content-Disposition': `attachment; filename="${c.req.param('name')}"`,

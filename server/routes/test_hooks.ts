@@ -19,10 +19,13 @@ export function testHookRoutes(ctx: ServerContext) {
   });
 
   app.post('/__test/newer-build', async (c) => {
-    const on = (await readJsonObject(c))?.on;
+    const body = await readJsonObject(c);
+    const on = body?.on;
     if (!isBool(on)) return fail(c, 'on 需为布尔值', 400);
+    const spread = body?.downloadSpreadMs;
     ctx.newerBuild = on;
-    return ok(c, { on });
+    ctx.downloadSpreadMs = typeof spread === 'number' && spread > 0 ? Math.min(spread, 10_000) : 0;
+    return ok(c, { on, downloadSpreadMs: ctx.downloadSpreadMs });
   });
 
   return app;

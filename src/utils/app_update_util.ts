@@ -1,5 +1,4 @@
 import axios from 'axios';
-import SparkMD5 from 'spark-md5';
 import { ApiConfig } from '../core/api_config';
 import { failureText, isJsonObject, TextFailure } from '../core/failures';
 import { optBool, optString, reqInt, reqString } from '../models/json_fields';
@@ -69,8 +68,9 @@ export function isSafeVersionText(version: string): boolean {
 // 2 MiB slices keep the digest of a large APK from holding a second copy of it.
 const MD5_SLICE = 2 * 1024 * 1024;
 
-/** Lower-case hexadecimal MD5 of the bytes. */
-export function md5OfBytes(bytes: ArrayBuffer): string {
+/** Lower-case hexadecimal MD5 of the bytes; the hashing code loads on first use, off the first screen. */
+export async function md5OfBytes(bytes: ArrayBuffer): Promise<string> {
+  const { default: SparkMD5 } = await import('spark-md5');
   const digest = new SparkMD5.ArrayBuffer();
   for (let offset = 0; offset < bytes.byteLength; offset += MD5_SLICE) {
     digest.append(bytes.slice(offset, offset + MD5_SLICE));
@@ -142,7 +142,7 @@ export class AppUpdateUtil {
 
   /** Lower-case hexadecimal MD5 of a file on the device. */
   static async computeFileMd5(path: string): Promise<string> {
-    return md5OfBytes(await getInstaller().readFile(path));
+    return await md5OfBytes(await getInstaller().readFile(path));
   }
 
   /**
@@ -173,7 +173,7 @@ export class AppUpdateUtil {
       const bytes = res.data;
 
       const expected = (options.md5 ?? '').trim().toLowerCase();
-      if (expected !== '' && md5OfBytes(bytes) !== expected) {
+      if (expected !== '' && (await md5OfBytes(bytes)) !== expected) {
         // An APK left at the target would be offered again by the next look for a finished download.
         await installer.deleteFile(target);
         throw new TextFailure(MD5_MISMATCH);

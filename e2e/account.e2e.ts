@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { API, loginThroughPage, openSignedIn, pushRoute, resetServer, shot } from './helpers';
+import { API, DEMO_EMAIL, loginThroughPage, openSignedIn, pushRoute, resetServer, shot } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -68,4 +68,35 @@ test('the update page downloads a newer build with progress and completes', asyn
   await expect(page.getByRole('button', { name: '立即安装' })).toBeVisible({ timeout: 20_000 });
   await expect(progress).toBeHidden();
   await shot(page, 'update-done');
+});
+
+test('resets a forgotten password with the mailed code and logs in with the new one', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '《用户协议》' }).click();
+  await expect(page.getByRole('heading', { name: '用户协议' }).first()).toBeVisible();
+  await shot(page, 'user-agreement');
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '《隐私政策》' }).click();
+  await expect(page.getByRole('heading', { name: '隐私政策' }).first()).toBeVisible();
+  await shot(page, 'privacy-policy');
+  await page.getByRole('button', { name: '返回' }).click();
+
+  await page.getByRole('button', { name: '忘记密码?' }).click();
+  await page.getByRole('textbox', { name: '邮箱' }).fill(DEMO_EMAIL);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('验证码已发送')).toBeVisible();
+  const codeReply = await request.get(`${API}/__test/verification-code`, { params: { account: DEMO_EMAIL } });
+  const { data } = (await codeReply.json()) as { data: { code: string } };
+  await page.getByRole('textbox', { name: '验证码' }).fill(data.code);
+  await page.getByPlaceholder('请输入新密码').fill('renewed789');
+  await page.getByPlaceholder('请再次输入新密码').fill('renewed789');
+  await shot(page, 'forgot-password');
+  await page.getByRole('button', { name: '重置密码', exact: true }).click();
+
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  await loginThroughPage(page, DEMO_EMAIL, 'renewed789');
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
 });

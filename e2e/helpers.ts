@@ -53,9 +53,10 @@ export async function loginThroughPage(page: Page, account = DEMO_EMAIL, passwor
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
-/** Saves a screenshot under screenshots/ for a look by eye. */
+/** Saves a screenshot under screenshots/ for a look by eye, and checks the screen's accessibility. */
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screenshots/${name}.png` });
+  expect(await a11yViolations(page), `accessibility of ${name}`).toEqual([]);
 }
 
 /** Opens a named route through the app's navigator (the page must be loaded with ?e2e). */
@@ -67,4 +68,17 @@ export async function pushRoute(page: Page, route: string): Promise<void> {
     if (!key) throw new Error('open the app with ?e2e to reach its navigator');
     void key.currentState.pushNamed(name);
   }, route);
+}
+
+/** Accessibility scan of what is on screen (WCAG 2 A/AA rules); returns the violations found. */
+export async function a11yViolations(page: Page): Promise<string[]> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  return result.violations.map(
+    (v) =>
+      `${v.id}: ${v.help} — ${v.nodes
+        .map((n) => n.target.join(' '))
+        .slice(0, 4)
+        .join(' | ')}`,
+  );
 }

@@ -23,8 +23,8 @@ export interface SeedModule {
   cards: SeedCard[];
 }
 
-const RED = '#E53935';
-const BLUE = '#4B89FF';
+const RED = '#C62828';
+const BLUE = '#1F5FD6';
 const GREEN = '#2E7D32';
 
 export const SEED_MODULES: readonly SeedModule[] = [

@@ -383,6 +383,8 @@ export function MemoryCardPage() {
       <Box
         role="region"
         aria-label="答案"
+        // Focusable so that a long answer can be scrolled from the keyboard.
+        tabIndex={0}
         sx={{
           flex: 1,
           minHeight: 0,

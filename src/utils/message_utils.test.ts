@@ -20,7 +20,7 @@ describe('MessageUtils', () => {
     MessageUtils.showSuccess('Exception: 保存成功');
     MessageUtils.showInfo('已取消AI识别');
     expect(toastHistory.map(({ message, background, length }) => [message, background, length])).toEqual([
-      ['Exception: 保存成功', '#4CAF50', 'short'],
+      ['Exception: 保存成功', '#4CA550', 'short'],
       ['已取消AI识别', '#4B89FF', 'short'],
     ]);
   });

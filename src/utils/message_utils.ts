@@ -9,7 +9,8 @@ export class MessageUtils {
   }
 
   static showSuccess(message: string): void {
-    showToast(message, '#4CAF50', 'short');
+    // The palette's green (#4CAF50) a shade deeper: white bold text on it then reaches 3:1.
+    showToast(message, '#4CA550', 'short');
   }
 
   static showInfo(message: string): void {

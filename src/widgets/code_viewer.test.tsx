@@ -89,7 +89,7 @@ function tokenColour(container: HTMLElement, text: string): string | undefined {
 
 describe('CodeViewer colours', () => {
   it.each([
-    ['a keyword', 'function', 'rgb(249, 38, 114)'],
+    ['a keyword', 'function', 'rgb(249, 70, 114)'],
     ['a function name', 'area', 'rgb(166, 226, 46)'],
     ['a class name', 'Box', 'rgb(166, 226, 46)'],
     ['a variable', 'side', 'rgb(248, 248, 242)'],

@@ -32,7 +32,8 @@ const TEXT = '#f8f8f2';
 
 // Monokai Sublime: text F8F8F2 on 23241F, keywords F92672, strings E6DB74, numbers AE81FF,
 // titles A6E22E. The package's Monokai colours names orange, function names cyan and modifiers
-// as numbers, so those are set back here; comments are lightened to keep AA contrast.
+// as numbers, so those are set back here; keywords (F94672) and comments are a touch lighter
+// so that they keep AA contrast on the dark ground.
 const codeTheme = monokaiInit({
   settings: {
     background: '#23241f',
@@ -56,7 +57,7 @@ const codeTheme = monokaiInit({
       ],
       color: TEXT,
     },
-    { tag: [t.keyword, t.modifier, t.operatorKeyword], color: '#f92672' },
+    { tag: [t.keyword, t.modifier, t.operatorKeyword], color: '#f94672' },
     {
       tag: [
         t.function(t.variableName),
@@ -137,7 +138,10 @@ export interface CodeViewerProps {
 
 function useCodeExtensions(language: string, code: string, label: string): Extension[] {
   return useMemo(
-    () => [...languageExtension(language, code), EditorView.contentAttributes.of({ 'aria-label': label })],
+    () => [
+      ...languageExtension(language, code),
+      EditorView.contentAttributes.of({ 'aria-label': label, tabindex: '0' }),
+    ],
     [language, code, label],
   );
 }

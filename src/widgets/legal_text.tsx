@@ -24,6 +24,8 @@ export function LegalPage({ title, heading, lead, leadWeight = 400, date, childr
       <PageAppBar title={title} color={LEGAL_DARK} />
       <Box
         component="main"
+        // Focusable so that the text can be scrolled from the keyboard.
+        tabIndex={0}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch', p: 3 }}
       >
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: LEGAL_DARK }}>

@@ -19,6 +19,8 @@ function buildReadOnlyView(ops: readonly DeltaOp[]): HTMLElement | null {
   try {
     const quill = new Quill(container, { readOnly: true });
     quill.setContents(new Delta(ops.map((op) => ({ ...op }))), 'silent');
+    // Embedded pictures carry no caption of their own; give screen readers a name for them.
+    for (const img of container.querySelectorAll('img:not([alt])')) img.setAttribute('alt', '卡片图片');
     return container;
   } catch (e) {
     console.log(`Delta解析失败: ${String(e)}`);

@@ -21,6 +21,7 @@ import { DifficultyStars } from '../widgets/difficulty_stars';
 import { MessageUtils } from '../utils/message_utils';
 import { LazyCodeFullScreenDialog, LazyCodeViewer } from '../widgets/lazy_code_viewer';
 import { useMountedRef, useOnFirstShow } from '../core/page_hooks';
+import { LoadingView } from '../widgets/loading_view';
 import { PageAppBar } from '../widgets/page_app_bar';
 
 const RichTextViewer = lazy(async () => ({
@@ -264,21 +265,7 @@ export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
 
   let view: ReactNode;
   if (_isLoading) {
-    view = (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1.5,
-        }}
-      >
-        <CircularProgress sx={{ color: PRIMARY }} aria-label="加载中" />
-        <Typography sx={{ color: '#595959', fontSize: 14 }}>加载中...</Typography>
-      </Box>
-    );
+    view = <LoadingView />;
   } else if (_card === null) {
     view = (
       <Box

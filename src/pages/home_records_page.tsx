@@ -5,7 +5,6 @@ import 'react-day-picker/style.css';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import IconButton from '@mui/material/IconButton';
@@ -43,6 +42,7 @@ import {
   type TimeRangeKey,
 } from '../utils/record_ranges';
 import { useMountedRef, useOnFirstShow } from '../core/page_hooks';
+import { LoadingView } from '../widgets/loading_view';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { DifficultyStars } from '../widgets/difficulty_stars';
 import { HomeRecordDetailsPage } from './home_record_details_page';
@@ -334,12 +334,7 @@ export function HomeRecordsPage({ title }: HomeRecordsPageProps) {
 
   let content: ReactNode;
   if (_isLoading) {
-    content = (
-      <Box sx={{ py: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-        <CircularProgress sx={{ color: PRIMARY }} aria-label="加载中" />
-        <Typography sx={{ color: '#595959', fontSize: 14 }}>加载中...</Typography>
-      </Box>
-    );
+    content = <LoadingView inline />;
   } else if (_records.length === 0) {
     content = (
       <Box

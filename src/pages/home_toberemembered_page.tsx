@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -15,6 +14,7 @@ import { useNavigator } from '../platform/navigator';
 import { ApiService } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
 import { useMountedRef, useOnFirstShow } from '../core/page_hooks';
+import { LoadingView } from '../widgets/loading_view';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { intField, numberField, textField } from '../utils/record_ranges';
 import { HomeRecordDetailsPage } from './home_record_details_page';
@@ -161,12 +161,7 @@ export function HomeToBeRememberedPage() {
 
   let view;
   if (_isLoading) {
-    view = (
-      <Box sx={centred}>
-        <CircularProgress sx={{ color: PRIMARY }} aria-label="加载中" />
-        <Typography sx={{ mt: 1.5, color: '#595959', fontSize: 14 }}>加载中...</Typography>
-      </Box>
-    );
+    view = <LoadingView />;
   } else if (_cards.length === 0) {
     view = (
       <Box sx={{ ...centred, px: 4, textAlign: 'center' }}>

@@ -61,7 +61,7 @@ describe('the browser picker', () => {
     expect(await gallery.result).toBeNull();
   });
 
-  it('turns the chosen file into a URL fetch() can read', async () => {
+  it('turns the chosen file into a URL fetch() can read, with its name in the fragment', async () => {
     // jsdom has no object URLs.
     const createObjectURL = vi.fn(() => 'blob:http://localhost/f1');
     Object.defineProperty(URL, 'createObjectURL', { value: createObjectURL, configurable: true });
@@ -71,7 +71,7 @@ describe('the browser picker', () => {
       Object.defineProperty(input, 'files', { value: [file] });
       input.dispatchEvent(new Event('change'));
 
-      expect(await result).toEqual({ path: 'blob:http://localhost/f1', name: 'cat.png' });
+      expect(await result).toEqual({ path: 'blob:http://localhost/f1#cat.png', name: 'cat.png' });
       expect(createObjectURL).toHaveBeenCalledWith(file);
     } finally {
       Reflect.deleteProperty(URL, 'createObjectURL');

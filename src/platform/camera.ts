@@ -71,7 +71,12 @@ export function pickWithFileInput(source: PhotoSource): Promise<PickedPhoto | nu
     };
     input.addEventListener('change', () => {
       const file = input.files?.[0];
-      finish(file ? { path: URL.createObjectURL(file), name: file.name } : null);
+      // The fragment carries the name, which an object URL otherwise lacks; fetch() ignores it.
+      finish(
+        file
+          ? { path: `${URL.createObjectURL(file)}#${encodeURIComponent(file.name)}`, name: file.name }
+          : null,
+      );
     });
     input.addEventListener('cancel', () => {
       finish(null);

@@ -910,6 +910,19 @@ describe('uploadFile', () => {
     });
   });
 
+  it('names a picked file after the name carried in its URL fragment', async () => {
+    serveLocalFile(new Uint8Array([9]));
+    let name = '';
+    server.use(
+      http.post(`${BASE}/system/files/upload`, async ({ request }) => {
+        name = ((await request.formData()).get('file') as File).name;
+        return HttpResponse.json({ success: true, data: { storagePath: 'x.jpg' } });
+      }),
+    );
+    await api.uploadFile(`${LOCAL_FILE}#${encodeURIComponent('我的 照片.png')}`, 'user_cover');
+    expect(name).toBe('我的 照片.png');
+  });
+
   it.each<[string, unknown, Reply, string]>([
     ['data that is not a path', 42, ok({}), '上传图片失败：不支持的图片数据格式'],
     ['success false without message', LOCAL_FILE, refused(), '上传图片失败：上传图片失败'],

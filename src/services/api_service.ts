@@ -84,15 +84,23 @@ const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isPresent = <T>(v: T | null | undefined): v is T => v !== null && v !== undefined;
 
-/** The file's own name: the last segment of its path or URL. */
+/**
+ * The file's own name: the fragment of the URL when it carries one (the browser picker's object
+ * URLs have no name of their own and carry it there), else the last segment of the path or URL.
+ */
 function fileNameOf(path: string): string {
+  const decode = (text: string) => {
+    try {
+      return decodeURIComponent(text);
+    } catch {
+      return text;
+    }
+  };
+  const hash = path.indexOf('#');
+  if (hash >= 0 && hash < path.length - 1) return decode(path.slice(hash + 1));
   const withoutQuery = path.split(/[?#]/, 1)[0] ?? '';
   const last = withoutQuery.split(/[/\\]/).pop() ?? '';
-  try {
-    return decodeURIComponent(last) || 'file';
-  } catch {
-    return last || 'file';
-  }
+  return decode(last) || 'file';
 }
 
 /** Reads a local file (a path or URL the web view can fetch) into a multipart body. */

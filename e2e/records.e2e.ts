@@ -64,4 +64,14 @@ test('opens the due list and a card answer, then finds a fresh review in the rec
     await page.getByRole('option', { name: range }).click();
     await expect(records.getByRole('button', { name: reviewed.title }).first()).toBeVisible();
   }
+
+  await page.getByRole('combobox').click();
+  await page.getByRole('option', { name: '自定义' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(page.getByRole('listbox')).toBeHidden();
+  await page.waitForTimeout(300); // let the dialog's fade-in end for the picture
+  await shot(page, 'records-custom-range');
+  await page.getByRole('button', { name: '取消', exact: true }).click();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(records.getByRole('button', { name: reviewed.title }).first()).toBeVisible();
 });

@@ -1,7 +1,6 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
-import CircularProgress from '@mui/material/CircularProgress';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { zhCN } from '@mui/material/locale';
 import {
@@ -43,14 +42,11 @@ import type { WechatUserInfo } from './models/wechat_user_info';
 import { LoginPage } from './pages/login_page';
 import { HomePage } from './pages/home_page';
 import { PlaceholderPage } from './pages/placeholder_page';
+import { lazyPage, suspendedPage } from './widgets/lazy_page';
 
 export const APP_TITLE = '青蔓记忆';
 export const PRIMARY_COLOR = '#4B89FF';
 export const ANDROID_APP_ID = 'com.example.kelbrinApp';
-
-function lazyPage<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
-  return lazy<ComponentType>(async () => ({ default: (await load())[name] }));
-}
 
 // Screens other than the two start screens load on first use, to keep the first screen light.
 const RegisterPage = lazyPage(() => import('./pages/register_page'), 'RegisterPage');
@@ -60,32 +56,16 @@ const ProfileSettingChangePwdPage = lazyPage(
   'ProfileSettingChangePwdPage',
 );
 
-function PageLoading() {
-  return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={28} aria-label="加载中" />
-    </div>
-  );
-}
-
-function suspended(Page: ComponentType): PageBuilder {
-  return () => (
-    <Suspense fallback={<PageLoading />}>
-      <Page />
-    </Suspense>
-  );
-}
-
 export const appRoutes: Readonly<Record<string, PageBuilder>> = {
   '/': () => <LoginPage />,
-  '/register': suspended(RegisterPage),
+  '/register': suspendedPage(<RegisterPage />),
   '/home': () => <HomePage />,
   '/edit_profile': () => <PlaceholderPage title="编辑资料" />,
-  '/memory_card': suspended(MemoryCardPage),
+  '/memory_card': suspendedPage(<MemoryCardPage />),
   '/discover': () => <PlaceholderPage title="发现" />,
   '/profile_app_setting': () => <PlaceholderPage title="设置" />,
   '/profile_setting_about': () => <PlaceholderPage title="关于我们" />,
-  '/profile_setting_changepwd': suspended(ProfileSettingChangePwdPage),
+  '/profile_setting_changepwd': suspendedPage(<ProfileSettingChangePwdPage />),
   '/profile_reminder_setting': () => <PlaceholderPage title="提醒设置" />,
 };
 

@@ -1,13 +1,4 @@
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type FocusEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
@@ -32,9 +23,10 @@ import { exitApp } from '../platform/app_lifecycle';
 import { useNavigator, usePopGuard, useRouteRegainedFocus } from '../platform/navigator';
 import { HomeProvider, type RecentStudyStat } from '../providers/home_provider';
 import { UnreadMessageProvider } from '../providers/unread_message_provider';
-import { AppUpdateUtil } from '../utils/app_update_util';
+import { AppUpdateUtil, updatePagePropsOf } from '../utils/app_update_util';
 import { MessageUtils } from '../utils/message_utils';
 import { PlaceholderPage } from './placeholder_page';
+import { lazyPage, suspendedPage } from '../widgets/lazy_page';
 
 const PRIMARY = '#4B89FF';
 /** A deeper shade of the primary blue for small text on white (WCAG AA). */
@@ -42,19 +34,9 @@ const PRIMARY_TEXT = '#2F6FE0';
 const IDLE_GREY = '#CCCCCC';
 
 // Pages opened from the shell load on first use.
-const HomeToBeRememberedPage = lazy(async () => ({
-  default: (await import('./home_toberemembered_page')).HomeToBeRememberedPage,
-}));
-const HomeRecordsPage = lazy(async () => ({
-  default: (await import('./home_records_page')).HomeRecordsPage,
-}));
-const ProfileUploadPage = lazy(async () => ({
-  default: (await import('./profile_upload_page')).ProfileUploadPage,
-}));
-
-function suspended(page: ReactNode): () => ReactNode {
-  return () => <Suspense fallback={<Box sx={{ flex: 1, background: '#fff' }} />}>{page}</Suspense>;
-}
+const HomeToBeRememberedPage = lazyPage(() => import('./home_toberemembered_page'), 'HomeToBeRememberedPage');
+const HomeRecordsPage = lazyPage(() => import('./home_records_page'), 'HomeRecordsPage');
+const ProfileUploadPage = lazyPage(() => import('./profile_upload_page'), 'ProfileUploadPage');
 
 /** A number or text from the server as it was sent; anything else as `fallback`. */
 function shownAsSent(value: unknown, fallback: string): string {
@@ -216,18 +198,7 @@ export function HomePage() {
     void (async () => {
       const info = await AppUpdateUtil.checkForUpdateInfo();
       if (!info?.hasUpdate || !mountedRef.current) return;
-      void nav.push(
-        suspended(
-          <ProfileUploadPage
-            currentVersion={info.currentVersion}
-            latestVersion={info.version}
-            updateLog={info.updateLog}
-            apkPath={info.apkPath}
-            forceUpdate={info.forceUpdate}
-            md5={info.md5}
-          />,
-        ),
-      );
+      void nav.push(suspendedPage(<ProfileUploadPage {...updatePagePropsOf(info)} />));
     })();
     return () => {
       mountedRef.current = false;
@@ -369,12 +340,12 @@ export function HomePage() {
             今日学习概况
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
-            {counter(due, '未记忆内容', () => void nav.push(suspended(<HomeToBeRememberedPage />)))}
+            {counter(due, '未记忆内容', () => void nav.push(suspendedPage(<HomeToBeRememberedPage />)))}
             <Box sx={{ width: '1px', alignSelf: 'stretch', my: 1.5, background: '#c9d9f7' }} />
             {counter(
               home.memoryTestCount,
               '今日已完成',
-              () => void nav.push(suspended(<HomeRecordsPage title="今日已完成" />)),
+              () => void nav.push(suspendedPage(<HomeRecordsPage title="今日已完成" />)),
             )}
           </Box>
         </Box>
@@ -441,7 +412,7 @@ export function HomePage() {
                 {stats.map(_buildStudyRecord)}
               </Box>
               <ButtonBase
-                onClick={() => void nav.push(suspended(<HomeRecordsPage title="最近学习" />))}
+                onClick={() => void nav.push(suspendedPage(<HomeRecordsPage title="最近学习" />))}
                 sx={{
                   mt: 2,
                   width: '100%',

@@ -1,52 +1,24 @@
-import type { ReactNode } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { GeneralFailure, TextFailure } from '../core/failures';
-import { ProviderRegistry, ProviderScope, setRootProviderRegistry } from '../core/provider_scope';
-import { AppNavigator, NavigatorKey } from '../platform/navigator';
+import { ProviderRegistry, setRootProviderRegistry } from '../core/provider_scope';
 import { toastHistory } from '../platform/toast';
 import { ApiService } from '../services/api_service';
 import { encodeBase64Utf8 } from '../utils/card_content';
 import { HomeRecordDetailsPage } from './home_record_details_page';
+import { renderNavigator } from '../test/navigator_harness';
 
 vi.mock('../widgets/rich_text_viewer', () => ({
   RichTextViewer: ({ ops }: { ops: unknown[] }) => <div data-testid="rich-text">{JSON.stringify(ops)}</div>,
 }));
-
-beforeAll(() => {
-  // jsdom does not lay text out; CodeMirror measures through these.
-  const rects = Object.assign([], { item: () => null }) as unknown as DOMRectList;
-  Range.prototype.getClientRects = () => rects;
-  Range.prototype.getBoundingClientRect = () => ({
-    x: 0,
-    y: 0,
-    width: 0,
-    height: 0,
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    toJSON: () => ({}),
-  });
-});
 
 type Get = (path: string) => Promise<unknown>;
 
 function renderPage(get: Get, cardId = 42) {
   const api = { get: vi.fn(get) };
   const registry = new ProviderRegistry().registerValue(ApiService, api as unknown as ApiService);
-  const routes: Record<string, () => ReactNode> = { '/': () => <HomeRecordDetailsPage cardId={cardId} /> };
-  const view = render(
-    <ProviderScope registry={registry}>
-      <AppNavigator
-        routes={routes}
-        initialRoute="/"
-        navigatorKey={new NavigatorKey()}
-        handleSystemBack={false}
-      />
-    </ProviderScope>,
-  );
+  const view = renderNavigator({ registry, base: () => <HomeRecordDetailsPage cardId={cardId} /> });
   return { api, ...view };
 }
 

@@ -1,13 +1,12 @@
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { GeneralFailure } from '../core/failures';
-import { ProviderRegistry, ProviderScope, setRootProviderRegistry } from '../core/provider_scope';
-import { AppNavigator, NavigatorKey } from '../platform/navigator';
+import { ProviderRegistry, setRootProviderRegistry } from '../core/provider_scope';
 import { toastHistory } from '../platform/toast';
 import { ApiService } from '../services/api_service';
 import { HomeRecordsPage } from './home_records_page';
+import { renderNavigator } from '../test/navigator_harness';
 
 vi.mock('../widgets/rich_text_viewer', () => ({ RichTextViewer: () => null }));
 
@@ -21,17 +20,7 @@ function renderPage(
 ) {
   const api = { post: vi.fn(post), get: vi.fn(get) };
   const registry = new ProviderRegistry().registerValue(ApiService, api as unknown as ApiService);
-  const routes: Record<string, () => ReactNode> = { '/': () => <HomeRecordsPage title={title} /> };
-  const view = render(
-    <ProviderScope registry={registry}>
-      <AppNavigator
-        routes={routes}
-        initialRoute="/"
-        navigatorKey={new NavigatorKey()}
-        handleSystemBack={false}
-      />
-    </ProviderScope>,
-  );
+  const view = renderNavigator({ registry, base: () => <HomeRecordsPage title={title} /> });
   const bodies = () => api.post.mock.calls.map(([path, body]) => ({ path, ...body }));
   return { api, bodies, ...view };
 }

@@ -1,13 +1,12 @@
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { TextFailure } from '../core/failures';
-import { ProviderRegistry, ProviderScope, setRootProviderRegistry } from '../core/provider_scope';
-import { AppNavigator, NavigatorKey } from '../platform/navigator';
+import { ProviderRegistry, setRootProviderRegistry } from '../core/provider_scope';
 import { toastHistory } from '../platform/toast';
 import { ApiService } from '../services/api_service';
 import { HomeToBeRememberedPage } from './home_toberemembered_page';
+import { renderNavigator } from '../test/navigator_harness';
 
 vi.mock('../widgets/rich_text_viewer', () => ({ RichTextViewer: () => null }));
 
@@ -16,17 +15,7 @@ type Get = (path: string) => Promise<unknown>;
 function renderPage(get: Get) {
   const api = { get: vi.fn(get) };
   const registry = new ProviderRegistry().registerValue(ApiService, api as unknown as ApiService);
-  const routes: Record<string, () => ReactNode> = { '/': () => <HomeToBeRememberedPage /> };
-  render(
-    <ProviderScope registry={registry}>
-      <AppNavigator
-        routes={routes}
-        initialRoute="/"
-        navigatorKey={new NavigatorKey()}
-        handleSystemBack={false}
-      />
-    </ProviderScope>,
-  );
+  renderNavigator({ registry, base: () => <HomeToBeRememberedPage /> });
   return api;
 }
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -22,6 +22,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { ApiService } from '../services/api_service';
 import { PushService } from '../services/push_service';
 import { MessageUtils } from '../utils/message_utils';
+import { lazyPage, suspendedPage } from '../widgets/lazy_page';
 
 const PRIMARY = '#4B89FF';
 /** A deeper shade of the primary blue for small text on white (WCAG AA). */
@@ -32,23 +33,9 @@ const LOGO_SRC = `${import.meta.env.BASE_URL}assets/icons/logo_baise_1024.png`;
 const AGREEMENT_REQUIRED = '请先同意《用户协议》和《隐私政策》';
 
 // Pages reached from here load on first use, so that the first screen stays light.
-const ForgotPasswordPage = lazy(async () => ({
-  default: (await import('./forgot_password_page')).ForgotPasswordPage,
-}));
-const UserAgreementPage = lazy(async () => ({
-  default: (await import('./user_agreement_page')).UserAgreementPage,
-}));
-const PrivacyPolicyPage = lazy(async () => ({
-  default: (await import('./privacy_policy_page')).PrivacyPolicyPage,
-}));
-
-function pageOf(Page: ComponentType): () => ReactNode {
-  return () => (
-    <Suspense fallback={<Box sx={{ flex: 1, background: '#fff' }} />}>
-      <Page />
-    </Suspense>
-  );
-}
+const ForgotPasswordPage = lazyPage(() => import('./forgot_password_page'), 'ForgotPasswordPage');
+const UserAgreementPage = lazyPage(() => import('./user_agreement_page'), 'UserAgreementPage');
+const PrivacyPolicyPage = lazyPage(() => import('./privacy_policy_page'), 'PrivacyPolicyPage');
 
 /** The WeChat mark: two overlapping speech bubbles. */
 function WeChatMark() {
@@ -288,7 +275,7 @@ export function LoginPage() {
               component="button"
               type="button"
               underline="none"
-              onClick={() => void nav.push(pageOf(UserAgreementPage))}
+              onClick={() => void nav.push(suspendedPage(<UserAgreementPage />))}
               sx={{ fontSize: 13, color: PRIMARY_TEXT }}
             >
               《用户协议》
@@ -300,7 +287,7 @@ export function LoginPage() {
               component="button"
               type="button"
               underline="none"
-              onClick={() => void nav.push(pageOf(PrivacyPolicyPage))}
+              onClick={() => void nav.push(suspendedPage(<PrivacyPolicyPage />))}
               sx={{ fontSize: 13, color: PRIMARY_TEXT }}
             >
               《隐私政策》
@@ -345,7 +332,7 @@ export function LoginPage() {
             component="button"
             type="button"
             underline="none"
-            onClick={() => void nav.push(pageOf(ForgotPasswordPage))}
+            onClick={() => void nav.push(suspendedPage(<ForgotPasswordPage />))}
             sx={{ fontSize: 14, color: '#595959', py: 0.5 }}
           >
             忘记密码?

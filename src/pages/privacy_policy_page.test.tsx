@@ -1,22 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppNavigator, NavigatorKey } from '../platform/navigator';
 import { PrivacyPolicyPage } from './privacy_policy_page';
+import { renderNavigator } from '../test/navigator_harness';
 
 function open() {
-  const key = new NavigatorKey();
-  render(
-    <AppNavigator
-      routes={{ '/': () => <p>登录页</p> }}
-      initialRoute="/"
-      navigatorKey={key}
-      handleSystemBack={false}
-    />,
-  );
-  act(() => {
-    void key.currentState!.push(() => <PrivacyPolicyPage />);
-  });
-  return key.currentState!;
+  return renderNavigator({ base: () => <p>登录页</p>, push: () => <PrivacyPolicyPage /> }).nav;
 }
 
 const headings = (level: number) => screen.getAllByRole('heading', { level }).map((h) => h.textContent);

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProviderRegistry, ProviderScope, setRootProviderRegistry } from '../core/provider_scope';
-import { AppNavigator, NavigatorKey } from '../platform/navigator';
+import { ProviderRegistry, setRootProviderRegistry } from '../core/provider_scope';
 import { AppUpdateProgressProvider } from '../providers/app_update_progress_provider';
 import { AppUpdateInfo, AppUpdateUtil } from '../utils/app_update_util';
 import { ProfileNoUploadPage } from './profile_no_upload_page';
+import { renderNavigator } from '../test/navigator_harness';
 
 function info(hasUpdate: boolean) {
   return new AppUpdateInfo({
@@ -23,23 +23,11 @@ function setup() {
     AppUpdateProgressProvider,
     new AppUpdateProgressProvider(),
   );
-  const key = new NavigatorKey();
-  render(
-    <ProviderScope registry={registry}>
-      <AppNavigator
-        routes={{ '/': () => <p>设置</p> }}
-        initialRoute="/"
-        navigatorKey={key}
-        handleSystemBack={false}
-      />
-    </ProviderScope>,
-  );
-  act(() => {
-    void key.currentState!.push(() => (
-      <ProfileNoUploadPage currentVersion="1.0.0" checkTime="2024-12-05 14:30" />
-    ));
-  });
-  return key.currentState!;
+  return renderNavigator({
+    registry,
+    base: () => <p>设置</p>,
+    push: () => <ProfileNoUploadPage currentVersion="1.0.0" checkTime="2024-12-05 14:30" />,
+  }).nav;
 }
 
 const recheck = () =>

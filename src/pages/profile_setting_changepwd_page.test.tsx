@@ -1,29 +1,21 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GeneralFailure } from '../core/failures';
-import { ProviderRegistry, ProviderScope, setRootProviderRegistry } from '../core/provider_scope';
-import { AppNavigator, NavigatorKey, type NavigatorState } from '../platform/navigator';
+import { ProviderRegistry, setRootProviderRegistry } from '../core/provider_scope';
+import { type NavigatorState } from '../platform/navigator';
 import { ApiService, type JsonObject } from '../services/api_service';
 import { ProfileSettingChangePwdPage } from './profile_setting_changepwd_page';
+import { renderNavigator } from '../test/navigator_harness';
 
 function setup(post: (path: string, body: JsonObject) => Promise<JsonObject>) {
   const api = { post: vi.fn(post) };
   const registry = new ProviderRegistry().registerValue(ApiService, api as unknown as ApiService);
-  const key = new NavigatorKey();
-  render(
-    <ProviderScope registry={registry}>
-      <AppNavigator
-        routes={{ '/': () => <p>设置</p> }}
-        initialRoute="/"
-        navigatorKey={key}
-        handleSystemBack={false}
-      />
-    </ProviderScope>,
-  );
-  act(() => {
-    void key.currentState!.push(() => <ProfileSettingChangePwdPage />);
+  const { nav } = renderNavigator({
+    registry,
+    base: () => <p>设置</p>,
+    push: () => <ProfileSettingChangePwdPage />,
   });
-  return { api, nav: key.currentState! };
+  return { api, nav };
 }
 
 const fill = (oldPassword: string, newPassword: string, confirm: string) => {

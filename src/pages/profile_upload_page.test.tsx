@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProviderRegistry, ProviderScope, setRootProviderRegistry } from '../core/provider_scope';
+import { ProviderRegistry, setRootProviderRegistry } from '../core/provider_scope';
 import { BrowserInstaller, setInstallerForTests } from '../platform/installer';
-import { AppNavigator, NavigatorKey } from '../platform/navigator';
 import { AppUpdateProgressProvider, DownloadState } from '../providers/app_update_progress_provider';
 import { AppUpdateUtil, type DownloadOptions } from '../utils/app_update_util';
 import { ProfileUploadPage, type ProfileUploadPageProps } from './profile_upload_page';
+import { renderNavigator } from '../test/navigator_harness';
 
 const INFO: ProfileUploadPageProps = {
   currentVersion: '1.0.0',
@@ -38,18 +38,7 @@ function fakeDownloads() {
 function setup(props: Partial<ProfileUploadPageProps> = {}) {
   const progress = new AppUpdateProgressProvider();
   const registry = new ProviderRegistry().registerValue(AppUpdateProgressProvider, progress);
-  const key = new NavigatorKey();
-  render(
-    <ProviderScope registry={registry}>
-      <AppNavigator
-        routes={{ '/': () => <p>设置</p> }}
-        initialRoute="/"
-        navigatorKey={key}
-        handleSystemBack={false}
-      />
-    </ProviderScope>,
-  );
-  const nav = key.currentState!;
+  const { nav } = renderNavigator({ registry, base: () => <p>设置</p> });
   const open = () => {
     act(() => {
       void nav.push(() => <ProfileUploadPage {...INFO} {...props} />);

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
-import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import { failureText } from '../core/failures';
@@ -11,7 +10,7 @@ import { useNavigator } from '../platform/navigator';
 import { AppUpdateProgressProvider, DownloadState } from '../providers/app_update_progress_provider';
 import { AppUpdateUtil, type UpdateMessageTarget } from '../utils/app_update_util';
 import { PRIMARY } from '../widgets/account_form';
-import { PageAppBar } from '../widgets/page_app_bar';
+import { UpdatePageLayout } from '../widgets/update_page_layout';
 
 const ERROR_RED = '#D32F2F';
 
@@ -133,125 +132,95 @@ export function ProfileUploadPage({
         : { label: '立即安装', action: _installApk };
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <PageAppBar title="版本更新" onBack={close} />
-      <Box
-        component="main"
+    <UpdatePageLayout
+      badge={{
+        icon: <ArrowUpward sx={{ fontSize: 64, color: '#fff' }} />,
+        gradient: 'linear-gradient(145deg, #6FA2FF 0%, #4B89FF 100%)',
+        shadow: '0 10px 30px rgba(75, 137, 255, 0.35)',
+        size: 120,
+      }}
+      topSpacing={4}
+      onBack={close}
+      snackBar={snackBar}
+      onSnackBarClose={() => {
+        setSnackBar(null);
+      }}
+    >
+      <Typography sx={{ mt: 3, fontSize: 16, color: '#333' }}>当前版本：{currentVersion}</Typography>
+      <Typography sx={{ mt: 1, fontSize: 16, color: '#333', fontWeight: 600 }}>
+        最新版本：{latestVersion}
+      </Typography>
+
+      <Box sx={{ alignSelf: 'stretch', mt: 3, p: 2, borderRadius: 3, background: '#F5F7FA' }}>
+        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: '#333' }}>
+          更新内容：
+        </Typography>
+        <Typography
+          sx={{
+            mt: 1,
+            fontSize: 14,
+            lineHeight: 1.7,
+            color: '#555',
+            whiteSpace: 'pre-wrap',
+            wordBreak: 'break-word',
+          }}
+        >
+          {updateLog}
+        </Typography>
+      </Box>
+
+      <Box sx={{ alignSelf: 'stretch', mt: 3, minHeight: 40 }}>
+        {downloading && (
+          <>
+            <LinearProgress
+              variant="determinate"
+              value={progressProvider.progress * 100}
+              aria-label="下载进度"
+              sx={{ height: 8, borderRadius: 4, backgroundColor: '#E3ECFF' }}
+            />
+            <Typography sx={{ mt: 1, fontSize: 14, color: '#555', textAlign: 'center' }}>
+              正在下载：{percent}%
+            </Typography>
+          </>
+        )}
+        {failure !== null && (
+          <Typography sx={{ fontSize: 14, color: ERROR_RED, textAlign: 'center', wordBreak: 'break-word' }}>
+            {failure}
+          </Typography>
+        )}
+      </Box>
+
+      <Button
+        fullWidth
+        disableElevation
+        variant="contained"
+        onClick={mainButton.action}
         sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          WebkitOverflowScrolling: 'touch',
-          px: 3,
-          pt: 4,
-          pb: 'calc(env(safe-area-inset-bottom) + 24px)',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
+          mt: 2,
+          height: 48,
+          borderRadius: 3,
+          // Large text (19 px bold) keeps white on the primary blue within WCAG AA.
+          fontSize: 19,
+          fontWeight: 700,
+          letterSpacing: 2,
+          backgroundColor: PRIMARY,
+          color: '#fff',
+          '&:hover': { backgroundColor: PRIMARY },
         }}
       >
-        <Box
-          aria-hidden="true"
-          sx={{
-            width: 120,
-            height: 120,
-            borderRadius: '50%',
-            background: 'linear-gradient(145deg, #6FA2FF 0%, #4B89FF 100%)',
-            boxShadow: '0 10px 30px rgba(75, 137, 255, 0.35)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flexShrink: 0,
-          }}
-        >
-          <ArrowUpward sx={{ fontSize: 64, color: '#fff' }} />
-        </Box>
-
-        <Typography sx={{ mt: 3, fontSize: 16, color: '#333' }}>当前版本：{currentVersion}</Typography>
-        <Typography sx={{ mt: 1, fontSize: 16, color: '#333', fontWeight: 600 }}>
-          最新版本：{latestVersion}
-        </Typography>
-
-        <Box sx={{ alignSelf: 'stretch', mt: 3, p: 2, borderRadius: 3, background: '#F5F7FA' }}>
-          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: '#333' }}>
-            更新内容：
-          </Typography>
-          <Typography
-            sx={{
-              mt: 1,
-              fontSize: 14,
-              lineHeight: 1.7,
-              color: '#555',
-              whiteSpace: 'pre-wrap',
-              wordBreak: 'break-word',
-            }}
-          >
-            {updateLog}
-          </Typography>
-        </Box>
-
-        <Box sx={{ alignSelf: 'stretch', mt: 3, minHeight: 40 }}>
-          {downloading && (
-            <>
-              <LinearProgress
-                variant="determinate"
-                value={progressProvider.progress * 100}
-                aria-label="下载进度"
-                sx={{ height: 8, borderRadius: 4, backgroundColor: '#E3ECFF' }}
-              />
-              <Typography sx={{ mt: 1, fontSize: 14, color: '#555', textAlign: 'center' }}>
-                正在下载：{percent}%
-              </Typography>
-            </>
-          )}
-          {failure !== null && (
-            <Typography sx={{ fontSize: 14, color: ERROR_RED, textAlign: 'center', wordBreak: 'break-word' }}>
-              {failure}
-            </Typography>
-          )}
-        </Box>
-
+        {mainButton.label}
+      </Button>
+      {!forceUpdate && (
         <Button
           fullWidth
-          disableElevation
-          variant="contained"
-          onClick={mainButton.action}
-          sx={{
-            mt: 2,
-            height: 48,
-            borderRadius: 3,
-            // Large text (19 px bold) keeps white on the primary blue within WCAG AA.
-            fontSize: 19,
-            fontWeight: 700,
-            letterSpacing: 2,
-            backgroundColor: PRIMARY,
-            color: '#fff',
-            '&:hover': { backgroundColor: PRIMARY },
-          }}
+          disabled={downloading}
+          onClick={close}
+          sx={{ mt: 1.5, height: 44, borderRadius: 3, fontSize: 16, color: '#616161' }}
         >
-          {mainButton.label}
+          暂不升级
         </Button>
-        {!forceUpdate && (
-          <Button
-            fullWidth
-            disabled={downloading}
-            onClick={close}
-            sx={{ mt: 1.5, height: 44, borderRadius: 3, fontSize: 16, color: '#616161' }}
-          >
-            暂不升级
-          </Button>
-        )}
-        <Typography sx={{ mt: 2, fontSize: 13, color: '#757575' }}>升级过程中请保持网络连接</Typography>
-      </Box>
-      <Snackbar
-        key={snackBar?.id}
-        open={snackBar !== null}
-        message={snackBar?.message}
-        autoHideDuration={4000}
-        onClose={() => {
-          setSnackBar(null);
-        }}
-      />
-    </Box>
+      )}
+      <Typography sx={{ mt: 2, fontSize: 13, color: '#757575' }}>升级过程中请保持网络连接</Typography>
+    </UpdatePageLayout>
   );
 }

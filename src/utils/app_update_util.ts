@@ -4,6 +4,7 @@ import { failureText, isJsonObject, TextFailure } from '../core/failures';
 import { optBool, optString, reqInt, reqString } from '../models/json_fields';
 import { getAppInfo } from '../platform/device';
 import { getInstaller } from '../platform/installer';
+import type { ProfileUploadPageProps } from '../pages/profile_upload_page';
 
 export const NO_EXTERNAL_STORAGE = '无法获取外部存储目录';
 export const NO_INSTALL_PERMISSION = '没有安装未知来源应用的权限';
@@ -45,6 +46,18 @@ export class AppUpdateInfo implements AppUpdateInfoFields {
     this.updateLog = fields.updateLog;
     this.md5 = fields.md5;
   }
+}
+
+/** The update page's arguments for a check's result. */
+export function updatePagePropsOf(info: AppUpdateInfoFields): ProfileUploadPageProps {
+  return {
+    currentVersion: info.currentVersion,
+    latestVersion: info.version,
+    updateLog: info.updateLog,
+    apkPath: info.apkPath,
+    forceUpdate: info.forceUpdate,
+    md5: info.md5,
+  };
 }
 
 /** Where the download reports a failure: a snack bar while the screen is still shown. */

@@ -1,24 +1,7 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CodeFullScreenDialog, CodeViewer } from './code_viewer';
-
-beforeAll(() => {
-  // jsdom does not lay text out; CodeMirror measures through these.
-  const rects = Object.assign([], { item: () => null }) as unknown as DOMRectList;
-  Range.prototype.getClientRects = () => rects;
-  Range.prototype.getBoundingClientRect = () => ({
-    x: 0,
-    y: 0,
-    width: 0,
-    height: 0,
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    toJSON: () => ({}),
-  });
-});
 
 function contentOf(container: HTMLElement): HTMLElement {
   const content = container.querySelector<HTMLElement>('.cm-content');

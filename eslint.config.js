@@ -4,14 +4,104 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 
+// The layers of src/, top to bottom. A folder may import the folders below it, never one above;
+// models/, core/, utils/ and exceptions/ share the bottom layer, and platform/ sits below all of
+// them. Type-only imports cross freely: they vanish from the build.
+const ORDER = 'pages → widgets → providers → services → models/core/utils, platform below all';
+const LAYERS = [
+  ['pages'],
+  ['widgets'],
+  ['providers'],
+  ['services'],
+  ['models', 'core', 'utils', 'exceptions'],
+];
+const WHY = {
+  pages: 'hand what it needs down as props or callbacks',
+  widgets: 'move the shared part into a widget-free module below, or let the page pass it in',
+  providers: 'take the state holder as an argument, or let the page or widget look it up',
+  services: 'name the service with `import type`; only core/service_locator.ts builds services',
+};
+
+/** Bans, with a message naming the right layer, every folder above the one given. */
+function layersAbove(folder) {
+  const depth = LAYERS.findIndex((layer) => layer.includes(folder));
+  return LAYERS.slice(0, depth)
+    .flat()
+    .map((upper) => ({
+      regex: `^(\\.\\./)+${upper}(/|$)`,
+      allowTypeImports: true,
+      message: `src/${folder}/ is below src/${upper}/ (${ORDER}): ${WHY[upper]}.`,
+    }));
+}
+
 const capacitorOnlyInPlatform = {
   group: ['@capacitor/*', '@capacitor-community/*'],
   message: 'Native APIs are reached only through src/platform/.',
 };
-const httpOnlyInServices = {
+const axiosOnlyInServices = {
   group: ['axios'],
-  message: 'Only src/services/ and src/core/ talk HTTP; call a service instead.',
+  allowTypeImports: true,
+  message:
+    'Only src/services/ and src/platform/ talk HTTP (and core/http_hooks, core/failures); call a service.',
 };
+const nothingImportsMain = {
+  regex: '^(\\.\\./)+main$',
+  message: 'main.tsx is the entry point: it may import everything, and nothing imports it.',
+};
+const serviceRegistryAtAssembly = {
+  regex: '(^|/)service_locator(_registry)?$',
+  message:
+    'Services are assembled in core/service_locator.ts and offered by the provider scope; look one up with useReadProvider or readProvider.',
+};
+const platformStandsAlone = {
+  // The navigator's state is a ChangeNotifier; nothing else of ours is below platform/.
+  regex: '^(\\.\\./)+(?!core/change_notifier$)',
+  allowTypeImports: true,
+  message: 'src/platform/ is below every layer and imports nothing of ours but core/change_notifier.',
+};
+
+function restrictedImports(...patterns) {
+  return { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] };
+}
+
+const REQUESTS_ONLY_IN_SERVICES = 'Only src/services/ and src/platform/ make requests; call a service.';
+const fetchOnlyInServices = {
+  'no-restricted-globals': ['error', { name: 'fetch', message: REQUESTS_ONLY_IN_SERVICES }],
+  'no-restricted-properties': [
+    'error',
+    ...['window', 'globalThis', 'self'].map((object) => ({
+      object,
+      property: 'fetch',
+      message: REQUESTS_ONLY_IN_SERVICES,
+    })),
+  ],
+};
+
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
+// core's HTTP plumbing: the hooks ApiService's and the shared client install, and the mapping of
+// the client's failures into the failure forms.
+const HTTP_PLUMBING = ['src/core/http_hooks.ts', 'src/core/failures.ts'];
+
+/**
+ * What the sources of a layer may use: `axios` and `fetch` for those that make requests, `registry`
+ * for the one that assembles the services.
+ */
+function sourceRules(layer, { axios = false, fetch = false, registry = false } = {}) {
+  return {
+    ...restrictedImports(
+      capacitorOnlyInPlatform,
+      nothingImportsMain,
+      ...(registry ? [] : [serviceRegistryAtAssembly]),
+      ...(axios ? [] : [axiosOnlyInServices]),
+      ...layersAbove(layer),
+    ),
+    ...(fetch ? {} : fetchOnlyInServices),
+  };
+}
+
+function folder(name, options) {
+  return { files: [`src/${name}/**/*.{ts,tsx}`], ignores: TESTS, rules: sourceRules(name, options) };
+}
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', '*.config.js'] },
@@ -33,7 +123,9 @@ export default tseslint.config(
       ],
       // Fire-and-forget calls are marked with `void`; checking callbacks' return types adds only noise in JSX props.
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Unused parameters keep a signature whole (the post-log-in task's context, fakes of a service,
+      // route handlers); unused variables have no such excuse.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
   {
@@ -44,18 +136,38 @@ export default tseslint.config(
       ...jsxA11y.flatConfigs.recommended.rules,
     },
   },
+  folder('pages'),
+  folder('widgets'),
+  folder('providers'),
+  folder('services', { axios: true, fetch: true }),
+  folder('models'),
+  folder('core'),
+  folder('utils'),
+  folder('exceptions'),
+  { files: HTTP_PLUMBING, rules: sourceRules('core', { axios: true }) },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    // The one assembly point: it builds every service and fills the registry, so it sits with them.
+    files: ['src/core/service_locator.ts'],
+    rules: sourceRules('services', { registry: true }),
+  },
+  {
+    // The entry point may import every layer, but still makes no request and no native call itself.
+    files: ['src/main.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [capacitorOnlyInPlatform] }],
+      ...restrictedImports(capacitorOnlyInPlatform, axiosOnlyInServices),
+      ...fetchOnlyInServices,
     },
   },
   {
-    files: ['src/pages/**', 'src/widgets/**', 'src/providers/**', 'src/models/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [capacitorOnlyInPlatform, httpOnlyInServices] }],
-    },
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: restrictedImports(platformStandsAlone),
+  },
+  {
+    // Tests reach into any layer to set up what they check.
+    files: TESTS,
+    ignores: ['src/platform/**'],
+    rules: restrictedImports(capacitorOnlyInPlatform),
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'server/**', 'scripts/**'],

@@ -1,23 +1,24 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import type { PreferenceStore } from '../platform/preferences';
-import { ApiConfig } from './api_config';
 import { locator } from './service_locator_registry';
 import { ApiService } from '../services/api_service';
+import { AppUpdateService } from '../services/app_update_service';
 import { AuthService } from '../services/auth_service';
 import { HomeService } from '../services/home_service';
 import { MemoryCardService } from '../services/memory_card_service';
 import { FeedbackService } from '../services/feedback_service';
 import { KnowledgeService } from '../services/knowledge_service';
 import { ProfessionService } from '../services/profession_service';
+import { createSharedClient } from '../services/shared_client';
 import { UserSettingsService } from '../services/user_settings_service';
+import { AppUpdateUtil } from '../utils/app_update_util';
 import { UserSettingsManager } from './user_settings_manager';
 
 export { locator };
 
 /** Fills the registry once; completes before KnowledgeService's own set-up has finished. */
 export function setupServiceLocator(prefs: PreferenceStore): Promise<AxiosInstance> {
-  const sharedClient = axios.create();
-  sharedClient.defaults.baseURL = ApiConfig.baseUrl;
+  const sharedClient = createSharedClient();
 
   locator.registerSingleton(ApiService, new ApiService(prefs));
   locator.registerSingleton(AuthService, new AuthService(locator.get(ApiService)));
@@ -32,5 +33,6 @@ export function setupServiceLocator(prefs: PreferenceStore): Promise<AxiosInstan
   const manager = UserSettingsManager.instance;
   manager.service = locator.get(UserSettingsService);
   locator.registerSingleton(UserSettingsManager, manager);
+  AppUpdateUtil.transport = new AppUpdateService();
   return Promise.resolve(sharedClient);
 }

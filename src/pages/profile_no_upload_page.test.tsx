@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderRegistry, setRootProviderRegistry } from '../core/provider_scope';
 import { AppUpdateProgressProvider } from '../providers/app_update_progress_provider';
-import { AppUpdateInfo, AppUpdateUtil } from '../utils/app_update_util';
+import { AppUpdateInfo, AppUpdateUtil, type UpdateCheck } from '../utils/app_update_util';
 import { ProfileNoUploadPage } from './profile_no_upload_page';
 import { renderNavigator } from '../test/navigator_harness';
 
@@ -54,11 +54,12 @@ describe('ProfileNoUploadPage', () => {
     expect(screen.getByText('如需帮助，请联系客服')).toBeInTheDocument();
   });
 
-  it.each([
-    ['a check without an update', info(false), '当前已是最新版本'],
-    ['a failed check', null, '检查更新失败，请稍后重试'],
+  it.each<[string, UpdateCheck, string]>([
+    ['no newer build', { outcome: 'info', info: info(false) }, '当前已是最新版本'],
+    ['a reply without data', { outcome: 'nothing' }, '当前已是最新版本'],
+    ['a failed check', { outcome: 'failed' }, '检查更新失败，请稍后重试'],
   ])('says so for %s, for 4 seconds, and keeps the time', async (_name, result, message) => {
-    vi.spyOn(AppUpdateUtil, 'checkForUpdateInfo').mockResolvedValue(result);
+    vi.spyOn(AppUpdateUtil, 'checkForUpdate').mockResolvedValue(result);
     setup();
     await recheck();
     expect(screen.getByText(message)).toBeInTheDocument();
@@ -68,7 +69,7 @@ describe('ProfileNoUploadPage', () => {
   });
 
   it('is replaced by the update page when a new version is found', async () => {
-    vi.spyOn(AppUpdateUtil, 'checkForUpdateInfo').mockResolvedValue(info(true));
+    vi.spyOn(AppUpdateUtil, 'checkForUpdate').mockResolvedValue({ outcome: 'info', info: info(true) });
     const nav = setup();
     await recheck();
     expect(screen.getByText('最新版本：1.2.0')).toBeInTheDocument();

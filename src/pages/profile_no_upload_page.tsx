@@ -33,15 +33,17 @@ export function ProfileNoUploadPage({ currentVersion, checkTime }: ProfileNoUplo
 
   const _recheckUpdate = async () => {
     setChecking(true);
-    const info = await AppUpdateUtil.checkForUpdateInfo();
+    const check = await AppUpdateUtil.checkForUpdate();
     if (!mountedRef.current) return;
     setChecking(false);
-    if (info?.hasUpdate) {
-      void nav.pushReplacement(() => <ProfileUploadPage {...updatePagePropsOf(info)} />);
+    if (check.outcome === 'info' && check.info.hasUpdate) {
+      const props = updatePagePropsOf(check.info);
+      void nav.pushReplacement(() => <ProfileUploadPage {...props} />);
       return;
     }
-    // A check that found nothing to compare with says so rather than claiming the newest version.
-    setSnackBar({ id: Date.now(), message: info === null ? '检查更新失败，请稍后重试' : '当前已是最新版本' });
+    // A server with nothing to offer means this version is the newest; only a failed check says so.
+    const message = check.outcome === 'failed' ? '检查更新失败，请稍后重试' : '当前已是最新版本';
+    setSnackBar({ id: Date.now(), message });
   };
 
   return (

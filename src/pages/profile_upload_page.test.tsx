@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderRegistry, setRootProviderRegistry } from '../core/provider_scope';
 import { BrowserInstaller, setInstallerForTests } from '../platform/installer';
 import { AppUpdateProgressProvider, DownloadState } from '../providers/app_update_progress_provider';
-import { AppUpdateUtil, type DownloadOptions } from '../utils/app_update_util';
-import { ProfileUploadPage, type ProfileUploadPageProps } from './profile_upload_page';
+import { AppUpdateUtil, type DownloadOptions, type ProfileUploadPageProps } from '../utils/app_update_util';
+import { ProfileUploadPage } from './profile_upload_page';
 import { renderNavigator } from '../test/navigator_harness';
 
 const INFO: ProfileUploadPageProps = {

@@ -8,23 +8,15 @@ import { failureText } from '../core/failures';
 import { useProvider } from '../core/provider_scope';
 import { useNavigator } from '../platform/navigator';
 import { AppUpdateProgressProvider, DownloadState } from '../providers/app_update_progress_provider';
-import { AppUpdateUtil, type UpdateMessageTarget } from '../utils/app_update_util';
+import {
+  AppUpdateUtil,
+  type ProfileUploadPageProps,
+  type UpdateMessageTarget,
+} from '../utils/app_update_util';
 import { PRIMARY } from '../widgets/account_form';
 import { UpdatePageLayout } from '../widgets/update_page_layout';
 
 const ERROR_RED = '#D32F2F';
-
-export interface ProfileUploadPageProps {
-  /** The installed version text. */
-  currentVersion: string;
-  /** The server's latest version text. */
-  latestVersion: string;
-  updateLog: string;
-  apkPath: string;
-  forceUpdate: boolean;
-  /** The expected MD5 of the APK as hexadecimal text; "" when the server gave none. */
-  md5: string;
-}
 
 /** Offers a newer version: both versions, the change notes, the download and the installation. */
 export function ProfileUploadPage({

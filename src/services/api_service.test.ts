@@ -1032,3 +1032,44 @@ describe('reminder settings', () => {
     expect(body).toBe(JSON.stringify(json));
   });
 });
+
+describe('images and local files', () => {
+  const IMAGE = `${BASE}/system/files/a.png`;
+  let auth: string | null | undefined;
+
+  function serveImage(status: number) {
+    auth = undefined;
+    server.use(
+      http.get(IMAGE, ({ request }) => {
+        auth = request.headers.get('Authorization');
+        return status === 200
+          ? new HttpResponse(new Uint8Array([7, 8]), { headers: { 'Content-Type': 'image/png' } })
+          : new HttpResponse(null, { status });
+      }),
+    );
+  }
+
+  it.each([
+    ['with the bearer header when a token is stored', { token: token('tok') }, 'Bearer tok'],
+    ['without a header when none is', {}, null],
+  ])('loads an image %s', async (_case, stored, header) => {
+    await open(stored);
+    serveImage(200);
+    const blob = await api.loadImageBlob(IMAGE);
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(new Uint8Array([7, 8]));
+    expect(auth).toBe(header);
+  });
+
+  it('fails on a refused image and keeps the stored token', async () => {
+    serveImage(401);
+    expect(failureText(await failureOf(api.loadImageBlob(IMAGE)))).toBe('服务器返回错误状态码 401');
+    expect(prefs.getString('token')).toBe('tok');
+  });
+
+  it('says which status a local file could not be read with', async () => {
+    server.use(http.get(LOCAL_FILE, () => new HttpResponse(null, { status: 404 })));
+    const failure = await failureOf(api.uploadFile(LOCAL_FILE, 'user_cover'));
+    expect(failureText(failure)).toBe('上传图片失败：无法读取文件 (404)');
+    expect(sent.map((r) => r.url)).toEqual([LOCAL_FILE]);
+  });
+});

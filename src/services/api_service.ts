@@ -23,6 +23,7 @@ import { PUBLIC_PATHS, installAuthResetHook, installBearerHook } from '../core/h
 import { ReminderSettings } from '../models/reminder_settings';
 import { User } from '../models/user';
 import type { WechatUserInfo } from '../models/wechat_user_info';
+import { LocalFileUnreadable, readLocalFile, type LocalFile } from '../platform/local_files';
 import type { PreferenceStore } from '../platform/preferences';
 
 export type JsonObject = Record<string, unknown>;
@@ -84,31 +85,17 @@ const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isPresent = <T>(v: T | null | undefined): v is T => v !== null && v !== undefined;
 
-/**
- * The file's own name: the fragment of the URL when it carries one (the browser picker's object
- * URLs have no name of their own and carry it there), else the last segment of the path or URL.
- */
-function fileNameOf(path: string): string {
-  const decode = (text: string) => {
-    try {
-      return decodeURIComponent(text);
-    } catch {
-      return text;
-    }
-  };
-  const hash = path.indexOf('#');
-  if (hash >= 0 && hash < path.length - 1) return decode(path.slice(hash + 1));
-  const withoutQuery = path.split(/[?#]/, 1)[0] ?? '';
-  const last = withoutQuery.split(/[/\\]/).pop() ?? '';
-  return decode(last) || 'file';
-}
-
-/** Reads a local file (a path or URL the web view can fetch) into a multipart body. */
+/** A local file (a path or URL the web view can fetch) as a multipart body. */
 async function fileForm(path: string): Promise<FormData> {
-  const res = await fetch(path);
-  if (!res.ok) throw new TextFailure(`无法读取文件 (${res.status})`);
+  let file: LocalFile;
+  try {
+    file = await readLocalFile(path);
+  } catch (e) {
+    if (e instanceof LocalFileUnreadable) throw new TextFailure(`无法读取文件 (${e.status})`);
+    throw e;
+  }
   const form = new FormData();
-  form.append('file', await res.blob(), fileNameOf(path));
+  form.append('file', file.blob, file.name);
   return form;
 }
 
@@ -228,6 +215,18 @@ export class ApiService {
 
   getuserAvatarUrl(name: string): string {
     return `${this._baseUrl}/users/avatar/${name}`;
+  }
+
+  /**
+   * The image at `url` with `Authorization: Bearer <token>` when a token is stored. A plain
+   * request rather than this client's: a refused picture must not log the user out.
+   */
+  async loadImageBlob(url: string): Promise<Blob> {
+    const token = this.getToken();
+    const headers: Record<string, string> = token === null ? {} : { Authorization: `Bearer ${token}` };
+    const res = await fetch(url, { headers });
+    if (!res.ok) throw new TransportFailure('badResponse', res.status, null);
+    return await res.blob();
   }
 
   private get _baseUrl(): string {

@@ -104,7 +104,8 @@ describe('UserSettingsService', () => {
   });
 
   it('a read of a record with a missing switch fails with the prefix and the reader’s error', async () => {
-    const { allowViewMyFollowers: _dropped, ...partial } = record;
+    const partial: Record<string, unknown> = { ...record };
+    delete partial.allowViewMyFollowers;
     server.use(http.get(url('/user-settings/5'), () => HttpResponse.json({ success: true, data: partial })));
     const failure = await failureOf(service.getUserSettingsById(5));
     expect(failure.message).toMatch(/^获取用户设置失败: TypeError: .*allowViewMyFollowers/);

@@ -17,6 +17,7 @@ import { ApiConfig } from '../core/api_config';
 import { setAppInfoForTests } from '../platform/device';
 import { BrowserInstaller, setInstallerForTests } from '../platform/installer';
 import { AppUpdateProgressProvider, DownloadState } from '../providers/app_update_progress_provider';
+import { AppUpdateService } from '../services/app_update_service';
 import {
   AppUpdateUtil,
   INVALID_VERSION,
@@ -89,6 +90,7 @@ afterEach(() => {
   server.resetHandlers();
   setInstallerForTests(null);
   setAppInfoForTests(null);
+  AppUpdateUtil.transport = null;
 });
 afterAll(() => {
   server.close();
@@ -106,6 +108,7 @@ beforeEach(() => {
   snackBars = [];
   screen = { mounted: true, showSnackBar: (m) => snackBars.push(m) };
   provider = new AppUpdateProgressProvider();
+  AppUpdateUtil.transport = new AppUpdateService();
 });
 
 describe('AppUpdateUtil.checkForUpdateInfo', () => {
@@ -209,6 +212,28 @@ describe('AppUpdateUtil.checkForUpdateInfo', () => {
     server.use(http.get(VERSION_URL, () => HttpResponse.json({ success: false })));
     expect(await AppUpdateUtil.checkForUpdateInfo()).toBeNull();
     expect(logLines()).toEqual([]);
+  });
+});
+
+describe('AppUpdateUtil.checkForUpdate', () => {
+  const LATEST = { version: '1.1.0', buildNumber: 5, apkPath: APK_URL };
+  const json =
+    (body: JsonBodyType, status = 200) =>
+    () =>
+      HttpResponse.json(body, { status });
+
+  it.each<[string, () => Response, string]>([
+    ['a newest version', json({ data: LATEST }), 'info'],
+    ['a reply without data', json({ success: false }), 'nothing'],
+    ['a null data', json({ success: true, data: null }), 'nothing'],
+    ['a 204 without a body', () => new HttpResponse(null, { status: 204 }), 'failed'],
+    ['a 500', json({ data: LATEST }, 500), 'failed'],
+    ['no connection', () => HttpResponse.error(), 'failed'],
+    ['a reply that is not JSON', () => HttpResponse.text('OK'), 'failed'],
+    ['a data without its build number', json({ data: { version: '1', apkPath: APK_URL } }), 'failed'],
+  ])('ends as %s → %s', async (_case, resolver, outcome) => {
+    server.use(http.get(VERSION_URL, resolver));
+    expect((await AppUpdateUtil.checkForUpdate()).outcome).toBe(outcome);
   });
 });
 

@@ -1,10 +1,8 @@
-import axios from 'axios';
 import { ApiConfig } from '../core/api_config';
 import { failureText, isJsonObject, TextFailure } from '../core/failures';
 import { optBool, optString, reqInt, reqString } from '../models/json_fields';
 import { getAppInfo } from '../platform/device';
 import { getInstaller } from '../platform/installer';
-import type { ProfileUploadPageProps } from '../pages/profile_upload_page';
 
 export const NO_EXTERNAL_STORAGE = '无法获取外部存储目录';
 export const NO_INSTALL_PERMISSION = '没有安装未知来源应用的权限';
@@ -48,6 +46,19 @@ export class AppUpdateInfo implements AppUpdateInfoFields {
   }
 }
 
+/** What the update page is built with, all taken from one check's result. */
+export interface ProfileUploadPageProps {
+  /** The installed version text. */
+  currentVersion: string;
+  /** The server's latest version text. */
+  latestVersion: string;
+  updateLog: string;
+  apkPath: string;
+  forceUpdate: boolean;
+  /** The expected MD5 of the APK as hexadecimal text; "" when the server gave none. */
+  md5: string;
+}
+
 /** The update page's arguments for a check's result. */
 export function updatePagePropsOf(info: AppUpdateInfoFields): ProfileUploadPageProps {
   return {
@@ -58,6 +69,25 @@ export function updatePagePropsOf(info: AppUpdateInfoFields): ProfileUploadPageP
     forceUpdate: info.forceUpdate,
     md5: info.md5,
   };
+}
+
+/** How a version check ended: with the server's version, with nothing offered, or failed. */
+export type UpdateCheck =
+  | { readonly outcome: 'info'; readonly info: AppUpdateInfo }
+  | { readonly outcome: 'nothing' }
+  | { readonly outcome: 'failed' };
+
+export interface VersionReply {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+/** The update's requests, made by a service; start-up hands it to `AppUpdateUtil.transport`. */
+export interface UpdateTransport {
+  /** GET "/app/version" under the API base URL. */
+  getVersionReply(): Promise<VersionReply>;
+  /** The bytes at `url`, reporting the fraction received whenever the total is known. */
+  download(url: string, onProgress: (fraction: number) => void): Promise<ArrayBuffer>;
 }
 
 /** Where the download reports a failure: a snack bar while the screen is still shown. */
@@ -115,21 +145,36 @@ export function resolveApkUrl(apkPath: string): string {
 // Kept as a class of static members: the update pages call AppUpdateUtil.<operation>.
 // eslint-disable-next-line @typescript-eslint/no-extraneous-class
 export class AppUpdateUtil {
+  /** Set by start-up; the update's requests go through it. */
+  static transport: UpdateTransport | null = null;
+
+  private static _transport(): UpdateTransport {
+    if (AppUpdateUtil.transport === null) throw new Error('AppUpdateUtil.transport is not set');
+    return AppUpdateUtil.transport;
+  }
+
   /** Null when the check fails or the server has nothing; never fails. */
   static async checkForUpdateInfo(): Promise<AppUpdateInfo | null> {
+    const check = await AppUpdateUtil.checkForUpdate();
+    return check.outcome === 'info' ? check.info : null;
+  }
+
+  /** The version check, telling a reply without `data` apart from a failed check; never fails. */
+  static async checkForUpdate(): Promise<UpdateCheck> {
+    const failed = { outcome: 'failed' } as const;
     try {
       const app = await getAppInfo();
       const installedBuild = integerOrZero(app.buildNumber);
-      // A client of its own: no bearer token, no hooks, no time-outs.
-      const res = await axios.create().get<unknown>(`${ApiConfig.baseUrl}/app/version`);
-      if (res.status !== 200) return null;
-      const body = res.data;
-      if (!isJsonObject(body) || body.data === undefined || body.data === null) return null;
+      const res = await AppUpdateUtil._transport().getVersionReply();
+      if (res.status !== 200) return failed;
+      const body = res.body;
+      if (!isJsonObject(body)) return failed;
+      if (body.data === undefined || body.data === null) return { outcome: 'nothing' };
       const data = body.data;
       if (!isJsonObject(data)) throw new TypeError('`data` is not an object');
       const owner = 'AppVersion';
       const buildNumber = reqInt(data, 'buildNumber', owner);
-      return new AppUpdateInfo({
+      const info = new AppUpdateInfo({
         hasUpdate: installedBuild < buildNumber,
         currentVersion: app.version,
         version: reqString(data, 'version', owner),
@@ -138,9 +183,10 @@ export class AppUpdateUtil {
         updateLog: optString(data, 'updateLog', owner) ?? '',
         md5: optString(data, 'md5', owner) ?? '',
       });
+      return { outcome: 'info', info };
     } catch (e) {
       console.log(`检查更新失败: ${failureText(e)}`);
-      return null;
+      return failed;
     }
   }
 
@@ -176,14 +222,7 @@ export class AppUpdateUtil {
       const target = apkFileIn(folder, version);
       await installer.ensureDirectory(folder);
 
-      const res = await axios.create().get<ArrayBuffer>(resolveApkUrl(apkPath), {
-        responseType: 'arraybuffer',
-        onDownloadProgress: (event) => {
-          const total = event.total;
-          if (total !== undefined && total > 0) onProgress(event.loaded / total);
-        },
-      });
-      const bytes = res.data;
+      const bytes = await AppUpdateUtil._transport().download(resolveApkUrl(apkPath), onProgress);
 
       const expected = (options.md5 ?? '').trim().toLowerCase();
       if (expected !== '' && (await md5OfBytes(bytes)) !== expected) {

@@ -4,21 +4,12 @@ import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import PersonIcon from '@mui/icons-material/Person';
 import { useReadProvider } from '../core/provider_scope';
-import { locator } from '../core/service_locator_registry';
 import { ApiService } from '../services/api_service';
 
 /** Card media under this path are public files, loaded without the bearer header. */
 const CARD_MEDIA_PATH = '/system/files/memorycard/';
 
 const PLACEHOLDER_GREY = '#EEEEEE';
-
-function useApiService(): ApiService {
-  try {
-    return useReadProvider(ApiService);
-  } catch {
-    return locator.get(ApiService);
-  }
-}
 
 interface Loaded {
   readonly src: string;
@@ -30,19 +21,16 @@ interface Loaded {
  * changes or the caller unmounts. Gives null while loading and after a failure.
  */
 function useAuthorizedUrl(src: string | null): string | null {
-  const api = useApiService();
+  const api = useReadProvider(ApiService);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 
   useEffect(() => {
     if (src === null) return;
     let cancelled = false;
     let objectUrl: string | null = null;
-    const token = api.getToken();
-    const headers: Record<string, string> = token === null ? {} : { Authorization: `Bearer ${token}` };
-    fetch(src, { headers })
-      .then(async (res) => {
-        if (!res.ok) throw new Error(`HTTP ${res.status}`);
-        const blob = await res.blob();
+    api
+      .loadImageBlob(src)
+      .then((blob) => {
         if (cancelled) return;
         objectUrl = URL.createObjectURL(blob);
         setLoaded({ src, url: objectUrl });
@@ -115,7 +103,7 @@ export interface UserAvatarProps {
  * header; any other non-empty value is a stored avatar name; none shows a person icon.
  */
 export function UserAvatar({ avatar, size = 40, alt = '用户头像' }: UserAvatarProps) {
-  const api = useApiService();
+  const api = useReadProvider(ApiService);
   const external = avatar?.startsWith('http') === true;
   const stored = avatar !== null && avatar !== undefined && avatar !== '' && !external;
   const url = useAuthorizedUrl(stored ? api.getuserAvatarUrl(avatar) : null);

@@ -1,0 +1,25 @@
+import axios from 'axios';
+import { ApiConfig } from '../core/api_config';
+import type { UpdateTransport, VersionReply } from '../utils/app_update_util';
+
+/**
+ * The update's two requests. Each runs on a fresh client of its own: no bearer token, no hooks,
+ * no time-outs, the full URL given.
+ */
+export class AppUpdateService implements UpdateTransport {
+  async getVersionReply(): Promise<VersionReply> {
+    const res = await axios.create().get<unknown>(`${ApiConfig.baseUrl}/app/version`);
+    return { status: res.status, body: res.data };
+  }
+
+  async download(url: string, onProgress: (fraction: number) => void): Promise<ArrayBuffer> {
+    const res = await axios.create().get<ArrayBuffer>(url, {
+      responseType: 'arraybuffer',
+      onDownloadProgress: (event) => {
+        const total = event.total;
+        if (total !== undefined && total > 0) onProgress(event.loaded / total);
+      },
+    });
+    return res.data;
+  }
+}

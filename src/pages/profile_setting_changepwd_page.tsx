@@ -1,7 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -10,9 +9,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { failureText } from '../core/failures';
 import { useReadProvider } from '../core/provider_scope';
-import { useNavigator, usePopGuard } from '../platform/navigator';
+import { useNavigator } from '../platform/navigator';
 import { ApiService } from '../services/api_service';
 import { PrimaryButton, accountFieldSx } from '../widgets/account_form';
+import { AppDialog } from '../widgets/app_dialog';
 import { PageAppBar } from '../widgets/page_app_bar';
 
 type Field = 'oldPassword' | 'newPassword' | 'confirmPassword';
@@ -90,13 +90,6 @@ export function ProfileSettingChangePwdPage() {
       mountedRef.current = false;
     };
   }, []);
-
-  // While the success dialog is open, the back action closes only the dialog.
-  usePopGuard(() => {
-    if (!succeeded) return true;
-    setSucceeded(false);
-    return false;
-  });
 
   const setText = (field: Field, text: string) => {
     setTexts((prev) => ({ ...prev, [field]: text }));
@@ -179,7 +172,7 @@ export function ProfileSettingChangePwdPage() {
           onClick={() => void _handleChangePwd()}
         />
       </Box>
-      <Dialog
+      <AppDialog
         open={succeeded}
         onClose={() => {
           setSucceeded(false);
@@ -202,7 +195,7 @@ export function ProfileSettingChangePwdPage() {
             确定
           </Button>
         </DialogActions>
-      </Dialog>
+      </AppDialog>
     </Box>
   );
 }

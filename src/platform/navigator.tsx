@@ -1,8 +1,10 @@
 import {
   createContext,
+  Fragment,
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -20,6 +22,29 @@ export type PageBuilder = () => ReactNode;
 /** Answers whether a back action may pop the route; may do something else instead (switch a tab). */
 export type PopGuard = () => boolean | Promise<boolean>;
 
+/** What an overlay shown with `showOverlay` hands to its wrapper (`<AppDialog {...props}>`). */
+export interface OverlayProps {
+  readonly open: boolean;
+  /** Dismisses the overlay: its promise resolves with undefined. */
+  readonly onClose: () => void;
+  /** Unmounts the overlay once its closing transition has ended. */
+  readonly onExited: () => void;
+}
+
+/** Builds an overlay's view; `close(result)` closes it and resolves its promise with `result`. */
+export type OverlayBuilder<T> = (close: (result: T) => void, props: OverlayProps) => ReactNode;
+
+interface OpenOverlay {
+  readonly close: () => void;
+}
+
+interface ShownOverlay {
+  readonly id: number;
+  readonly build: OverlayBuilder<unknown>;
+  open: boolean;
+  readonly settle: (result: unknown) => void;
+}
+
 export interface RouteEntry {
   readonly id: number;
   readonly settings: RouteSettings;
@@ -27,15 +52,21 @@ export interface RouteEntry {
   readonly transition: boolean;
   /** @internal */ resolve: (result: unknown) => void;
   /** @internal */ guard: PopGuard | null;
+  /** @internal open overlays of the route, in the order they opened; back closes the last */
+  overlays: OpenOverlay[];
+  /** @internal overlays mounted by showOverlay */
+  shown: ShownOverlay[];
 }
 
 export type RoutePredicate = (route: RouteEntry) => boolean;
 
 let nextRouteId = 1;
+let nextOverlayId = 1;
 
 /**
  * The application's navigator: a stack of pages, all of which stay mounted; only the top one is
- * visible and interactive.
+ * visible and interactive. Each page may have open overlays (dialogs, sheets, full-screen views);
+ * the back action closes the top page's last opened overlay before it leaves the page.
  */
 export class NavigatorState extends ChangeNotifier {
   private _stack: RouteEntry[] = [];
@@ -81,7 +112,25 @@ export class NavigatorState extends ChangeNotifier {
     transition: boolean,
     resolve: (result: unknown) => void,
   ): RouteEntry {
-    return { id: nextRouteId++, settings, build, transition, resolve, guard: null };
+    return {
+      id: nextRouteId++,
+      settings,
+      build,
+      transition,
+      resolve,
+      guard: null,
+      overlays: [],
+      shown: [],
+    };
+  }
+
+  /** Completes a route that leaves the stack, and the overlays it still shows. */
+  private _settle(entry: RouteEntry, result: unknown): void {
+    entry.resolve(result);
+    for (const shown of entry.shown) {
+      if (shown.open) shown.settle(undefined);
+      shown.open = false;
+    }
   }
 
   private _pushEntry<T>(
@@ -93,7 +142,8 @@ export class NavigatorState extends ChangeNotifier {
       const entry = this._entry(build, settings, true, resolve as (r: unknown) => void);
       if (removeUntil) {
         while (this._stack.length > 0 && !removeUntil(this._stack[this._stack.length - 1])) {
-          this._stack.pop()?.resolve(undefined);
+          const removed = this._stack.pop();
+          if (removed) this._settle(removed, undefined);
         }
       }
       this._stack = [...this._stack, entry];
@@ -117,17 +167,9 @@ export class NavigatorState extends ChangeNotifier {
     return this._pushEntry<T>(this._builderFor(name), { name, arguments: args }, predicate);
   }
 
-  pushAndRemoveUntil<T = unknown>(
-    build: PageBuilder,
-    predicate: RoutePredicate,
-    settings: RouteSettings = {},
-  ) {
-    return this._pushEntry<T>(build, settings, predicate);
-  }
-
   pushReplacement<T = unknown>(build: PageBuilder, settings: RouteSettings = {}, result?: unknown) {
     const replaced = this._stack.pop();
-    replaced?.resolve(result);
+    if (replaced) this._settle(replaced, result);
     return this._pushEntry<T>(build, settings);
   }
 
@@ -137,16 +179,20 @@ export class NavigatorState extends ChangeNotifier {
     const top = this._stack[this._stack.length - 1];
     this._stack = this._stack.slice(0, -1);
     this.notifyListeners();
-    top.resolve(result);
+    this._settle(top, result);
   }
 
-  popUntil(predicate: RoutePredicate): void {
-    while (this.canPop() && !predicate(this.current)) this.pop();
-  }
-
-  /** The back action: asks the top route's guard first. Resolves true when a route was popped. */
+  /**
+   * The back action: closes the top route's last opened overlay if it has one; otherwise asks the
+   * route's guard and pops. Resolves true when a route was popped.
+   */
   async maybePop(result?: unknown): Promise<boolean> {
     const top = this.current;
+    const overlay = top.overlays.at(-1);
+    if (overlay) {
+      overlay.close();
+      return false;
+    }
     if (top.guard) {
       const allowed = await top.guard();
       if (!allowed || top !== this.current) return false;
@@ -154,6 +200,67 @@ export class NavigatorState extends ChangeNotifier {
     if (!this.canPop()) return false;
     this.pop(result);
     return true;
+  }
+
+  /**
+   * Shows an overlay over the current route until it closes; resolves with the result given to
+   * `close`, or undefined when it was dismissed (back, Escape, a tap outside) or its route left.
+   * The builder returns the overlay's wrapper with `props` spread on it.
+   */
+  showOverlay<T>(build: OverlayBuilder<T>): Promise<T | undefined> {
+    const route = this.current;
+    return new Promise<T | undefined>((resolve) => {
+      const shown: ShownOverlay = {
+        id: nextOverlayId++,
+        build: build as OverlayBuilder<unknown>,
+        open: true,
+        settle: resolve as (result: unknown) => void,
+      };
+      route.shown = [...route.shown, shown];
+      this.notifyListeners();
+    });
+  }
+
+  private _closeShown(shown: ShownOverlay, result: unknown): void {
+    if (!shown.open) return;
+    shown.open = false;
+    shown.settle(result);
+    this.notifyListeners();
+  }
+
+  private _removeShown(route: RouteEntry, shown: ShownOverlay): void {
+    if (!route.shown.includes(shown)) return;
+    route.shown = route.shown.filter((s) => s !== shown);
+    this.notifyListeners();
+  }
+
+  /** @internal the view of an overlay shown with showOverlay */
+  buildShown(route: RouteEntry, shown: ShownOverlay): ReactNode {
+    return shown.build(
+      (result) => {
+        this._closeShown(shown, result);
+      },
+      {
+        open: shown.open,
+        onClose: () => {
+          this._closeShown(shown, undefined);
+        },
+        onExited: () => {
+          this._removeShown(route, shown);
+        },
+      },
+    );
+  }
+
+  /** @internal used by useOverlay; returns the function that unregisters the overlay */
+  addOverlay(routeId: number, close: () => void): () => void {
+    const entry = this._stack.find((r) => r.id === routeId);
+    if (!entry) return () => undefined;
+    const overlay: OpenOverlay = { close };
+    entry.overlays = [...entry.overlays, overlay];
+    return () => {
+      entry.overlays = entry.overlays.filter((o) => o !== overlay);
+    };
   }
 
   /** @internal used by usePopGuard */
@@ -180,6 +287,13 @@ export class NavigatorKey {
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<RouteEntry | null>(null);
+
+interface RouteHost {
+  /** The route's element, where its overlays render so that a page pushed later covers them. */
+  readonly element: HTMLElement | null;
+  readonly covered: boolean;
+}
+const RouteHostContext = createContext<RouteHost | null>(null);
 
 export function useNavigator(): NavigatorState {
   const nav = useContext(NavigatorContext);
@@ -232,28 +346,69 @@ export function usePopGuard(guard: PopGuard): void {
   }, [nav, entry]);
 }
 
+export interface OverlayPlacement {
+  /** The element to render the overlay into; undefined outside a navigator (the document body). */
+  readonly container: HTMLElement | undefined;
+  /** False until the route's element exists; the overlay waits for it before opening. */
+  readonly ready: boolean;
+  /** Whether the overlay's route is the visible one (a covered route's overlay keeps no focus). */
+  readonly isCurrent: boolean;
+}
+
+/**
+ * Registers an overlay of the calling route while `open`: the back action then calls `onClose`
+ * instead of leaving the page (the last opened overlay first). Works outside a navigator too.
+ */
+export function useOverlay(open: boolean, onClose: () => void): OverlayPlacement {
+  const nav = useContext(NavigatorContext);
+  const entry = useContext(RouteContext);
+  const host = useContext(RouteHostContext);
+  const close = useRef(onClose);
+  useLayoutEffect(() => {
+    close.current = onClose;
+  });
+  useEffect(() => {
+    if (!open || !nav || !entry) return;
+    return nav.addOverlay(entry.id, () => {
+      close.current();
+    });
+  }, [open, nav, entry]);
+  if (!host) return { container: undefined, ready: true, isCurrent: true };
+  return { container: host.element ?? undefined, ready: host.element !== null, isCurrent: !host.covered };
+}
+
+// Each page is a stacking context of its own, so that a page pushed later covers the overlays
+// of the pages below it.
 const pageStyle = `
 @keyframes nav-page-in { from { transform: translateX(100%); } to { transform: translateX(0); } }
-.nav-page { position: absolute; inset: 0; overflow: hidden; background: #fff; display: flex; flex-direction: column; }
+.nav-page { position: absolute; inset: 0; overflow: hidden; background: #fff; display: flex; flex-direction: column; isolation: isolate; }
 .nav-page[data-transition="true"] { animation: nav-page-in 240ms cubic-bezier(0.2, 0.7, 0.2, 1); }
 .nav-page[data-hidden="true"] { visibility: hidden; pointer-events: none; }
 @media (prefers-reduced-motion: reduce) { .nav-page[data-transition="true"] { animation: none; } }
 `;
 
-function RouteView({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
+function RouteView({ nav, entry, hidden }: { nav: NavigatorState; entry: RouteEntry; hidden: boolean }) {
   // Built once per route, so that a page below the top keeps its state.
   const [page] = useState(entry.build);
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const host = useMemo(() => ({ element, covered: hidden }), [element, hidden]);
   return (
     <RouteContext.Provider value={entry}>
-      <div
-        className="nav-page"
-        data-transition={entry.transition}
-        data-hidden={hidden}
-        aria-hidden={hidden || undefined}
-        inert={hidden || undefined}
-      >
-        {page}
-      </div>
+      <RouteHostContext.Provider value={host}>
+        <div
+          ref={setElement}
+          className="nav-page"
+          data-transition={entry.transition}
+          data-hidden={hidden}
+          aria-hidden={hidden || undefined}
+          inert={hidden || undefined}
+        >
+          {page}
+          {entry.shown.map((shown) => (
+            <Fragment key={shown.id}>{nav.buildShown(entry, shown)}</Fragment>
+          ))}
+        </div>
+      </RouteHostContext.Provider>
     </RouteContext.Provider>
   );
 }
@@ -293,7 +448,7 @@ export function AppNavigator({
       <style>{pageStyle}</style>
       <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
         {stack.map((entry, i) => (
-          <RouteView key={entry.id} entry={entry} hidden={i !== stack.length - 1} />
+          <RouteView key={entry.id} nav={nav} entry={entry} hidden={i !== stack.length - 1} />
         ))}
       </div>
     </NavigatorContext.Provider>

@@ -18,12 +18,12 @@ import { shell } from '@codemirror/legacy-modes/mode/shell';
 import { swift } from '@codemirror/legacy-modes/mode/swift';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { highlightModeFor } from '../utils/card_content';
+import { AppDialog } from './app_dialog';
 
 /** The box around an inline code view. */
 export const CODE_BOX_COLOR = '#272822';
@@ -192,12 +192,12 @@ export function CodeFullScreenDialog({
 }: CodeFullScreenDialogProps) {
   const extensions = useCodeExtensions(language, code, label);
   return (
-    <Dialog
-      fullScreen
+    <AppDialog
+      variant="fullScreen"
       open={open}
       onClose={onClose}
       aria-labelledby="code-full-screen-title"
-      slotProps={{ paper: { sx: { background: '#000' } } }}
+      paperSx={{ background: '#000' }}
     >
       <AppBar position="static" elevation={0} sx={{ background: '#000', color: '#fff' }}>
         <Toolbar sx={{ minHeight: 56, px: 1 }}>
@@ -224,6 +224,6 @@ export function CodeFullScreenDialog({
           style={{ fontSize: 14 }}
         />
       </Box>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,0 +1,265 @@
+import { useEffect, useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import {
+  AppNavigator,
+  NavigatorKey,
+  NavigatorState,
+  useOverlay,
+  type OverlayProps,
+  type PopGuard,
+  type RoutePredicate,
+} from './navigator';
+
+const page = () => null;
+const ROUTES = { '/': page, '/a': page, '/b': page, '/c': page };
+
+function stackOf(...names: string[]): NavigatorState {
+  const nav = new NavigatorState(ROUTES, '/');
+  for (const name of names) void nav.pushNamed(name);
+  return nav;
+}
+
+describe('NavigatorState', () => {
+  it.each<[string, (nav: NavigatorState) => unknown, unknown]>([
+    [
+      'pop with a result',
+      (nav) => {
+        nav.pop(7);
+      },
+      7,
+    ],
+    [
+      'pop without one',
+      (nav) => {
+        nav.pop();
+      },
+      undefined,
+    ],
+    ['the back action', (nav) => nav.maybePop('back'), 'back'],
+    ['a replacement', (nav) => nav.pushReplacement(page, {}, 'replaced'), 'replaced'],
+    ['a reset to a named route', (nav) => nav.pushNamedAndRemoveUntil('/c', () => false), undefined],
+  ])('completes a push with what ends it: %s', async (_case, end, expected) => {
+    const nav = stackOf();
+    const pushed = nav.push(page, { name: 'pushed' });
+    expect(nav.current.settings.name).toBe('pushed');
+    end(nav);
+    await expect(pushed).resolves.toBe(expected);
+    expect(nav.routeNames).not.toContain('pushed');
+  });
+
+  it('keeps the root route: pop does nothing and back resolves false', async () => {
+    const nav = stackOf();
+    nav.pop();
+    await expect(nav.maybePop()).resolves.toBe(false);
+    expect(nav.routeNames).toEqual(['/']);
+  });
+
+  it('names the missing route and keeps the stack', () => {
+    const nav = stackOf('/a');
+    expect(() => nav.pushNamed('/x')).toThrow('Could not find a route named "/x"');
+    expect(() => nav.pushNamedAndRemoveUntil('/x', () => false)).toThrow('"/x"');
+    expect(nav.routeNames).toEqual(['/', '/a']);
+  });
+
+  it.each<[string, RoutePredicate, string[]]>([
+    ['removes every route', () => false, ['/c']],
+    ['stops at the root', (r) => r.settings.name === '/', ['/', '/c']],
+    ['stops at a route in between', (r) => r.settings.name === '/a', ['/', '/a', '/c']],
+    ['removes nothing when the top matches', () => true, ['/', '/a', '/b', '/c']],
+  ])('pushNamedAndRemoveUntil %s', async (_case, predicate, names) => {
+    const nav = new NavigatorState(ROUTES, '/');
+    const completed: string[] = [];
+    for (const name of ['/a', '/b']) void nav.pushNamed(name).then(() => completed.push(name));
+    void nav.pushNamedAndRemoveUntil('/c', predicate, { from: 'b' });
+    expect(nav.routeNames).toEqual(names);
+    expect(nav.current.settings.arguments).toEqual({ from: 'b' });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(completed.sort()).toEqual(['/a', '/b'].filter((n) => !names.includes(n)).sort());
+  });
+
+  it.each<[string, (nav: NavigatorState) => PopGuard, boolean, string[]]>([
+    ['allows', () => () => true, true, ['/']],
+    ['refuses', () => () => false, false, ['/', '/a']],
+    ['allows later', () => () => Promise.resolve(true), true, ['/']],
+    ['refuses later', () => () => Promise.resolve(false), false, ['/', '/a']],
+    [
+      'allows after opening another page itself',
+      (nav) => () => {
+        void nav.pushNamed('/b');
+        return true;
+      },
+      false,
+      ['/', '/a', '/b'],
+    ],
+  ])('lets the back action pop when the guard %s', async (_case, guardOf, popped, names) => {
+    const nav = stackOf('/a');
+    nav.setGuard(nav.current.id, guardOf(nav));
+    await expect(nav.maybePop()).resolves.toBe(popped);
+    expect(nav.routeNames).toEqual(names);
+  });
+
+  it('pops without asking the guard on pop', () => {
+    const nav = stackOf('/a');
+    nav.setGuard(nav.current.id, () => false);
+    nav.pop();
+    expect(nav.routeNames).toEqual(['/']);
+  });
+});
+
+/** A bare overlay: a labelled element while open, registered with the navigator. */
+function TestOverlay({ name, onClose }: { name: string; onClose: () => void }) {
+  useOverlay(true, onClose);
+  return <div role="dialog" aria-label={name} />;
+}
+
+/** A page with a button per overlay it can open. */
+function OverlayPage({ overlays = [] }: { overlays?: string[] }) {
+  const [open, setOpen] = useState<string[]>([]);
+  return (
+    <>
+      {overlays.map((name) => (
+        <button
+          key={name}
+          type="button"
+          onClick={() => {
+            setOpen((o) => [...o, name]);
+          }}
+        >
+          {name}
+        </button>
+      ))}
+      {open.map((name) => (
+        <TestOverlay
+          key={name}
+          name={name}
+          onClose={() => {
+            setOpen((o) => o.filter((n) => n !== name));
+          }}
+        />
+      ))}
+    </>
+  );
+}
+
+/** What showOverlay's builder renders here: stands for a wrapper whose exit ends at once. */
+function ShownOverlay({ open, onClose, onExited, onPick }: OverlayProps & { onPick: () => void }) {
+  useOverlay(open, onClose);
+  useEffect(() => {
+    if (!open) onExited();
+  }, [open, onExited]);
+  return open ? (
+    <div role="dialog" aria-label="shown">
+      <button type="button" onClick={onPick}>
+        pick
+      </button>
+    </div>
+  ) : null;
+}
+
+function renderNav(base = () => <OverlayPage overlays={['first', 'second']} />) {
+  const key = new NavigatorKey();
+  render(
+    <AppNavigator
+      routes={{ ...ROUTES, '/': base }}
+      initialRoute="/"
+      navigatorKey={key}
+      handleSystemBack={false}
+    />,
+  );
+  const nav = key.currentState!;
+  return nav;
+}
+
+const openDialogs = () => screen.queryAllByRole('dialog').map((d) => d.getAttribute('aria-label'));
+
+async function back(nav: NavigatorState): Promise<boolean> {
+  let popped = false;
+  await act(async () => {
+    popped = await nav.maybePop();
+  });
+  return popped;
+}
+
+describe('overlays', () => {
+  it('closes the last opened overlay first, then the next, then the page', async () => {
+    const nav = renderNav();
+    act(() => {
+      void nav.push(() => <OverlayPage overlays={['first', 'second']} />, { name: 'page' });
+    });
+    act(() => {
+      screen.getByRole('button', { name: 'first' }).click();
+    });
+    act(() => {
+      screen.getByRole('button', { name: 'second' }).click();
+    });
+    expect(openDialogs()).toEqual(['first', 'second']);
+
+    const steps: [boolean, (string | null)[], (string | undefined)[]][] = [
+      [false, ['first'], ['/', 'page']],
+      [false, [], ['/', 'page']],
+      [true, [], ['/']],
+    ];
+    for (const [popped, dialogs, routes] of steps) {
+      expect(await back(nav)).toBe(popped);
+      expect(openDialogs()).toEqual(dialogs);
+      expect(nav.routeNames).toEqual(routes);
+    }
+  });
+
+  it('leaves an overlay of a covered page alone until that page is on top again', async () => {
+    const nav = renderNav();
+    act(() => {
+      screen.getByRole('button', { name: 'first' }).click();
+    });
+    act(() => {
+      void nav.push(() => <OverlayPage />, { name: 'above' });
+    });
+    // The covered page's overlay is hidden with its page.
+    expect(openDialogs()).toEqual([]);
+    const covered = screen.getByRole('dialog', { hidden: true });
+    expect(covered).toHaveAttribute('aria-label', 'first');
+
+    expect(await back(nav)).toBe(true);
+    expect(nav.routeNames).toEqual(['/']);
+    expect(openDialogs()).toEqual(['first']);
+    expect(await back(nav)).toBe(false);
+    expect(openDialogs()).toEqual([]);
+  });
+
+  it.each<[string, (nav: NavigatorState) => void, string | undefined]>([
+    [
+      'its own choice',
+      () => {
+        screen.getByRole('button', { name: 'pick' }).click();
+      },
+      'picked',
+    ],
+    ['the back action', (nav) => void nav.maybePop(), undefined],
+    ['its page leaving', (nav) => void nav.pushNamedAndRemoveUntil('/c', () => false), undefined],
+  ])('settles a shown overlay on %s and unmounts it', async (_case, end, expected) => {
+    const nav = renderNav(() => <OverlayPage />);
+    act(() => {
+      void nav.push(() => <OverlayPage />, { name: 'page' });
+    });
+    let result: Promise<string | undefined> = Promise.resolve('not shown');
+    act(() => {
+      result = nav.showOverlay<string>((close, props) => (
+        <ShownOverlay
+          {...props}
+          onPick={() => {
+            close('picked');
+          }}
+        />
+      ));
+    });
+    expect(openDialogs()).toEqual(['shown']);
+    await act(async () => {
+      end(nav);
+      await Promise.resolve();
+    });
+    await expect(result).resolves.toBe(expected);
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+    expect(nav.current.shown).toEqual([]);
+  });
+});

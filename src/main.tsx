@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { zhCN } from '@mui/material/locale';
+import { ThemeProvider } from '@mui/material/styles';
 import {
   ProviderRegistry,
   ProviderScope,
@@ -11,6 +10,7 @@ import {
 } from './core/provider_scope';
 import { locator, setupServiceLocator } from './core/service_locator';
 import { appNavigatorKey } from './core/navigator_key';
+import { appTheme, PRIMARY_COLOR } from './core/app_theme';
 import { AppNavigator, type NavigatorState, type PageBuilder } from './platform/navigator';
 import { PreferenceStore } from './platform/preferences';
 import { ToastHost } from './platform/toast';
@@ -45,7 +45,6 @@ import { PlaceholderPage } from './pages/placeholder_page';
 import { lazyPage, suspendedPage } from './widgets/lazy_page';
 
 export const APP_TITLE = '青蔓记忆';
-export const PRIMARY_COLOR = '#4B89FF';
 export const ANDROID_APP_ID = 'com.example.kelbrinApp';
 
 // Screens other than the two start screens load on first use, to keep the first screen light.
@@ -68,21 +67,6 @@ export const appRoutes: Readonly<Record<string, PageBuilder>> = {
   '/profile_setting_changepwd': suspendedPage(<ProfileSettingChangePwdPage />),
   '/profile_reminder_setting': () => <PlaceholderPage title="提醒设置" />,
 };
-
-export const appTheme = createTheme(
-  {
-    palette: {
-      primary: { main: PRIMARY_COLOR, contrastText: '#fff' },
-      background: { default: '#fff', paper: '#fff' },
-    },
-    typography: {
-      fontFamily: "-apple-system, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', Roboto, sans-serif",
-      button: { textTransform: 'none', fontWeight: 600 },
-    },
-    shape: { borderRadius: 10 },
-  },
-  zhCN,
-);
 
 /** The first route: "/home" when a non-empty token was stored at start, else the log-in page. */
 export function initialRouteFor(token: string | null): string {

@@ -14,6 +14,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useProvider, useReadProvider } from '../core/provider_scope';
 import { failureText } from '../core/failures';
 import { useNavigator, usePopGuard, useRoute } from '../platform/navigator';
@@ -24,11 +25,6 @@ import { PushService } from '../services/push_service';
 import { MessageUtils } from '../utils/message_utils';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
 
-const PRIMARY = '#4B89FF';
-/** A deeper shade of the primary blue for small text on white (WCAG AA). */
-const PRIMARY_TEXT = '#2F6FE0';
-const DISABLED_GREY = '#CCCCCC';
-const WECHAT_GREEN = '#07C160';
 const LOGO_SRC = `${import.meta.env.BASE_URL}assets/icons/logo_baise_1024.png`;
 const AGREEMENT_REQUIRED = '请先同意《用户协议》和《隐私政策》';
 
@@ -39,14 +35,15 @@ const PrivacyPolicyPage = lazyPage(() => import('./privacy_policy_page'), 'Priva
 
 /** The WeChat mark: two overlapping speech bubbles. */
 function WeChatMark() {
+  const wechat = useTheme().palette.wechat;
   return (
     <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path
-        fill={WECHAT_GREEN}
+        fill={wechat}
         d="M9.1 3.5C5.2 3.5 2 6.1 2 9.4c0 1.9 1 3.5 2.6 4.6l-.6 2 2.3-1.2c.8.2 1.6.4 2.5.4h.6a5 5 0 0 1-.2-1.4c0-3.2 3-5.7 6.8-5.7h.6c-.6-2.7-3.6-4.6-7.5-4.6Zm-2.4 3a.9.9 0 1 1 0 1.8.9.9 0 0 1 0-1.8Zm4.8 0a.9.9 0 1 1 0 1.8.9.9 0 0 1 0-1.8Z"
       />
       <path
-        fill={WECHAT_GREEN}
+        fill={wechat}
         d="M22 13.8c0-2.8-2.7-5-6-5s-6 2.2-6 5 2.7 5 6 5c.7 0 1.4-.1 2-.3l1.9 1-.5-1.7c1.6-1 2.6-2.4 2.6-4Zm-8-1.1a.8.8 0 1 1 0-1.6.8.8 0 0 1 0 1.6Zm4 0a.8.8 0 1 1 0-1.6.8.8 0 0 1 0 1.6Z"
       />
     </svg>
@@ -147,8 +144,6 @@ export function LoginPage() {
   };
 
   const busy = auth.isLoading || _isSubmitting;
-  const buttonColour = _agreedToTerms ? PRIMARY : DISABLED_GREY;
-
   return (
     <Box
       sx={{
@@ -156,7 +151,7 @@ export function LoginPage() {
         minHeight: 0,
         overflowY: 'auto',
         WebkitOverflowScrolling: 'touch',
-        background: 'linear-gradient(180deg, #DCE9FF 0%, #EEF4FF 55%, #F7FAFF 100%)',
+        background: (t) => t.palette.gradient.hero,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -176,7 +171,7 @@ export function LoginPage() {
           px: 3,
           pt: 4,
           pb: 3,
-          boxShadow: '0 12px 40px rgba(43, 94, 190, 0.14)',
+          boxShadow: (t) => `0 12px 40px ${alpha(t.palette.primary.text, 0.14)}`,
         }}
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 3.5 }}>
@@ -188,10 +183,10 @@ export function LoginPage() {
             height={64}
             sx={{ width: 64, height: 64, borderRadius: 3, display: 'block' }}
           />
-          <Typography component="h1" sx={{ mt: 2, fontSize: 24, fontWeight: 700, color: '#1a1a1a' }}>
+          <Typography component="h1" sx={{ mt: 2, fontSize: 24, fontWeight: 700, color: 'text.primary' }}>
             青蔓记忆
           </Typography>
-          <Typography sx={{ mt: 0.75, fontSize: 14, color: '#595959', letterSpacing: 1 }}>
+          <Typography sx={{ mt: 0.75, fontSize: 14, color: 'text.secondary', letterSpacing: 1 }}>
             知识内化，记忆永存
           </Typography>
         </Box>
@@ -218,7 +213,7 @@ export function LoginPage() {
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
-                    <PersonOutlined sx={{ color: '#8c8c8c' }} />
+                    <PersonOutlined sx={{ color: 'icon.main' }} />
                   </InputAdornment>
                 ),
               },
@@ -239,7 +234,7 @@ export function LoginPage() {
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
-                    <LockOutlined sx={{ color: '#8c8c8c' }} />
+                    <LockOutlined sx={{ color: 'icon.main' }} />
                   </InputAdornment>
                 ),
                 endAdornment: (
@@ -268,7 +263,7 @@ export function LoginPage() {
               size="small"
               slotProps={{ input: { 'aria-label': '同意《用户协议》和《隐私政策》' } }}
             />
-            <Typography component="span" sx={{ fontSize: 13, color: '#595959' }}>
+            <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary' }}>
               同意
             </Typography>
             <Link
@@ -276,11 +271,11 @@ export function LoginPage() {
               type="button"
               underline="none"
               onClick={() => void nav.push(suspendedPage(<UserAgreementPage />))}
-              sx={{ fontSize: 13, color: PRIMARY_TEXT }}
+              sx={{ fontSize: 13, color: 'primary.text' }}
             >
               《用户协议》
             </Link>
-            <Typography component="span" sx={{ fontSize: 13, color: '#595959' }}>
+            <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary' }}>
               和
             </Typography>
             <Link
@@ -288,7 +283,7 @@ export function LoginPage() {
               type="button"
               underline="none"
               onClick={() => void nav.push(suspendedPage(<PrivacyPolicyPage />))}
-              sx={{ fontSize: 13, color: PRIMARY_TEXT }}
+              sx={{ fontSize: 13, color: 'primary.text' }}
             >
               《隐私政策》
             </Link>
@@ -297,7 +292,6 @@ export function LoginPage() {
           <Button
             type="submit"
             fullWidth
-            disableElevation
             variant="contained"
             aria-label="登录"
             aria-busy={busy || undefined}
@@ -310,20 +304,15 @@ export function LoginPage() {
               fontWeight: 700,
               letterSpacing: 2,
               transition: 'background-color 200ms ease, box-shadow 200ms ease',
-              backgroundColor: buttonColour,
-              color: '#fff',
-              '&:hover': { backgroundColor: buttonColour },
+              // Blue while busy too; grey only while the terms are not agreed to.
+              bgcolor: _agreedToTerms ? 'primary.main' : 'icon.idle',
               '&.Mui-disabled': {
-                backgroundColor: busy && _agreedToTerms ? PRIMARY : DISABLED_GREY,
-                color: '#fff',
+                bgcolor: _agreedToTerms ? 'primary.main' : 'icon.idle',
+                color: 'primary.contrastText',
               },
             }}
           >
-            {busy ? (
-              <CircularProgress size={22} thickness={5} sx={{ color: '#fff' }} aria-label="登录中" />
-            ) : (
-              '登录'
-            )}
+            {busy ? <CircularProgress size={22} thickness={5} color="inherit" aria-label="登录中" /> : '登录'}
           </Button>
         </Box>
 
@@ -333,7 +322,7 @@ export function LoginPage() {
             type="button"
             underline="none"
             onClick={() => void nav.push(suspendedPage(<ForgotPasswordPage />))}
-            sx={{ fontSize: 14, color: '#595959', py: 0.5 }}
+            sx={{ fontSize: 14, color: 'text.secondary', py: 0.5 }}
           >
             忘记密码?
           </Link>
@@ -342,16 +331,16 @@ export function LoginPage() {
             type="button"
             underline="none"
             onClick={() => void nav.pushNamed('/register')}
-            sx={{ fontSize: 14, color: PRIMARY_TEXT, fontWeight: 600, py: 0.5 }}
+            sx={{ fontSize: 14, color: 'primary.text', fontWeight: 600, py: 0.5 }}
           >
             注册账号
           </Link>
         </Box>
 
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 4 }}>
-          <Box sx={{ flex: 1, height: '1px', background: '#ededed' }} />
-          <Typography sx={{ fontSize: 13, color: '#6b6b6b' }}>其他登录方式</Typography>
-          <Box sx={{ flex: 1, height: '1px', background: '#ededed' }} />
+          <Box sx={{ flex: 1, height: '1px', bgcolor: 'border.light' }} />
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>其他登录方式</Typography>
+          <Box sx={{ flex: 1, height: '1px', bgcolor: 'border.light' }} />
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2, minHeight: 48 }}>
           {_isWeChatInstalled && (
@@ -362,7 +351,7 @@ export function LoginPage() {
                 width: 48,
                 height: 48,
                 borderRadius: '50%',
-                background: 'rgba(7, 193, 96, 0.1)',
+                bgcolor: (t) => alpha(t.palette.wechat, 0.1),
                 animation: 'login-fade-in 240ms ease-out',
                 '@keyframes login-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } },
               }}
@@ -379,10 +368,10 @@ export function LoginPage() {
 const fieldSx = {
   '& .MuiOutlinedInput-root': {
     borderRadius: 3,
-    background: '#F7F8FA',
+    bgcolor: 'surface.muted',
     '& fieldset': { borderColor: 'transparent' },
-    '&:hover fieldset': { borderColor: '#d9d9d9' },
-    '&.Mui-focused fieldset': { borderColor: PRIMARY, borderWidth: 1.5 },
+    '&:hover fieldset': { borderColor: 'border.input' },
+    '&.Mui-focused fieldset': { borderColor: 'primary.main', borderWidth: 1.5 },
   },
   '& input': { fontSize: 15, py: 1.6 },
 } as const;

@@ -14,6 +14,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { alpha, type Theme } from '@mui/material/styles';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -35,15 +36,12 @@ const RichTextViewer = lazy(async () => ({
   default: (await import('../widgets/rich_text_viewer')).RichTextViewer,
 }));
 
-const PRIMARY = '#4B89FF';
 const FLIP_MS = 400;
 const SLIDE_OUT_MS = 600;
 const NEXT_CARD_PAUSE_MS = 300;
 const SLIDE_BACK_MS = 420;
 const CARD_HEIGHT = 420;
 const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
-const REMEMBERED_GREEN = '#52C41A';
-const FORGOTTEN_RED = '#FF4D4F';
 
 const delay = (ms: number) =>
   new Promise<void>((resolve) => {
@@ -282,10 +280,9 @@ export function MemoryCardPage() {
     overflow: 'hidden',
     backfaceVisibility: 'hidden',
     WebkitBackfaceVisibility: 'hidden',
-    color: '#fff',
-    // The primary gradient under a navy veil that keeps white text at AA contrast.
-    background: `linear-gradient(135deg, rgba(10,30,90,0.22), rgba(10,30,90,0.46)), linear-gradient(135deg, ${PRIMARY}, #5BBEFF)`,
-    boxShadow: '0 14px 36px rgba(58, 110, 220, 0.32)',
+    color: 'common.white',
+    background: (t: Theme) => t.palette.gradient.cardFace,
+    boxShadow: (t: Theme) => `0 14px 36px ${alpha(t.palette.primary.text, 0.32)}`,
     display: 'flex',
     flexDirection: 'column',
     p: 2.5,
@@ -312,9 +309,9 @@ export function MemoryCardPage() {
         _flipCard();
       }}
       sx={{
-        color: '#fff',
-        background: 'rgba(255,255,255,0.16)',
-        '&:hover': { background: 'rgba(255,255,255,0.24)' },
+        color: 'common.white',
+        bgcolor: (t) => alpha(t.palette.common.white, 0.16),
+        '&:hover': { bgcolor: (t) => alpha(t.palette.common.white, 0.24) },
       }}
     >
       <Flip fontSize="small" />
@@ -390,8 +387,8 @@ export function MemoryCardPage() {
           minHeight: 0,
           mt: 1.5,
           borderRadius: 3,
-          background: '#fff',
-          color: '#1a1a1a',
+          bgcolor: 'background.paper',
+          color: 'text.primary',
           overflowY: 'auto',
           overscrollBehavior: 'contain',
         }}
@@ -483,14 +480,14 @@ export function MemoryCardPage() {
           </Box>
         )}
       </Box>
-      <Typography sx={{ mt: 2.5, fontSize: 14, color: '#595959' }}>诚实评价更有效</Typography>
+      <Typography sx={{ mt: 2.5, fontSize: 14, color: 'text.secondary' }}>诚实评价更有效</Typography>
       <Box sx={{ display: 'flex', gap: 2, width: '90vw', maxWidth: 560, mt: 2.5 }}>
         <Button
           fullWidth
           disabled={_isSubmitting}
           onClick={() => void _handleCardAction(false)}
-          startIcon={<CloseRounded sx={{ color: FORGOTTEN_RED }} />}
-          sx={verdictSx('#C41D1F', FORGOTTEN_RED, 'rgba(255, 77, 79, 0.1)')}
+          startIcon={<CloseRounded sx={{ color: 'error.light' }} />}
+          sx={verdictSx('error.text', 'error.light', 'error.tint')}
         >
           不记得
         </Button>
@@ -498,8 +495,8 @@ export function MemoryCardPage() {
           fullWidth
           disabled={_isSubmitting}
           onClick={() => void _handleCardAction(true)}
-          startIcon={<CheckRounded sx={{ color: REMEMBERED_GREEN }} />}
-          sx={verdictSx('#2F7A0E', REMEMBERED_GREEN, 'rgba(82, 196, 26, 0.12)')}
+          startIcon={<CheckRounded sx={{ color: 'success.main' }} />}
+          sx={verdictSx('success.text', 'success.main', 'success.tint')}
         >
           记得
         </Button>
@@ -532,13 +529,12 @@ export function MemoryCardPage() {
             },
           }}
         >
-          <CheckCircle sx={{ fontSize: 88, color: PRIMARY }} aria-hidden />
-          <Typography component="p" sx={{ mt: 2, fontSize: 18, fontWeight: 600, color: '#1a1a1a' }}>
+          <CheckCircle sx={{ fontSize: 88, color: 'primary.main' }} aria-hidden />
+          <Typography component="p" sx={{ mt: 2, fontSize: 18, fontWeight: 600, color: 'text.primary' }}>
             待记忆内容已完成
           </Typography>
           <Button
             variant="contained"
-            disableElevation
             onClick={() => {
               nav.pop(true);
             }}
@@ -552,7 +548,7 @@ export function MemoryCardPage() {
     if (!current) {
       return (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography sx={{ color: '#595959' }}>暂无待记忆内容</Typography>
+          <Typography sx={{ color: 'text.secondary' }}>暂无待记忆内容</Typography>
         </Box>
       );
     }
@@ -560,8 +556,10 @@ export function MemoryCardPage() {
   };
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <Box sx={{ pt: 'env(safe-area-inset-top)', background: '#fff' }}>
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <Box sx={{ pt: 'env(safe-area-inset-top)', bgcolor: 'background.paper' }}>
         <PageAppBar
           title="记忆卡片"
           onBack={() => {
@@ -571,7 +569,7 @@ export function MemoryCardPage() {
             provider.isCompleted ? null : (
               <Typography
                 component="span"
-                sx={{ fontSize: 14, color: '#595959', pr: 1, whiteSpace: 'nowrap' }}
+                sx={{ fontSize: 14, color: 'text.secondary', pr: 1, whiteSpace: 'nowrap' }}
               >
                 {`剩余${current?.remainingCount ?? 0}张`}
               </Typography>
@@ -595,19 +593,20 @@ export function MemoryCardPage() {
   );
 }
 
-/** A tinted verdict button: the signal colour on the border, icon and tint, a deeper shade for the label. */
+/** A tinted verdict button (palette paths): the signal hue on the border and icon, its AA shade for the label. */
 const verdictSx = (text: string, signal: string, tint: string) =>
   ({
     height: 52,
     borderRadius: 3,
-    border: `1.5px solid ${signal}`,
+    border: '1.5px solid',
+    borderColor: signal,
     color: text,
-    background: tint,
+    bgcolor: tint,
     fontSize: 19,
     fontWeight: 700,
     letterSpacing: 1,
     transition: 'transform 120ms ease, opacity 160ms ease',
-    '&:hover': { background: tint },
+    '&:hover': { bgcolor: tint },
     '&:active': { transform: 'scale(0.97)' },
     '&.Mui-disabled': { color: text, borderColor: signal, opacity: 0.5 },
   }) as const;

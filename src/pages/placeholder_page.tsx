@@ -5,7 +5,7 @@ import { PageAppBar } from '../widgets/page_app_bar';
 /** A titled page for a screen that is not built yet; it says so plainly. */
 export function PlaceholderPage({ title, showAppBar = true }: { title: string; showAppBar?: boolean }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       {showAppBar ? (
         <PageAppBar title={title} />
       ) : (
@@ -14,7 +14,13 @@ export function PlaceholderPage({ title, showAppBar = true }: { title: string; s
         </Typography>
       )}
       <Box
-        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#595959' }}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: 'text.secondary',
+        }}
       >
         <Typography>此功能即将推出</Typography>
       </Box>

@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
 import Check from '@mui/icons-material/Check';
 import Refresh from '@mui/icons-material/Refresh';
 import { useNavigator } from '../platform/navigator';
 import { AppUpdateUtil, updatePagePropsOf } from '../utils/app_update_util';
-import { PRIMARY } from '../widgets/account_form';
 import { UpdatePageLayout } from '../widgets/update_page_layout';
 import { ProfileUploadPage } from './profile_upload_page';
 
@@ -20,6 +20,7 @@ export interface ProfileNoUploadPageProps {
 /** Says that the installed version is the newest, and lets the user check again. */
 export function ProfileNoUploadPage({ currentVersion, checkTime }: ProfileNoUploadPageProps) {
   const nav = useNavigator();
+  const { palette } = useTheme();
   const [snackBar, setSnackBar] = useState<{ id: number; message: string } | null>(null);
   const [checking, setChecking] = useState(false);
   const mountedRef = useRef(false);
@@ -49,9 +50,9 @@ export function ProfileNoUploadPage({ currentVersion, checkTime }: ProfileNoUplo
   return (
     <UpdatePageLayout
       badge={{
-        icon: <Check sx={{ fontSize: 64, color: '#fff' }} />,
-        gradient: 'linear-gradient(145deg, #5FD08A 0%, #2EB566 100%)',
-        shadow: '0 10px 30px rgba(46, 181, 102, 0.3)',
+        icon: <Check sx={{ fontSize: 64, color: 'common.white' }} />,
+        gradient: palette.gradient.upToDate,
+        shadow: `0 10px 30px ${alpha(palette.success.main, 0.3)}`,
         size: 112,
       }}
       topSpacing={6}
@@ -60,11 +61,13 @@ export function ProfileNoUploadPage({ currentVersion, checkTime }: ProfileNoUplo
         setSnackBar(null);
       }}
     >
-      <Typography component="h2" sx={{ mt: 3, fontSize: 22, fontWeight: 700, color: '#1a1a1a' }}>
+      <Typography component="h2" sx={{ mt: 3, fontSize: 22, fontWeight: 700, color: 'text.primary' }}>
         已是最新版本
       </Typography>
-      <Typography sx={{ mt: 2, fontSize: 15, color: '#555' }}>当前版本：{currentVersion}</Typography>
-      <Typography sx={{ mt: 1, fontSize: 15, color: '#555' }}>最近一次检查：{checkTime}</Typography>
+      <Typography sx={{ mt: 2, fontSize: 15, color: 'text.secondary' }}>
+        当前版本：{currentVersion}
+      </Typography>
+      <Typography sx={{ mt: 1, fontSize: 15, color: 'text.secondary' }}>最近一次检查：{checkTime}</Typography>
 
       <Button
         variant="outlined"
@@ -79,16 +82,14 @@ export function ProfileNoUploadPage({ currentVersion, checkTime }: ProfileNoUplo
           borderRadius: 22,
           fontSize: 16,
           fontWeight: 600,
-          // The darker blue keeps the outlined label readable on white.
-          color: '#2F6FE0',
-          borderColor: PRIMARY,
-          '&:hover': { borderColor: PRIMARY, backgroundColor: 'rgba(75, 137, 255, 0.06)' },
         }}
       >
         重新检查
       </Button>
 
-      <Typography sx={{ mt: 'auto', pt: 6, fontSize: 13, color: '#757575' }}>如需帮助，请联系客服</Typography>
+      <Typography sx={{ mt: 'auto', pt: 6, fontSize: 13, color: 'text.tertiary' }}>
+        如需帮助，请联系客服
+      </Typography>
     </UpdatePageLayout>
   );
 }

@@ -19,8 +19,6 @@ type Field = 'oldPassword' | 'newPassword' | 'confirmPassword';
 type Texts = Record<Field, string>;
 type FieldErrors = Partial<Record<Field, string | null>>;
 
-const ERROR_RED = '#D32F2F';
-
 function validate({ oldPassword, newPassword, confirmPassword }: Texts): FieldErrors {
   return {
     oldPassword: oldPassword === '' ? '请输入旧密码' : null,
@@ -50,7 +48,7 @@ function PasswordRow({
       <Typography
         component="label"
         htmlFor={id}
-        sx={{ display: 'block', fontSize: 15, fontWeight: 600, color: '#333', mb: 1 }}
+        sx={{ display: 'block', fontSize: 15, fontWeight: 600, color: 'text.body', mb: 1 }}
       >
         {label}
       </Typography>
@@ -122,7 +120,9 @@ export function ProfileSettingChangePwdPage() {
   };
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
       <PageAppBar title="修改密码" />
       <Box
         component="main"
@@ -159,7 +159,10 @@ export function ProfileSettingChangePwdPage() {
           }}
         />
         {_message !== null && (
-          <Typography role="alert" sx={{ color: ERROR_RED, fontSize: 14, mt: 0.5, wordBreak: 'break-word' }}>
+          <Typography
+            role="alert"
+            sx={{ color: 'error.main', fontSize: 14, mt: 0.5, wordBreak: 'break-word' }}
+          >
             {_message}
           </Typography>
         )}
@@ -190,7 +193,7 @@ export function ProfileSettingChangePwdPage() {
               setSucceeded(false);
               nav.pop();
             }}
-            sx={{ color: '#2F6FE0', fontWeight: 600 }}
+            sx={{ fontWeight: 600 }}
           >
             确定
           </Button>

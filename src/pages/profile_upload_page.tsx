@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import { failureText } from '../core/failures';
 import { useProvider } from '../core/provider_scope';
@@ -13,10 +14,7 @@ import {
   type ProfileUploadPageProps,
   type UpdateMessageTarget,
 } from '../utils/app_update_util';
-import { PRIMARY } from '../widgets/account_form';
 import { UpdatePageLayout } from '../widgets/update_page_layout';
-
-const ERROR_RED = '#D32F2F';
 
 /** Offers a newer version: both versions, the change notes, the download and the installation. */
 export function ProfileUploadPage({
@@ -29,6 +27,7 @@ export function ProfileUploadPage({
 }: ProfileUploadPageProps) {
   const progressProvider = useProvider(AppUpdateProgressProvider);
   const nav = useNavigator();
+  const { palette } = useTheme();
   const [snackBar, setSnackBar] = useState<{ id: number; message: string } | null>(null);
   const mountedRef = useRef(false);
   // What the download reports to while this page is shown.
@@ -126,9 +125,9 @@ export function ProfileUploadPage({
   return (
     <UpdatePageLayout
       badge={{
-        icon: <ArrowUpward sx={{ fontSize: 64, color: '#fff' }} />,
-        gradient: 'linear-gradient(145deg, #6FA2FF 0%, #4B89FF 100%)',
-        shadow: '0 10px 30px rgba(75, 137, 255, 0.35)',
+        icon: <ArrowUpward sx={{ fontSize: 64, color: 'common.white' }} />,
+        gradient: palette.gradient.upgrade,
+        shadow: `0 10px 30px ${alpha(palette.primary.main, 0.35)}`,
         size: 120,
       }}
       topSpacing={4}
@@ -138,13 +137,13 @@ export function ProfileUploadPage({
         setSnackBar(null);
       }}
     >
-      <Typography sx={{ mt: 3, fontSize: 16, color: '#333' }}>当前版本：{currentVersion}</Typography>
-      <Typography sx={{ mt: 1, fontSize: 16, color: '#333', fontWeight: 600 }}>
+      <Typography sx={{ mt: 3, fontSize: 16, color: 'text.body' }}>当前版本：{currentVersion}</Typography>
+      <Typography sx={{ mt: 1, fontSize: 16, color: 'text.body', fontWeight: 600 }}>
         最新版本：{latestVersion}
       </Typography>
 
-      <Box sx={{ alignSelf: 'stretch', mt: 3, p: 2, borderRadius: 3, background: '#F5F7FA' }}>
-        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: '#333' }}>
+      <Box sx={{ alignSelf: 'stretch', mt: 3, p: 2, borderRadius: 3, bgcolor: 'surface.muted' }}>
+        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: 'text.body' }}>
           更新内容：
         </Typography>
         <Typography
@@ -152,7 +151,7 @@ export function ProfileUploadPage({
             mt: 1,
             fontSize: 14,
             lineHeight: 1.7,
-            color: '#555',
+            color: 'text.secondary',
             whiteSpace: 'pre-wrap',
             wordBreak: 'break-word',
           }}
@@ -168,15 +167,17 @@ export function ProfileUploadPage({
               variant="determinate"
               value={progressProvider.progress * 100}
               aria-label="下载进度"
-              sx={{ height: 8, borderRadius: 4, backgroundColor: '#E3ECFF' }}
+              sx={{ height: 8, borderRadius: 4, bgcolor: 'surface.track' }}
             />
-            <Typography sx={{ mt: 1, fontSize: 14, color: '#555', textAlign: 'center' }}>
+            <Typography sx={{ mt: 1, fontSize: 14, color: 'text.secondary', textAlign: 'center' }}>
               正在下载：{percent}%
             </Typography>
           </>
         )}
         {failure !== null && (
-          <Typography sx={{ fontSize: 14, color: ERROR_RED, textAlign: 'center', wordBreak: 'break-word' }}>
+          <Typography
+            sx={{ fontSize: 14, color: 'error.main', textAlign: 'center', wordBreak: 'break-word' }}
+          >
             {failure}
           </Typography>
         )}
@@ -184,7 +185,6 @@ export function ProfileUploadPage({
 
       <Button
         fullWidth
-        disableElevation
         variant="contained"
         onClick={mainButton.action}
         sx={{
@@ -195,9 +195,6 @@ export function ProfileUploadPage({
           fontSize: 19,
           fontWeight: 700,
           letterSpacing: 2,
-          backgroundColor: PRIMARY,
-          color: '#fff',
-          '&:hover': { backgroundColor: PRIMARY },
         }}
       >
         {mainButton.label}
@@ -207,12 +204,12 @@ export function ProfileUploadPage({
           fullWidth
           disabled={downloading}
           onClick={close}
-          sx={{ mt: 1.5, height: 44, borderRadius: 3, fontSize: 16, color: '#616161' }}
+          sx={{ mt: 1.5, height: 44, borderRadius: 3, fontSize: 16, color: 'text.secondary' }}
         >
           暂不升级
         </Button>
       )}
-      <Typography sx={{ mt: 2, fontSize: 13, color: '#757575' }}>升级过程中请保持网络连接</Typography>
+      <Typography sx={{ mt: 2, fontSize: 13, color: 'text.tertiary' }}>升级过程中请保持网络连接</Typography>
     </UpdatePageLayout>
   );
 }

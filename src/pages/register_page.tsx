@@ -131,7 +131,7 @@ export function RegisterPage() {
           onClick={() => {
             nav.pop();
           }}
-          sx={{ alignSelf: 'center', mt: 1, color: '#616161', fontSize: 14 }}
+          sx={{ alignSelf: 'center', mt: 1, color: 'text.secondary', fontSize: 14 }}
         >
           已有账号？返回登录
         </Button>

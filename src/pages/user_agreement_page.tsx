@@ -1,13 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import {
-  BulletList,
-  LEGAL_DARK,
-  LEGAL_GREY,
-  LegalPage,
-  LegalSection,
-  SectionHeading,
-} from '../widgets/legal_text';
+import { BulletList, LegalPage, LegalSection, SectionHeading } from '../widgets/legal_text';
 
 const SECTIONS_BEFORE_AI: readonly (readonly [string, string])[] = [
   [
@@ -43,7 +36,7 @@ const DISCLAIMER: readonly [string, string] = [
     '7.2 您因使用本服务而产生的任何直接或间接损失，我们不承担责任，法律另有规定的除外。',
 ];
 
-const bodySx = { fontSize: 14, lineHeight: 1.5, color: LEGAL_GREY } as const;
+const bodySx = { fontSize: 14, lineHeight: 1.5, color: 'text.secondary' } as const;
 
 /** The user agreement of 青蔓记忆. */
 export function UserAgreementPage() {
@@ -53,7 +46,7 @@ export function UserAgreementPage() {
 
   const _buildStyleSubSection = (title: string, items: readonly string[]) => (
     <Box>
-      <Typography component="h5" sx={{ fontSize: 14, fontWeight: 500, color: LEGAL_DARK }}>
+      <Typography component="h5" sx={{ fontSize: 14, fontWeight: 500, color: 'text.body' }}>
         {title}
       </Typography>
       <BulletList items={items} />
@@ -84,7 +77,7 @@ export function UserAgreementPage() {
     isStyleSection = false,
   ) => (
     <Box>
-      <Typography component="h4" sx={{ fontSize: 15, fontWeight: 600, color: LEGAL_DARK }}>
+      <Typography component="h4" sx={{ fontSize: 15, fontWeight: 600, color: 'text.body' }}>
         {title}
       </Typography>
       {body !== '' && <Typography sx={{ ...bodySx, mt: 1 }}>{body}</Typography>}
@@ -100,12 +93,13 @@ export function UserAgreementPage() {
         sx={{
           mt: 1.5,
           p: 1.5,
-          background: '#E3F2FD',
-          borderLeft: '4px solid #42A5F5',
+          bgcolor: 'primary.tint',
+          borderLeft: 4,
+          borderColor: 'primary.main',
           borderRadius: '0 8px 8px 0',
         }}
       >
-        <Typography sx={{ fontSize: 14, fontWeight: 500, lineHeight: 1.5, color: '#1565C0' }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 500, lineHeight: 1.5, color: 'primary.text' }}>
           重要提示：为保障您的知情权，请您仔细阅读、充分理解并严格遵守以下关于人工智能生成合成内容的标识规范。
         </Typography>
       </Box>
@@ -131,9 +125,17 @@ export function UserAgreementPage() {
           '对违反本规范的行为进行监督和处理',
         ])}
       </Box>
-      <Box sx={{ mt: 2, p: 1.5, background: '#FFF8E1', border: '1px solid #FFCC80', borderRadius: 2 }}>
-        {/* A deeper orange than the box's accent keeps the text at 4.5:1 on the amber fill. */}
-        <Typography sx={{ fontSize: 14, lineHeight: 1.5, color: '#BF360C' }}>
+      <Box
+        sx={{
+          mt: 2,
+          p: 1.5,
+          bgcolor: 'orange.tint',
+          border: 1,
+          borderColor: 'orange.light',
+          borderRadius: 2,
+        }}
+      >
+        <Typography sx={{ fontSize: 14, lineHeight: 1.5, color: 'orange.text' }}>
           特别提醒：在使用青蔓记忆的AI功能之前，请您先阅读上述标识规范。准确识别AI生成的内容，有助于保持服务的透明与可信。
         </Typography>
       </Box>

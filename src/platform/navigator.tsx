@@ -9,6 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { useTheme } from '@mui/material/styles';
 import { ChangeNotifier, useNotifier } from '../core/change_notifier';
 import { onBackButton } from './app_lifecycle';
 
@@ -379,9 +380,9 @@ export function useOverlay(open: boolean, onClose: () => void): OverlayPlacement
 
 // Each page is a stacking context of its own, so that a page pushed later covers the overlays
 // of the pages below it.
-const pageStyle = `
+const pageStyle = (background: string) => `
 @keyframes nav-page-in { from { transform: translateX(100%); } to { transform: translateX(0); } }
-.nav-page { position: absolute; inset: 0; overflow: hidden; background: #fff; display: flex; flex-direction: column; isolation: isolate; }
+.nav-page { position: absolute; inset: 0; overflow: hidden; background: ${background}; display: flex; flex-direction: column; isolation: isolate; }
 .nav-page[data-transition="true"] { animation: nav-page-in 240ms cubic-bezier(0.2, 0.7, 0.2, 1); }
 .nav-page[data-hidden="true"] { visibility: hidden; pointer-events: none; }
 @media (prefers-reduced-motion: reduce) { .nav-page[data-transition="true"] { animation: none; } }
@@ -442,10 +443,11 @@ export function AppNavigator({
     return onBackButton(() => nav.maybePop());
   }, [nav, handleSystemBack]);
 
+  const theme = useTheme();
   const stack = nav.routes;
   return (
     <NavigatorContext.Provider value={nav}>
-      <style>{pageStyle}</style>
+      <style>{pageStyle(theme.palette.background.default)}</style>
       <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
         {stack.map((entry, i) => (
           <RouteView key={entry.id} nav={nav} entry={entry} hidden={i !== stack.length - 1} />

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { alpha, useTheme } from '@mui/material/styles';
 
 export type ToastLength = 'short' | 'long';
 
@@ -36,6 +37,7 @@ export function subscribeToasts(listener: ToastListener): () => void {
 /** Draws the newest toast centred over the app with white text. */
 export function ToastHost() {
   const [toast, setToast] = useState<Toast | null>(null);
+  const { palette } = useTheme();
 
   useEffect(() => subscribeToasts(setToast), []);
 
@@ -71,13 +73,13 @@ export function ToastHost() {
             padding: '10px 18px',
             borderRadius: 8,
             background: toast.background,
-            color: '#fff',
+            color: palette.common.white,
             // 14pt bold counts as large text, which keeps the white text readable on the given colours.
             fontSize: 19,
             fontWeight: 700,
             lineHeight: 1.35,
             textAlign: 'center',
-            boxShadow: '0 4px 16px rgba(0,0,0,0.18)',
+            boxShadow: `0 4px 16px ${alpha(palette.common.black, 0.18)}`,
             wordBreak: 'break-word',
           }}
         >

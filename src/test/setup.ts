@@ -1,6 +1,27 @@
 import '@testing-library/jest-dom/vitest';
-import { afterEach } from 'vitest';
+import { createElement, type JSXElementConstructor, type ReactNode } from 'react';
+import { afterEach, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
+
+// Every component under test draws in the application's theme, as under MyApp: screens read
+// palette entries that MUI's default theme lacks.
+vi.mock('@testing-library/react', async (importOriginal) => {
+  const rtl = await importOriginal<typeof import('@testing-library/react')>();
+  const { ThemeProvider } = await import('@mui/material/styles');
+  const { appTheme } = await import('../core/app_theme');
+  type Wrapper = JSXElementConstructor<{ children: ReactNode }>;
+  const inTheme =
+    (inner: Wrapper | undefined): Wrapper =>
+    ({ children }) =>
+      createElement(
+        ThemeProvider,
+        { theme: appTheme },
+        inner ? createElement(inner, null, children) : children,
+      );
+  const render = ((ui: ReactNode, options?: { wrapper?: Wrapper }) =>
+    rtl.render(ui, { ...options, wrapper: inTheme(options?.wrapper) })) as typeof rtl.render;
+  return { ...rtl, render };
+});
 
 afterEach(() => {
   cleanup();

@@ -1,9 +1,10 @@
 import DOMPurify from 'dompurify';
 import { QuillDeltaToHtmlConverter, VideoItem } from 'quill-delta-to-html';
+import { appTheme } from '../core/app_theme';
 import { parseDeltaOps, type DeltaOp } from './card_content';
 
 const IMAGE_STYLE = 'max-width: 100%; object-fit: contain';
-const BLOCKQUOTE_STYLE = 'border-left: 4px solid #ccc; padding-left: 16px';
+const BLOCKQUOTE_STYLE = `border-left: 4px solid ${appTheme.palette.border.quote}; padding-left: 16px`;
 const NAMED_SIZES: Readonly<Record<string, string>> = {
   small: 'font-size: 0.75em',
   large: 'font-size: 1.5em',

@@ -113,17 +113,17 @@ export function formatReactionTime(milliseconds: number): string {
 export interface ProficiencyRating {
   readonly percent: string;
   readonly label: '优秀' | '良好' | '需加强';
-  /** The rating's hue, for icons and fills. */
+  /** The rating's hue, for icons and fills, as a theme palette path. */
   readonly color: string;
-  /** A deeper shade of the hue that keeps AA contrast as text on a light background. */
+  /** The hue's AA text shade, as a theme palette path. */
   readonly textColor: string;
 }
 
 export function proficiencyRating(proficiency: number): ProficiencyRating {
   const percent = `${Math.round(proficiency * 100)}%`;
-  if (proficiency >= 0.8) return { percent, label: '优秀', color: '#52C41A', textColor: '#237804' };
-  if (proficiency >= 0.6) return { percent, label: '良好', color: '#FAAD14', textColor: '#8A6100' };
-  return { percent, label: '需加强', color: '#FF4D4F', textColor: '#CF1322' };
+  if (proficiency >= 0.8) return { percent, label: '优秀', color: 'success.main', textColor: 'success.text' };
+  if (proficiency >= 0.6) return { percent, label: '良好', color: 'warning.main', textColor: 'warning.text' };
+  return { percent, label: '需加强', color: 'error.light', textColor: 'error.text' };
 }
 
 const DATE_TIME_PREFIX = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})/;

@@ -22,11 +22,9 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
+import { appTheme } from '../core/app_theme';
 import { highlightModeFor } from '../utils/card_content';
 import { AppDialog } from './app_dialog';
-
-/** The box around an inline code view. */
-export const CODE_BOX_COLOR = '#272822';
 
 const TEXT = '#f8f8f2';
 
@@ -36,9 +34,9 @@ const TEXT = '#f8f8f2';
 // so that they keep AA contrast on the dark ground.
 const codeTheme = monokaiInit({
   settings: {
-    background: '#23241f',
+    background: appTheme.palette.code.editor,
     foreground: TEXT,
-    gutterBackground: '#23241f',
+    gutterBackground: appTheme.palette.code.editor,
     gutterForeground: '#90908a',
     lineHighlight: 'transparent',
     fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, "Liberation Mono", monospace',
@@ -152,7 +150,7 @@ export function CodeViewer({ code, language, label = '示例代码' }: CodeViewe
   return (
     <Box
       sx={{
-        background: CODE_BOX_COLOR,
+        bgcolor: 'code.box',
         borderRadius: '8px',
         p: '12px',
         minHeight: 200,
@@ -197,17 +195,17 @@ export function CodeFullScreenDialog({
       open={open}
       onClose={onClose}
       aria-labelledby="code-full-screen-title"
-      paperSx={{ background: '#000' }}
+      paperSx={{ bgcolor: 'code.fullScreen' }}
     >
-      <AppBar position="static" elevation={0} sx={{ background: '#000', color: '#fff' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: 'code.fullScreen', color: 'common.white' }}>
         <Toolbar sx={{ minHeight: 56, px: 1 }}>
-          <IconButton aria-label="关闭" onClick={onClose} sx={{ color: '#fff' }}>
+          <IconButton aria-label="关闭" onClick={onClose} color="inherit">
             <CloseIcon />
           </IconButton>
           <Typography
             id="code-full-screen-title"
             component="h2"
-            sx={{ ml: 1, fontSize: 18, fontWeight: 600, color: '#fff' }}
+            sx={{ ml: 1, fontSize: 18, fontWeight: 600 }}
           >
             全屏预览
           </Typography>

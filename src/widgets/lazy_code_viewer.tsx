@@ -13,7 +13,7 @@ export type { CodeFullScreenDialogProps, CodeViewerProps };
 /** The read-only code view, loaded on first use; an empty dark box of the same size meanwhile. */
 export function LazyCodeViewer(props: CodeViewerProps) {
   return (
-    <Suspense fallback={<Box sx={{ background: '#272822', borderRadius: '8px', minHeight: 200 }} />}>
+    <Suspense fallback={<Box sx={{ bgcolor: 'code.box', borderRadius: '8px', minHeight: 200 }} />}>
       <CodeViewer {...props} />
     </Suspense>
   );

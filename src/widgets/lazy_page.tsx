@@ -12,5 +12,5 @@ export function lazyPage<K extends string, P extends object>(
 
 /** A route builder for a lazily loaded page: a blank white page shows while its code loads. */
 export function suspendedPage(page: ReactNode): PageBuilder {
-  return () => <Suspense fallback={<Box sx={{ flex: 1, background: '#fff' }} />}>{page}</Suspense>;
+  return () => <Suspense fallback={<Box sx={{ flex: 1, bgcolor: 'background.default' }} />}>{page}</Suspense>;
 }

@@ -3,11 +3,6 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { PageAppBar } from './page_app_bar';
 
-export const LEGAL_DARK = '#333333';
-export const LEGAL_GREY = '#616161';
-// Lighter than the body text but still 4.5:1 on white.
-const LEGAL_DATE_GREY = '#757575';
-
 export interface LegalPageProps {
   title: string;
   heading: string;
@@ -20,22 +15,26 @@ export interface LegalPageProps {
 /** The white, scrolling page of a legal text: heading, lead paragraph, sections, date line. */
 export function LegalPage({ title, heading, lead, leadWeight = 400, date, children }: LegalPageProps) {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <PageAppBar title={title} color={LEGAL_DARK} />
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <PageAppBar title={title} color="text.body" />
       <Box
         component="main"
         // Focusable so that the text can be scrolled from the keyboard.
         tabIndex={0}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch', p: 3 }}
       >
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: LEGAL_DARK }}>
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: 'text.body' }}>
           {heading}
         </Typography>
-        <Typography sx={{ mt: 2, fontSize: 14, lineHeight: 1.6, color: LEGAL_GREY, fontWeight: leadWeight }}>
+        <Typography
+          sx={{ mt: 2, fontSize: 14, lineHeight: 1.6, color: 'text.secondary', fontWeight: leadWeight }}
+        >
           {lead}
         </Typography>
         <Box sx={{ mt: 3 }}>{children}</Box>
-        <Typography sx={{ mt: 4, fontSize: 12, color: LEGAL_DATE_GREY }}>{date}</Typography>
+        <Typography sx={{ mt: 4, fontSize: 12, color: 'text.tertiary' }}>{date}</Typography>
       </Box>
     </Box>
   );
@@ -43,7 +42,7 @@ export function LegalPage({ title, heading, lead, leadWeight = 400, date, childr
 
 export function SectionHeading({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h3" sx={{ fontSize: 16, fontWeight: 600, color: LEGAL_DARK }}>
+    <Typography component="h3" sx={{ fontSize: 16, fontWeight: 600, color: 'text.body' }}>
       {children}
     </Typography>
   );
@@ -54,7 +53,9 @@ export function LegalSection({ heading, body }: { heading: string; body: string 
   return (
     <Box component="section" sx={{ mb: 3 }}>
       <SectionHeading>{heading}</SectionHeading>
-      <Typography sx={{ mt: 1, fontSize: 14, lineHeight: 1.6, color: LEGAL_GREY, whiteSpace: 'pre-line' }}>
+      <Typography
+        sx={{ mt: 1, fontSize: 14, lineHeight: 1.6, color: 'text.secondary', whiteSpace: 'pre-line' }}
+      >
         {body}
       </Typography>
     </Box>
@@ -85,4 +86,4 @@ export function BulletList({ items }: { items: readonly string[] }) {
   );
 }
 
-const bulletTextSx = { fontSize: 14, lineHeight: 1.5, color: LEGAL_GREY } as const;
+const bulletTextSx = { fontSize: 14, lineHeight: 1.5, color: 'text.secondary' } as const;

@@ -19,8 +19,8 @@ export function LoadingView({ inline = false }: { inline?: boolean }) {
         gap: 1.5,
       }}
     >
-      <CircularProgress sx={{ color: '#4B89FF' }} aria-label="加载中" />
-      <Typography sx={{ color: '#595959', fontSize: 14 }}>加载中...</Typography>
+      <CircularProgress color="primary" aria-label="加载中" />
+      <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>加载中...</Typography>
     </Box>
   );
 }

@@ -11,23 +11,20 @@ export interface PageAppBarProps {
   /** Back arrow handler; defaults to the navigator's back action. Pass null to hide the arrow. */
   onBack?: (() => void) | null;
   actions?: ReactNode;
-  /** Background colour; white by default. */
-  background?: string;
+  /** The title and arrow colour, as a theme palette path. */
   color?: string;
 }
 
 /** The white, centred-title app bar shared by pushed pages. */
-export function PageAppBar({
-  title,
-  onBack,
-  actions,
-  background = '#fff',
-  color = '#1a1a1a',
-}: PageAppBarProps) {
+export function PageAppBar({ title, onBack, actions, color = 'text.primary' }: PageAppBarProps) {
   const nav = useNavigator();
   const back = onBack === undefined ? () => void nav.maybePop() : onBack;
   return (
-    <AppBar position="static" elevation={0} sx={{ background, color, borderBottom: '1px solid #f0f0f0' }}>
+    <AppBar
+      position="static"
+      elevation={0}
+      sx={{ bgcolor: 'background.paper', color, borderBottom: 1, borderColor: 'border.light' }}
+    >
       <Toolbar sx={{ minHeight: 56, px: 1 }}>
         <div style={{ width: 48, display: 'flex' }}>
           {back && (

@@ -1,15 +1,13 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import PersonIcon from '@mui/icons-material/Person';
 import { useReadProvider } from '../core/provider_scope';
 import { ApiService } from '../services/api_service';
 
 /** Card media under this path are public files, loaded without the bearer header. */
 const CARD_MEDIA_PATH = '/system/files/memorycard/';
-
-const PLACEHOLDER_GREY = '#EEEEEE';
 
 interface Loaded {
   readonly src: string;
@@ -70,6 +68,7 @@ export function ServerImage({ src, alt, style, sx, fit = 'cover', withAuth }: Se
   const authorized = withAuth ?? !src.includes(CARD_MEDIA_PATH);
   const url = useAuthorizedUrl(authorized ? src : null);
   const shown = authorized ? url : src;
+  const theme = useTheme();
 
   if (shown === null) {
     return (
@@ -77,7 +76,7 @@ export function ServerImage({ src, alt, style, sx, fit = 'cover', withAuth }: Se
         role="img"
         aria-label={alt}
         style={style}
-        sx={withBase({ backgroundColor: PLACEHOLDER_GREY, display: 'block' }, sx)}
+        sx={withBase({ backgroundColor: theme.palette.grey[200], display: 'block' }, sx)}
       />
     );
   }

@@ -30,7 +30,9 @@ export function UpdatePageLayout({
   children,
 }: UpdatePageLayoutProps) {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
       <PageAppBar title="版本更新" {...(onBack ? { onBack } : {})} />
       <Box
         component="main"

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { failureText } from '../core/failures';
 import { MessageUtils } from '../utils/message_utils';
-import { PRIMARY, emailShapeError, useMountedRef, useStateRef } from './account_form';
+import { emailShapeError, useMountedRef, useStateRef } from './account_form';
 
 /** Seconds the send-code button stays locked after a code was sent. */
 export const CODE_RESEND_SECONDS = 60;
@@ -114,7 +114,6 @@ export function VerificationCodeButton({
   const label = counting ? `${countDown}s` : '获取验证码';
   return (
     <Button
-      disableElevation
       variant="contained"
       onClick={onClick}
       disabled={!enabled || counting || sending}
@@ -130,14 +129,9 @@ export function VerificationCodeButton({
         fontSize: 19,
         fontWeight: 700,
         whiteSpace: 'nowrap',
-        backgroundColor: PRIMARY,
-        color: '#fff',
-        '&:hover': { backgroundColor: PRIMARY },
-        // 50 % of the primary blue; the text stays white for contrast on the lighter fill.
-        '&.Mui-disabled': { backgroundColor: 'rgba(75, 137, 255, 0.5)', color: '#fff' },
       }}
     >
-      {sending ? <CircularProgress size={18} thickness={5} sx={{ color: '#fff' }} /> : label}
+      {sending ? <CircularProgress size={18} thickness={5} color="inherit" /> : label}
     </Button>
   );
 }

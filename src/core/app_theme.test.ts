@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { getContrastRatio } from '@mui/material/styles';
+import { appTheme } from './app_theme';
+
+const p = appTheme.palette;
+
+describe('appTheme', () => {
+  // Each text entry against the grounds the theme's notes name for it.
+  it.each([
+    ['text.primary', p.text.primary, [p.background.default, p.surface.muted]],
+    ['text.body', p.text.body, [p.background.default, p.surface.muted]],
+    ['text.secondary', p.text.secondary, [p.background.default, p.surface.muted, p.primary.tint]],
+    ['text.tertiary', p.text.tertiary, [p.background.default, p.surface.muted]],
+    [
+      'primary.text',
+      p.primary.text,
+      [p.background.default, p.surface.muted, p.primary.tint, p.surface.track],
+    ],
+    ['white on primary.text', p.primary.contrastText, [p.primary.text]],
+    ['success.text', p.success.text, [p.background.default, p.surface.muted, p.success.tint]],
+    ['warning.text', p.warning.text, [p.background.default, p.surface.muted, p.warning.tint]],
+    ['error.text', p.error.text, [p.background.default, p.surface.muted, p.error.tint]],
+    ['error.main', p.error.main, [p.background.default]],
+    ['orange.text', p.orange.text, [p.background.default, p.surface.muted, p.orange.tint]],
+  ])('%s meets AA as small text', (_name, colour, grounds) => {
+    for (const ground of grounds) expect(getContrastRatio(colour, ground)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each<[string, string, string]>([
+    ['white on the brand blue (19 px bold)', p.primary.contrastText, p.primary.main],
+    ...Object.entries(p.toast).map(([tone, ground]): [string, string, string] => [
+      `white on the ${tone} toast`,
+      '#fff',
+      ground,
+    ]),
+  ])('%s meets AA as large text', (_name, colour, ground) => {
+    expect(getContrastRatio(colour, ground)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('gives every palette colour its text shade and tint', () => {
+    for (const entry of [p.primary, p.secondary, p.info, p.success, p.warning, p.error, p.orange]) {
+      expect(entry.text).toMatch(/^#[0-9A-F]{6}$/i);
+      expect(entry.tint).toMatch(/^#[0-9A-F]{6}$/i);
+    }
+  });
+});

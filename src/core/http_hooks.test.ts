@@ -1,22 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { ApiService } from '../services/api_service';
-import { MemoryPreferenceBackend, PreferenceStore, encodePreference } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
 import { NavigatorState } from '../platform/navigator';
 import { ApiConfig } from './api_config';
 import { failureText } from './failures';
 import { PUBLIC_PATHS, installAuthResetHook, installBearerHook } from './http_hooks';
 import { appNavigatorKey } from './navigator_key';
+import { installMsw, openPreferences as openPrefs, storedString as str } from '../test/msw';
 
 const BASE = ApiConfig.baseUrl;
-const server = setupServer();
+const server = installMsw();
 let lastAuth: string | null | undefined;
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' });
-});
 beforeEach(() => {
   lastAuth = undefined;
   server.use(
@@ -28,20 +25,8 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
-  server.resetHandlers();
   appNavigatorKey.currentState = null;
 });
-afterAll(() => {
-  server.close();
-});
-
-const str = (value: string) => encodePreference({ type: 'string', value });
-
-async function openPrefs(stored: Record<string, string>) {
-  PreferenceStore.resetForTests();
-  const backend = new MemoryPreferenceBackend(stored);
-  return { backend, prefs: await PreferenceStore.getInstance(backend) };
-}
 
 /** The shared client as the feature services set it up: bearer hook without public paths. */
 function sharedClient(prefs: PreferenceStore): AxiosInstance {

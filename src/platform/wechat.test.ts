@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { installMsw } from '../test/msw';
 import {
   emitWeChatResponse,
   fetchAccessToken,
@@ -11,19 +11,9 @@ import {
   WECHAT_API_HOST,
 } from './wechat';
 
-const server = setupServer();
+const server = installMsw();
 const TOKEN = `${WECHAT_API_HOST}/sns/oauth2/access_token`;
 const USER = `${WECHAT_API_HOST}/sns/userinfo`;
-
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' });
-});
-afterEach(() => {
-  server.resetHandlers();
-});
-afterAll(() => {
-  server.close();
-});
 
 describe('the WeChat layer in the browser', () => {
   it('is not installed and sends no authorisation', async () => {

@@ -1,16 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { ApiConfig } from '../core/api_config';
 import { createSharedClient } from '../services/shared_client';
-import { MemoryPreferenceBackend, PreferenceStore } from '../platform/preferences';
+import { apiUrl, installMsw, openPreferences } from '../test/msw';
 import { GeneralFailure } from '../core/failures';
 import { HomeService } from '../services/home_service';
 import { HomeProvider } from './home_provider';
 
-const server = setupServer();
-const OVERVIEW = `${ApiConfig.baseUrl}/home/today-study-overview`;
-const STATS = `${ApiConfig.baseUrl}/home/recent-study-stats`;
+const server = installMsw();
+const OVERVIEW = apiUrl('/home/today-study-overview');
+const STATS = apiUrl('/home/recent-study-stats');
 
 let provider: HomeProvider;
 let snapshots: { isLoading: boolean; errorMessage: string | null }[];
@@ -22,19 +20,8 @@ function answer(overview: JsonBodyType, stats: JsonBodyType) {
   );
 }
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' });
-});
-afterEach(() => {
-  server.resetHandlers();
-});
-afterAll(() => {
-  server.close();
-});
-
 beforeEach(async () => {
-  PreferenceStore.resetForTests();
-  const prefs = await PreferenceStore.getInstance(new MemoryPreferenceBackend());
+  const { prefs } = await openPreferences();
   const client = createSharedClient();
   provider = new HomeProvider(new HomeService(client, prefs));
   snapshots = [];

@@ -1,15 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { ApiConfig } from '../core/api_config';
 import { failureText } from '../core/failures';
 import { createSharedClient } from '../services/shared_client';
-import { MemoryPreferenceBackend, PreferenceStore } from '../platform/preferences';
+import { apiUrl as url, installMsw, openPreferences } from '../test/msw';
 import { MemoryCardService } from '../services/memory_card_service';
 import { MemoryCardProvider } from './memory_card_provider';
 
-const server = setupServer();
-const url = (path: string) => `${ApiConfig.baseUrl}${path}`;
+const server = installMsw();
 
 interface Snapshot {
   isLoading: boolean;
@@ -37,19 +34,8 @@ const card = (id: number, remainingCount: number) => ({
   proficiency: '0.5',
 });
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' });
-});
-afterEach(() => {
-  server.resetHandlers();
-});
-afterAll(() => {
-  server.close();
-});
-
 beforeEach(async () => {
-  PreferenceStore.resetForTests();
-  const prefs = await PreferenceStore.getInstance(new MemoryPreferenceBackend());
+  const { prefs } = await openPreferences();
   const client = createSharedClient();
   provider = new MemoryCardProvider(new MemoryCardService(client, prefs));
   snapshots = [];

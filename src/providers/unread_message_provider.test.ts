@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { User } from '../models/user';
-import { MemoryPreferenceBackend, PreferenceStore, encodePreference } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
+import { openPreferences, storedString } from '../test/msw';
 import type { ApiService } from '../services/api_service';
 import type { AuthService } from '../services/auth_service';
 import { AuthProvider } from './auth_provider';
@@ -34,10 +35,7 @@ function logOut() {
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  PreferenceStore.resetForTests();
-  prefs = await PreferenceStore.getInstance(
-    new MemoryPreferenceBackend({ token: encodePreference({ type: 'string', value: 'tok' }) }),
-  );
+  ({ prefs } = await openPreferences({ token: storedString('tok') }));
   authService = { currentUser: someUser() };
   auth = new AuthProvider(authService as unknown as AuthService);
   api = { get: vi.fn(() => Promise.resolve<unknown>(reply(0))) };

@@ -1,32 +1,36 @@
 // @vitest-environment node
 // Multipart bodies need FormData, Blob and fetch from one realm; jsdom's FormData cannot be sent
 // by Node's fetch, so this suite runs where all three are Node's own (as in a browser, one realm).
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import { ApiConfig } from '../core/api_config';
 import { ApiException } from '../core/api_exception';
 import { GeneralFailure, TextFailure, TransportFailure, failureText } from '../core/failures';
 import { ReminderSettings, TimeRange } from '../models/reminder_settings';
-import { MemoryPreferenceBackend, PreferenceStore, encodePreference } from '../platform/preferences';
+import type { MemoryPreferenceBackend, PreferenceStore } from '../platform/preferences';
+import {
+  answer,
+  failureOf,
+  installMsw,
+  ok,
+  openPreferences,
+  storedString as token,
+  type Method,
+  type Reply,
+} from '../test/msw';
 import { ApiService } from './api_service';
 
 const BASE = ApiConfig.baseUrl;
-const server = setupServer();
+const server = installMsw();
 const sent: { method: string; url: string }[] = [];
 
 beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' });
   server.events.on('request:start', ({ request }) => {
     sent.push({ method: request.method, url: request.url });
   });
 });
 afterEach(() => {
-  server.resetHandlers();
   vi.useRealTimers();
-});
-afterAll(() => {
-  server.close();
 });
 
 let backend: MemoryPreferenceBackend;
@@ -34,45 +38,15 @@ let prefs: PreferenceStore;
 let api: ApiService;
 
 async function open(stored: Record<string, string>) {
-  PreferenceStore.resetForTests();
-  backend = new MemoryPreferenceBackend(stored);
-  prefs = await PreferenceStore.getInstance(backend);
+  ({ prefs, backend } = await openPreferences(stored));
   api = new ApiService(prefs);
 }
-
-const token = (value: string) => encodePreference({ type: 'string', value });
 
 beforeEach(async () => {
   sent.length = 0;
   await open({ token: token('tok') });
 });
 
-type Method = 'get' | 'post' | 'put' | 'delete';
-/** A reply: status and JSON body, or no reply at all. */
-type Reply = { status: number; body?: JsonBodyType } | 'network';
-
-function answer(method: Method, path: string, reply: Reply) {
-  server.use(
-    http[method](`${BASE}${path}`, () =>
-      reply === 'network'
-        ? HttpResponse.error()
-        : reply.body === undefined
-          ? new HttpResponse(null, { status: reply.status })
-          : HttpResponse.json(reply.body, { status: reply.status }),
-    ),
-  );
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected the call to fail');
-}
-
-const ok = (body: JsonBodyType): Reply => ({ status: 200, body });
 const refused = (message: string | null = null): Reply => ok({ success: false, message, data: null });
 
 describe('generic requests', () => {

@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GeneralFailure } from '../core/failures';
-import { MemoryPreferenceBackend, PreferenceStore, encodePreference } from '../platform/preferences';
+import {
+  encodePreference,
+  type MemoryPreferenceBackend,
+  type PreferenceStore,
+} from '../platform/preferences';
+import { openPreferences, storedString as str } from '../test/msw';
 import type { ApiService } from './api_service';
 import { AuthService } from './auth_service';
 
-const str = (value: string) => encodePreference({ type: 'string', value });
 const bool = (value: boolean) => encodePreference({ type: 'bool', value });
 const int = (value: number) => encodePreference({ type: 'int', value });
 
@@ -14,15 +18,12 @@ let backend: MemoryPreferenceBackend;
 let prefs: PreferenceStore;
 
 async function openStore(initial: Record<string, string> = {}) {
-  PreferenceStore.resetForTests();
-  backend = new MemoryPreferenceBackend(initial);
-  prefs = await PreferenceStore.getInstance(backend);
+  ({ prefs, backend } = await openPreferences(initial));
 }
 
 /** A restart: the same stored values read into a fresh store. */
 async function restart() {
-  PreferenceStore.resetForTests();
-  prefs = await PreferenceStore.getInstance(backend);
+  ({ prefs } = await openPreferences(backend));
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

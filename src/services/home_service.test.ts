@@ -1,52 +1,31 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import axios, { type AxiosInstance } from 'axios';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { ApiConfig } from '../core/api_config';
-import { failureText } from '../core/failures';
 import { appNavigatorKey } from '../core/navigator_key';
 import { NavigatorState } from '../platform/navigator';
-import { MemoryPreferenceBackend, PreferenceStore, encodePreference } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
+import { apiUrl, failureTextOf, installMsw, openPreferences, storedString } from '../test/msw';
 import { HomeService } from './home_service';
 import { MemoryCardService } from './memory_card_service';
 
-const server = setupServer();
-const url = (path: string) => `${ApiConfig.baseUrl}${path}`;
-const OVERVIEW = url('/home/today-study-overview');
-const STATS = url('/home/recent-study-stats');
+const server = installMsw();
+const OVERVIEW = apiUrl('/home/today-study-overview');
+const STATS = apiUrl('/home/recent-study-stats');
 
 let prefs: PreferenceStore;
 let client: AxiosInstance;
 let service: HomeService;
 
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (e) {
-    return failureText(e);
-  }
-  throw new Error('expected a failure');
-}
-
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' });
-});
 afterEach(() => {
-  server.resetHandlers();
   appNavigatorKey.currentState = null;
-});
-afterAll(() => {
-  server.close();
 });
 
 beforeEach(async () => {
-  PreferenceStore.resetForTests();
-  prefs = await PreferenceStore.getInstance(
-    new MemoryPreferenceBackend({
-      token: encodePreference({ type: 'string', value: 'tok-1' }),
-      userInfo: encodePreference({ type: 'string', value: '{"userId":1}' }),
-    }),
-  );
+  ({ prefs } = await openPreferences({
+    token: storedString('tok-1'),
+    userInfo: storedString('{"userId":1}'),
+  }));
   client = axios.create();
   client.defaults.baseURL = ApiConfig.baseUrl;
   service = new HomeService(client, prefs);
@@ -60,7 +39,7 @@ describe('the shared client as HomeService and MemoryCardService set it up', () 
   it('sends the two default headers and the bearer token read on every request', async () => {
     const seen: Headers[] = [];
     server.use(
-      http.post(url('/any'), ({ request }) => {
+      http.post(apiUrl('/any'), ({ request }) => {
         seen.push(request.headers);
         return HttpResponse.json({});
       }),
@@ -80,7 +59,7 @@ describe('the shared client as HomeService and MemoryCardService set it up', () 
     await prefs.setString('token', '');
     let auth: string | null = null;
     server.use(
-      http.get(url('/users/check-account'), ({ request }) => {
+      http.get(apiUrl('/users/check-account'), ({ request }) => {
         auth = request.headers.get('Authorization');
         return HttpResponse.json({});
       }),
@@ -98,7 +77,7 @@ describe('the shared client as HomeService and MemoryCardService set it up', () 
       appNavigatorKey.attach(nav);
       server.use(http.get(OVERVIEW, () => HttpResponse.json({ message: '登录失效' }, { status })));
 
-      const text = await failureOf(service.getTodayStudyOverview());
+      const text = await failureTextOf(service.getTodayStudyOverview());
 
       expect(text).toBe(status === 403 ? 'Exception: 权限验证失败' : 'Exception: 登录失效');
       expect(prefs.getString('token')).toBeNull();
@@ -109,7 +88,7 @@ describe('the shared client as HomeService and MemoryCardService set it up', () 
 
   it('removes the token without navigating when no navigator exists yet', async () => {
     server.use(http.get(STATS, () => new HttpResponse(null, { status: 401 })));
-    const text = await failureOf(service.getRecentStudyStats());
+    const text = await failureTextOf(service.getRecentStudyStats());
     expect(text).toBe('Exception: 获取最近学习记录失败: 服务器返回错误状态码 401');
     expect(prefs.containsKey('token')).toBe(false);
   });
@@ -165,7 +144,7 @@ describe('HomeService requests', () => {
 
   it.each(overviewFailures)('maps %s on the overview', async (_name, reply, expected) => {
     server.use(http.get(OVERVIEW, reply));
-    expect(await failureOf(service.getTodayStudyOverview())).toBe(expected);
+    expect(await failureTextOf(service.getTodayStudyOverview())).toBe(expected);
   });
 
   it.each([
@@ -173,21 +152,21 @@ describe('HomeService requests', () => {
     ['a body that is not an object', 'ok'],
   ])('fails the overview with a type error on %s', async (_name, body) => {
     server.use(http.get(OVERVIEW, () => HttpResponse.json(body)));
-    expect(await failureOf(service.getTodayStudyOverview())).toMatch(
+    expect(await failureTextOf(service.getTodayStudyOverview())).toMatch(
       /^Exception: 获取今日学习概况失败: TypeError: /,
     );
   });
 
   it('fails the statistics when an element is not an object', async () => {
     server.use(http.get(STATS, () => HttpResponse.json({ success: true, data: [{ date: 'a' }, 3] })));
-    expect(await failureOf(service.getRecentStudyStats())).toMatch(
+    expect(await failureTextOf(service.getRecentStudyStats())).toMatch(
       /^Exception: 获取最近学习记录失败: TypeError: /,
     );
   });
 
   it('uses its own text for a statistics reply without success', async () => {
     server.use(http.get(STATS, () => HttpResponse.json({ success: false })));
-    expect(await failureOf(service.getRecentStudyStats())).toBe(
+    expect(await failureTextOf(service.getRecentStudyStats())).toBe(
       'Exception: 获取最近学习记录失败: Exception: 获取最近学习记录失败',
     );
   });

@@ -1,16 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import axios from 'axios';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { ApiConfig } from '../core/api_config';
 import { ApiException } from '../core/api_exception';
 import { appNavigatorKey } from '../core/navigator_key';
 import { NavigatorState } from '../platform/navigator';
-import { MemoryPreferenceBackend, PreferenceStore, encodePreference } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
+import { apiUrl as url, failureOf, installMsw, openPreferences, storedString } from '../test/msw';
 import { KnowledgeService } from './knowledge_service';
 
-const server = setupServer();
-const url = (path: string) => `${ApiConfig.baseUrl}${path}`;
+const server = installMsw();
 const LIST = url('/knowledge/user-modules');
 
 const module = (moduleId: number) => ({
@@ -26,31 +25,12 @@ const module = (moduleId: number) => ({
 let prefs: PreferenceStore;
 let service: KnowledgeService;
 
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
-
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' });
-});
 afterEach(() => {
-  server.resetHandlers();
   appNavigatorKey.currentState = null;
-});
-afterAll(() => {
-  server.close();
 });
 
 beforeEach(async () => {
-  PreferenceStore.resetForTests();
-  prefs = await PreferenceStore.getInstance(
-    new MemoryPreferenceBackend({ token: encodePreference({ type: 'string', value: 'tok' }) }),
-  );
+  ({ prefs } = await openPreferences({ token: storedString('tok') }));
   const client = axios.create();
   client.defaults.baseURL = ApiConfig.baseUrl;
   service = new KnowledgeService(client);

@@ -1,28 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import axios, { AxiosError } from 'axios';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { ApiConfig } from '../core/api_config';
-import { failureText } from '../core/failures';
-import { MemoryPreferenceBackend, PreferenceStore, encodePreference } from '../platform/preferences';
+import { apiUrl, failureTextOf, installMsw, openPreferences, storedString } from '../test/msw';
 import { MemoryCard, MemoryCardService } from './memory_card_service';
 import { memoryCardWriteBody } from '../utils/card_content';
 
-const server = setupServer();
-const url = (path: string) => `${ApiConfig.baseUrl}${path}`;
-const CARD = url('/home/memory-card');
-const SUBMIT = url('/home/submit-memory');
+const server = installMsw();
+const CARD = apiUrl('/home/memory-card');
+const SUBMIT = apiUrl('/home/submit-memory');
 
 let service: MemoryCardService;
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (e) {
-    return failureText(e);
-  }
-  throw new Error('expected a failure');
-}
 
 const cardJson = {
   id: 11,
@@ -37,21 +25,8 @@ const cardJson = {
   multimediaList: [],
 };
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' });
-});
-afterEach(() => {
-  server.resetHandlers();
-});
-afterAll(() => {
-  server.close();
-});
-
 beforeEach(async () => {
-  PreferenceStore.resetForTests();
-  const prefs = await PreferenceStore.getInstance(
-    new MemoryPreferenceBackend({ token: encodePreference({ type: 'string', value: 'tok' }) }),
-  );
+  const { prefs } = await openPreferences({ token: storedString('tok') });
   const client = axios.create();
   client.defaults.baseURL = ApiConfig.baseUrl;
   service = new MemoryCardService(client, prefs);
@@ -140,7 +115,7 @@ describe('MemoryCardService review requests', () => {
   ])('maps %s', async (_name, path, reply, expected) => {
     server.use(http.get(path, reply), http.post(path, reply));
     const run = path === CARD ? service.getCurrentCard() : service.submitMemoryResult(1, true, 0, 0);
-    const text = await failureOf(run);
+    const text = await failureTextOf(run);
     if (typeof expected === 'string') expect(text).toBe(expected);
     else expect(text).toMatch(expected);
   });
@@ -163,7 +138,7 @@ describe('MemoryCardService card writing and AI requests', () => {
   it('posts the write body as given and returns the whole reply', async () => {
     let body = '';
     server.use(
-      http.post(url('/knowledge/memory-card'), async ({ request }) => {
+      http.post(apiUrl('/knowledge/memory-card'), async ({ request }) => {
         body = await request.text();
         return HttpResponse.json({ success: true, data: 7, message: null });
       }),
@@ -174,7 +149,7 @@ describe('MemoryCardService card writing and AI requests', () => {
 
   it('lets the client error of addCard through unmapped', async () => {
     server.use(
-      http.post(url('/knowledge/memory-card'), () => HttpResponse.json({ message: 'm' }, { status: 500 })),
+      http.post(apiUrl('/knowledge/memory-card'), () => HttpResponse.json({ message: 'm' }, { status: 500 })),
     );
     await expect(service.addCard(write)).rejects.toBeInstanceOf(AxiosError);
   });
@@ -182,7 +157,7 @@ describe('MemoryCardService card writing and AI requests', () => {
   it('sends language and prompt for the example code and returns the reply', async () => {
     let body = '';
     server.use(
-      http.post(url('/llm/generate-code'), async ({ request }) => {
+      http.post(apiUrl('/llm/generate-code'), async ({ request }) => {
         body = await request.text();
         return HttpResponse.json({ success: true, data: 'Y29kZQ==' });
       }),
@@ -208,8 +183,8 @@ describe('MemoryCardService card writing and AI requests', () => {
       /^Exception: AI生成示例代码失败: TypeError: /,
     ],
   ])('maps %s on the example code', async (_name, reply, expected) => {
-    server.use(http.post(url('/llm/generate-code'), reply));
-    const text = await failureOf(service.generateExampleCode('java', 'x'));
+    server.use(http.post(apiUrl('/llm/generate-code'), reply));
+    const text = await failureTextOf(service.generateExampleCode('java', 'x'));
     if (typeof expected === 'string') expect(text).toBe(expected);
     else expect(text).toMatch(expected);
   });
@@ -217,12 +192,12 @@ describe('MemoryCardService card writing and AI requests', () => {
   it('sends module name and title for a card draft and uses its own prefix', async () => {
     let body = '';
     server.use(
-      http.post(url('/llm/generate-from-text-single'), async ({ request }) => {
+      http.post(apiUrl('/llm/generate-from-text-single'), async ({ request }) => {
         body = await request.text();
         return HttpResponse.error();
       }),
     );
-    expect(await failureOf(service.generateFromTextSingle('Java', 'HashMap'))).toBe(
+    expect(await failureTextOf(service.generateFromTextSingle('Java', 'HashMap'))).toBe(
       'Exception: AI生成失败: 无法连接到服务器',
     );
     expect(body).toBe('{"moduleName":"Java","title":"HashMap"}');
@@ -230,7 +205,7 @@ describe('MemoryCardService card writing and AI requests', () => {
 });
 
 describe('MemoryCardService.generateMemoryCardFromChat', () => {
-  const CHAT = url('/llm/generate-memory-card-from-chat');
+  const CHAT = apiUrl('/llm/generate-memory-card-from-chat');
 
   it('gives the draft of a 200 success and sends both ids in order', async () => {
     let body = '';

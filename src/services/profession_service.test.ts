@@ -1,13 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import axios from 'axios';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { ApiConfig } from '../core/api_config';
 import { ApiException } from '../core/api_exception';
 import { ProfessionService } from './profession_service';
+import { apiUrl as url, failureOf, installMsw } from '../test/msw';
 
-const server = setupServer();
-const url = (path: string) => `${ApiConfig.baseUrl}${path}`;
+const server = installMsw();
 const TREE = url('/knowledge/professions');
 const LABELS = url('/knowledge/occupation-labels');
 
@@ -24,15 +23,6 @@ const node = (categoryId: number, parentCategoryId: number | null, sort: number)
 
 let service: ProfessionService;
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' });
-});
-afterEach(() => {
-  server.resetHandlers();
-});
-afterAll(() => {
-  server.close();
-});
 beforeEach(() => {
   const client = axios.create();
   client.defaults.baseURL = ApiConfig.baseUrl;
@@ -40,13 +30,7 @@ beforeEach(() => {
 });
 
 async function messageOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (e) {
-    expect(e).toBeInstanceOf(ApiException);
-    return (e as ApiException).message;
-  }
-  throw new Error('expected a failure');
+  return (await failureOf(promise, ApiException)).message;
 }
 
 describe('ProfessionService', () => {

@@ -1,14 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import axios from 'axios';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
 import { ApiConfig } from '../core/api_config';
 import { ApiException } from '../core/api_exception';
 import { UserSettings } from '../models/user_settings';
 import { UserSettingsService } from './user_settings_service';
+import { apiUrl as url, failureOf as failureOfAny, installMsw } from '../test/msw';
 
-const server = setupServer();
-const url = (path: string) => `${ApiConfig.baseUrl}${path}`;
+const server = installMsw();
 
 const record = {
   id: 1,
@@ -22,25 +21,8 @@ const record = {
 
 let service: UserSettingsService;
 
-async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (e) {
-    if (e instanceof ApiException) return e;
-    throw e;
-  }
-  throw new Error('expected a failure');
-}
+const failureOf = (promise: Promise<unknown>) => failureOfAny(promise, ApiException);
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' });
-});
-afterEach(() => {
-  server.resetHandlers();
-});
-afterAll(() => {
-  server.close();
-});
 beforeEach(() => {
   const client = axios.create();
   client.defaults.baseURL = ApiConfig.baseUrl;

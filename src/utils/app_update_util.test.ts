@@ -1,18 +1,7 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import axios from 'axios';
 import SparkMD5 from 'spark-md5';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
 import { ApiConfig } from '../core/api_config';
 import { setAppInfoForTests } from '../platform/device';
 import { BrowserInstaller, setInstallerForTests } from '../platform/installer';
@@ -27,9 +16,10 @@ import {
   type AppUpdateInfo,
   type UpdateMessageTarget,
 } from './app_update_util';
+import { apiUrl, installMsw } from '../test/msw';
 
-const server = setupServer();
-const VERSION_URL = `${ApiConfig.baseUrl}/app/version`;
+const server = installMsw();
+const VERSION_URL = apiUrl('/app/version');
 const APK_URL = 'http://files.test/app.apk';
 const APK_BYTES = new Uint8Array(2000).map((_, i) => i % 251);
 const APK_MD5 = SparkMD5.ArrayBuffer.hash(APK_BYTES.buffer);
@@ -83,17 +73,10 @@ function startFromPage(info: Pick<AppUpdateInfo, 'apkPath' | 'version' | 'md5'>)
   );
 }
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' });
-});
 afterEach(() => {
-  server.resetHandlers();
   setInstallerForTests(null);
   setAppInfoForTests(null);
   AppUpdateUtil.transport = null;
-});
-afterAll(() => {
-  server.close();
 });
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,26 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
-import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
 import { ApiConfig } from '../core/api_config';
 import { ProviderRegistry, ProviderScope } from '../core/provider_scope';
-import { MemoryPreferenceBackend, PreferenceStore, encodePreference } from '../platform/preferences';
 import { ApiService } from '../services/api_service';
+import { installMsw, openPreferences, storedString } from '../test/msw';
 import { ServerImage, UserAvatar } from './server_image';
 
 const BASE = ApiConfig.baseUrl;
-const server = setupServer();
+const server = installMsw();
 const requests: { url: string; auth: string | null }[] = [];
 
 beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' });
   server.events.on('request:start', ({ request }) => {
     requests.push({ url: request.url, auth: request.headers.get('Authorization') });
   });
-});
-afterAll(() => {
-  server.close();
 });
 
 let wrapper: (props: { children: ReactNode }) => ReactNode;
@@ -40,10 +35,7 @@ beforeEach(async () => {
   URL.revokeObjectURL = vi.fn((url: string) => {
     revoked.push(url);
   });
-  PreferenceStore.resetForTests();
-  const prefs = await PreferenceStore.getInstance(
-    new MemoryPreferenceBackend({ token: encodePreference({ type: 'string', value: 'tok' }) }),
-  );
+  const { prefs } = await openPreferences({ token: storedString('tok') });
   const registry = new ProviderRegistry().registerValue(ApiService, new ApiService(prefs));
   wrapper = ({ children }) => <ProviderScope registry={registry}>{children}</ProviderScope>;
   server.use(
@@ -51,9 +43,6 @@ beforeEach(async () => {
     http.get(`${BASE}/system/files/:name`, () => new HttpResponse(new Uint8Array([1, 2]))),
     http.get(`${BASE}/users/avatar/:name`, () => new HttpResponse(new Uint8Array([3]))),
   );
-});
-afterEach(() => {
-  server.resetHandlers();
 });
 
 describe('ServerImage', () => {

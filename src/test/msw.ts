@@ -1,0 +1,90 @@
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { setupServer, type SetupServer } from 'msw/node';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { ApiConfig } from '../core/api_config';
+import { failureText } from '../core/failures';
+import { MemoryPreferenceBackend, PreferenceStore, encodePreference } from '../platform/preferences';
+
+/**
+ * Shared steps of the tests that answer HTTP with MSW. Each test file gets its own module
+ * instance, so `server` belongs to the file that imports it.
+ */
+export const server: SetupServer = setupServer();
+
+/** Starts `server` for the calling file: unhandled requests fail, per-test handlers end with the test. */
+export function installMsw(): SetupServer {
+  beforeAll(() => {
+    server.listen({ onUnhandledRequest: 'error' });
+  });
+  afterEach(() => {
+    server.resetHandlers();
+  });
+  afterAll(() => {
+    server.close();
+  });
+  return server;
+}
+
+/** The REST server's URL of `path` ("/users/login"). */
+export const apiUrl = (path: string): string => `${ApiConfig.baseUrl}${path}`;
+
+export type Method = 'get' | 'post' | 'put' | 'delete';
+/** A reply: status and JSON body (none when absent), or no reply at all. */
+export type Reply = { status: number; body?: JsonBodyType } | 'network';
+
+export const ok = (body: JsonBodyType): Reply => ({ status: 200, body });
+
+/** Answers `method` on the REST path (or an absolute URL) with `reply` for the rest of the test. */
+export function answer(method: Method, path: string, reply: Reply): void {
+  const url = /^https?:/.test(path) ? path : apiUrl(path);
+  server.use(
+    http[method](url, () =>
+      reply === 'network'
+        ? HttpResponse.error()
+        : reply.body === undefined
+          ? new HttpResponse(null, { status: reply.status })
+          : HttpResponse.json(reply.body, { status: reply.status }),
+    ),
+  );
+}
+
+/** What `promise` rejects with; fails the test when it resolves or rejects with another type. */
+export async function failureOf(promise: Promise<unknown>): Promise<unknown>;
+export async function failureOf<T>(
+  promise: Promise<unknown>,
+  type: abstract new (...args: never[]) => T,
+): Promise<T>;
+export async function failureOf<T>(
+  promise: Promise<unknown>,
+  type?: abstract new (...args: never[]) => T,
+): Promise<unknown> {
+  try {
+    await promise;
+  } catch (e) {
+    if (type !== undefined && !(e instanceof type)) {
+      throw new Error(`expected a ${type.name}, got ${failureText(e)}`);
+    }
+    return e;
+  }
+  throw new Error('expected the call to fail');
+}
+
+/** The text form of what `promise` rejects with. */
+export async function failureTextOf(promise: Promise<unknown>): Promise<string> {
+  return failureText(await failureOf(promise));
+}
+
+/** A stored text preference as the store encodes it. */
+export const storedString = (value: string): string => encodePreference({ type: 'string', value });
+
+/**
+ * Opens the app's preference store afresh over an in-memory backend holding `stored`, or over
+ * `stored` itself when it is a backend (a restart over what an earlier store wrote).
+ */
+export async function openPreferences(
+  stored: Record<string, string> | MemoryPreferenceBackend = {},
+): Promise<{ prefs: PreferenceStore; backend: MemoryPreferenceBackend }> {
+  PreferenceStore.resetForTests();
+  const backend = stored instanceof MemoryPreferenceBackend ? stored : new MemoryPreferenceBackend(stored);
+  return { prefs: await PreferenceStore.getInstance(backend), backend };
+}

@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { E2E_ORIGIN, E2E_PORT } from './e2e/port';
 
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -15,8 +16,6 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-const port = 8080;
-
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -26,7 +25,7 @@ export default defineConfig({
   timeout: 60_000,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
-    baseURL: `http://localhost:${port}`,
+    baseURL: E2E_ORIGIN,
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
@@ -45,8 +44,8 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `node_modules/.bin/tsx server/main.ts --static dist --port ${port} --test-hooks`,
-    url: `http://localhost:${port}/api/app/version`,
+    command: `node_modules/.bin/tsx server/main.ts --static dist --port ${E2E_PORT} --test-hooks`,
+    url: `${E2E_ORIGIN}/api/app/version`,
     reuseExistingServer: false,
     timeout: 30_000,
     stdout: 'pipe',

@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { E2E_ORIGIN } from './port';
 
-export const API = 'http://localhost:8080/api';
+export const API = `${E2E_ORIGIN}/api`;
 export const DEMO_EMAIL = process.env.DEMO_EMAIL ?? 'demo@example.com';
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123456';
 
@@ -53,9 +54,13 @@ export async function loginThroughPage(page: Page, account = DEMO_EMAIL, passwor
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
-/** Saves a screenshot under screenshots/ for a look by eye, and checks the screen's accessibility. */
+/**
+ * Saves a screenshot under screenshots/ for a look by eye, and checks the screen's accessibility.
+ * Running transitions (a card's flip, a dialog's fade) are finished first, so the picture shows
+ * where they end.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `screenshots/${name}.png` });
+  await page.screenshot({ path: `screenshots/${name}.png`, animations: 'disabled' });
   expect(await a11yViolations(page), `accessibility of ${name}`).toEqual([]);
 }
 

@@ -33,7 +33,7 @@ test('opens the due list and a card answer, then finds a fresh review in the rec
   const dueReply = (await (await request.get(`${API}/home/to-be-remembered`, { headers })).json()) as {
     data: { contentId: number; cardTitle: string }[];
   };
-  let withCode: string | null = null;
+  let withCode: { title: string; firstLine: string } | null = null;
   for (const row of dueReply.data) {
     const card = (await (
       await request.get(`${API}/knowledge/memoryCard/${row.contentId}`, { headers })
@@ -41,15 +41,17 @@ test('opens the due list and a card answer, then finds a fresh review in the rec
       data: { example1?: string };
     };
     if (card.data.example1) {
-      withCode = row.cardTitle;
+      const code = Buffer.from(card.data.example1, 'base64').toString('utf8');
+      const firstLine = code.split('\n').find((line) => line.trim() !== '') ?? '';
+      withCode = { title: row.cardTitle, firstLine: firstLine.trim() };
       break;
     }
   }
   expect(withCode).not.toBeNull();
-  await dueList.getByRole('button', { name: `. ${withCode ?? ''}` }).click();
-  const code = page.getByLabel('示例代码').first();
+  await dueList.getByRole('button', { name: `. ${withCode?.title ?? ''}` }).click();
+  const code = page.getByRole('textbox', { name: '示例代码' });
   await expect(code).toBeVisible();
-  await expect(page.locator('.cm-editor .cm-line span').first()).toBeVisible();
+  await expect(code).toContainText(withCode?.firstLine ?? '');
   await shot(page, 'card-answer');
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '返回' }).click();
@@ -69,7 +71,6 @@ test('opens the due list and a card answer, then finds a fresh review in the rec
   await page.getByRole('option', { name: '自定义' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await expect(page.getByRole('listbox')).toBeHidden();
-  await page.waitForTimeout(300); // let the dialog's fade-in end for the picture
   await shot(page, 'records-custom-range');
   await page.getByRole('button', { name: '取消', exact: true }).click();
   await expect(page.getByRole('dialog')).toBeHidden();

@@ -23,10 +23,7 @@ test('logs in, reviews every due card and sees the overview reloaded', async ({ 
     if (i === 0) await shot(page, 'card-front');
     await showAnswer.click();
     await expect(page.getByRole('button', { name: '显示题目' })).toBeVisible();
-    if (i === 0) {
-      await page.waitForTimeout(500); // let the flip finish for the picture
-      await shot(page, 'card-back');
-    }
+    if (i === 0) await shot(page, 'card-back');
     await page.getByRole('button', { name: i % 2 === 0 ? '记得' : '不记得', exact: true }).click();
   }
 

@@ -18,7 +18,8 @@ import { reviewRoutes } from './routes/review';
 import { settingsRoutes } from './routes/settings';
 import { socialRoutes } from './routes/social';
 import { testHookRoutes } from './routes/test_hooks';
-import { createStore, type Store, type StoreOptions } from './store';
+import { createStore, type StoreOptions } from './seed';
+import type { Store } from './tables';
 
 export interface AppOptions extends Pick<StoreOptions, 'demoEmail' | 'demoPassword'> {
   /** The store to serve; a fresh seeded one by default. */

@@ -1,4 +1,4 @@
-import type { Store } from './store';
+import type { Store } from './tables';
 
 /** What every route module shares; `store` is replaced as a whole by the reset hook. */
 export interface ServerContext {

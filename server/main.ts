@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './store';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './seed';
 
 const { values } = parseArgs({
   options: {

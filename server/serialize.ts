@@ -1,6 +1,6 @@
 import { localIso, localIsoOrNull } from './dates';
 import { ORIGIN_MARK } from './delta';
-import type { CardRow, ModuleRow, SettingsRow, Store, UserRow } from './store';
+import type { CardRow, ModuleRow, SettingsRow, Store, UserRow } from './tables';
 
 /** The user record of the log-in reply and the profile endpoints; never carries the password hash. */
 export function userJson(u: UserRow) {

@@ -1,6 +1,6 @@
 import { withOrigin } from './serialize';
 import { answer, proficiencyOf } from './scheduler';
-import type { CardRow, ModuleRow, ReviewRow, Store } from './store';
+import type { CardRow, ModuleRow, ReviewRow, Store } from './tables';
 
 export function moduleOfUser(store: Store, userId: number, moduleId: number): ModuleRow | undefined {
   return store.modules.find((m) => m.moduleId === moduleId && m.userId === userId);

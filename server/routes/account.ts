@@ -3,7 +3,8 @@ import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
 import { fail, isInt, isText, ok, readJsonObject, type AppEnv } from '../http';
 import { userJson } from '../serialize';
-import { hashPassword, newToken, newUser, passwordMatches, type Store, type UserRow } from '../store';
+import { hashPassword, newToken, passwordMatches } from '../passwords';
+import { newUser, type Store, type UserRow } from '../tables';
 
 const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 const USERNAME = /^[a-zA-Z0-9]{4,20}$/;

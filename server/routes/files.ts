@@ -4,7 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import type { ServerContext } from '../context';
 import { localIso } from '../dates';
 import { fail, ok, type AppEnv } from '../http';
-import type { FileKind, FileType, StoredFile } from '../store';
+import type { FileKind, FileType, StoredFile } from '../tables';
 
 const FILE_TYPES: readonly FileType[] = ['memory_card_img', 'memory_card_video', 'user_cover', 'user_report'];
 

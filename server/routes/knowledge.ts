@@ -13,7 +13,7 @@ import {
 } from '../http';
 import { newSchedule } from '../scheduler';
 import { cardJson, moduleJson } from '../serialize';
-import type { CardRow, ModuleRow } from '../store';
+import type { CardRow, ModuleRow } from '../tables';
 import { cardOfUser, moduleOfUser } from '../study';
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;

@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import type { ServerContext } from '../context';
 import { fail, idParam, isBool, isInt, isObject, isText, ok, readJsonObject, type AppEnv } from '../http';
 import { settingsJson } from '../serialize';
-import { defaultSettings, type ReminderRow } from '../store';
+import { defaultSettings, type ReminderRow } from '../tables';
 
 const SWITCHES = [
   'allowRecommendContents',

@@ -7,6 +7,7 @@ import { HTTPException } from 'hono/http-exception';
 import { logger } from 'hono/logger';
 import type { ServerContext } from './context';
 import { fail, type AppEnv } from './http';
+import { publicPathsOf } from './route_module';
 import { accountRoutes } from './routes/account';
 import { appUpdateRoutes } from './routes/app_update';
 import { contentRoutes } from './routes/content';
@@ -36,23 +37,6 @@ export interface AppOptions extends Pick<StoreOptions, 'demoEmail' | 'demoPasswo
   staticDir?: string;
 }
 
-/** Paths under /api that need no bearer token. */
-const PUBLIC_PATHS = new Set([
-  '/users/login',
-  '/users/sso-login',
-  '/users/register',
-  '/users/wx-login',
-  '/verification/send',
-  '/verification/verify',
-  '/users/check-username',
-  '/users/check-account',
-  '/users/reset-password',
-  '/app/version',
-]);
-const PUBLIC_PREFIXES = ['/app/download/', '/system/files/memorycard/', '/__test/'];
-
-const isPublic = (path: string) => PUBLIC_PATHS.has(path) || PUBLIC_PREFIXES.some((p) => path.startsWith(p));
-
 export function createApp(options: AppOptions = {}) {
   const log =
     options.logger ??
@@ -78,6 +62,21 @@ export function createApp(options: AppOptions = {}) {
       ctx.downloadSpreadMs = 0;
     },
   };
+
+  const areas = [
+    accountRoutes,
+    settingsRoutes,
+    fileRoutes,
+    homeRoutes,
+    reviewRoutes,
+    recordRoutes,
+    knowledgeRoutes,
+    socialRoutes,
+    contentRoutes,
+    appUpdateRoutes,
+    ...(options.testHooks ? [testHookRoutes] : []),
+  ];
+  const isPublic = publicPathsOf(areas);
 
   const app = new Hono<AppEnv>();
   app.use(
@@ -110,20 +109,7 @@ export function createApp(options: AppOptions = {}) {
     }),
   );
 
-  const areas = [
-    accountRoutes,
-    settingsRoutes,
-    fileRoutes,
-    homeRoutes,
-    reviewRoutes,
-    recordRoutes,
-    knowledgeRoutes,
-    socialRoutes,
-    contentRoutes,
-    appUpdateRoutes,
-    ...(options.testHooks ? [testHookRoutes] : []),
-  ];
-  for (const routes of areas) app.route('/api', routes(ctx));
+  for (const area of areas) app.route('/api', area.build(ctx));
   app.all('/api/*', (c) => fail(c, '接口不存在', 404));
 
   if (options.staticDir !== undefined) {

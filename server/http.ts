@@ -38,6 +38,69 @@ export async function readJsonObject(c: Context): Promise<JsonObject | null> {
 export const isText = (v: unknown): v is string => typeof v === 'string';
 export const isInt = (v: unknown): v is number => Number.isSafeInteger(v);
 export const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+const FIELD_CHECKS = {
+  string: isText,
+  int: isInt,
+  number: isNumber,
+  bool: isBool,
+  object: isObject,
+  list: Array.isArray,
+} satisfies Record<string, (v: unknown) => boolean>;
+
+interface FieldValues {
+  string: string;
+  int: number;
+  number: number;
+  bool: boolean;
+  object: JsonObject;
+  list: unknown[];
+}
+
+export type FieldType = keyof FieldValues;
+/** A field's type; with "?" the field may be absent or null, and then reads as null. */
+export type FieldSpec = FieldType | `${FieldType}?`;
+
+type FieldValue<S extends FieldSpec> = S extends `${infer T extends FieldType}?`
+  ? FieldValues[T] | null
+  : S extends FieldType
+    ? FieldValues[S]
+    : never;
+
+export type BodyOf<S extends Record<string, FieldSpec>> = { [K in keyof S]: FieldValue<S[K]> };
+
+/**
+ * The JSON body's fields named by `spec`, checked by type; otherwise the 400 refusal to return.
+ * The refusal's message is `message` when it is a text, else the field's own entry of it, else
+ * "缺少 KEY" for a missing field and "KEY 格式错误" for one of another type; a body that is not a
+ * JSON object gets "请求格式错误" unless `message` is a text. Keys not named are not read.
+ */
+export async function readBody<const S extends Record<string, FieldSpec>>(
+  c: Context,
+  spec: S,
+  message?: string | Partial<Record<keyof S, string>>,
+): Promise<BodyOf<S> | Response> {
+  const refuse = (text: string) => fail(c, typeof message === 'string' ? message : text, 400);
+  const body = await readJsonObject(c);
+  if (!body) return refuse('请求格式错误');
+  const out: JsonObject = {};
+  for (const [key, fieldSpec] of Object.entries(spec)) {
+    const optional = fieldSpec.endsWith('?');
+    const type = (optional ? fieldSpec.slice(0, -1) : fieldSpec) as FieldType;
+    const own = typeof message === 'object' ? message[key] : undefined;
+    const value = body[key];
+    if (value === undefined || value === null) {
+      if (!optional) return refuse(own ?? `缺少 ${key}`);
+      out[key] = null;
+    } else if (!FIELD_CHECKS[type](value)) {
+      return refuse(own ?? `${key} 格式错误`);
+    } else {
+      out[key] = value;
+    }
+  }
+  return out as BodyOf<S>;
+}
 
 /** A decimal path or query parameter as a positive integer, else null. */
 export function idParam(text: string | undefined): number | null {

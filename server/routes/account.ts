@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
-import { fail, isInt, isText, ok, readJsonObject, type AppEnv } from '../http';
+import { fail, isText, ok, readBody, readJsonObject, type AppEnv } from '../http';
+import { routeModule } from '../route_module';
 import { userJson } from '../serialize';
 import { hashPassword, newToken, passwordMatches } from '../passwords';
 import { newUser, type Store, type UserRow } from '../tables';
@@ -51,27 +52,51 @@ function checkCode(ctx: ServerContext, account: string, code: unknown): CodeChec
   return { ok: true };
 }
 
-export function accountRoutes(ctx: ServerContext) {
+/** Log-in, registration, code and account checks: reached before there is a token. */
+const PUBLIC_PATHS = [
+  '/users/login',
+  '/users/sso-login',
+  '/users/register',
+  '/users/wx-login',
+  '/verification/send',
+  '/verification/verify',
+  '/users/check-username',
+  '/users/check-account',
+  '/users/reset-password',
+];
+
+export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
   const app = new Hono<AppEnv>();
   const me = (c: Context<AppEnv>) => ctx.store.users.find((u) => u.userId === c.get('userId'))!;
 
   app.post('/users/login', async (c) => {
-    const body = await readJsonObject(c);
-    const account = body?.account;
-    const password = body?.password;
-    if (!isText(account) || !isText(password) || !account.trim() || !password) {
-      return fail(c, '请输入账号和密码', 400);
-    }
+    const body = await readBody(c, { account: 'string', password: 'string' }, '请输入账号和密码');
+    if (body instanceof Response) return body;
+    const { account, password } = body;
+    if (!account.trim() || !password) return fail(c, '请输入账号和密码', 400);
     const user = findByAccount(ctx.store, account);
     if (!user || !passwordMatches(password, user.passwordHash)) return fail(c, '账号或密码错误');
     return ok(c, issueLogin(ctx.store, user));
   });
 
   app.post('/users/wx-login', async (c) => {
-    const body = await readJsonObject(c);
-    const openid = body?.openid;
-    if (!body || !isText(openid) || !openid) return fail(c, '缺少微信用户标识', 400);
-    const field = (key: string) => (isText(body[key]) && body[key] ? body[key] : null);
+    const body = await readBody(
+      c,
+      {
+        openid: 'string',
+        nickname: 'string?',
+        sex: 'string?',
+        province: 'string?',
+        city: 'string?',
+        country: 'string?',
+        headimgurl: 'string?',
+        unionid: 'string?',
+      },
+      { openid: '缺少微信用户标识' },
+    );
+    if (body instanceof Response) return body;
+    const { openid } = body;
+    if (!openid) return fail(c, '缺少微信用户标识', 400);
     const now = ctx.now();
     let user = ctx.store.users.find((u) => u.openid === openid);
     if (!user) {
@@ -81,18 +106,18 @@ export function accountRoutes(ctx: ServerContext) {
           username: freeUsername(ctx.store, `wx${openid.replace(/[^a-zA-Z0-9]/g, '').slice(0, 12)}`),
           passwordHash: hashPassword(newToken()),
           openid,
-          name: field('nickname'),
+          name: body.nickname || null,
           gender: body.sex === '1' ? '男' : body.sex === '2' ? '女' : null,
         },
         now,
       );
     }
-    user.unionid = field('unionid') ?? user.unionid;
-    user.headimgurl = field('headimgurl') ?? user.headimgurl;
+    user.unionid = body.unionid || user.unionid;
+    user.headimgurl = body.headimgurl || user.headimgurl;
     user.avatar = user.avatar ?? user.headimgurl;
-    user.province = field('province') ?? user.province;
-    user.city = field('city') ?? user.city;
-    user.country = field('country') ?? user.country;
+    user.province = body.province || user.province;
+    user.city = body.city || user.city;
+    user.country = body.country || user.country;
     user.updatedAt = now;
     return ok(c, issueLogin(ctx.store, user));
   });
@@ -111,9 +136,10 @@ export function accountRoutes(ctx: ServerContext) {
   });
 
   app.post('/verification/send', async (c) => {
-    const body = await readJsonObject(c);
-    const account = body?.account;
-    if (!isText(account) || !EMAIL.test(account.trim())) return fail(c, '请输入正确的邮箱', 400);
+    const body = await readBody(c, { account: 'string' }, '请输入正确的邮箱');
+    if (body instanceof Response) return body;
+    const { account } = body;
+    if (!EMAIL.test(account.trim())) return fail(c, '请输入正确的邮箱', 400);
     const key = account.trim().toLowerCase();
     const now = ctx.now().getTime();
     const previous = ctx.store.codes.get(key);
@@ -128,11 +154,15 @@ export function accountRoutes(ctx: ServerContext) {
   });
 
   app.post('/verification/verify', async (c) => {
-    const body = await readJsonObject(c);
-    const account = body?.account;
-    const code = body?.code;
-    if (!isText(account) || !account.trim()) return fail(c, '请输入邮箱', 400);
-    if (!isText(code) || !SIX_DIGITS.test(code)) return fail(c, '验证码格式错误', 400);
+    const body = await readBody(
+      c,
+      { account: 'string', code: 'string' },
+      { account: '请输入邮箱', code: '验证码格式错误' },
+    );
+    if (body instanceof Response) return body;
+    const { account, code } = body;
+    if (!account.trim()) return fail(c, '请输入邮箱', 400);
+    if (!SIX_DIGITS.test(code)) return fail(c, '验证码格式错误', 400);
     const check = checkCode(ctx, account, code);
     if (!check.ok) return fail(c, check.message, check.message === '验证码错误' ? 400 : 404);
     return ok(c, null);
@@ -156,10 +186,13 @@ export function accountRoutes(ctx: ServerContext) {
   });
 
   app.post('/users/reset-password', async (c) => {
-    const body = await readJsonObject(c);
-    if (!body) return fail(c, '请求格式错误', 400);
+    const body = await readBody(
+      c,
+      { account: 'string', newPassword: 'string', code: 'string?' },
+      { account: '请求参数错误', newPassword: '请求参数错误' },
+    );
+    if (body instanceof Response) return body;
     const { account, newPassword, code } = body;
-    if (!isText(account) || !isText(newPassword)) return fail(c, '请求参数错误', 400);
     const user = findByAccount(ctx.store, account);
     if (!user) return fail(c, '该账号不存在，请先注册');
     if (!strongPassword(newPassword)) return fail(c, '密码至少8位，且需包含字母和数字');
@@ -174,10 +207,9 @@ export function accountRoutes(ctx: ServerContext) {
   });
 
   app.post('/users/change-password', async (c) => {
-    const body = await readJsonObject(c);
-    const oldPassword = body?.oldPassword;
-    const newPassword = body?.newPassword;
-    if (!isText(oldPassword) || !isText(newPassword)) return fail(c, '请求参数错误', 400);
+    const body = await readBody(c, { oldPassword: 'string', newPassword: 'string' }, '请求参数错误');
+    if (body instanceof Response) return body;
+    const { oldPassword, newPassword } = body;
     const user = me(c);
     if (!passwordMatches(oldPassword, user.passwordHash)) return fail(c, '旧密码错误');
     if (newPassword.length < 6) return fail(c, '新密码至少6位');
@@ -187,47 +219,55 @@ export function accountRoutes(ctx: ServerContext) {
   });
 
   app.post('/users/update-profile', async (c) => {
-    const body = await readJsonObject(c);
-    if (!body) return fail(c, '请求格式错误', 400);
+    const body = await readBody(
+      c,
+      {
+        email: 'string?',
+        phoneNumber: 'string?',
+        gender: 'string?',
+        occupation: 'string?',
+        name: 'string?',
+        introduction: 'string?',
+        avatar: 'string?',
+        age: 'int?',
+      },
+      { age: '年龄格式错误' },
+    );
+    if (body instanceof Response) return body;
     const user = me(c);
-    const texts = ['email', 'phoneNumber', 'gender', 'occupation', 'name', 'introduction', 'avatar'] as const;
-    for (const key of texts) {
-      const v = body[key];
-      if (v !== undefined && v !== null && !isText(v)) return fail(c, `${key} 格式错误`, 400);
-    }
-    const age = body.age;
-    if (age !== undefined && age !== null && (!isInt(age) || age < 0 || age > 150)) {
-      return fail(c, '年龄格式错误', 400);
-    }
-    const email = body.email;
-    if (isText(email)) {
+    const { age, email } = body;
+    if (age !== null && (age < 0 || age > 150)) return fail(c, '年龄格式错误', 400);
+    if (email !== null) {
       if (!EMAIL.test(email)) return fail(c, '请输入正确的邮箱');
       const owner = findByAccount(ctx.store, email);
       if (owner && owner.userId !== user.userId) return fail(c, '邮箱已被注册');
       user.email = email;
     }
     const phone = body.phoneNumber;
-    if (isText(phone)) {
+    if (phone !== null) {
       const owner = phone ? ctx.store.users.find((u) => u.phoneNumber === phone) : undefined;
       if (owner && owner.userId !== user.userId) return fail(c, '手机号已被使用');
       user.phoneNumber = phone || null;
     }
     // Absent and null both leave a field as it is: the client sends every key, null when unchanged.
-    if (isText(body.gender)) user.gender = body.gender;
-    if (isText(body.occupation)) user.occupation = body.occupation;
-    if (isText(body.name)) user.name = body.name;
-    if (isText(body.introduction)) user.introduction = body.introduction;
-    if (isText(body.avatar)) user.avatar = body.avatar;
-    if (isInt(age)) user.age = age;
+    user.gender = body.gender ?? user.gender;
+    user.occupation = body.occupation ?? user.occupation;
+    user.name = body.name ?? user.name;
+    user.introduction = body.introduction ?? user.introduction;
+    user.avatar = body.avatar ?? user.avatar;
+    user.age = age ?? user.age;
     user.updatedAt = ctx.now();
     return ok(c, userJson(user));
   });
 
   app.post('/users/device', async (c) => {
-    const body = await readJsonObject(c);
-    const { registrationId, osType, osVersion } = body ?? {};
-    if (!isText(registrationId) || !isText(osType) || !isText(osVersion))
-      return fail(c, '设备信息不完整', 400);
+    const body = await readBody(
+      c,
+      { registrationId: 'string', osType: 'string', osVersion: 'string' },
+      '设备信息不完整',
+    );
+    if (body instanceof Response) return body;
+    const { registrationId, osType, osVersion } = body;
     const userId = c.get('userId');
     const devices = ctx.store.devices.filter(
       (d) => !(d.userId === userId && d.registrationId === registrationId),
@@ -247,4 +287,4 @@ export function accountRoutes(ctx: ServerContext) {
   });
 
   return app;
-}
+});

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { Hono } from 'hono';
-import type { ServerContext } from '../context';
 import { fail, ok, originOf, type AppEnv } from '../http';
+import { routeModule } from '../route_module';
 
 interface Release {
   version: string;
@@ -56,7 +56,10 @@ function slowly(bytes: Uint8Array, spreadMs: number): ReadableStream<Uint8Array>
   });
 }
 
-export function appUpdateRoutes(ctx: ServerContext) {
+// The update check and the package download run before a log-in too.
+const PUBLIC_PATHS = ['/app/version', '/app/download/*'];
+
+export const appUpdateRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
   const app = new Hono<AppEnv>();
 
   app.get('/app/version', (c) => {
@@ -85,4 +88,4 @@ export function appUpdateRoutes(ctx: ServerContext) {
   });
 
   return app;
-}
+});

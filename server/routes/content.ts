@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
-import type { ServerContext } from '../context';
 import { endLine, text } from '../delta';
 import { fail, isText, ok, readJsonObject, type AppEnv } from '../http';
+import { routeModule } from '../route_module';
 
 // Kept clear of everyday technical words ("垃圾回收" is garbage collection).
 export const SENSITIVE_WORDS = ['傻瓜', '笨蛋', '白痴', '蠢货'];
@@ -11,7 +11,7 @@ const base64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
 const COMMENT: Record<string, string> = { python: '#', ruby: '#', shell: '#', sql: '--', html: '<!--' };
 
 /** Stand-ins for the AI drafting endpoints: fixed, plainly templated answers built from the request. */
-export function contentRoutes(_ctx: ServerContext) {
+export const contentRoutes = routeModule([], () => {
   const app = new Hono<AppEnv>();
 
   app.get('/sensitive-words/check', (c) => {
@@ -59,4 +59,4 @@ export function contentRoutes(_ctx: ServerContext) {
   });
 
   return app;
-}
+});

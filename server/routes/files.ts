@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import type { ServerContext } from '../context';
 import { localIso } from '../dates';
 import { fail, ok, type AppEnv } from '../http';
+import { routeModule } from '../route_module';
 import type { FileKind, FileType, StoredFile } from '../tables';
 
 const FILE_TYPES: readonly FileType[] = ['memory_card_img', 'memory_card_video', 'user_cover', 'user_report'];
@@ -40,7 +40,10 @@ function serve(c: Context, file: StoredFile | undefined, kinds: readonly FileKin
   });
 }
 
-export function fileRoutes(ctx: ServerContext) {
+// Card media is read by the rich-text viewer's plain image and video loads, without a bearer header.
+const PUBLIC_PATHS = ['/system/files/memorycard/*'];
+
+export const fileRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
   const app = new Hono<AppEnv>();
   const limit = bodyLimit({
     maxSize: MAX_UPLOAD_BYTES,
@@ -107,7 +110,6 @@ export function fileRoutes(ctx: ServerContext) {
     ),
   );
 
-  // Card media is read by the rich-text viewer's plain image and video loads, without a bearer header.
   app.get('/system/files/memorycard/:name', (c) =>
     serve(c, ctx.store.files.get(c.req.param('name')), ['memory_card_img', 'memory_card_video']),
   );
@@ -125,4 +127,4 @@ export function fileRoutes(ctx: ServerContext) {
   app.get('/users/avatar/:name', (c) => serve(c, ctx.store.files.get(c.req.param('name')), ['avatar']));
 
   return app;
-}
+});

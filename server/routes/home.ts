@@ -1,12 +1,12 @@
 import { Hono } from 'hono';
-import type { ServerContext } from '../context';
 import { DAY_MS, localDate, localIso, startOfDay } from '../dates';
 import { ok, type AppEnv } from '../http';
+import { routeModule } from '../route_module';
 import { dueCards } from '../study';
 
 const RECENT_DAYS = 7;
 
-export function homeRoutes(ctx: ServerContext) {
+export const homeRoutes = routeModule([], (ctx) => {
   const app = new Hono<AppEnv>();
 
   app.get('/home/today-study-overview', (c) => {
@@ -56,4 +56,4 @@ export function homeRoutes(ctx: ServerContext) {
   );
 
   return app;
-}
+});

@@ -1,5 +1,4 @@
 import { Hono, type Context } from 'hono';
-import type { ServerContext } from '../context';
 import {
   fail,
   idParam,
@@ -7,10 +6,12 @@ import {
   isText,
   ok,
   originOf,
+  readBody,
   readJsonObject,
   type AppEnv,
   type JsonObject,
 } from '../http';
+import { routeModule } from '../route_module';
 import { newSchedule } from '../scheduler';
 import { cardJson, moduleJson } from '../serialize';
 import type { CardRow, ModuleRow } from '../tables';
@@ -106,7 +107,7 @@ const SORT_KEYS: Record<string, (c: CardRow) => number> = {
   last_review_time: (c) => c.lastTestTime?.getTime() ?? 0,
 };
 
-export function knowledgeRoutes(ctx: ServerContext) {
+export const knowledgeRoutes = routeModule([], (ctx) => {
   const app = new Hono<AppEnv>();
   const ownModule = (c: Context<AppEnv>) =>
     moduleOfUser(ctx.store, c.get('userId'), idParam(c.req.param('id')) ?? 0);
@@ -238,15 +239,26 @@ export function knowledgeRoutes(ctx: ServerContext) {
 
   /** The neighbour of a card in its module's list, in that list's order and filter. */
   app.post('/knowledge/memory-cards/navigate', async (c) => {
-    const body = await readJsonObject(c);
-    if (!body || !isInt(body.moduleId) || !isInt(body.currentCardId)) return fail(c, '请求参数错误', 400);
+    const body = await readBody(
+      c,
+      {
+        moduleId: 'int',
+        currentCardId: 'int',
+        sortField: 'string?',
+        sortOrder: 'string?',
+        keyword: 'string?',
+        direction: 'string',
+      },
+      '请求参数错误',
+    );
+    if (body instanceof Response) return body;
     const { moduleId, currentCardId, sortField, sortOrder, keyword, direction } = body;
     if (direction !== 'next' && direction !== 'prev') return fail(c, '请求参数错误', 400);
     const userId = c.get('userId');
     const mod = ctx.store.modules.find((m) => m.moduleId === moduleId && (m.userId === userId || m.isPublic));
     if (!mod) return fail(c, '记忆模块不存在');
-    const needle = isText(keyword) ? keyword.trim().toLowerCase() : '';
-    const key = SORT_KEYS[isText(sortField) ? sortField : ''] ?? SORT_KEYS.created_at!;
+    const needle = keyword?.trim().toLowerCase() ?? '';
+    const key = SORT_KEYS[sortField ?? ''] ?? SORT_KEYS.created_at!;
     const sign = sortOrder === 'asc' ? 1 : -1;
     const list = ctx.store.cards
       .filter((k) => k.moduleId === moduleId && !k.isDeleted)
@@ -260,4 +272,4 @@ export function knowledgeRoutes(ctx: ServerContext) {
   });
 
   return app;
-}
+});

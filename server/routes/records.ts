@@ -1,18 +1,19 @@
 import { Hono } from 'hono';
-import type { ServerContext } from '../context';
 import { localIso, parseLocalDateTime } from '../dates';
-import { fail, idParam, ok, originOf, readJsonObject, type AppEnv } from '../http';
+import { fail, idParam, ok, originOf, readBody, type AppEnv } from '../http';
+import { routeModule } from '../route_module';
 import { cardJson } from '../serialize';
 import { readableCard } from '../study';
 
-export function recordRoutes(ctx: ServerContext) {
+export const recordRoutes = routeModule([], (ctx) => {
   const app = new Hono<AppEnv>();
 
   /** The user's answers between two local date-times, the newest first. */
   app.post('/home/memory-records', async (c) => {
-    const body = await readJsonObject(c);
-    const start = parseLocalDateTime(body?.startTime);
-    const end = parseLocalDateTime(body?.endTime);
+    const body = await readBody(c, { startTime: 'string', endTime: 'string' }, '时间格式错误');
+    if (body instanceof Response) return body;
+    const start = parseLocalDateTime(body.startTime);
+    const end = parseLocalDateTime(body.endTime);
     if (!start || !end) return fail(c, '时间格式错误', 400);
     const userId = c.get('userId');
     const { store } = ctx;
@@ -46,4 +47,4 @@ export function recordRoutes(ctx: ServerContext) {
   });
 
   return app;
-}
+});

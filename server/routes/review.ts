@@ -1,10 +1,10 @@
 import { Hono } from 'hono';
-import type { ServerContext } from '../context';
 import { DAY_MS, localDate, localIso } from '../dates';
-import { fail, idParam, isBool, isInt, ok, originOf, readJsonObject, type AppEnv } from '../http';
+import { fail, idParam, ok, originOf, readBody, type AppEnv } from '../http';
+import { routeModule } from '../route_module';
 import { cardOfUser, dueCardJson, dueCards, readableCard, recordAnswer, reviewsOfCard } from '../study';
 
-export function reviewRoutes(ctx: ServerContext) {
+export const reviewRoutes = routeModule([], (ctx) => {
   const app = new Hono<AppEnv>();
 
   app.get('/home/memory-card', (c) => {
@@ -15,14 +15,16 @@ export function reviewRoutes(ctx: ServerContext) {
   });
 
   app.post('/home/submit-memory', async (c) => {
-    const body = await readJsonObject(c);
-    if (!body) return fail(c, '请求参数错误', 400);
-    const { id, isRemembered, testDuration, reactionTime } = body;
-    if (!isInt(id) || !isBool(isRemembered)) return fail(c, '请求参数错误', 400);
-    const seconds = (v: unknown) => (isInt(v) && v >= 0 ? v : null);
-    const test = seconds(testDuration ?? 0);
-    const reaction = seconds(reactionTime ?? 0);
-    if (test === null || reaction === null) return fail(c, '请求参数错误', 400);
+    const body = await readBody(
+      c,
+      { id: 'int', isRemembered: 'bool', testDuration: 'int?', reactionTime: 'int?' },
+      '请求参数错误',
+    );
+    if (body instanceof Response) return body;
+    const { id, isRemembered } = body;
+    const test = body.testDuration ?? 0;
+    const reaction = body.reactionTime ?? 0;
+    if (test < 0 || reaction < 0) return fail(c, '请求参数错误', 400);
     const userId = c.get('userId');
     const card = cardOfUser(ctx.store, userId, id);
     if (!card) return fail(c, '记忆卡不存在');
@@ -83,4 +85,4 @@ export function reviewRoutes(ctx: ServerContext) {
   });
 
   return app;
-}
+});

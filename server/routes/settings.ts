@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
-import type { ServerContext } from '../context';
-import { fail, idParam, isBool, isInt, isObject, isText, ok, readJsonObject, type AppEnv } from '../http';
+import { fail, idParam, isObject, isText, ok, readBody, type AppEnv } from '../http';
+import { routeModule } from '../route_module';
 import { settingsJson } from '../serialize';
 import { defaultSettings, type ReminderRow } from '../tables';
 
@@ -13,7 +13,7 @@ const SWITCHES = [
 
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 
-export function settingsRoutes(ctx: ServerContext) {
+export const settingsRoutes = routeModule([], (ctx) => {
   const app = new Hono<AppEnv>();
   const settingsOf = (userId: number) =>
     ctx.store.settings.get(userId) ?? defaultSettings(ctx.store, userId, ctx.now());
@@ -29,16 +29,19 @@ export function settingsRoutes(ctx: ServerContext) {
   });
 
   app.put('/user-settings', async (c) => {
-    const body = await readJsonObject(c);
-    if (!body) return fail(c, '请求参数错误', 400);
-    for (const key of SWITCHES) {
-      if (body[key] !== undefined && !isBool(body[key])) return fail(c, '请求参数错误', 400);
-    }
+    const body = await readBody(
+      c,
+      {
+        allowRecommendContents: 'bool?',
+        allowStrangerMessage: 'bool?',
+        allowViewMyFollowings: 'bool?',
+        allowViewMyFollowers: 'bool?',
+      },
+      '请求参数错误',
+    );
+    if (body instanceof Response) return body;
     const row = settingsOf(c.get('userId'));
-    for (const key of SWITCHES) {
-      const value = body[key];
-      if (isBool(value)) row[key] = value;
-    }
+    for (const key of SWITCHES) row[key] = body[key] ?? row[key];
     row.updatedAt = ctx.now();
     return ok(c, settingsJson(row));
   });
@@ -46,11 +49,21 @@ export function settingsRoutes(ctx: ServerContext) {
   app.get('/reminders/settings', (c) => ok(c, ctx.store.reminders.get(c.get('userId')) ?? null));
 
   app.post('/reminders/settings', async (c) => {
-    const body = await readJsonObject(c);
+    const body = await readBody(
+      c,
+      {
+        isEnabled: 'bool',
+        timeRanges: 'list',
+        batchMode: 'bool?',
+        batchCount: 'int?',
+        batchMaxMinutes: 'int?',
+      },
+      '提醒设置格式错误',
+    );
+    if (body instanceof Response) return body;
     const bad = () => fail(c, '提醒设置格式错误', 400);
-    if (!body || !isBool(body.isEnabled) || !Array.isArray(body.timeRanges)) return bad();
     const timeRanges: ReminderRow['timeRanges'] = [];
-    for (const r of body.timeRanges as unknown[]) {
+    for (const r of body.timeRanges) {
       if (!isObject(r) || !isText(r.startTime) || !isText(r.endTime)) return bad();
       if (!CLOCK.test(r.startTime) || !CLOCK.test(r.endTime)) return bad();
       timeRanges.push({ startTime: r.startTime, endTime: r.endTime });
@@ -58,7 +71,6 @@ export function settingsRoutes(ctx: ServerContext) {
     const batchMode = body.batchMode ?? false;
     const batchCount = body.batchCount ?? 5;
     const batchMaxMinutes = body.batchMaxMinutes ?? 30;
-    if (!isBool(batchMode) || !isInt(batchCount) || !isInt(batchMaxMinutes)) return bad();
     if (batchCount < 1 || batchCount > 20 || batchMaxMinutes < 5 || batchMaxMinutes > 120) return bad();
     const row: ReminderRow = {
       isEnabled: body.isEnabled,
@@ -72,4 +84,4 @@ export function settingsRoutes(ctx: ServerContext) {
   });
 
   return app;
-}
+});

@@ -1,12 +1,12 @@
 import { Hono, type Context } from 'hono';
-import type { ServerContext } from '../context';
 import { fail, idParam, ok, type AppEnv } from '../http';
+import { routeModule } from '../route_module';
 import { likeKey } from '../serialize';
 
 const TARGET_TYPES = ['module', 'memory_content', 'article', 'comment'] as const;
 type TargetType = (typeof TARGET_TYPES)[number];
 
-export function socialRoutes(ctx: ServerContext) {
+export const socialRoutes = routeModule([], (ctx) => {
   const app = new Hono<AppEnv>();
 
   /** The like target of the query, with the count it changes (null for kinds this server does not keep). */
@@ -56,4 +56,4 @@ export function socialRoutes(ctx: ServerContext) {
   });
 
   return app;
-}
+});

@@ -1,9 +1,11 @@
 import { Hono } from 'hono';
-import type { ServerContext } from '../context';
-import { fail, isBool, ok, readJsonObject, type AppEnv } from '../http';
+import { fail, ok, readBody, type AppEnv } from '../http';
+import { routeModule } from '../route_module';
+
+const PUBLIC_PATHS = ['/__test/*'];
 
 /** Hooks for end-to-end tests; mounted only when the server runs with test hooks on. */
-export function testHookRoutes(ctx: ServerContext) {
+export const testHookRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
   const app = new Hono<AppEnv>();
 
   app.post('/__test/reset', (c) => {
@@ -19,14 +21,13 @@ export function testHookRoutes(ctx: ServerContext) {
   });
 
   app.post('/__test/newer-build', async (c) => {
-    const body = await readJsonObject(c);
-    const on = body?.on;
-    if (!isBool(on)) return fail(c, 'on 需为布尔值', 400);
-    const spread = body?.downloadSpreadMs;
+    const body = await readBody(c, { on: 'bool', downloadSpreadMs: 'number?' }, { on: 'on 需为布尔值' });
+    if (body instanceof Response) return body;
+    const { on, downloadSpreadMs: spread } = body;
     ctx.newerBuild = on;
-    ctx.downloadSpreadMs = typeof spread === 'number' && spread > 0 ? Math.min(spread, 10_000) : 0;
+    ctx.downloadSpreadMs = spread !== null && spread > 0 ? Math.min(spread, 10_000) : 0;
     return ok(c, { on, downloadSpreadMs: ctx.downloadSpreadMs });
   });
 
   return app;
-}
+});

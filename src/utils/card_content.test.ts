@@ -38,6 +38,14 @@ describe('Base64 of UTF-8', () => {
     ['not Base64', '%%%'],
     ['Base64 of bytes that are not UTF-8', btoa('\xff\xfe\xfd')],
     ['a truncated multi-byte sequence', btoa('\xe4\xbd')],
+    ['a stray blank inside', 'U3lz dGVt'],
+    ['a line break at the end', '5L2g5aW9\n'],
+    ['a stray character', '5L2g5aW9!'],
+    ['the URL-safe alphabet', '8J-YgA=='],
+    ['missing padding', '8J+YgA'],
+    ['too much padding', '5L2g5aW9===='],
+    ['padding in the middle', '8J+YgA==5L2g'],
+    ['a lone trailing character', '5L2g5'],
   ])('reports %s as null', (_name, input) => {
     expect(decodeBase64Utf8(input)).toBeNull();
   });

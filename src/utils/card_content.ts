@@ -104,14 +104,16 @@ export function encodeBase64Utf8(text: string): string {
   return btoa(binary);
 }
 
-/** The text whose UTF-8 bytes `base64` encodes, or null when it is not Base64 or not UTF-8. */
+// Standard alphabet, whole quads, "=" only as the padding of the last one.
+const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/**
+ * The text whose UTF-8 bytes `base64` encodes, or null when it is not strict Base64 (atob alone
+ * would skip blanks and accept missing padding) or not UTF-8.
+ */
 export function decodeBase64Utf8(base64: string): string | null {
-  let binary: string;
-  try {
-    binary = atob(base64);
-  } catch {
-    return null;
-  }
+  if (!STRICT_BASE64.test(base64)) return null;
+  const binary = atob(base64);
   const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
   try {
     return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);

@@ -35,11 +35,22 @@ test('logs in, reviews every due card and sees the overview reloaded', async ({ 
   await expect(page.getByText('暂无内容')).toBeVisible();
 });
 
-test('a wrong password shows "登录失败" and keeps what was typed', async ({ page }) => {
-  await page.goto('/');
-  await loginThroughPage(page, 'demo@example.com', 'wrong-password');
-  await expect(page.getByText('登录失败', { exact: true })).toBeVisible();
-  await expect(page.getByPlaceholder('请输入手机号/邮箱')).toHaveValue('demo@example.com');
-  await expect(page.getByPlaceholder('请输入密码')).toHaveValue('wrong-password');
-  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeEnabled();
-});
+for (const refusal of ['success false', 'HTTP 401'] as const) {
+  test(`a log-in refused with ${refusal} shows "登录失败" and keeps what was typed`, async ({ page }) => {
+    if (refusal === 'HTTP 401') {
+      await page.route('**/api/users/login', (route) =>
+        route.fulfill({
+          status: 401,
+          contentType: 'application/json',
+          body: JSON.stringify({ success: false, data: null, message: '账号或密码错误' }),
+        }),
+      );
+    }
+    await page.goto('/');
+    await loginThroughPage(page, 'demo@example.com', 'wrong-password');
+    await expect(page.getByText('登录失败', { exact: true })).toBeVisible();
+    await expect(page.getByPlaceholder('请输入手机号/邮箱')).toHaveValue('demo@example.com');
+    await expect(page.getByPlaceholder('请输入密码')).toHaveValue('wrong-password');
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeEnabled();
+  });
+}

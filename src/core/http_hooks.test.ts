@@ -117,20 +117,26 @@ describe('401/403 reset', () => {
     },
   );
 
-  it('resets before a log-in on ApiService reports its failure', async () => {
-    const { prefs } = await openPrefs({ token: str('old') });
-    const nav = attachNavigator();
-    server.use(http.post(`${BASE}/users/login`, () => HttpResponse.json({}, { status: 401 })));
-    const api = new ApiService(prefs);
-    let routesWhenFailed: (string | undefined)[] = [];
-    const failure = await api.login('a', 'p').catch((e: unknown) => {
-      routesWhenFailed = [...nav.routeNames];
-      return e;
-    });
-    expect(failureText(failure)).toBe('Exception: 登录失败: 服务器返回错误状态码 401');
-    expect(routesWhenFailed).toEqual(['/']);
-    expect(prefs.containsKey('token')).toBe(false);
-  });
+  it.each([401, 403])(
+    'leaves the token and the routes alone when ApiService is refused a public path with %i',
+    async (status) => {
+      const { prefs } = await openPrefs({ token: str('old') });
+      const nav = attachNavigator();
+      server.use(http.post(`${BASE}/users/login`, () => HttpResponse.json({}, { status })));
+      const api = new ApiService(prefs);
+      const failure = await api.login('a', 'p').catch((e: unknown) => e);
+      expect(failureText(failure)).toBe(
+        status === 401 ? 'Exception: 登录失败: 服务器返回错误状态码 401' : 'Exception: 权限验证失败',
+      );
+      expect(nav.routeNames).toEqual(['/home', '/detail']);
+      expect(prefs.getString('token')).toBe('old');
+      // The same path on a client that sends the token to it still resets.
+      const shared = sharedClient(prefs);
+      installAuthResetHook(shared, () => prefs);
+      await expect(shared.post('/users/login', null, { params: { status } })).rejects.toThrow();
+      expect(nav.routeNames).toEqual(['/']);
+    },
+  );
 
   it('without a navigator removes the token and passes the failure on', async () => {
     const { prefs } = await openPrefs({ token: str('tok') });

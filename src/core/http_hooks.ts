@@ -33,13 +33,19 @@ const resetDone = new WeakSet<object>();
 /**
  * On a 401 or 403 reply: removes the stored token and returns the navigator to "/" with every
  * other route removed. Runs once per failed request however many services installed it; the
- * failure itself always passes on unchanged.
+ * failure itself always passes on unchanged. Requests to `publicPaths` carried no token, so their
+ * refusal says nothing about the session: a refused log-in leaves the log-in page as it is.
  */
-export function installAuthResetHook(client: AxiosInstance, prefs: () => PreferenceStore | null): void {
+export function installAuthResetHook(
+  client: AxiosInstance,
+  prefs: () => PreferenceStore | null,
+  publicPaths: readonly string[] = [],
+): void {
   client.interceptors.response.use(undefined, async (error: unknown) => {
     if (error instanceof AxiosError && !resetDone.has(error)) {
       const status = error.response?.status;
-      if (status === 401 || status === 403) {
+      const isPublic = publicPaths.includes(error.config?.url ?? '');
+      if ((status === 401 || status === 403) && !isPublic) {
         resetDone.add(error);
         await prefs()?.remove('token');
         const nav = appNavigatorKey.currentState;

@@ -2,14 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ProviderRegistry, ProviderScope, setRootProviderRegistry } from '../core/provider_scope';
 import { TextFailure } from '../core/failures';
+import { appNavigatorKey } from '../core/navigator_key';
 import { AppNavigator, NavigatorKey } from '../platform/navigator';
 import { toastHistory } from '../platform/toast';
 import { setWeChatSdkForTests, type WeChatSdk } from '../platform/wechat';
 import { User } from '../models/user';
 import { AuthProvider } from '../providers/auth_provider';
-import type { AuthService } from '../services/auth_service';
+import { AuthService } from '../services/auth_service';
 import { ApiService } from '../services/api_service';
 import { PushService, type DeviceInfo } from '../services/push_service';
+import { answer, installMsw, openPreferences } from '../test/msw';
 import { LoginPage } from './login_page';
 
 vi.mock('./forgot_password_page', () => ({ ForgotPasswordPage: () => <p>找回密码页</p> }));
@@ -17,6 +19,8 @@ vi.mock('./user_agreement_page', () => ({ UserAgreementPage: () => <p>用户协�
 vi.mock('./privacy_policy_page', () => ({ PrivacyPolicyPage: () => <p>隐私政策页</p> }));
 
 const USER = User.fromJson({ user: { userId: 7 }, token: 't' }, false);
+
+installMsw();
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -167,6 +171,41 @@ describe('LoginPage', () => {
     expect(loginButton()).toBeEnabled();
     expect(accountField()).toHaveValue('a@b.c');
     expect(passwordField()).toHaveValue('wrong');
+  });
+
+  it('says "登录失败" and keeps the fields and the page when the server refuses with a 401', async () => {
+    const { prefs } = await openPreferences();
+    const api = new ApiService(prefs);
+    const auth = new AuthProvider(new AuthService(api));
+    const registry = new ProviderRegistry().registerValue(AuthProvider, auth).registerValue(ApiService, api);
+    setRootProviderRegistry(registry);
+    vi.spyOn(PushService, 'init').mockResolvedValue();
+    answer('post', '/users/login', { status: 401, body: { success: false, message: '账号或密码错误' } });
+    render(
+      <ProviderScope registry={registry}>
+        <AppNavigator
+          navigatorKey={appNavigatorKey}
+          handleSystemBack={false}
+          initialRoute="/"
+          routes={{ '/': () => <LoginPage />, '/home': () => <p>首页</p> }}
+        />
+      </ProviderScope>,
+    );
+    const page = accountField().closest('form');
+    agree();
+    type(accountField(), 'a@b.c');
+    type(passwordField(), 'wrong');
+    fireEvent.click(loginButton());
+    await waitFor(() => {
+      expect(toasts()).toEqual(['登录失败']);
+    });
+    expect(auth.error).toBe('Exception: 账号或密码错误');
+    expect(accountField().closest('form')).toBe(page);
+    expect(accountField()).toHaveValue('a@b.c');
+    expect(passwordField()).toHaveValue('wrong');
+    await waitFor(() => {
+      expect(loginButton()).toBeEnabled();
+    });
   });
 
   it('on success says "登录成功", reports the device and replaces the whole stack with "/home"', async () => {

@@ -159,7 +159,7 @@ export class ApiService {
       headers: { 'User-Agent': false },
     });
     installBearerHook(this.client, () => prefs.getString('token'), PUBLIC_PATHS);
-    installAuthResetHook(this.client, () => prefs);
+    installAuthResetHook(this.client, () => prefs, PUBLIC_PATHS);
   }
 
   // ---- generic requests ----

@@ -3,11 +3,33 @@ import { isJsonObject } from '../core/failures';
 
 export type JsonObject = Record<string, unknown>;
 
+const PREVIEW_CHARS = 24;
+
+/**
+ * A wrong value as an error text names it: by its type, with a short preview of a text or a
+ * number. Never the whole value: a reply can nest deep enough to overflow JSON.stringify, or
+ * carry megabytes of text.
+ */
 function describe(value: unknown): string {
   if (value === null) return 'null';
   if (value === undefined) return 'nothing';
   if (Array.isArray(value)) return 'a list';
-  return `${typeof value} ${JSON.stringify(value)}`;
+  switch (typeof value) {
+    case 'string': {
+      const chars = Array.from(value.slice(0, PREVIEW_CHARS * 2))
+        .slice(0, PREVIEW_CHARS)
+        .join('');
+      if (chars.length === value.length) return `string ${JSON.stringify(value)}`;
+      return `string ${JSON.stringify(`${chars}…`)} (${value.length} characters)`;
+    }
+    case 'number':
+    case 'boolean':
+      return `${typeof value} ${String(value)}`;
+    case 'object':
+      return 'an object';
+    default:
+      return typeof value;
+  }
 }
 
 function mismatch(owner: string, key: string, expected: string, value: unknown): TypeError {
@@ -22,9 +44,11 @@ export function expectObject(value: unknown, what: string): JsonObject {
 type Check<T> = (value: unknown) => value is T;
 
 const isText: Check<string> = (v): v is string => typeof v === 'string';
-const isInt: Check<number> = (v): v is number => Number.isInteger(v);
+const isInt: Check<number> = (v): v is number => Number.isSafeInteger(v);
 const isBool: Check<boolean> = (v): v is boolean => typeof v === 'boolean';
-const isNumber: Check<number> = (v): v is number => typeof v === 'number' && Number.isFinite(v);
+/** A number whose integer part is exact in a double, so that an id read from it is one id. */
+const isTruncatable: Check<number> = (v): v is number =>
+  typeof v === 'number' && Number.isSafeInteger(Math.trunc(v));
 
 function required<T>(json: JsonObject, key: string, owner: string, check: Check<T>, expected: string): T {
   const value = json[key];
@@ -59,11 +83,11 @@ export const reqBool = (json: JsonObject, key: string, owner: string) =>
 export const optBool = (json: JsonObject, key: string, owner: string) =>
   optional(json, key, owner, isBool, 'a boolean');
 
-/** Any JSON number, cut toward zero. */
+/** Any JSON number within the safe integer range, cut toward zero. */
 export const reqTruncatedInt = (json: JsonObject, key: string, owner: string) =>
-  Math.trunc(required(json, key, owner, isNumber, 'a number'));
+  Math.trunc(required(json, key, owner, isTruncatable, 'a number'));
 export const optTruncatedInt = (json: JsonObject, key: string, owner: string) => {
-  const value = optional(json, key, owner, isNumber, 'a number');
+  const value = optional(json, key, owner, isTruncatable, 'a number');
   return value === null ? null : Math.trunc(value);
 };
 

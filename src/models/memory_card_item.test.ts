@@ -81,6 +81,7 @@ describe('MemoryCardItem.fromJson', () => {
     ['a string proficiency', { proficiency: '0.5' }],
     ['a string difficultyLevel', { difficultyLevel: '3' }],
     ['a fractional contentId', { contentId: 1.5 }],
+    ['a contentId past the safe integer range', { contentId: 2 ** 53 }],
     ['a numeric title', { title: 42 }],
     ['a string boolean', { isDeleted: 'false' }],
     ['a list as content', { content: [] }],

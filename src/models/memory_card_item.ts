@@ -16,7 +16,7 @@ function matches(value: unknown, kind: Kind): boolean {
     case 'boolean':
       return typeof value === 'boolean';
     case 'integer':
-      return typeof value === 'number' && Number.isInteger(value);
+      return Number.isSafeInteger(value);
     case 'number':
       // JSON cannot tell 1 from 1.0, so any finite number is a valid float.
       return typeof value === 'number' && Number.isFinite(value);

@@ -61,38 +61,58 @@ export class ProfessionCategory implements ProfessionCategoryFields {
     });
   }
 
-  /** Integer keys take any number, cut toward zero; `children` missing or null is empty. */
+  /**
+   * Integer keys take any number, cut toward zero; `children` missing or null is empty. Nested
+   * children are read level by level, not by recursion, so no depth a reply can have overflows
+   * the stack.
+   */
   static fromJson(value: unknown): ProfessionCategory {
-    const json = expectObject(value, OWNER);
-    const children = json.children;
-    if (children !== undefined && children !== null && !Array.isArray(children)) {
-      throw new TypeError(`${OWNER}.children: expected a list`);
+    const root: ProfessionCategory[] = [];
+    const queue: { json: unknown; into: ProfessionCategory[] }[] = [{ json: value, into: root }];
+    // The loop also visits the entries it appends.
+    for (const { json: item, into } of queue) {
+      const json = expectObject(item, OWNER);
+      const children = json.children;
+      if (children !== undefined && children !== null && !Array.isArray(children)) {
+        throw new TypeError(`${OWNER}.children: expected a list`);
+      }
+      const node = new ProfessionCategory({
+        categoryId: reqTruncatedInt(json, 'categoryId', OWNER),
+        categoryName: reqString(json, 'categoryName', OWNER),
+        parentCategoryId: optTruncatedInt(json, 'parentCategoryId', OWNER),
+        categoryLevel: reqTruncatedInt(json, 'categoryLevel', OWNER),
+        isLabel: reqBool(json, 'isLabel', OWNER),
+        createdAt: reqString(json, 'createdAt', OWNER),
+        updatedAt: reqString(json, 'updatedAt', OWNER),
+        sort: reqTruncatedInt(json, 'sort', OWNER),
+        children: [],
+      });
+      into.push(node);
+      for (const child of (children ?? []) as unknown[]) queue.push({ json: child, into: node.children });
     }
-    return new ProfessionCategory({
-      categoryId: reqTruncatedInt(json, 'categoryId', OWNER),
-      categoryName: reqString(json, 'categoryName', OWNER),
-      parentCategoryId: optTruncatedInt(json, 'parentCategoryId', OWNER),
-      categoryLevel: reqTruncatedInt(json, 'categoryLevel', OWNER),
-      isLabel: reqBool(json, 'isLabel', OWNER),
-      createdAt: reqString(json, 'createdAt', OWNER),
-      updatedAt: reqString(json, 'updatedAt', OWNER),
-      sort: reqTruncatedInt(json, 'sort', OWNER),
-      children: (children ?? []).map((child) => ProfessionCategory.fromJson(child)),
-    });
+    return root[0];
   }
 
+  /** The nine keys in order, children written level by level as `fromJson` reads them. */
   toJson(): JsonObject {
-    return {
-      categoryId: this.categoryId,
-      categoryName: this.categoryName,
-      parentCategoryId: this.parentCategoryId,
-      categoryLevel: this.categoryLevel,
-      isLabel: this.isLabel,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-      sort: this.sort,
-      children: this.children.map((child) => child.toJson()),
-    };
+    const root: JsonObject[] = [];
+    const queue: { node: ProfessionCategory; into: JsonObject[] }[] = [{ node: this, into: root }];
+    for (const { node, into } of queue) {
+      const children: JsonObject[] = [];
+      into.push({
+        categoryId: node.categoryId,
+        categoryName: node.categoryName,
+        parentCategoryId: node.parentCategoryId,
+        categoryLevel: node.categoryLevel,
+        isLabel: node.isLabel,
+        createdAt: node.createdAt,
+        updatedAt: node.updatedAt,
+        sort: node.sort,
+        children,
+      });
+      for (const child of node.children) queue.push({ node: child, into: children });
+    }
+    return root[0];
   }
 
   /**
@@ -116,7 +136,7 @@ export class ProfessionCategory implements ProfessionCategoryFields {
       const parent = byId.get(node.parentCategoryId);
       if (parent && !isWithin(parent, copy)) parent.children.push(copy);
     }
-    sortLevels(roots, new Set());
+    sortLevels(roots);
     return roots;
   }
 }
@@ -130,18 +150,24 @@ function isWithin(target: ProfessionCategory, root: ProfessionCategory): boolean
     if (!node || seen.has(node)) continue;
     if (node === target) return true;
     seen.add(node);
-    stack.push(...node.children);
+    // One by one: spreading a long list into push() overflows the argument limit.
+    for (const child of node.children) stack.push(child);
   }
   return false;
 }
 
-function sortLevels(level: ProfessionCategory[], sorted: Set<ProfessionCategory>): void {
-  // Array.prototype.sort is stable: equal `sort` keys keep the order they were attached in.
-  level.sort((a, b) => a.sort - b.sort);
-  for (const node of level) {
-    if (node.children.length > 0 && !sorted.has(node)) {
-      sorted.add(node);
-      sortLevels(node.children, sorted);
+/** Sorts every level below `roots` once (a node may sit in several places), without recursion. */
+function sortLevels(roots: ProfessionCategory[]): void {
+  const sorted = new Set<ProfessionCategory>();
+  const levels = [roots];
+  for (let level = levels.pop(); level !== undefined; level = levels.pop()) {
+    // Array.prototype.sort is stable: equal `sort` keys keep the order they were attached in.
+    level.sort((a, b) => a.sort - b.sort);
+    for (const node of level) {
+      if (node.children.length > 0 && !sorted.has(node)) {
+        sorted.add(node);
+        levels.push(node.children);
+      }
     }
   }
 }

@@ -26,7 +26,7 @@ function withDefault<T>(
 }
 
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
-const isInt = (v: unknown): v is number => Number.isInteger(v);
+const isInt = (v: unknown): v is number => Number.isSafeInteger(v);
 
 /** One daily reminder window, "HH:mm:ss" texts as the server keeps them. */
 export class TimeRange {

@@ -165,5 +165,6 @@ describe('readMemoryTestRecord', () => {
       testDuration: 12,
       reactionTime: 0,
     });
+    expect(readMemoryTestRecord({ cardId: 2 ** 53 }).cardId).toBe(0);
   });
 });

@@ -158,10 +158,10 @@ export function numberField(json: JsonObject, key: string, fallback: number): nu
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
-/** An integer, else `fallback`. */
+/** An integer in the safe range (an id), else `fallback`. */
 export function intField(json: JsonObject, key: string, fallback: number): number {
   const value = json[key];
-  return typeof value === 'number' && Number.isInteger(value) ? value : fallback;
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : fallback;
 }
 
 /** One answer given on the review screen, as the records list shows it. */

@@ -133,6 +133,8 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, 'jsx-a11y': jsxA11y },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // The load hooks take their deps like an effect, so the same check keeps them complete.
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^(useLoad|usePagedList)$' }],
       ...jsxA11y.flatConfigs.recommended.rules,
     },
   },

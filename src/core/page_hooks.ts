@@ -1,4 +1,12 @@
-import { useEffect, useEffectEvent, useRef, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 
 /** True while the page is mounted: a page checks it before it updates its state after an await. */
 export function useMountedRef(): RefObject<boolean> {
@@ -18,4 +26,30 @@ export function useOnFirstShow(onShow: () => unknown): void {
   useEffect(() => {
     void run();
   }, []);
+}
+
+/**
+ * A ref that always holds `value` of the latest committed render, for listeners and event handlers
+ * set up once (a touch listener, a load started from a click) that must call the current callback.
+ */
+export function useLatestRef<T>(value: T): { readonly current: T } {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
+/**
+ * State that async continuations and timers must read at its latest value: the setter updates
+ * the ref at once and re-renders with the state.
+ */
+export function useStateRef<T>(initial: T): [T, (value: T) => void, { readonly current: T }] {
+  const [value, setValue] = useState(initial);
+  const valueRef = useRef(initial);
+  const set = useCallback((next: T) => {
+    valueRef.current = next;
+    setValue(next);
+  }, []);
+  return [value, set, valueRef];
 }

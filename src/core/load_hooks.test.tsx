@@ -1,0 +1,282 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, renderHook } from '@testing-library/react';
+import { useLoad, usePagedList, type PagedListOptions } from './load_hooks';
+
+/** Requests that the test answers one by one, in any order. */
+function pending<A, T>() {
+  const calls: { arg: A; resolve: (value: T) => void; reject: (e: unknown) => void }[] = [];
+  const fn = vi.fn(
+    (arg: A) =>
+      new Promise<T>((resolve, reject) => {
+        calls.push({ arg, resolve, reject });
+      }),
+  );
+  return {
+    fn,
+    args: () => calls.map((c) => c.arg),
+    resolve: async (index: number, value: T) => {
+      await act(async () => {
+        calls[index].resolve(value);
+        await Promise.resolve();
+      });
+    },
+    reject: async (index: number, e: unknown) => {
+      await act(async () => {
+        calls[index].reject(e);
+        await Promise.resolve();
+      });
+    },
+  };
+}
+
+/** Starts `run` without waiting for it, as a tap would. */
+function tap(run: () => Promise<void>) {
+  act(() => {
+    void run();
+  });
+}
+
+describe('useLoad', () => {
+  function setup(initialKey = 'a') {
+    const load = pending<string, string>();
+    const onError = vi.fn();
+    const view = renderHook(({ key }) => useLoad(() => load.fn(key), [key], { onError }), {
+      initialProps: { key: initialKey },
+    });
+    return { load, onError, ...view };
+  }
+
+  it('loads as the page appears, showing the load running from the first render', async () => {
+    const { load, result } = setup();
+    expect(result.current).toMatchObject({ data: undefined, loading: true, error: null });
+    expect(load.args()).toEqual(['a']);
+    await load.resolve(0, 'A');
+    expect(result.current).toMatchObject({ data: 'A', loading: false, error: null });
+  });
+
+  it.each([
+    ['the older reply comes last', [1, 0]],
+    ['the older reply comes first', [0, 1]],
+  ])('applies only the reply for the newest deps when %s', async (_case, order) => {
+    const { load, result, rerender } = setup();
+    rerender({ key: 'b' });
+    expect(load.args()).toEqual(['a', 'b']);
+    for (const index of order) await load.resolve(index, index === 0 ? 'A' : 'B');
+    expect(result.current).toMatchObject({ data: 'B', loading: false });
+  });
+
+  it('ignores reload while a load runs, and starts anew with supersede', async () => {
+    const { load, result } = setup();
+    tap(() => result.current.reload());
+    expect(load.fn).toHaveBeenCalledTimes(1);
+
+    tap(() => result.current.reload({ supersede: true }));
+    expect(load.fn).toHaveBeenCalledTimes(2);
+    await load.resolve(1, 'new');
+    await load.resolve(0, 'old');
+    expect(result.current.data).toBe('new');
+
+    tap(() => result.current.reload());
+    expect(load.fn).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps the last data on a failure, tells it once, and clears it on the next success', async () => {
+    const { load, onError, result } = setup();
+    await load.resolve(0, 'A');
+    const failure = new Error('down');
+    tap(() => result.current.reload());
+    await load.reject(1, failure);
+    expect(result.current).toMatchObject({ data: 'A', loading: false, error: failure });
+    expect(onError.mock.calls).toEqual([[failure]]);
+
+    tap(() => result.current.reload());
+    expect(result.current).toMatchObject({ loading: true, error: failure });
+    await load.resolve(2, 'B');
+    expect(result.current).toMatchObject({ data: 'B', loading: false, error: null });
+  });
+
+  it('drops the failure of a superseded load', async () => {
+    const { load, onError, result, rerender } = setup();
+    rerender({ key: 'b' });
+    await load.reject(0, new Error('old'));
+    expect(onError).not.toHaveBeenCalled();
+    expect(result.current).toMatchObject({ loading: true, error: null });
+    await load.resolve(1, 'B');
+    expect(result.current.data).toBe('B');
+  });
+
+  it.each([
+    ['a reply', (l: ReturnType<typeof setup>['load']) => l.resolve(0, 'A')],
+    ['a failure', (l: ReturnType<typeof setup>['load']) => l.reject(0, new Error('late'))],
+  ])('does nothing with %s that comes after unmount', async (_case, answer) => {
+    const { load, onError, result, unmount } = setup();
+    unmount();
+    await answer(load);
+    expect(onError).not.toHaveBeenCalled();
+    expect(result.current).toMatchObject({ data: undefined, loading: true });
+  });
+
+  it('reloads with the closure of the latest render', async () => {
+    const seen: string[] = [];
+    const { result, rerender } = renderHook(
+      ({ word }) =>
+        useLoad(
+          () => {
+            seen.push(word);
+            return Promise.resolve(word);
+          },
+          // eslint-disable-next-line react-hooks/exhaustive-deps -- a new word must not load; reload must see it
+          [],
+        ),
+      { initialProps: { word: 'first' } },
+    );
+    await act(() => Promise.resolve());
+    rerender({ word: 'second' });
+    await act(() => result.current.reload());
+    expect(seen).toEqual(['first', 'second']);
+    expect(result.current.data).toBe('second');
+  });
+});
+
+describe('usePagedList', () => {
+  function setup(options: Partial<PagedListOptions> = {}, initialKey = 'a') {
+    const fetch = pending<{ key: string; page: number }, string[]>();
+    const onError = vi.fn();
+    const view = renderHook(
+      ({ key }) =>
+        usePagedList((page) => fetch.fn({ key, page }), [key], {
+          firstPage: 1,
+          pageSize: 3,
+          onError,
+          ...options,
+        }),
+      { initialProps: { key: initialKey } },
+    );
+    const pages = () => fetch.args().map((a) => a.page);
+    return { fetch, pages, onError, ...view };
+  }
+
+  it.each([
+    ['from 1', 1, [1, 2, 3]],
+    ['from 0', 0, [0, 1, 2]],
+  ])('counts pages %s and appends each next page', async (_case, firstPage, asked) => {
+    const { fetch, pages, result } = setup({ firstPage });
+    expect(result.current).toMatchObject({ items: [], loading: true, loadingMore: false, hasMore: true });
+    await fetch.resolve(0, ['a', 'b', 'c']);
+    expect(result.current).toMatchObject({ items: ['a', 'b', 'c'], loading: false, hasMore: true });
+
+    tap(() => result.current.loadMore());
+    expect(result.current.loadingMore).toBe(true);
+    await fetch.resolve(1, ['d', 'e', 'f']);
+    tap(() => result.current.loadMore());
+    await fetch.resolve(2, ['g']);
+    expect(pages()).toEqual(asked);
+    expect(result.current).toMatchObject({
+      items: ['a', 'b', 'c', 'd', 'e', 'f', 'g'],
+      loadingMore: false,
+      hasMore: false,
+    });
+  });
+
+  it.each([
+    [['a', 'b', 'c'], true],
+    [['a', 'b', 'c', 'd'], true],
+    [['a', 'b'], false],
+    [[], false],
+  ])('after a first page of %j, has more is %s', async (page, hasMore) => {
+    const { fetch, result } = setup();
+    await fetch.resolve(0, page);
+    expect(result.current.hasMore).toBe(hasMore);
+  });
+
+  it('asks for no page while one is on its way or once the list has ended', async () => {
+    const { fetch, pages, result } = setup();
+    tap(() => result.current.loadMore());
+    expect(pages()).toEqual([1]);
+    await fetch.resolve(0, ['a', 'b', 'c']);
+    await act(async () => {
+      void result.current.loadMore();
+      void result.current.loadMore();
+      await Promise.resolve();
+    });
+    expect(pages()).toEqual([1, 2]);
+    await fetch.resolve(1, []);
+    tap(() => result.current.loadMore());
+    expect(pages()).toEqual([1, 2]);
+  });
+
+  it('asks for a failed page again, keeping the items, and tells the failure once', async () => {
+    const { fetch, pages, onError, result } = setup();
+    await fetch.resolve(0, ['a', 'b', 'c']);
+    const failure = new Error('down');
+    tap(() => result.current.loadMore());
+    await fetch.reject(1, failure);
+    expect(result.current).toMatchObject({ items: ['a', 'b', 'c'], loadingMore: false, hasMore: true });
+    expect(result.current.error).toBe(failure);
+    expect(onError.mock.calls).toEqual([[failure]]);
+
+    tap(() => result.current.loadMore());
+    await fetch.resolve(2, ['d']);
+    expect(pages()).toEqual([1, 2, 2]);
+    expect(result.current).toMatchObject({ items: ['a', 'b', 'c', 'd'], error: null });
+  });
+
+  it('lets a refresh supersede a running page and replace the items once its first page arrives', async () => {
+    const { fetch, pages, onError, result } = setup();
+    await fetch.resolve(0, ['a', 'b', 'c']);
+    tap(() => result.current.loadMore());
+    tap(() => result.current.refresh());
+    expect(result.current).toMatchObject({ items: ['a', 'b', 'c'], loading: true, loadingMore: false });
+
+    await fetch.resolve(2, ['x', 'y', 'z']);
+    await fetch.reject(1, new Error('superseded'));
+    expect(onError).not.toHaveBeenCalled();
+    expect(result.current).toMatchObject({ items: ['x', 'y', 'z'], loading: false, hasMore: true });
+    tap(() => result.current.loadMore());
+    expect(pages()).toEqual([1, 2, 1, 2]);
+  });
+
+  it.each([
+    ['the older reply comes last', [1, 0]],
+    ['the older reply comes first', [0, 1]],
+  ])('shows the newest of two refreshes when %s', async (_case, order) => {
+    const { fetch, result } = setup();
+    await fetch.resolve(0, ['a']);
+    tap(() => result.current.refresh());
+    tap(() => result.current.refresh());
+    for (const index of order) await fetch.resolve(index + 1, index === 0 ? ['old'] : ['new']);
+    expect(result.current).toMatchObject({ items: ['new'], loading: false });
+  });
+
+  it('keeps items and next page when a refresh fails', async () => {
+    const { fetch, pages, result } = setup();
+    await fetch.resolve(0, ['a', 'b', 'c']);
+    tap(() => result.current.loadMore());
+    await fetch.resolve(1, ['d', 'e', 'f']);
+    tap(() => result.current.refresh());
+    await fetch.reject(2, new Error('down'));
+    expect(result.current).toMatchObject({ items: ['a', 'b', 'c', 'd', 'e', 'f'], loading: false });
+    tap(() => result.current.loadMore());
+    expect(pages()).toEqual([1, 2, 1, 3]);
+  });
+
+  it('starts over empty when deps change, dropping the older request', async () => {
+    const { fetch, result, rerender } = setup();
+    await fetch.resolve(0, ['a', 'b', 'c']);
+    tap(() => result.current.loadMore());
+    rerender({ key: 'b' });
+    expect(result.current).toMatchObject({ items: [], loading: true, loadingMore: false });
+    expect(fetch.args().at(-1)).toEqual({ key: 'b', page: 1 });
+    await fetch.resolve(1, ['late']);
+    await fetch.resolve(2, ['b1']);
+    expect(result.current).toMatchObject({ items: ['b1'], hasMore: false });
+  });
+
+  it('does nothing with a page that comes after unmount', async () => {
+    const { fetch, onError, result, unmount } = setup();
+    unmount();
+    await fetch.reject(0, new Error('late'));
+    expect(onError).not.toHaveBeenCalled();
+    expect(result.current.loading).toBe(true);
+  });
+});

@@ -158,4 +158,16 @@ describe('HomeRecordDetailsPage', () => {
     });
     expect(screen.getByRole('heading', { name: 'Kept' })).toBeInTheDocument();
   });
+
+  it('shows the reply to the newest request when a refresh runs during a load', async () => {
+    const replies: ((reply: unknown) => void)[] = [];
+    const { api } = renderPage(() => new Promise((resolve) => replies.push(resolve)));
+    await userEvent.click(screen.getByRole('button', { name: '刷新' }));
+    expect(api.get).toHaveBeenCalledTimes(2);
+    replies[1]({ success: true, data: { title: 'Newer' } });
+    expect(await screen.findByRole('heading', { name: 'Newer' })).toBeInTheDocument();
+    replies[0]({ success: true, data: { title: 'Older' } });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByRole('heading', { name: 'Newer' })).toBeInTheDocument();
+  });
 });

@@ -1,6 +1,5 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -12,21 +11,19 @@ import FlagOutlinedIcon from '@mui/icons-material/FlagOutlined';
 import FullscreenIcon from '@mui/icons-material/Fullscreen';
 import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { failureText, isJsonObject, TextFailure } from '../core/failures';
+import { isJsonObject, TextFailure } from '../core/failures';
+import { useLoad } from '../core/load_hooks';
 import { useReadProvider } from '../core/provider_scope';
 import { ApiService } from '../services/api_service';
-import { decodeBase64Utf8, parseDeltaOps } from '../utils/card_content';
+import { decodeBase64Utf8 } from '../utils/card_content';
 import { formatCardDate as _formatDate, numberField, textField } from '../utils/record_ranges';
+import { CardContentView } from '../widgets/card_content_view';
 import { DifficultyStars } from '../widgets/difficulty_stars';
-import { MessageUtils } from '../utils/message_utils';
+import { showLoadFailure, successData } from '../utils/load_failure';
 import { LazyCodeFullScreenDialog, LazyCodeViewer } from '../widgets/lazy_code_viewer';
-import { useMountedRef, useOnFirstShow } from '../core/page_hooks';
 import { LoadingView } from '../widgets/loading_view';
 import { PageAppBar } from '../widgets/page_app_bar';
-
-const RichTextViewer = lazy(async () => ({
-  default: (await import('../widgets/rich_text_viewer')).RichTextViewer,
-}));
+import { Pill } from '../widgets/pill';
 
 type JsonObject = Record<string, unknown>;
 
@@ -36,25 +33,14 @@ const PRIMARY_TEXT = '#1F5FD6';
 const HINT_TEXT = '#875A00';
 const HINT_AMBER = '#FFB800';
 
-function Chip({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1.25,
-        py: 0.5,
-        borderRadius: 999,
-        background: '#F5F6F8',
-        color: '#595959',
-        fontSize: 13,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
+const CHIP_SX = {
+  px: 1.25,
+  py: 0.5,
+  fontSize: 13,
+  lineHeight: 'normal',
+  background: '#F5F6F8',
+  color: '#595959',
+};
 
 function _buildSectionCard({
   key,
@@ -88,25 +74,6 @@ function _buildSectionCard({
   );
 }
 
-const PLAIN_TEXT_SX = { fontSize: 16, color: '#333333', lineHeight: 1.8, whiteSpace: 'pre-wrap' } as const;
-
-function AnswerContent({ card }: { card: JsonObject }) {
-  const content = card.content;
-  const plainText = textField(card, 'contentText') ?? textField(card, 'content') ?? '暂无内容';
-  const ops = typeof content === 'string' ? parseDeltaOps(content) : null;
-  const plain = <Typography sx={{ ...PLAIN_TEXT_SX, wordBreak: 'break-word' }}>{plainText}</Typography>;
-  if (ops !== null) {
-    return (
-      <Suspense fallback={<CircularProgress size={20} sx={{ color: PRIMARY }} aria-label="加载中" />}>
-        <Box sx={{ '& .ql-container .ql-editor': { padding: 0 } }}>
-          <RichTextViewer ops={ops} fallbackText={plainText} fallback={plain} />
-        </Box>
-      </Suspense>
-    );
-  }
-  return plain;
-}
-
 interface ExampleSlot {
   readonly codeKey: 'example1' | 'example2';
   readonly languageKey: 'example1Language' | 'example2Language';
@@ -131,32 +98,20 @@ export interface HomeRecordDetailsPageProps {
 /** One card read-only with its answer and code examples. */
 export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
   const _apiService = useReadProvider(ApiService);
-  const [_isLoading, setIsLoading] = useState(true);
-  const [_card, setCard] = useState<JsonObject | null>(null);
   const [fullScreen, setFullScreen] = useState<FullScreenCode | null>(null);
-  const shown = useMountedRef();
-
-  async function _loadCardDetails() {
-    try {
-      const reply = await _apiService.get(`/knowledge/memoryCard/${cardId}`);
-      if (!shown.current) return;
-      if (!isJsonObject(reply) || reply.success !== true) {
-        setIsLoading(false);
-        MessageUtils.showError('加载失败');
-        return;
-      }
-      const data = reply.data ?? null;
+  // A refresh supersedes a running load; a failed one keeps the card on screen, and only the first
+  // load shows the spinner.
+  const cardLoad = useLoad(
+    async (): Promise<JsonObject | null> => {
+      const data = successData(await _apiService.get(`/knowledge/memoryCard/${cardId}`)) ?? null;
       if (data !== null && !isJsonObject(data)) throw new TextFailure('卡片数据格式错误');
-      setCard(data);
-      setIsLoading(false);
-    } catch (e) {
-      if (!shown.current) return;
-      setIsLoading(false);
-      MessageUtils.showError(`加载失败：${failureText(e)}`);
-    }
-  }
-
-  useOnFirstShow(_loadCardDetails);
+      return data;
+    },
+    [_apiService, cardId],
+    { onError: showLoadFailure },
+  );
+  const _card = cardLoad.data ?? null;
+  const _isLoading = cardLoad.loading && cardLoad.data === undefined && cardLoad.error === null;
 
   function _showFullScreenCode(slot: ExampleSlot) {
     if (!_card) return;
@@ -206,20 +161,26 @@ export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
         )}
 
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-          <Chip>
+          <Pill sx={CHIP_SX}>
             难度：
             <DifficultyStars level={numberField(card, 'difficultyLevel', 1)} />
-          </Chip>
-          <Chip>
+          </Pill>
+          <Pill sx={CHIP_SX}>
             <AccessTimeIcon sx={{ fontSize: 15 }} />
             <span data-testid="created-at">{_formatDate(createdAt)}</span>
-          </Chip>
+          </Pill>
         </Box>
 
         {_buildSectionCard({
           icon: <CheckCircleIcon sx={{ color: '#52C41A', fontSize: 20 }} />,
           heading: '答案',
-          children: <AnswerContent card={card} />,
+          children: (
+            <CardContentView
+              content={typeof card.content === 'string' ? card.content : null}
+              plainText={textField(card, 'contentText') ?? textField(card, 'content') ?? '暂无内容'}
+              variant="section"
+            />
+          ),
         })}
 
         {EXAMPLE_SLOTS.map((slot) => {
@@ -292,7 +253,7 @@ export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
       <PageAppBar
         title="查看答案"
         actions={
-          <IconButton aria-label="刷新" onClick={() => void _loadCardDetails()}>
+          <IconButton aria-label="刷新" onClick={() => void cardLoad.reload({ supersede: true })}>
             <RefreshIcon />
           </IconButton>
         }

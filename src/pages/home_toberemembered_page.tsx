@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -6,14 +5,13 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import StarIcon from '@mui/icons-material/Star';
-import StarBorderIcon from '@mui/icons-material/StarBorder';
-import { failureText, isJsonObject, TextFailure } from '../core/failures';
+import { isJsonObject, TextFailure } from '../core/failures';
+import { useLoad } from '../core/load_hooks';
 import { useReadProvider } from '../core/provider_scope';
 import { useNavigator } from '../platform/navigator';
 import { ApiService } from '../services/api_service';
-import { MessageUtils } from '../utils/message_utils';
-import { useMountedRef, useOnFirstShow } from '../core/page_hooks';
+import { showLoadFailure, successData } from '../utils/load_failure';
+import { DifficultyStars } from '../widgets/difficulty_stars';
 import { LoadingView } from '../widgets/loading_view';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { intField, numberField, textField } from '../utils/record_ranges';
@@ -102,20 +100,7 @@ function DueCardRow({ card, index, onOpen }: { card: JsonObject; index: number; 
           sx={{ display: 'flex', alignItems: 'center', color: '#595959', fontSize: 13, whiteSpace: 'pre' }}
         >
           {'难度 '}
-          <Box
-            component="span"
-            role="img"
-            aria-label={`难度 ${Math.max(0, Math.min(5, Math.ceil(level)))}/5`}
-            sx={{ display: 'inline-flex' }}
-          >
-            {[0, 1, 2, 3, 4].map((k) =>
-              k < level ? (
-                <StarIcon key={k} data-star="filled" sx={{ fontSize: 16, color: STAR_AMBER }} />
-              ) : (
-                <StarBorderIcon key={k} data-star="outlined" sx={{ fontSize: 16, color: STAR_AMBER }} />
-              ),
-            )}
-          </Box>
+          <DifficultyStars level={level} colour={STAR_AMBER} outlineColour={STAR_AMBER} />
         </Box>
       </Box>
     </ButtonBase>
@@ -126,38 +111,16 @@ function DueCardRow({ card, index, onOpen }: { card: JsonObject; index: number; 
 export function HomeToBeRememberedPage() {
   const _apiService = useReadProvider(ApiService);
   const nav = useNavigator();
-  const [_cards, setCards] = useState<JsonObject[]>([]);
-  // Starts set: the first load runs as the page appears, so the empty view never flashes.
-  const [_isLoading, setIsLoading] = useState(true);
-  const loading = useRef(false);
-  const shown = useMountedRef();
-
-  async function _loadCards() {
-    if (loading.current) return;
-    loading.current = true;
-    setIsLoading(true);
-    try {
-      const reply = await _apiService.get('/home/to-be-remembered');
-      if (!shown.current) return;
-      if (isJsonObject(reply) && reply.success === true) {
-        setCards(cardsOf(reply.data));
-        setIsLoading(false);
-      } else {
-        setCards([]);
-        setIsLoading(false);
-        MessageUtils.showError('加载失败');
-      }
-    } catch (e) {
-      if (!shown.current) return;
-      setCards([]);
-      setIsLoading(false);
-      MessageUtils.showError(`加载失败：${failureText(e)}`);
-    } finally {
-      loading.current = false;
-    }
-  }
-
-  useOnFirstShow(_loadCards);
+  // A failed load shows the empty view until a later one succeeds; refresh waits for a running load.
+  const cards = useLoad(
+    async () => cardsOf(successData(await _apiService.get('/home/to-be-remembered'))),
+    [_apiService],
+    {
+      onError: showLoadFailure,
+    },
+  );
+  const _cards = cards.error === null ? (cards.data ?? []) : [];
+  const _isLoading = cards.loading;
 
   let view;
   if (_isLoading) {
@@ -204,7 +167,7 @@ export function HomeToBeRememberedPage() {
       <PageAppBar
         title="待记忆内容"
         actions={
-          <IconButton aria-label="刷新" onClick={() => void _loadCards()}>
+          <IconButton aria-label="刷新" onClick={() => void cards.reload()}>
             <RefreshIcon />
           </IconButton>
         }

@@ -84,7 +84,7 @@ describe('MemoryCardPage with a clock', () => {
     expect(front.getByRole('heading', { name: '卡片1' })).toBeInTheDocument();
     expect(front.getByText('Java基础')).toBeInTheDocument();
     expect(front.getByText('（轻触卡片显示答案）')).toBeInTheDocument();
-    expect(front.getByRole('img', { name: '3 星（共 5 星）' })).toBeInTheDocument();
+    expect(front.getByRole('img', { name: '难度 3/5' })).toBeInTheDocument();
     expect(front.getByText('已复习4次')).toBeInTheDocument();
     expect(screen.queryByRole('group', { name: '卡片背面' })).not.toBeInTheDocument();
     expect(screen.getByText('剩余3张')).toBeInTheDocument();

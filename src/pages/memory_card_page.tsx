@@ -1,14 +1,4 @@
-import {
-  Component,
-  lazy,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,22 +9,17 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import Flip from '@mui/icons-material/Flip';
-import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
-import StarRounded from '@mui/icons-material/StarRounded';
+import { useMountedRef, useOnFirstShow } from '../core/page_hooks';
 import { useProvider } from '../core/provider_scope';
 import { failureText } from '../core/failures';
 import type { MemoryCard } from '../models/memory_card_item';
 import { onAppResume } from '../platform/app_lifecycle';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { MemoryCardProvider } from '../providers/memory_card_provider';
-import { contentHtml } from '../utils/card_html';
-import { parseDeltaOps, type DeltaOp } from '../utils/card_content';
 import { MessageUtils } from '../utils/message_utils';
+import { CardContentView } from '../widgets/card_content_view';
+import { DifficultyStars } from '../widgets/difficulty_stars';
 import { PageAppBar } from '../widgets/page_app_bar';
-
-const RichTextViewer = lazy(async () => ({
-  default: (await import('../widgets/rich_text_viewer')).RichTextViewer,
-}));
 
 const FLIP_MS = 400;
 const SLIDE_OUT_MS = 600;
@@ -68,91 +53,6 @@ function hasNextCard(provider: MemoryCardProvider): boolean {
   return !provider.isCompleted && provider.currentCard !== null;
 }
 
-/** Shows `fallback` when the lazily loaded viewer cannot load or render. */
-class ViewerBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render() {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
-}
-
-function PlainContent({ text }: { text: string }) {
-  return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        whiteSpace: 'pre-wrap',
-        wordBreak: 'break-word',
-        fontSize: 15,
-        lineHeight: 1.6,
-        p: 1.5,
-      }}
-    >
-      {text}
-    </Box>
-  );
-}
-
-/** The document as sanitised HTML, shown while the editor's code is still on its way. */
-function PreviewHtml({ ops }: { ops: readonly DeltaOp[] }) {
-  const html = useMemo(() => contentHtml(ops), [ops]);
-  return (
-    <Box
-      sx={{
-        padding: '12px 14px',
-        fontSize: 15,
-        lineHeight: 1.6,
-        wordBreak: 'break-word',
-        '& p': { m: 0 },
-        '& img, & video': { maxWidth: '100%' },
-      }}
-      dangerouslySetInnerHTML={{ __html: html }}
-    />
-  );
-}
-
-/** A card's content: its delta document read-only, or the raw text when it is no delta list. */
-function CardContent({ content }: { content: string }) {
-  const ops: DeltaOp[] | null = useMemo(() => parseDeltaOps(content), [content]);
-  if (!ops) return <PlainContent text={content} />;
-  return (
-    <ViewerBoundary fallback={<PlainContent text={content} />}>
-      <Suspense fallback={<PreviewHtml ops={ops} />}>
-        <RichTextViewer ops={ops} fallbackText={content} />
-      </Suspense>
-    </ViewerBoundary>
-  );
-}
-
-function DifficultyStars({ level }: { level: number }) {
-  const filled = Math.max(0, Math.min(5, Math.trunc(level)));
-  return (
-    <Box
-      component="span"
-      role="img"
-      aria-label={`${filled} 星（共 5 星）`}
-      sx={{ display: 'inline-flex', verticalAlign: 'middle' }}
-    >
-      {Array.from({ length: 5 }, (_, i) =>
-        i < filled ? (
-          <StarRounded key={i} sx={{ fontSize: 18, color: '#FFD666' }} aria-hidden />
-        ) : (
-          <StarBorderRounded key={i} sx={{ fontSize: 18, color: 'rgba(255,255,255,0.85)' }} aria-hidden />
-        ),
-      )}
-    </Box>
-  );
-}
-
 export function MemoryCardPage() {
   const provider = useProvider(MemoryCardProvider);
   const nav = useNavigator();
@@ -170,7 +70,7 @@ export function MemoryCardPage() {
   const hasFlippedRef = useRef(false);
   const firstFlipTimeRef = useRef<number | null>(null);
   const startTimeRef = useRef<number | null>(null);
-  const mountedRef = useRef(false);
+  const mountedRef = useMountedRef();
   // A function, so that each check after an await reads the flag afresh.
   const isMounted = () => mountedRef.current;
   const isCurrentRef = useRef(isCurrent);
@@ -209,22 +109,17 @@ export function MemoryCardPage() {
       close();
     }
   };
-  const checkRef = useRef(_checkAndLoadCard);
-  useLayoutEffect(() => {
-    checkRef.current = _checkAndLoadCard;
+  useOnFirstShow(_checkAndLoadCard);
+  const _onResume = useEffectEvent(() => {
+    if (!provider.currentCard && !provider.isCompleted) void _checkAndLoadCard();
   });
-
-  useEffect(() => {
-    mountedRef.current = true;
-    void checkRef.current();
-    const stopListening = onAppResume(() => {
-      if (!provider.currentCard && !provider.isCompleted) void checkRef.current();
-    });
-    return () => {
-      mountedRef.current = false;
-      stopListening();
-    };
-  }, [provider]);
+  useEffect(
+    () =>
+      onAppResume(() => {
+        _onResume();
+      }),
+    [],
+  );
 
   const _flipCard = () => {
     setShowFront((front) => !front);
@@ -294,7 +189,12 @@ export function MemoryCardPage() {
     >
       <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
         难度：
-        <DifficultyStars level={card.difficultyLevel} />
+        <DifficultyStars
+          level={card.difficultyLevel}
+          size={18}
+          colour="#FFD666"
+          outlineColour="rgba(255,255,255,0.85)"
+        />
       </Box>
       <span>{`已复习${card.reviewCount}次`}</span>
     </Box>
@@ -393,7 +293,7 @@ export function MemoryCardPage() {
           overscrollBehavior: 'contain',
         }}
       >
-        <CardContent content={card.content} />
+        <CardContentView content={card.content} plainText={card.content} variant="face" />
       </Box>
       {bottomRow(card)}
     </>

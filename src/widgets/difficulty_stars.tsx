@@ -1,21 +1,41 @@
 import Box from '@mui/material/Box';
 import StarIcon from '@mui/icons-material/Star';
+import StarBorderIcon from '@mui/icons-material/StarBorder';
 
 const STAR_ON = '#FFB800';
 const STAR_OFF = '#DDDDDD';
 
-/** Five stars, star k yellow while k is below `level`, grey otherwise; read out as "难度 n/5". */
-export function DifficultyStars({ level, size = 16 }: { level: number; size?: number }) {
-  const shown = Math.max(0, Math.min(5, Math.ceil(level)));
+export interface DifficultyStarsProps {
+  level: number;
+  size?: number;
+  /** The colour of a filled star. */
+  colour?: string;
+  /** Shows the empty stars as outlines in this colour, instead of grey filled stars. */
+  outlineColour?: string;
+}
+
+/** Five stars, star k filled while k is below `level`; read out as "难度 n/5" with n the filled ones. */
+export function DifficultyStars({ level, size = 16, colour = STAR_ON, outlineColour }: DifficultyStarsProps) {
+  const stars = [0, 1, 2, 3, 4].map((k) => k < level);
+  const filled = stars.filter(Boolean).length;
   return (
-    <Box component="span" role="img" aria-label={`难度 ${shown}/5`} sx={{ display: 'inline-flex' }}>
-      {[0, 1, 2, 3, 4].map((k) => (
-        <StarIcon
-          key={k}
-          data-star={k < level ? 'on' : 'off'}
-          sx={{ fontSize: size, color: k < level ? STAR_ON : STAR_OFF }}
-        />
-      ))}
+    <Box
+      component="span"
+      role="img"
+      aria-label={`难度 ${filled}/5`}
+      sx={{ display: 'inline-flex', verticalAlign: 'middle' }}
+    >
+      {stars.map((on, k) =>
+        on || outlineColour === undefined ? (
+          <StarIcon
+            key={k}
+            data-star={on ? 'filled' : 'empty'}
+            sx={{ fontSize: size, color: on ? colour : STAR_OFF }}
+          />
+        ) : (
+          <StarBorderIcon key={k} data-star="empty" sx={{ fontSize: size, color: outlineColour }} />
+        ),
+      )}
     </Box>
   );
 }

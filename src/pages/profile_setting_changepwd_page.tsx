@@ -11,7 +11,8 @@ import { failureText } from '../core/failures';
 import { useReadProvider } from '../core/provider_scope';
 import { useNavigator } from '../platform/navigator';
 import { ApiService } from '../services/api_service';
-import { PrimaryButton, accountFieldSx } from '../widgets/account_form';
+import { accountFieldSx } from '../widgets/account_fields';
+import { PrimaryButton } from '../widgets/primary_button';
 import { AppDialog } from '../widgets/app_dialog';
 import { PageAppBar } from '../widgets/page_app_bar';
 

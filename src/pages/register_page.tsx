@@ -6,17 +6,12 @@ import { useReadProvider } from '../core/provider_scope';
 import { useNavigator } from '../platform/navigator';
 import { AuthProvider } from '../providers/auth_provider';
 import { MessageUtils } from '../utils/message_utils';
-import {
-  AccountForm,
-  CheckedTextField,
-  EMAIL_FIELD_RULES,
-  PasswordPairFields,
-  useBusyAction,
-  useDebouncedFieldCheck,
-  useMountedRef,
-  usePasswordPair,
-  type TypedVerdict,
-} from '../widgets/account_form';
+import { useMountedRef } from '../core/page_hooks';
+import { EMAIL_FIELD_RULES, type TypedVerdict } from '../utils/account_rules';
+import { AccountForm } from '../widgets/account_form';
+import { useBusyAction } from '../widgets/busy_action';
+import { CheckedTextField, useDebouncedFieldCheck } from '../widgets/checked_text_field';
+import { PasswordPairFields, usePasswordPair } from '../widgets/password_pair';
 import { useCodeSender } from '../widgets/verification_code_button';
 import { CodeFieldRow, useCodeVerification } from '../widgets/verification_code_field';
 

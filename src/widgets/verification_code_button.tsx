@@ -3,7 +3,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { failureText } from '../core/failures';
 import { MessageUtils } from '../utils/message_utils';
-import { emailShapeError, useMountedRef, useStateRef } from './account_form';
+import { useMountedRef, useStateRef } from '../core/page_hooks';
+import { emailShapeError } from '../utils/account_rules';
 
 /** Seconds the send-code button stays locked after a code was sent. */
 export const CODE_RESEND_SECONDS = 60;

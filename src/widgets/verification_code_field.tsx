@@ -3,14 +3,9 @@ import Box from '@mui/material/Box';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { failureText } from '../core/failures';
 import { MessageUtils } from '../utils/message_utils';
-import {
-  AccountTextField,
-  TrailingMark,
-  isSixDigitCode,
-  useMountedRef,
-  useStateRef,
-  type MarkState,
-} from './account_form';
+import { useMountedRef, useStateRef } from '../core/page_hooks';
+import { isSixDigitCode } from '../utils/account_rules';
+import { AccountTextField, TrailingMark, type MarkState } from './account_fields';
 import { VerificationCodeButton, type CodeSender } from './verification_code_button';
 
 export interface CodeVerificationOptions {

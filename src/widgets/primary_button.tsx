@@ -1,0 +1,50 @@
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+
+const PRIMARY = '#4B89FF';
+
+export interface PrimaryButtonProps {
+  label: string;
+  busy: boolean;
+  busyLabel: string;
+  onClick: () => void;
+  disabled?: boolean;
+  marginTop?: number;
+}
+
+/** The full-width blue action button; shows a white spinner while busy. */
+export function PrimaryButton({
+  label,
+  busy,
+  busyLabel,
+  onClick,
+  disabled = false,
+  marginTop = 0,
+}: PrimaryButtonProps) {
+  return (
+    <Button
+      fullWidth
+      disableElevation
+      variant="contained"
+      aria-label={busy ? busyLabel : label}
+      aria-busy={busy || undefined}
+      disabled={busy || disabled}
+      onClick={onClick}
+      sx={{
+        mt: marginTop,
+        height: 48,
+        borderRadius: 3,
+        // Large text (19 px bold) keeps white on the primary blue within WCAG AA.
+        fontSize: 19,
+        fontWeight: 700,
+        letterSpacing: 2,
+        backgroundColor: PRIMARY,
+        color: '#fff',
+        '&:hover': { backgroundColor: PRIMARY },
+        '&.Mui-disabled': { backgroundColor: busy ? PRIMARY : 'rgba(75, 137, 255, 0.5)', color: '#fff' },
+      }}
+    >
+      {busy ? <CircularProgress size={22} thickness={5} sx={{ color: '#fff' }} /> : label}
+    </Button>
+  );
+}

@@ -75,4 +75,15 @@ test('opens the due list and a card answer, then finds a fresh review in the rec
   await page.getByRole('button', { name: '取消', exact: true }).click();
   await expect(page.getByRole('dialog')).toBeHidden();
   await expect(records.getByRole('button', { name: reviewed.title }).first()).toBeVisible();
+
+  // The browser's back closes the picker first and leaves the page only after that.
+  await page.getByRole('combobox').click();
+  await page.getByRole('option', { name: '自定义' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(records.getByRole('button', { name: reviewed.title }).first()).toBeVisible();
+  await page.goBack();
+  await expect(records).toBeHidden();
+  await expect(page.getByRole('button', { name: '1 今日已完成' })).toBeVisible();
 });

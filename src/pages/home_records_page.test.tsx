@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { GeneralFailure } from '../core/failures';
 import { ProviderRegistry, setRootProviderRegistry } from '../core/provider_scope';
@@ -203,6 +203,24 @@ describe('HomeRecordsPage', () => {
     });
     expect(rangeBox()).toHaveTextContent('自定义');
     expect(screen.queryByText('2024-03-24 至 2024-03-31')).not.toBeInTheDocument();
+    expect(screen.getByText('Kept')).toBeInTheDocument();
+    expect(api.post).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the date picker on back and stays on the page with range and list', async () => {
+    const { api, nav } = renderPage('最近学习', () => ok([{ cardTitle: 'Kept' }]));
+    await screen.findByText('Kept');
+    await chooseRange('自定义');
+    await screen.findByRole('dialog', { name: '选择日期范围' });
+    await act(async () => {
+      await nav.maybePop();
+    });
+
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    });
+    expect(nav.routes).toHaveLength(1);
+    expect(rangeBox()).toHaveTextContent('自定义');
     expect(screen.getByText('Kept')).toBeInTheDocument();
     expect(api.post).toHaveBeenCalledTimes(1);
   });

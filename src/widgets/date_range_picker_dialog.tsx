@@ -4,10 +4,10 @@ import { zhCN } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import Typography from '@mui/material/Typography';
 import { formatRangeDate, type TimeRange } from '../utils/record_ranges';
+import { AppDialog } from './app_dialog';
 
 /** Deeper primary for small blue text (WCAG AA). */
 const PRIMARY_STRONG = '#2F6FE4';
@@ -40,11 +40,11 @@ export function DateRangePickerDialog({ initial, onCancel, onConfirm }: DateRang
   const from = selected?.from;
   const to = selected?.to ?? from;
   return (
-    <Dialog
+    <AppDialog
       open
       onClose={onCancel}
       aria-labelledby="records-range-title"
-      slotProps={{ paper: { sx: { m: 2, borderRadius: '16px', maxWidth: 360 } } }}
+      paperSx={{ m: 2, borderRadius: '16px', maxWidth: 360 }}
     >
       <Box sx={{ px: 2.5, pt: 2, pb: 1, background: '#F3F7FF' }}>
         <Typography id="records-range-title" component="h2" sx={{ fontSize: 14, color: '#595959' }}>
@@ -82,6 +82,6 @@ export function DateRangePickerDialog({ initial, onCancel, onConfirm }: DateRang
           确定
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -21,9 +21,6 @@ import { MessageUtils } from '../utils/message_utils';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
 import { HomeStudyTab } from './home_study_tab';
 
-/** A deeper shade of the primary blue for small text on white (WCAG AA). */
-const PRIMARY_TEXT = '#2F6FE0';
-
 const ProfileUploadPage = lazyPage(() => import('./profile_upload_page'), 'ProfileUploadPage');
 // The study tab is drawn first; the code of the other tabs loads after it.
 const PlaceholderPage = lazyPage(() => import('./placeholder_page'), 'PlaceholderPage');
@@ -120,7 +117,7 @@ export function HomePage() {
         minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: '#fff',
+        bgcolor: 'background.default',
         pt: 'env(safe-area-inset-top)',
       }}
     >
@@ -154,7 +151,13 @@ export function HomePage() {
         component="nav"
         aria-label="主导航"
         elevation={0}
-        sx={{ borderRadius: 0, borderTop: '1px solid #f0f0f0', pb: 'env(safe-area-inset-bottom)', zIndex: 1 }}
+        sx={{
+          borderRadius: 0,
+          borderTop: 1,
+          borderColor: 'border.light',
+          pb: 'env(safe-area-inset-bottom)',
+          zIndex: 1,
+        }}
       >
         <BottomNavigation
           showLabels
@@ -164,8 +167,8 @@ export function HomePage() {
           }}
           sx={{
             height: 58,
-            '& .MuiBottomNavigationAction-root': { color: '#6b6b6b', minWidth: 0 },
-            '& .Mui-selected, & .Mui-selected .MuiSvgIcon-root': { color: PRIMARY_TEXT },
+            '& .MuiBottomNavigationAction-root': { color: 'text.secondary', minWidth: 0 },
+            '& .Mui-selected, & .Mui-selected .MuiSvgIcon-root': { color: 'primary.text' },
             '& .MuiBottomNavigationAction-label': { fontSize: 12, mt: 0.25 },
             '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12, fontWeight: 600 },
           }}
@@ -190,8 +193,8 @@ export function HomePage() {
                       width: 8,
                       height: 8,
                       borderRadius: '50%',
-                      background: '#FF3B30',
-                      boxShadow: '0 0 0 1.5px #fff',
+                      bgcolor: 'error.light',
+                      boxShadow: (t) => `0 0 0 1.5px ${t.palette.background.paper}`,
                     }}
                   />
                 )}

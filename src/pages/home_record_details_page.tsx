@@ -27,19 +27,13 @@ import { Pill } from '../widgets/pill';
 
 type JsonObject = Record<string, unknown>;
 
-const PRIMARY = '#4B89FF';
-/** Deeper shades of the label hues, for AA contrast as small text. */
-const PRIMARY_TEXT = '#1F5FD6';
-const HINT_TEXT = '#875A00';
-const HINT_AMBER = '#FFB800';
-
 const CHIP_SX = {
   px: 1.25,
   py: 0.5,
   fontSize: 13,
   lineHeight: 'normal',
-  background: '#F5F6F8',
-  color: '#595959',
+  bgcolor: 'surface.muted',
+  color: 'text.secondary',
 };
 
 function _buildSectionCard({
@@ -60,11 +54,11 @@ function _buildSectionCard({
       key={key}
       component="section"
       aria-label={heading}
-      sx={{ background: '#F7F8FA', borderRadius: '12px', p: 2 }}
+      sx={{ bgcolor: 'surface.muted', borderRadius: '12px', p: 2 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, minHeight: 32 }}>
         {icon}
-        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: '#1a1a1a', flex: 1 }}>
+        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: 'text.primary', flex: 1 }}>
           {heading}
         </Typography>
         {action}
@@ -131,18 +125,24 @@ export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4 }}>
         <Typography
           component="h2"
-          sx={{ fontSize: 22, fontWeight: 700, color: '#1a1a1a', lineHeight: 1.35, wordBreak: 'break-word' }}
+          sx={{
+            fontSize: 22,
+            fontWeight: 700,
+            color: 'text.primary',
+            lineHeight: 1.35,
+            wordBreak: 'break-word',
+          }}
         >
           {textField(card, 'title') ?? '未知标题'}
         </Typography>
 
         {memoryGoal !== null && memoryGoal !== '' && (
-          <Box sx={{ background: '#EEF4FF', borderRadius: '10px', p: 1.5 }}>
+          <Box sx={{ bgcolor: 'primary.tint', borderRadius: '10px', p: 1.5 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 0.5 }}>
-              <FlagOutlinedIcon sx={{ fontSize: 18, color: PRIMARY }} />
-              <Typography sx={{ fontSize: 14, fontWeight: 600, color: PRIMARY_TEXT }}>记忆目标</Typography>
+              <FlagOutlinedIcon sx={{ fontSize: 18, color: 'primary.main' }} />
+              <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'primary.text' }}>记忆目标</Typography>
             </Box>
-            <Typography sx={{ fontSize: 15, color: '#333333', lineHeight: 1.6, wordBreak: 'break-word' }}>
+            <Typography sx={{ fontSize: 15, color: 'text.body', lineHeight: 1.6, wordBreak: 'break-word' }}>
               {memoryGoal}
             </Typography>
           </Box>
@@ -150,9 +150,9 @@ export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
 
         {answerHint !== null && answerHint !== '' && (
           <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75 }}>
-            <LightbulbOutlinedIcon sx={{ fontSize: 20, color: HINT_AMBER, mt: '1px' }} />
-            <Typography sx={{ fontSize: 15, color: '#333333', lineHeight: 1.6, wordBreak: 'break-word' }}>
-              <Box component="span" sx={{ color: HINT_TEXT, fontWeight: 600 }}>
+            <LightbulbOutlinedIcon sx={{ fontSize: 20, color: 'warning.main', mt: '1px' }} />
+            <Typography sx={{ fontSize: 15, color: 'text.body', lineHeight: 1.6, wordBreak: 'break-word' }}>
+              <Box component="span" sx={{ color: 'warning.text', fontWeight: 600 }}>
                 提示：
               </Box>
               {answerHint}
@@ -172,7 +172,7 @@ export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
         </Box>
 
         {_buildSectionCard({
-          icon: <CheckCircleIcon sx={{ color: '#52C41A', fontSize: 20 }} />,
+          icon: <CheckCircleIcon sx={{ color: 'success.main', fontSize: 20 }} />,
           heading: '答案',
           children: (
             <CardContentView
@@ -189,7 +189,7 @@ export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
           const code = decodeBase64Utf8(encoded);
           return _buildSectionCard({
             key: slot.codeKey,
-            icon: <CodeIcon sx={{ color: PRIMARY, fontSize: 20 }} />,
+            icon: <CodeIcon sx={{ color: 'primary.main', fontSize: 20 }} />,
             heading: slot.heading,
             action: (
               <Tooltip title="全屏预览">
@@ -212,7 +212,7 @@ export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
                   label={slot.heading}
                 />
                 {code === null && (
-                  <Typography sx={{ mt: 1, fontSize: 13, color: '#757575' }}>
+                  <Typography sx={{ mt: 1, fontSize: 13, color: 'text.tertiary' }}>
                     示例代码格式有误，无法显示
                   </Typography>
                 )}
@@ -239,9 +239,9 @@ export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
           gap: 1,
         }}
       >
-        <ErrorOutlineIcon sx={{ fontSize: 72, color: '#BFBFBF' }} />
-        <Typography sx={{ fontSize: 17, color: '#595959', fontWeight: 500 }}>加载失败</Typography>
-        <Typography sx={{ fontSize: 14, color: '#757575' }}>无法获取记忆卡详情</Typography>
+        <ErrorOutlineIcon sx={{ fontSize: 72, color: 'icon.muted' }} />
+        <Typography sx={{ fontSize: 17, color: 'text.secondary', fontWeight: 500 }}>加载失败</Typography>
+        <Typography sx={{ fontSize: 14, color: 'text.tertiary' }}>无法获取记忆卡详情</Typography>
       </Box>
     );
   } else {
@@ -249,7 +249,7 @@ export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <PageAppBar
         title="查看答案"
         actions={

@@ -29,14 +29,10 @@ import {
 } from '../utils/record_ranges';
 import { DateRangePickerDialog } from '../widgets/date_range_picker_dialog';
 import { LoadingView } from '../widgets/loading_view';
-import { cardSx, MemoryRecordCard, REMEMBERED } from '../widgets/memory_record_card';
+import { cardSx, MemoryRecordCard } from '../widgets/memory_record_card';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { Pill } from '../widgets/pill';
 import { HomeRecordDetailsPage } from './home_record_details_page';
-
-const PRIMARY = '#4B89FF';
-/** Deeper primary for small blue text (WCAG AA). */
-const PRIMARY_STRONG = '#2F6FE4';
 
 function recordsOf(data: unknown): MemoryTestRecord[] {
   if (data === null || data === undefined) return [];
@@ -110,14 +106,14 @@ export function HomeRecordsPage({ title }: HomeRecordsPageProps) {
           textAlign: 'center',
         }}
       >
-        <InboxOutlinedIcon sx={{ fontSize: 64, color: '#BFBFBF' }} />
-        <Typography component="h2" sx={{ mt: 1.5, fontSize: 17, fontWeight: 600, color: '#333333' }}>
+        <InboxOutlinedIcon sx={{ fontSize: 64, color: 'icon.muted' }} />
+        <Typography component="h2" sx={{ mt: 1.5, fontSize: 17, fontWeight: 600, color: 'text.body' }}>
           暂无学习记录
         </Typography>
-        <Typography sx={{ mt: 1, fontSize: 14, color: '#666666' }}>
+        <Typography sx={{ mt: 1, fontSize: 14, color: 'text.secondary' }}>
           在{RANGE_PHRASES[_timeRange]}内没有找到学习记录
         </Typography>
-        <Pill sx={{ mt: 2, px: 2, py: 0.75, fontSize: 13, color: '#1F5FD6', background: '#EEF4FF' }}>
+        <Pill sx={{ mt: 2, px: 2, py: 0.75, fontSize: 13, color: 'primary.text', bgcolor: 'primary.tint' }}>
           尝试选择其他时间范围
         </Pill>
       </Box>
@@ -145,7 +141,7 @@ export function HomeRecordsPage({ title }: HomeRecordsPageProps) {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6F8' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'surface.muted' }}>
       <PageAppBar
         title={title}
         actions={
@@ -167,10 +163,10 @@ export function HomeRecordsPage({ title }: HomeRecordsPageProps) {
       >
         <Box sx={{ ...cardSx, p: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <CalendarMonthOutlinedIcon sx={{ color: PRIMARY, fontSize: 20 }} />
+            <CalendarMonthOutlinedIcon sx={{ color: 'primary.main', fontSize: 20 }} />
             <Typography
               id="records-range-label"
-              sx={{ flex: 1, fontSize: 15, fontWeight: 600, color: '#1a1a1a' }}
+              sx={{ flex: 1, fontSize: 15, fontWeight: 600, color: 'text.primary' }}
             >
               时间范围
             </Typography>
@@ -195,9 +191,9 @@ export function HomeRecordsPage({ title }: HomeRecordsPageProps) {
             </Select>
           </Box>
           {_timeRange !== 'custom' && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.25, color: '#595959' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.25, color: 'text.secondary' }}>
               <DateRangeOutlinedIcon sx={{ fontSize: 18 }} />
-              <Typography sx={{ fontSize: 14, color: '#595959' }}>{rangeLine(_range)}</Typography>
+              <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{rangeLine(_range)}</Typography>
             </Box>
           )}
         </Box>
@@ -205,22 +201,22 @@ export function HomeRecordsPage({ title }: HomeRecordsPageProps) {
         <Box sx={{ ...cardSx, display: 'flex', py: 2 }}>
           <Box sx={{ flex: 1, textAlign: 'center' }}>
             <Typography
-              sx={{ fontSize: 24, fontWeight: 700, color: PRIMARY_STRONG }}
+              sx={{ fontSize: 24, fontWeight: 700, color: 'primary.text' }}
               data-testid="records-count"
             >
               {_records.length}
             </Typography>
-            <Typography sx={{ fontSize: 13, color: '#666666' }}>学习记录</Typography>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>学习记录</Typography>
           </Box>
-          <Box sx={{ width: '1px', background: '#F0F0F0' }} />
+          <Box sx={{ width: '1px', bgcolor: 'border.light' }} />
           <Box sx={{ flex: 1, textAlign: 'center' }}>
             <Typography
-              sx={{ fontSize: 24, fontWeight: 700, color: REMEMBERED.text }}
+              sx={{ fontSize: 24, fontWeight: 700, color: 'success.text' }}
               data-testid="remembered-count"
             >
               {rememberedCount}
             </Typography>
-            <Typography sx={{ fontSize: 13, color: '#666666' }}>已记住</Typography>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>已记住</Typography>
           </Box>
         </Box>
 

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import AccessTime from '@mui/icons-material/AccessTime';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -14,11 +15,6 @@ import { useNavigator } from '../platform/navigator';
 import { HomeProvider, type RecentStudyStat } from '../providers/home_provider';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-
-const PRIMARY = '#4B89FF';
-/** A deeper shade of the primary blue for small text on white (WCAG AA). */
-const PRIMARY_TEXT = '#2F6FE0';
-const IDLE_GREY = '#CCCCCC';
 
 // Pages opened from the study tab load on first use.
 const HomeToBeRememberedPage = lazyPage(() => import('./home_toberemembered_page'), 'HomeToBeRememberedPage');
@@ -56,24 +52,25 @@ export function HomeStudyTab({ reload }: { reload: () => Promise<void> }) {
         gap: 1.25,
         py: 1.5,
         px: 0.5,
-        borderBottom: '1px solid #f2f2f2',
+        borderBottom: 1,
+        borderColor: 'border.light',
         listStyle: 'none',
       }}
     >
-      <AccessTime sx={{ fontSize: 20, color: '#8c8c8c' }} aria-hidden />
-      <Typography sx={{ flex: 1, fontSize: 15, color: '#262626', minWidth: 0 }} noWrap>
+      <AccessTime sx={{ fontSize: 20, color: 'icon.main' }} aria-hidden />
+      <Typography sx={{ flex: 1, fontSize: 15, color: 'text.primary', minWidth: 0 }} noWrap>
         {typeof stat.date === 'string' ? stat.date : shownAsSent(stat.date, '')}
       </Typography>
-      <Typography component="span" sx={{ fontSize: 13, color: '#595959', whiteSpace: 'nowrap' }}>
+      <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary', whiteSpace: 'nowrap' }}>
         {`完成 ${shownAsSent(stat.completedCount, '0')} 题`}
       </Typography>
       <Typography
         component="span"
-        sx={{ fontSize: 13, color: PRIMARY_TEXT, fontWeight: 600, whiteSpace: 'nowrap' }}
+        sx={{ fontSize: 13, color: 'primary.text', fontWeight: 600, whiteSpace: 'nowrap' }}
       >
         {`正确率 ${shownAsSent(stat.accuracyRate, '0')}%`}
       </Typography>
-      <ChevronRight sx={{ fontSize: 20, color: '#bfbfbf' }} aria-hidden />
+      <ChevronRight sx={{ fontSize: 20, color: 'icon.muted' }} aria-hidden />
     </Box>
   );
 
@@ -96,13 +93,13 @@ export function HomeStudyTab({ reload }: { reload: () => Promise<void> }) {
           fontSize: 34,
           fontWeight: 700,
           lineHeight: 1.15,
-          color: PRIMARY_TEXT,
+          color: 'primary.text',
           fontVariantNumeric: 'tabular-nums',
         }}
       >
         {value}
       </Typography>
-      <Typography component="span" sx={{ mt: 0.5, fontSize: 13, color: '#595959' }}>
+      <Typography component="span" sx={{ mt: 0.5, fontSize: 13, color: 'text.secondary' }}>
         {label}
       </Typography>
     </ButtonBase>
@@ -124,18 +121,18 @@ export function HomeStudyTab({ reload }: { reload: () => Promise<void> }) {
         <Box
           component="section"
           aria-labelledby="home-overview-heading"
-          sx={{ background: '#EEF4FF', borderRadius: 3, px: 2, pt: 2, pb: 1 }}
+          sx={{ bgcolor: 'primary.tint', borderRadius: 3, px: 2, pt: 2, pb: 1 }}
         >
           <Typography
             id="home-overview-heading"
             component="h2"
-            sx={{ fontSize: 16, fontWeight: 600, color: '#1a1a1a' }}
+            sx={{ fontSize: 16, fontWeight: 600, color: 'text.primary' }}
           >
             今日学习概况
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
             {counter(due, '未记忆内容', () => void nav.push(suspendedPage(<HomeToBeRememberedPage />)))}
-            <Box sx={{ width: '1px', alignSelf: 'stretch', my: 1.5, background: '#c9d9f7' }} />
+            <Box sx={{ width: '1px', alignSelf: 'stretch', my: 1.5, bgcolor: 'border.onTint' }} />
             {counter(
               home.memoryTestCount,
               '今日已完成',
@@ -150,8 +147,8 @@ export function HomeStudyTab({ reload }: { reload: () => Promise<void> }) {
               onClick={() => void _startReview()}
               sx={{
                 ...startCircleSx,
-                background: PRIMARY,
-                boxShadow: '0 10px 28px rgba(75, 137, 255, 0.38)',
+                bgcolor: 'primary.main',
+                boxShadow: (t) => `0 10px 28px ${alpha(t.palette.primary.main, 0.38)}`,
                 transition: 'transform 140ms ease',
                 '&:active': { transform: 'scale(0.95)' },
                 '&::before': {
@@ -159,7 +156,8 @@ export function HomeStudyTab({ reload }: { reload: () => Promise<void> }) {
                   position: 'absolute',
                   inset: 0,
                   borderRadius: '50%',
-                  border: `2px solid ${PRIMARY}`,
+                  border: 2,
+                  borderColor: 'primary.main',
                   animation: 'home-pulse 2.4s ease-out infinite',
                   pointerEvents: 'none',
                 },
@@ -170,18 +168,18 @@ export function HomeStudyTab({ reload }: { reload: () => Promise<void> }) {
                 '@media (prefers-reduced-motion: reduce)': { '&::before': { animation: 'none', opacity: 0 } },
               }}
             >
-              <PlayArrow sx={{ fontSize: 48, color: '#fff' }} aria-hidden />
+              <PlayArrow sx={{ fontSize: 48, color: 'primary.contrastText' }} aria-hidden />
               <Typography
                 component="span"
-                sx={{ fontSize: 19, fontWeight: 700, color: '#fff', letterSpacing: 1 }}
+                sx={{ fontSize: 19, fontWeight: 700, color: 'primary.contrastText', letterSpacing: 1 }}
               >
                 开始记忆
               </Typography>
             </ButtonBase>
           ) : (
-            <Box sx={{ ...startCircleSx, background: IDLE_GREY }}>
-              <PlayArrow sx={{ fontSize: 48, color: '#fff' }} aria-hidden />
-              <Typography component="span" sx={{ fontSize: 19, fontWeight: 700, color: '#555' }}>
+            <Box sx={{ ...startCircleSx, bgcolor: 'icon.idle' }}>
+              <PlayArrow sx={{ fontSize: 48, color: 'primary.contrastText' }} aria-hidden />
+              <Typography component="span" sx={{ fontSize: 19, fontWeight: 700, color: 'text.secondary' }}>
                 暂无内容
               </Typography>
             </Box>
@@ -192,12 +190,12 @@ export function HomeStudyTab({ reload }: { reload: () => Promise<void> }) {
           <Typography
             id="home-recent-heading"
             component="h2"
-            sx={{ fontSize: 16, fontWeight: 600, color: '#1a1a1a', mb: 0.5 }}
+            sx={{ fontSize: 16, fontWeight: 600, color: 'text.primary', mb: 0.5 }}
           >
             最近学习
           </Typography>
           {stats.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', color: '#6b6b6b', fontSize: 14, py: 4 }}>
+            <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 14, py: 4 }}>
               暂无学习记录
             </Typography>
           ) : (
@@ -213,8 +211,9 @@ export function HomeStudyTab({ reload }: { reload: () => Promise<void> }) {
                   height: 44,
                   gap: 0.75,
                   borderRadius: 2,
-                  border: `1px solid ${PRIMARY}`,
-                  color: PRIMARY_TEXT,
+                  border: 1,
+                  borderColor: 'primary.main',
+                  color: 'primary.text',
                   fontSize: 14,
                   fontWeight: 600,
                 }}
@@ -231,10 +230,10 @@ export function HomeStudyTab({ reload }: { reload: () => Promise<void> }) {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <Typography
         component="h1"
-        sx={{ textAlign: 'center', fontSize: 18, fontWeight: 600, py: 1.75, color: '#1a1a1a' }}
+        sx={{ textAlign: 'center', fontSize: 18, fontWeight: 600, py: 1.75, color: 'text.primary' }}
       >
         待记忆
       </Typography>

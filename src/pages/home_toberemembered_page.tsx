@@ -19,11 +19,6 @@ import { HomeRecordDetailsPage } from './home_record_details_page';
 
 type JsonObject = Record<string, unknown>;
 
-const PRIMARY = '#4B89FF';
-/** The number badges carry white text, so a deeper shade of the primary blue (WCAG AA). */
-const BADGE_BLUE = '#2F6FE4';
-const STAR_AMBER = '#FFC107';
-
 /** The entries of a due-list reply's `data`: a list of objects, or nothing. */
 function cardsOf(data: unknown): JsonObject[] {
   if (data === null || data === undefined) return [];
@@ -50,7 +45,7 @@ function DueCardRow({ card, index, onOpen }: { card: JsonObject; index: number; 
         px: 2,
         py: 1.75,
         textAlign: 'left',
-        '&:active': { background: '#F5F7FA' },
+        '&:active': { bgcolor: 'surface.muted' },
       }}
     >
       <Box
@@ -61,8 +56,8 @@ function DueCardRow({ card, index, onOpen }: { card: JsonObject; index: number; 
           height: 28,
           mt: '1px',
           borderRadius: '50%',
-          background: BADGE_BLUE,
-          color: '#fff',
+          bgcolor: 'primary.text',
+          color: 'primary.contrastText',
           fontSize: 13,
           fontWeight: 700,
           display: 'flex',
@@ -73,14 +68,14 @@ function DueCardRow({ card, index, onOpen }: { card: JsonObject; index: number; 
         {index + 1}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Typography sx={{ fontSize: 16, fontWeight: 700, color: '#1a1a1a', wordBreak: 'break-word' }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 700, color: 'text.primary', wordBreak: 'break-word' }}>
           {title}
         </Typography>
         {goal !== null && goal !== '' && (
           <Typography
             sx={{
               fontSize: 14,
-              color: '#595959',
+              color: 'text.secondary',
               lineHeight: 1.5,
               display: '-webkit-box',
               WebkitLineClamp: 2,
@@ -97,10 +92,16 @@ function DueCardRow({ card, index, onOpen }: { card: JsonObject; index: number; 
         )}
         {/* Pre: a flex line drops the trailing space of "难度 " otherwise. */}
         <Box
-          sx={{ display: 'flex', alignItems: 'center', color: '#595959', fontSize: 13, whiteSpace: 'pre' }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            color: 'text.secondary',
+            fontSize: 13,
+            whiteSpace: 'pre',
+          }}
         >
           {'难度 '}
-          <DifficultyStars level={level} colour={STAR_AMBER} outlineColour={STAR_AMBER} />
+          <DifficultyStars level={level} outlineColour="star.on" />
         </Box>
       </Box>
     </ButtonBase>
@@ -128,11 +129,11 @@ export function HomeToBeRememberedPage() {
   } else if (_cards.length === 0) {
     view = (
       <Box sx={{ ...centred, px: 4, textAlign: 'center' }}>
-        <CheckCircleIcon sx={{ fontSize: 72, color: PRIMARY }} />
-        <Typography component="h2" sx={{ mt: 2, fontSize: 18, fontWeight: 600, color: '#1a1a1a' }}>
+        <CheckCircleIcon sx={{ fontSize: 72, color: 'primary.main' }} />
+        <Typography component="h2" sx={{ mt: 2, fontSize: 18, fontWeight: 600, color: 'text.primary' }}>
           暂无待记忆内容
         </Typography>
-        <Typography sx={{ mt: 1, fontSize: 14, color: '#595959' }}>
+        <Typography sx={{ mt: 1, fontSize: 14, color: 'text.secondary' }}>
           太棒了！你已经完成了所有待记忆的内容
         </Typography>
       </Box>
@@ -163,7 +164,7 @@ export function HomeToBeRememberedPage() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <PageAppBar
         title="待记忆内容"
         actions={

@@ -192,8 +192,8 @@ export function MemoryCardPage() {
         <DifficultyStars
           level={card.difficultyLevel}
           size={18}
-          colour="#FFD666"
-          outlineColour="rgba(255,255,255,0.85)"
+          colour="star.onPrimary"
+          outlineColour="star.offPrimary"
         />
       </Box>
       <span>{`已复习${card.reviewCount}次`}</span>

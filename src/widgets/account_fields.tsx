@@ -10,21 +10,17 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 
-const PRIMARY = '#4B89FF';
-const OK_GREEN = '#2E7D32';
-const ERROR_RED = '#D32F2F';
-
 export const accountFieldSx = {
   '& .MuiOutlinedInput-root': {
     borderRadius: 3,
-    background: '#F5F6F8',
+    bgcolor: 'surface.muted',
     '& fieldset': { borderColor: 'transparent' },
-    '&:hover fieldset': { borderColor: '#d9d9d9' },
-    '&.Mui-focused fieldset': { borderColor: PRIMARY, borderWidth: 1.5 },
-    '&.Mui-error fieldset': { borderColor: ERROR_RED },
+    '&:hover fieldset': { borderColor: 'border.input' },
+    '&.Mui-focused fieldset': { borderColor: 'primary.main', borderWidth: 1.5 },
+    '&.Mui-error fieldset': { borderColor: 'error.main' },
   },
   '& input': { fontSize: 15, py: 1.6 },
-  '& input::placeholder': { color: '#757575', opacity: 1 },
+  '& input::placeholder': { color: 'text.tertiary', opacity: 1 },
   '& .MuiFormHelperText-root': { mx: 1.5 },
 } as const;
 
@@ -36,11 +32,12 @@ export interface TrailingMarkProps {
   labels: Readonly<Record<MarkState, string>>;
   /** Makes the tick or error mark a button (the spinner never is). */
   onClick?: () => void;
+  /** A theme palette path. */
   spinnerColour?: string;
 }
 
 /** The small spinner, green tick or red error mark at the end of a checked field. */
-export function TrailingMark({ state, labels, onClick, spinnerColour = PRIMARY }: TrailingMarkProps) {
+export function TrailingMark({ state, labels, onClick, spinnerColour = 'primary.main' }: TrailingMarkProps) {
   if (state === 'busy') {
     return (
       <CircularProgress
@@ -53,9 +50,9 @@ export function TrailingMark({ state, labels, onClick, spinnerColour = PRIMARY }
   }
   const icon =
     state === 'ok' ? (
-      <CheckCircle fontSize="small" sx={{ color: OK_GREEN }} />
+      <CheckCircle fontSize="small" sx={{ color: 'success.text' }} />
     ) : (
-      <ErrorMark fontSize="small" sx={{ color: ERROR_RED }} />
+      <ErrorMark fontSize="small" sx={{ color: 'error.main' }} />
     );
   if (onClick) {
     return (
@@ -128,7 +125,7 @@ export function AccountTextField({
         htmlInput: { 'aria-label': label, inputMode, maxLength },
         input: {
           startAdornment: (
-            <InputAdornment position="start" sx={{ color: '#757575' }}>
+            <InputAdornment position="start" sx={{ color: 'text.tertiary' }}>
               {icon}
             </InputAdornment>
           ),

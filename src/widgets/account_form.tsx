@@ -1,15 +1,16 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
+import { alpha } from '@mui/material/styles';
 import { PageAppBar } from './page_app_bar';
 import { PrimaryButton, type PrimaryButtonProps } from './primary_button';
-
-export const PRIMARY = '#4B89FF';
 
 /** The light-blue screen with the centred white panel that holds an account form. */
 export function AccountScaffold({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
       <PageAppBar title={title} />
       <Box
         sx={{
@@ -17,7 +18,7 @@ export function AccountScaffold({ title, children }: { title: string; children: 
           minHeight: 0,
           overflowY: 'auto',
           WebkitOverflowScrolling: 'touch',
-          background: 'linear-gradient(180deg, #E3EEFF 0%, #F2F7FF 60%, #FAFCFF 100%)',
+          background: (t) => t.palette.gradient.hero,
           px: 2,
           pt: 3,
           pb: 'calc(env(safe-area-inset-bottom) + 24px)',
@@ -32,8 +33,9 @@ export function AccountScaffold({ title, children }: { title: string; children: 
             maxWidth: 500,
             mx: 'auto',
             borderRadius: 4,
-            border: '1px solid #E6ECF5',
-            boxShadow: '0 8px 28px rgba(43, 94, 190, 0.10)',
+            border: 1,
+            borderColor: 'border.card',
+            boxShadow: (t) => `0 8px 28px ${alpha(t.palette.primary.text, 0.1)}`,
             px: 2.5,
             pt: 3,
             pb: 2.5,

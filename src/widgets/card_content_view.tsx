@@ -38,7 +38,7 @@ const PLAIN_SX = {
     lineHeight: 1.6,
     p: 1.5,
   },
-  section: { fontSize: 16, color: '#333333', lineHeight: 1.8 },
+  section: { fontSize: 16, color: 'text.body', lineHeight: 1.8 },
 } as const;
 
 function PlainContent({ text, variant }: { text: string; variant: CardContentVariant }) {

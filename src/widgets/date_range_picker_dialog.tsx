@@ -6,23 +6,23 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import Typography from '@mui/material/Typography';
+import { useTheme, type Palette } from '@mui/material/styles';
 import { formatRangeDate, type TimeRange } from '../utils/record_ranges';
 import { AppDialog } from './app_dialog';
 
-/** Deeper primary for small blue text (WCAG AA). */
-const PRIMARY_STRONG = '#2F6FE4';
 const PICKER_DAYS_BACK_MS = 31_536_000_000;
 
-const pickerStyle = {
-  '--rdp-accent-color': PRIMARY_STRONG,
-  '--rdp-accent-background-color': '#E8F0FF',
-  '--rdp-today-color': PRIMARY_STRONG,
-  '--rdp-day-width': '42px',
-  '--rdp-day-height': '40px',
-  '--rdp-day_button-width': '40px',
-  '--rdp-day_button-height': '38px',
-  margin: 0,
-} as CSSProperties;
+const pickerStyle = (palette: Palette) =>
+  ({
+    '--rdp-accent-color': palette.primary.text,
+    '--rdp-accent-background-color': palette.surface.track,
+    '--rdp-today-color': palette.primary.text,
+    '--rdp-day-width': '42px',
+    '--rdp-day-height': '40px',
+    '--rdp-day_button-width': '40px',
+    '--rdp-day_button-height': '38px',
+    margin: 0,
+  }) as CSSProperties;
 
 export interface DateRangePickerDialogProps {
   initial: TimeRange;
@@ -32,6 +32,7 @@ export interface DateRangePickerDialogProps {
 
 /** A month calendar in range mode over the last 365 days. */
 export function DateRangePickerDialog({ initial, onCancel, onConfirm }: DateRangePickerDialogProps) {
+  const { palette } = useTheme();
   const [bounds] = useState(() => {
     const now = new Date();
     return { first: new Date(now.getTime() - PICKER_DAYS_BACK_MS), last: now };
@@ -46,11 +47,11 @@ export function DateRangePickerDialog({ initial, onCancel, onConfirm }: DateRang
       aria-labelledby="records-range-title"
       paperSx={{ m: 2, borderRadius: '16px', maxWidth: 360 }}
     >
-      <Box sx={{ px: 2.5, pt: 2, pb: 1, background: '#F3F7FF' }}>
-        <Typography id="records-range-title" component="h2" sx={{ fontSize: 14, color: '#595959' }}>
+      <Box sx={{ px: 2.5, pt: 2, pb: 1, bgcolor: 'primary.tint' }}>
+        <Typography id="records-range-title" component="h2" sx={{ fontSize: 14, color: 'text.secondary' }}>
           选择日期范围
         </Typography>
-        <Typography sx={{ mt: 0.5, fontSize: 18, fontWeight: 600, color: '#1a1a1a' }}>
+        <Typography sx={{ mt: 0.5, fontSize: 18, fontWeight: 600, color: 'text.primary' }}>
           {from ? formatRangeDate(from) : '开始日期'} 至 {to ? formatRangeDate(to) : '结束日期'}
         </Typography>
       </Box>
@@ -65,11 +66,11 @@ export function DateRangePickerDialog({ initial, onCancel, onConfirm }: DateRang
           startMonth={bounds.first}
           endMonth={bounds.last}
           disabled={[{ before: bounds.first }, { after: bounds.last }]}
-          style={pickerStyle}
+          style={pickerStyle(palette)}
         />
       </Box>
       <DialogActions sx={{ px: 2, pb: 1.5 }}>
-        <Button onClick={onCancel} sx={{ color: '#595959' }}>
+        <Button onClick={onCancel} sx={{ color: 'text.secondary' }}>
           取消
         </Button>
         <Button
@@ -77,7 +78,7 @@ export function DateRangePickerDialog({ initial, onCancel, onConfirm }: DateRang
           onClick={() => {
             if (from && to) onConfirm(from, to);
           }}
-          sx={{ color: PRIMARY_STRONG, fontWeight: 600 }}
+          sx={{ fontWeight: 600 }}
         >
           确定
         </Button>

@@ -11,7 +11,7 @@ describe('DifficultyStars', () => {
     [-1, 0],
     [Number.NaN, 0],
   ])('fills the stars below level %s: %s of 5', (level, filled) => {
-    const { container } = render(<DifficultyStars level={level} outlineColour="#FFC107" />);
+    const { container } = render(<DifficultyStars level={level} outlineColour="star.on" />);
     expect(screen.getByRole('img', { name: `难度 ${filled}/5` })).toBeInTheDocument();
     expect(container.querySelectorAll('[data-star="filled"]')).toHaveLength(filled);
     expect(container.querySelectorAll('[data-star="empty"]')).toHaveLength(5 - filled);

@@ -2,20 +2,22 @@ import Box from '@mui/material/Box';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 
-const STAR_ON = '#FFB800';
-const STAR_OFF = '#DDDDDD';
-
 export interface DifficultyStarsProps {
   level: number;
   size?: number;
-  /** The colour of a filled star. */
+  /** The colour of a filled star, as a theme palette path. */
   colour?: string;
-  /** Shows the empty stars as outlines in this colour, instead of grey filled stars. */
+  /** Shows the empty stars as outlines in this colour (a palette path), instead of grey filled stars. */
   outlineColour?: string;
 }
 
 /** Five stars, star k filled while k is below `level`; read out as "难度 n/5" with n the filled ones. */
-export function DifficultyStars({ level, size = 16, colour = STAR_ON, outlineColour }: DifficultyStarsProps) {
+export function DifficultyStars({
+  level,
+  size = 16,
+  colour = 'star.on',
+  outlineColour,
+}: DifficultyStarsProps) {
   const stars = [0, 1, 2, 3, 4].map((k) => k < level);
   const filled = stars.filter(Boolean).length;
   return (
@@ -30,7 +32,7 @@ export function DifficultyStars({ level, size = 16, colour = STAR_ON, outlineCol
           <StarIcon
             key={k}
             data-star={on ? 'filled' : 'empty'}
-            sx={{ fontSize: size, color: on ? colour : STAR_OFF }}
+            sx={{ fontSize: size, color: on ? colour : 'star.off' }}
           />
         ) : (
           <StarBorderIcon key={k} data-star="empty" sx={{ fontSize: size, color: outlineColour }} />

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { alpha, type Theme } from '@mui/material/styles';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ScheduleIcon from '@mui/icons-material/Schedule';
@@ -15,23 +16,22 @@ import {
 import { DifficultyStars } from './difficulty_stars';
 import { Pill } from './pill';
 
-/** Deeper primary for white text on blue (WCAG AA). */
-const PRIMARY_STRONG = '#2F6FE4';
-export const REMEMBERED = { hue: '#52C41A', text: '#237804', background: '#F6FFED' };
-const FORGOTTEN = { hue: '#FA8C16', text: '#AD4E00', background: '#FFF7E6' };
+/** The palette entry of a record's result: success for remembered, orange for forgotten. */
+const statusOf = (remembered: boolean) => (remembered ? 'success' : 'orange');
 
 /** The white rounded box of the records page's blocks. */
 export const cardSx = {
-  background: '#fff',
+  bgcolor: 'background.paper',
   borderRadius: '12px',
-  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.06)',
-  border: '1px solid #F0F0F0',
+  boxShadow: (t: Theme) => `0 1px 4px ${alpha(t.palette.common.black, 0.06)}`,
+  border: 1,
+  borderColor: 'border.light',
 } as const;
 
 function Metric({ label, children }: { label: string; children: ReactNode }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-      <Typography sx={{ fontSize: 12, color: '#666666', mb: 0.5 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary', mb: 0.5 }}>{label}</Typography>
       {children}
     </Box>
   );
@@ -46,7 +46,7 @@ export interface MemoryRecordCardProps {
 
 /** One memory test of the records list: card and module, result, difficulty, time and the three measures. */
 export function MemoryRecordCard({ record, index, onOpen }: MemoryRecordCardProps) {
-  const status = record.isRemembered ? REMEMBERED : FORGOTTEN;
+  const status = statusOf(record.isRemembered);
   const rating = proficiencyRating(record.postTestProficiency);
   return (
     <ButtonBase
@@ -58,7 +58,7 @@ export function MemoryRecordCard({ record, index, onOpen }: MemoryRecordCardProp
         width: '100%',
         textAlign: 'left',
         p: 1.75,
-        '&:active': { background: '#FAFBFC' },
+        '&:active': { bgcolor: 'surface.muted' },
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
@@ -69,8 +69,8 @@ export function MemoryRecordCard({ record, index, onOpen }: MemoryRecordCardProp
             width: 26,
             height: 26,
             borderRadius: '50%',
-            background: PRIMARY_STRONG,
-            color: '#fff',
+            bgcolor: 'primary.text',
+            color: 'primary.contrastText',
             fontSize: 12,
             fontWeight: 700,
             display: 'flex',
@@ -81,29 +81,36 @@ export function MemoryRecordCard({ record, index, onOpen }: MemoryRecordCardProp
           {index + 1}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: '#1a1a1a' }}>
+          <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: 'text.primary' }}>
             {record.cardTitle}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: '#666666', mt: 0.25 }}>
+          <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary', mt: 0.25 }}>
             {record.moduleName}
           </Typography>
         </Box>
-        <Pill sx={{ color: status.text, background: status.background, border: `1px solid ${status.hue}` }}>
+        <Pill
+          sx={{
+            color: `${status}.text`,
+            bgcolor: `${status}.tint`,
+            border: 1,
+            borderColor: `${status}.main`,
+          }}
+        >
           {record.isRemembered ? (
-            <CheckCircleIcon sx={{ fontSize: 14, color: status.hue }} />
+            <CheckCircleIcon sx={{ fontSize: 14, color: `${status}.main` }} />
           ) : (
-            <ScheduleIcon sx={{ fontSize: 14, color: status.hue }} />
+            <ScheduleIcon sx={{ fontSize: 14, color: `${status}.main` }} />
           )}
           {record.isRemembered ? '已记住' : '未记住'}
         </Pill>
       </Box>
 
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 1.25 }}>
-        <Pill sx={{ background: '#F5F6F8', color: '#595959' }}>
+        <Pill sx={{ bgcolor: 'surface.muted', color: 'text.secondary' }}>
           难度：
           <DifficultyStars level={record.difficulty} size={14} />
         </Pill>
-        <Pill sx={{ background: '#F5F6F8', color: '#595959', minWidth: 0 }}>
+        <Pill sx={{ bgcolor: 'surface.muted', color: 'text.secondary', minWidth: 0 }}>
           <AccessTimeIcon sx={{ fontSize: 14 }} />
           <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {formatTestTime(record.testTime) || '--'}
@@ -111,7 +118,7 @@ export function MemoryRecordCard({ record, index, onOpen }: MemoryRecordCardProp
         </Pill>
       </Box>
 
-      <Box sx={{ display: 'flex', mt: 1.25, py: 1.25, borderRadius: '8px', background: '#F7F8FA' }}>
+      <Box sx={{ display: 'flex', mt: 1.25, py: 1.25, borderRadius: '8px', bgcolor: 'surface.muted' }}>
         <Metric label="熟练度">
           <Typography sx={{ fontSize: 16, fontWeight: 700, color: rating.textColor, lineHeight: 1.3 }}>
             {rating.percent}
@@ -119,12 +126,12 @@ export function MemoryRecordCard({ record, index, onOpen }: MemoryRecordCardProp
           <Typography sx={{ fontSize: 12, color: rating.textColor }}>{rating.label}</Typography>
         </Metric>
         <Metric label="测试时长">
-          <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#333333' }}>
+          <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'text.body' }}>
             {formatDuration(record.testDuration)}
           </Typography>
         </Metric>
         <Metric label="反应时间">
-          <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#333333' }}>
+          <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'text.body' }}>
             {formatReactionTime(record.reactionTime)}
           </Typography>
         </Metric>

@@ -1,8 +1,6 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 
-const PRIMARY = '#4B89FF';
-
 export interface PrimaryButtonProps {
   label: string;
   busy: boolean;
@@ -38,13 +36,11 @@ export function PrimaryButton({
         fontSize: 19,
         fontWeight: 700,
         letterSpacing: 2,
-        backgroundColor: PRIMARY,
-        color: '#fff',
-        '&:hover': { backgroundColor: PRIMARY },
-        '&.Mui-disabled': { backgroundColor: busy ? PRIMARY : 'rgba(75, 137, 255, 0.5)', color: '#fff' },
+        // Busy, the button keeps its full blue under the spinner.
+        '&.Mui-disabled': busy ? { bgcolor: 'primary.main' } : {},
       }}
     >
-      {busy ? <CircularProgress size={22} thickness={5} sx={{ color: '#fff' }} /> : label}
+      {busy ? <CircularProgress size={22} thickness={5} sx={{ color: 'primary.contrastText' }} /> : label}
     </Button>
   );
 }

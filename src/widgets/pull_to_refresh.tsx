@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { alpha } from '@mui/material/styles';
 import { useLatestRef } from '../core/page_hooks';
 
-const PRIMARY = '#4B89FF';
 const PULL_TRIGGER = 64;
 const PULL_MAX = 110;
 
@@ -99,8 +99,8 @@ export function PullToRefresh({ onRefresh, onScroll, children }: PullToRefreshPr
           width: 40,
           height: 40,
           borderRadius: '50%',
-          background: '#fff',
-          boxShadow: '0 2px 8px rgba(0,0,0,0.16)',
+          bgcolor: 'background.paper',
+          boxShadow: (t) => `0 2px 8px ${alpha(t.palette.common.black, 0.16)}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -115,7 +115,7 @@ export function PullToRefresh({ onRefresh, onScroll, children }: PullToRefreshPr
           thickness={5}
           variant={refreshing ? 'indeterminate' : 'determinate'}
           value={refreshing ? undefined : 75}
-          sx={{ color: PRIMARY }}
+          color="primary"
           aria-label="正在刷新"
         />
       </Box>

@@ -52,6 +52,17 @@ test('opens the due list and a card answer, then finds a fresh review in the rec
   const code = page.getByRole('textbox', { name: '示例代码' });
   await expect(code).toBeVisible();
   await expect(code).toContainText(withCode?.firstLine ?? '');
+  // Highlighted code draws its tokens in more than one colour.
+  await expect
+    .poll(() =>
+      code.evaluate((root) => {
+        const colours = new Set<string>();
+        for (const el of root.querySelectorAll('*'))
+          if (el.textContent.trim()) colours.add(getComputedStyle(el).color);
+        return colours.size;
+      }),
+    )
+    .toBeGreaterThan(1);
   await shot(page, 'card-answer');
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '返回' }).click();

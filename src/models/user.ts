@@ -181,3 +181,11 @@ export class User implements UserFields {
     return `User(userId: ${this.userId}, username: ${this.username ?? 'null'}, isWxLogin: ${this.isWxLogin})`;
   }
 }
+
+/**
+ * The log-in record as it is kept under "userInfo": without its token, which is kept apart (in the
+ * secret store where there is one) and put back beside the record when the user is restored.
+ */
+export function storedLoginRecord(record: JsonObject): JsonObject {
+  return Object.fromEntries(Object.entries(record).filter(([key]) => key !== 'token'));
+}

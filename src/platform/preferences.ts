@@ -1,4 +1,10 @@
 import { Preferences } from '@capacitor/preferences';
+import { platformSecretBackend, type SecretBackend } from './secure_storage';
+
+export type { SecretBackend };
+
+/** Keys kept in the secret store when the platform has one. */
+export const SECRET_PREFERENCE_KEYS: readonly string[] = ['token'];
 
 /** Where the encoded values live; the default is the platform store. */
 export interface PreferenceBackend {
@@ -27,13 +33,17 @@ export const capacitorBackend: PreferenceBackend = {
   },
 };
 
-export class MemoryPreferenceBackend implements PreferenceBackend {
+/** An in-memory store; it serves as either backend in tests. */
+export class MemoryPreferenceBackend implements PreferenceBackend, SecretBackend {
   readonly data: Record<string, string>;
   constructor(initial: Record<string, string> = {}) {
     this.data = { ...initial };
   }
   entries() {
     return Promise.resolve({ ...this.data });
+  }
+  get(key: string) {
+    return Promise.resolve(Object.hasOwn(this.data, key) ? (this.data[key] ?? null) : null);
   }
   set(key: string, value: string) {
     this.data[key] = value;
@@ -98,18 +108,25 @@ function decode(raw: string): Stored | null {
 
 /**
  * The key-value preference store. Opened once: every stored key is loaded into memory, so reads
- * are synchronous; writes change memory at once and persist asynchronously.
+ * are synchronous; writes change memory at once and persist asynchronously. The secret keys live
+ * in the secret store when there is one, and in the plain store otherwise.
  */
 export class PreferenceStore {
   private static _instance: Promise<PreferenceStore> | null = null;
   private static _opened: PreferenceStore | null = null;
   private readonly _values = new Map<string, Stored>();
 
-  private constructor(private readonly _backend: PreferenceBackend) {}
+  private constructor(
+    private readonly _backend: PreferenceBackend,
+    private readonly _secrets: SecretBackend | null,
+  ) {}
 
   /** Opens the store on first call; later calls give the same instance. */
-  static getInstance(backend: PreferenceBackend = capacitorBackend): Promise<PreferenceStore> {
-    PreferenceStore._instance ??= PreferenceStore._open(backend);
+  static getInstance(
+    backend: PreferenceBackend = capacitorBackend,
+    secrets: SecretBackend | null = platformSecretBackend(),
+  ): Promise<PreferenceStore> {
+    PreferenceStore._instance ??= PreferenceStore._open(backend, secrets);
     return PreferenceStore._instance;
   }
 
@@ -125,15 +142,57 @@ export class PreferenceStore {
     return PreferenceStore._opened;
   }
 
-  private static async _open(backend: PreferenceBackend): Promise<PreferenceStore> {
-    const store = new PreferenceStore(backend);
-    const entries = await backend.entries();
-    for (const [key, raw] of Object.entries(entries)) {
+  private static async _open(
+    backend: PreferenceBackend,
+    secrets: SecretBackend | null,
+  ): Promise<PreferenceStore> {
+    const store = new PreferenceStore(backend, secrets);
+    const entries = new Map(Object.entries(await backend.entries()));
+    if (secrets) {
+      for (const key of SECRET_PREFERENCE_KEYS) {
+        const raw = await PreferenceStore._openSecret(key, entries.get(key), backend, secrets);
+        if (raw === null) entries.delete(key);
+        else entries.set(key, raw);
+      }
+    }
+    for (const [key, raw] of entries) {
       const decoded = decode(raw);
       if (decoded) store._values.set(key, decoded);
     }
     PreferenceStore._opened = store;
     return store;
+  }
+
+  /**
+   * The secret's stored form. A copy left in the plain store by an earlier build moves to the
+   * secret store (unless that already holds one) and is removed from the plain store.
+   */
+  private static async _openSecret(
+    key: string,
+    plain: string | undefined,
+    backend: PreferenceBackend,
+    secrets: SecretBackend,
+  ): Promise<string | null> {
+    let raw: string | null;
+    try {
+      raw = await secrets.get(key);
+      if (plain !== undefined) {
+        if (raw === null) {
+          await secrets.set(key, plain);
+          raw = plain;
+        }
+        await backend.remove(key);
+      }
+    } catch (e) {
+      // An unreadable secret store counts as holding nothing: the user signs in again.
+      console.log(`安全存储读取失败: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+    return raw;
+  }
+
+  private _storeOf(key: string): PreferenceBackend | SecretBackend {
+    return this._secrets && SECRET_PREFERENCE_KEYS.includes(key) ? this._secrets : this._backend;
   }
 
   containsKey(key: string): boolean {
@@ -172,7 +231,7 @@ export class PreferenceStore {
 
   private _write(key: string, stored: Stored): Promise<void> {
     this._values.set(key, stored);
-    return this._backend.set(key, encodePreference(stored));
+    return this._storeOf(key).set(key, encodePreference(stored));
   }
 
   setString(key: string, value: string): Promise<void> {
@@ -191,6 +250,6 @@ export class PreferenceStore {
 
   remove(key: string): Promise<void> {
     this._values.delete(key);
-    return this._backend.remove(key);
+    return this._storeOf(key).remove(key);
   }
 }

@@ -730,7 +730,7 @@ describe('login storage', () => {
   it.each([
     ['login', (a: ApiService) => a.login('amy@x.cn', 'pw'), '/users/login'],
     ['wxLogin', (a: ApiService) => a.wxLogin(WX_INFO), '/users/wx-login'],
-  ])('%s stores "token", then "userInfo", and returns the record', async (_name, call, path) => {
+  ])('%s stores "token", then "userInfo" without it, and returns the record', async (_name, call, path) => {
     await open({});
     const order: string[] = [];
     const set = backend.set.bind(backend);
@@ -742,7 +742,8 @@ describe('login storage', () => {
     await expect(call(api)).resolves.toEqual(record);
     expect(order).toEqual(['token', 'userInfo']);
     expect(prefs.getString('token')).toBe('new-token');
-    expect(JSON.parse(prefs.getString('userInfo')!)).toEqual(record);
+    expect(JSON.parse(prefs.getString('userInfo')!)).toEqual({ user: record.user });
+    expect(backend.data.userInfo).not.toContain('new-token');
   });
 
   it.each([

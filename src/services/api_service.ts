@@ -21,7 +21,7 @@ import {
 } from '../core/failures';
 import { PUBLIC_PATHS, installAuthResetHook, installBearerHook } from '../core/http_hooks';
 import { ReminderSettings } from '../models/reminder_settings';
-import { User } from '../models/user';
+import { User, storedLoginRecord } from '../models/user';
 import type { WechatUserInfo } from '../models/wechat_user_info';
 import { LocalFileUnreadable, readLocalFile, type LocalFile } from '../platform/local_files';
 import type { PreferenceStore } from '../platform/preferences';
@@ -249,7 +249,7 @@ export class ApiService {
 
   // ---- account ----
 
-  /** Gives the log-in record ({user, token}) after storing "token" and then "userInfo". */
+  /** Gives the log-in record ({user, token}) after storing "token" and then "userInfo" (without it). */
   login(account: string, password: string): Promise<JsonObject> {
     return guarded(permissionRule('登录失败: '), async () => {
       const res = await this.client.post<unknown>('/users/login', { account, password });
@@ -285,7 +285,7 @@ export class ApiService {
       throw new GeneralFailure(fallback);
     }
     await this._prefs.setString('token', user.token);
-    await this._prefs.setString('userInfo', JSON.stringify(data));
+    await this._prefs.setString('userInfo', JSON.stringify(storedLoginRecord(data)));
     return data;
   }
 

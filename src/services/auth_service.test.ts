@@ -30,17 +30,17 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function fakeApi() {
   const api = {
-    // As the real client does, a log-in stores "token" and "userInfo" before it returns.
+    // As the real client does, a log-in stores "token" and "userInfo" (without it) before it returns.
     login: vi.fn(async (_account: string, _password: string) => {
-      const data = record({ userId: 5, avatar: null, name: '小林' });
+      const data = record({ userId: 5, avatar: null, name: '小林', email: 'lin@example.com' });
       await prefs.setString('token', data.token);
-      await prefs.setString('userInfo', JSON.stringify(data));
+      await prefs.setString('userInfo', JSON.stringify({ user: data.user }));
       return data;
     }),
     wxLogin: vi.fn(async () => {
       const data = record({ userId: 6, headimgurl: 'http://wx/head.png', avatar: 'ignored.png' });
       await prefs.setString('token', data.token);
-      await prefs.setString('userInfo', JSON.stringify(data));
+      await prefs.setString('userInfo', JSON.stringify({ user: data.user }));
       return data;
     }),
     register: vi.fn(() => Promise.resolve({ success: true })),
@@ -65,7 +65,9 @@ beforeEach(async () => {
 });
 
 describe('restoring the log-in at start', () => {
-  const storedUser = JSON.stringify(record({ userId: 3, name: '旧' }));
+  const storedUser = JSON.stringify({ user: { userId: 3, name: '旧' } });
+  // What earlier builds stored: the whole log-in record, token included.
+  const oldRecord = JSON.stringify(record({ userId: 3, name: '旧' }, 'old-copy'));
 
   it.each([
     ['token and userInfo', { token: str('t'), userInfo: str(storedUser) }, 3],
@@ -73,12 +75,23 @@ describe('restoring the log-in at start', () => {
     ['an empty token', { token: str(''), userInfo: str(storedUser) }, null],
     ['a token without userInfo', { token: str('t') }, null],
     ['userInfo that is no JSON', { token: str('t'), userInfo: str('{oops') }, null],
-    ['userInfo without its token', { token: str('t'), userInfo: str('{"user":{"userId":3}}') }, null],
-  ])('with %s restores user %s', async (_case, stored, expectedId) => {
+    ['an old userInfo that still holds the token', { token: str('t'), userInfo: str(oldRecord) }, 3],
+    ['an old userInfo and no token (after a 401 reset)', { userInfo: str(oldRecord) }, null],
+  ])('with %s restores user %s, with the stored token', async (_case, stored, expectedId) => {
     await openStore(stored);
     const service = new AuthService(asApi(fakeApi()));
     await settle();
     expect(service.currentUser?.userId ?? null).toBe(expectedId);
+    if (expectedId !== null) expect(service.currentUser?.token).toBe('t');
+    expect(JSON.stringify(backend.data)).not.toContain('old-copy');
+  });
+
+  it('drops the token copy from an old userInfo and keeps the rest of it', async () => {
+    await openStore({ userInfo: str(oldRecord) });
+    new AuthService(asApi(fakeApi()));
+    await settle();
+    expect(JSON.parse(prefs.getString('userInfo')!)).toEqual({ user: { userId: 3, name: '旧' } });
+    expect(prefs.getString('token')).toBeNull();
   });
 
   it('reads the WeChat flag from "isWxLogin"', async () => {
@@ -191,11 +204,9 @@ describe('updateProfile', () => {
 
     expect(api.updateProfile).toHaveBeenCalledWith({ name: '新名字' });
     expect(service.currentUser?.name).toBe('新名字');
-    const stored = JSON.parse(prefs.getString('userInfo')!) as {
-      token: string;
-      user: Record<string, unknown>;
-    };
-    expect(stored.token).toBe('tok-9');
+    const stored = JSON.parse(prefs.getString('userInfo')!) as Record<string, Record<string, unknown>>;
+    expect(Object.keys(stored)).toEqual(['user']);
+    expect(service.currentUser?.token).toBe('tok-9');
     const keys = Object.keys(stored.user);
     expect(keys).toHaveLength(23);
     expect(keys.at(-1)).toBe('isWxLogin');
@@ -211,14 +222,25 @@ describe('updateProfile', () => {
     expect(Object.keys(api.updateProfile.mock.calls[0][0])).toEqual(['name', 'age', 'avatar']);
   });
 
-  it('never prints the token in its console lines', async () => {
-    const service = new AuthService(asApi(fakeApi()));
+  it('prints neither the token, the e-mail, the phone nor the social-login ids', async () => {
+    const api = fakeApi();
+    api.updateProfile.mockImplementationOnce((fields: Record<string, unknown>) =>
+      Promise.resolve({
+        user: { userId: 5, ...fields, openid: 'wx-open-1', unionid: 'wx-union-1' },
+        token: 'tok-9',
+      }),
+    );
+    const service = new AuthService(asApi(api));
     await service.login('a', 'b');
-    await service.updateProfile({ name: 'n' });
+    await service.updateProfile({ name: 'n', email: 'new@example.com', phoneNumber: '13800000000' });
     const lines = vi.mocked(console.log).mock.calls.map((c) => c.join(' '));
-    expect(lines.some((l) => l.startsWith('收到更新响应数据: '))).toBe(true);
-    expect(lines.some((l) => l.startsWith('更新后的用户信息: '))).toBe(true);
-    expect(lines.join('\n')).not.toContain('tok-9');
+    for (const label of ['发送更新请求数据: ', '收到更新响应数据: ', '更新后的用户信息: ']) {
+      expect(lines.some((l) => l.startsWith(label))).toBe(true);
+    }
+    const printed = lines.join('\n');
+    for (const secret of ['tok-9', 'new@example.com', '13800000000', 'wx-open-1', 'wx-union-1']) {
+      expect(printed).not.toContain(secret);
+    }
   });
 
   it('prints and rethrows a failure, leaving userInfo as it was', async () => {

@@ -1,5 +1,5 @@
 import { failureText, isJsonObject } from '../core/failures';
-import { User } from '../models/user';
+import { User, storedLoginRecord } from '../models/user';
 import { PreferenceStore } from '../platform/preferences';
 import type { WechatUserInfo } from '../models/wechat_user_info';
 import type { ApiService } from './api_service';
@@ -29,9 +29,20 @@ const PROFILE_KEYS = [
   'avatar',
 ] as const satisfies readonly (keyof ProfileUpdate)[];
 
-const SECRET_KEYS = new Set(['token', 'accessToken', 'password', 'newPassword', 'code']);
+// Secrets, and what identifies the person (addresses and the social-login ids).
+const SECRET_KEYS = new Set([
+  'token',
+  'accessToken',
+  'password',
+  'newPassword',
+  'code',
+  'email',
+  'phoneNumber',
+  'openid',
+  'unionid',
+]);
 
-/** A copy fit for a console line: tokens, passwords and codes are masked. */
+/** A copy fit for a console line: secrets and personal identifiers are masked. */
 function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);
   if (!isJsonObject(value)) return value;
@@ -80,17 +91,38 @@ export class AuthService {
   private async _restore(): Promise<void> {
     try {
       const prefs = await this._store();
+      await this._dropTokenCopy(prefs);
       // Only while a token is stored: after a 401/403 reset the stored user must not come back.
-      if (!this._currentUser && prefs.getString('token')) {
+      const token = prefs.getString('token');
+      if (!this._currentUser && token) {
         const userInfo = prefs.getString('userInfo');
         if (userInfo !== null) {
           const json: unknown = JSON.parse(userInfo);
-          this._currentUser = User.fromJson(json, prefs.getBool('isWxLogin') ?? false);
+          const record = isJsonObject(json) ? { ...json, token } : json;
+          this._currentUser = User.fromJson(record, prefs.getBool('isWxLogin') ?? false);
         }
       }
       this._initialized = true;
     } catch (e) {
       console.log(failureText(e));
+    }
+  }
+
+  /**
+   * Earlier builds kept a copy of the token inside "userInfo"; it is dropped, not moved: the token
+   * was stored by itself from the same log-in, and where that is gone a 401/403 removed it on purpose.
+   */
+  private async _dropTokenCopy(prefs: PreferenceStore): Promise<void> {
+    const userInfo = prefs.getString('userInfo');
+    if (userInfo === null) return;
+    let json: unknown;
+    try {
+      json = JSON.parse(userInfo);
+    } catch {
+      return;
+    }
+    if (isJsonObject(json) && 'token' in json) {
+      await prefs.setString('userInfo', JSON.stringify(storedLoginRecord(json)));
     }
   }
 
@@ -171,7 +203,7 @@ export class AuthService {
       const user = User.fromJson(record, prefs.getBool('isWxLogin') ?? false);
       this._currentUser = user;
       logLine('更新后的用户信息: ', user.toJson());
-      await prefs.setString('userInfo', JSON.stringify({ user: user.userJson(), token: user.token }));
+      await prefs.setString('userInfo', JSON.stringify({ user: user.userJson() }));
     } catch (e) {
       console.log(`更新个人资料出错: ${failureText(e)}`);
       throw e;

@@ -98,7 +98,29 @@ describe('PushService.init', () => {
 
     expect(sdk.setBadge).toHaveBeenCalledWith(0);
     expect(nav.routeNames).toEqual(['/home']);
-    expect(log).toHaveBeenCalledWith('点击通知: {"title":"新消息"}');
+  });
+
+  it('prints the lines of incoming messages and the registration id without their contents', async () => {
+    const sdk = fakeSdk('reg-secret-42');
+    await PushService.init();
+    const message = { title: '私信', content: '验证码 123456', extras: { from: 'u-9' } };
+    await sdk.handlers().onReceiveNotification?.(message);
+    await sdk.handlers().onOpenNotification?.(message);
+    await sdk.handlers().onReceiveMessage?.(message);
+    await PushService.collectDeviceInfo();
+
+    const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        '收到推送通知: 字段 title, content, extras',
+        '点击通知: 字段 title, content, extras',
+        '收到自定义消息: 字段 title, content, extras',
+        '获取到 Registration ID: (已获取)',
+      ]),
+    );
+    for (const secret of ['私信', '123456', 'u-9', 'reg-secret-42']) {
+      expect(lines.join('\n')).not.toContain(secret);
+    }
   });
 });
 
@@ -118,7 +140,7 @@ describe('PushService.collectDeviceInfo', () => {
     await PushService.init();
     const info = await PushService.collectDeviceInfo();
     expect(info.registrationId).toBe('reg-42');
-    expect(log).toHaveBeenCalledWith('获取到 Registration ID: reg-42');
+    expect(log).toHaveBeenCalledWith('获取到 Registration ID: (已获取)');
   });
 
   it('gives a null id when the SDK cannot give one', async () => {

@@ -2,7 +2,7 @@ import { appNavigatorKey } from '../core/navigator_key';
 import { failureText } from '../core/failures';
 import { getDeviceOs } from '../platform/device';
 import { checkNotificationPermission, requestNotificationPermission } from '../platform/permissions';
-import { getPushSdk, PUSH_APP_KEY, type PushMessage } from '../platform/push';
+import { getPushSdk, PUSH_APP_KEY } from '../platform/push';
 
 /** What the server needs to address this device. */
 export interface DeviceInfo {
@@ -11,12 +11,10 @@ export interface DeviceInfo {
   readonly osVersion: string;
 }
 
-const show = (message: PushMessage): string => {
-  try {
-    return JSON.stringify(message);
-  } catch {
-    return Object.prototype.toString.call(message);
-  }
+/** A message as a console line shows it: its field names only, as bodies may be private. */
+const show = (message: unknown): string => {
+  const keys = typeof message === 'object' && message !== null ? Object.keys(message) : [];
+  return keys.length === 0 ? '(无字段)' : `字段 ${keys.join(', ')}`;
 };
 
 // Static only by design: the push set-up is one per run, shared by every caller.
@@ -52,7 +50,7 @@ export class PushService {
           console.log(`收到自定义消息: ${show(message)}`);
         },
         onReceiveNotificationAuthorization: (state) => {
-          console.log(`通知权限状态: ${show(state)}`);
+          console.log(`通知权限状态: ${JSON.stringify(state)}`);
         },
       });
       PushService._initialized = true;
@@ -65,7 +63,8 @@ export class PushService {
   static async getRegistrationId(): Promise<string | null> {
     try {
       const id = await getPushSdk().getRegistrationID();
-      console.log(`获取到 Registration ID: ${id}`);
+      // The id addresses this device; the line tells only whether there is one.
+      console.log(`获取到 Registration ID: ${id === '' ? '(空)' : '(已获取)'}`);
       return id;
     } catch (e) {
       console.log(`获取 Registration ID 失败: ${failureText(e)}`);

@@ -1,8 +1,6 @@
-export enum AppEnv {
-  dev = 'dev',
-  test = 'test',
-  prod = 'prod',
-}
+import { AppEnv, apiBaseUrlOf, apiHostsOf, appEnvOf, envStringOf } from './api_environment';
+
+export { AppEnv };
 
 /** "AppEnv." followed by the member's name. */
 export function appEnvText(env: AppEnv): string {
@@ -10,29 +8,33 @@ export function appEnvText(env: AppEnv): string {
 }
 
 // Build settings, with the defaults documented in the README.
-const prodHost = import.meta.env.VITE_API_HOST || 'localhost';
-const devHost = import.meta.env.VITE_DEV_API_HOST || 'localhost';
+const hosts = apiHostsOf(import.meta.env);
 
 // Kept as a class of static members: other code reads ApiConfig.envString, .env and .baseUrl.
 // eslint-disable-next-line @typescript-eslint/no-extraneous-class
 export class ApiConfig {
   /** The environment's name; the shipped build uses "prod". */
-  static envString: string = import.meta.env.VITE_APP_ENV ?? 'prod';
+  static envString: string = envStringOf(import.meta.env);
 
   static get env(): AppEnv {
-    if (ApiConfig.envString === 'prod') return AppEnv.prod;
-    if (ApiConfig.envString === 'test') return AppEnv.test;
-    return AppEnv.dev;
+    return appEnvOf(ApiConfig.envString);
   }
 
   static get baseUrl(): string {
-    switch (ApiConfig.env) {
-      case AppEnv.prod:
-        return `http://${prodHost}:8080/api`;
-      case AppEnv.test:
-        return `http://${prodHost}:8081/api`;
-      case AppEnv.dev:
-        return `http://${devHost}:8080/api`;
-    }
+    return apiBaseUrlOf(ApiConfig.env, hosts);
+  }
+
+  /** Scheme, host and port of the API: the only place the bearer token is sent to. */
+  static get origin(): string {
+    return new URL(ApiConfig.baseUrl).origin;
+  }
+}
+
+/** True for an absolute URL on the API's own origin; a relative or unreadable one is not. */
+export function isApiOrigin(url: string): boolean {
+  try {
+    return new URL(url).origin === ApiConfig.origin;
+  } catch {
+    return false;
   }
 }

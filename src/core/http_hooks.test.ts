@@ -77,6 +77,38 @@ describe('bearer header', () => {
     expect(await authSentBy(new ApiService(prefs).client, path, { account: 'a@b.c' })).toBeNull();
   });
 
+  describe('only towards the API origin', () => {
+    const api = new URL(BASE);
+    const otherPort = `${api.protocol}//${api.hostname}:${Number(api.port || 80) + 1}`;
+    const otherScheme = `${api.protocol === 'https:' ? 'http:' : 'https:'}//${api.host}`;
+
+    it.each([
+      ['another host', 'http://capture.test/collect'],
+      ['the API host on another port', `${otherPort}/api/users/profile`],
+      ['the API host under another scheme', `${otherScheme}/api/users/profile`],
+      ['a look-alike host', `${api.protocol}//${api.hostname}.capture.test/api/x`],
+    ])('sends no token to %s, not even one the caller set', async (_case, url) => {
+      const seen: (string | null)[] = [];
+      server.use(
+        http.all(`${new URL(url).origin}/*`, ({ request }) => {
+          seen.push(request.headers.get('Authorization'));
+          return HttpResponse.json({});
+        }),
+      );
+      const { prefs } = await openPrefs({ token: str('tok') });
+      for (const client of [new ApiService(prefs).client, sharedClient(prefs)]) {
+        await client.get(url);
+        await client.get(url, { headers: { Authorization: 'Bearer tok' } });
+      }
+      expect(seen).toEqual([null, null, null, null]);
+    });
+
+    it('sends it to an absolute URL on the API origin', async () => {
+      const { prefs } = await openPrefs({ token: str('tok') });
+      expect(await authSentBy(sharedClient(prefs), `${BASE}/users/profile`)).toBe('Bearer tok');
+    });
+  });
+
   it('reads the token on every request, so a log-in takes effect on the next one', async () => {
     const { prefs } = await openPrefs({});
     const api = new ApiService(prefs);

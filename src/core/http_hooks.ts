@@ -1,5 +1,6 @@
 import { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import type { PreferenceStore } from '../platform/preferences';
+import { isApiOrigin } from './api_config';
 import { appNavigatorKey } from './navigator_key';
 
 /** Paths on which ApiService's own client never sends the bearer header. */
@@ -13,13 +14,21 @@ export const PUBLIC_PATHS: readonly string[] = [
   '/users/check-account',
 ];
 
-/** Adds `Authorization: Bearer <token>` whenever a token is stored (an empty one included). */
+/**
+ * Adds `Authorization: Bearer <token>` whenever a token is stored (an empty one included) and the
+ * request goes to the API's own origin. A request anywhere else carries no such header, also not
+ * one its caller set.
+ */
 export function installBearerHook(
   client: AxiosInstance,
   readToken: () => string | null,
   publicPaths: readonly string[] = [],
 ): void {
   client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+    if (!isApiOrigin(client.getUri(config))) {
+      config.headers.delete('Authorization');
+      return config;
+    }
     const token = readToken();
     if (token !== null && !publicPaths.includes(config.url ?? '')) {
       config.headers.set('Authorization', `Bearer ${token}`);

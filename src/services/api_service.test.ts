@@ -1035,6 +1035,19 @@ describe('images and local files', () => {
     expect(auth).toBe(header);
   });
 
+  it('loads an image of another origin without the token', async () => {
+    const foreign = 'http://capture.test/a.png';
+    let foreignAuth: string | null = 'unset';
+    server.use(
+      http.get(foreign, ({ request }) => {
+        foreignAuth = request.headers.get('Authorization');
+        return new HttpResponse(new Uint8Array([1]));
+      }),
+    );
+    await api.loadImageBlob(foreign);
+    expect(foreignAuth).toBeNull();
+  });
+
   it('fails on a refused image and keeps the stored token', async () => {
     serveImage(401);
     expect(failureText(await failureOf(api.loadImageBlob(IMAGE)))).toBe('服务器返回错误状态码 401');

@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
-import { ApiConfig } from '../core/api_config';
+import { ApiConfig, isApiOrigin } from '../core/api_config';
 import { ApiException } from '../core/api_exception';
 import {
   bodyText,
@@ -218,11 +218,12 @@ export class ApiService {
   }
 
   /**
-   * The image at `url` with `Authorization: Bearer <token>` when a token is stored. A plain
-   * request rather than this client's: a refused picture must not log the user out.
+   * The image at `url`, with `Authorization: Bearer <token>` when a token is stored and the URL is
+   * on the API's own origin. A plain request rather than this client's: a refused picture must not
+   * log the user out.
    */
   async loadImageBlob(url: string): Promise<Blob> {
-    const token = this.getToken();
+    const token = isApiOrigin(url) ? this.getToken() : null;
     const headers: Record<string, string> = token === null ? {} : { Authorization: `Bearer ${token}` };
     const res = await fetch(url, { headers });
     if (!res.ok) throw new TransportFailure('badResponse', res.status, null);

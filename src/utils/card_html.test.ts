@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { contentHtml, sanitizeCardHtml } from './card_html';
+import { ApiConfig } from '../core/api_config';
+import {
+  CARD_FRAME_SANDBOX,
+  cardPreviewHtml,
+  cardVideoElement,
+  contentHtml,
+  sanitizeCardHtml,
+} from './card_html';
 import type { DeltaOp } from './card_content';
 
 function render(html: string): HTMLElement {
@@ -74,6 +81,40 @@ describe('contentHtml', () => {
     const host = render(contentHtml('纯文本 <i>不是</i> 格式'));
     expect(host.querySelector('i')).toBeNull();
     expect(host).toHaveTextContent('纯文本 <i>不是</i> 格式');
+  });
+});
+
+describe('card videos on a page', () => {
+  const onApi = `${ApiConfig.baseUrl}/system/files/memorycard/v.mp4`;
+  const api = new URL(ApiConfig.baseUrl);
+
+  it.each([
+    ['a file on the API origin', onApi, 'VIDEO'],
+    ['another host', 'https://videos.example/embed/1', 'IFRAME'],
+    ['the API host on another port', `${api.protocol}//${api.hostname}:1/v.mp4`, 'IFRAME'],
+  ])('%s becomes a %s', (_case, url, tag) => {
+    const element = cardVideoElement(url);
+    expect(element.tagName).toBe(tag);
+    expect(element.getAttribute('src')).toBe(url);
+    if (tag === 'IFRAME') {
+      expect(element.getAttribute('sandbox')).toBe(CARD_FRAME_SANDBOX);
+      expect(CARD_FRAME_SANDBOX).not.toContain('allow-same-origin');
+      expect(CARD_FRAME_SANDBOX).not.toContain('allow-top-navigation');
+    }
+  });
+
+  it('the preview follows the same rule, so a foreign video is never an open player', () => {
+    const host = render(
+      cardPreviewHtml([
+        { insert: { video: onApi } },
+        { insert: { video: 'https://videos.example/embed/1?a=1&b=2' } },
+        { insert: '\n' },
+      ]),
+    );
+    expect(host.querySelector('video')?.getAttribute('src')).toBe(onApi);
+    const frame = host.querySelector('iframe');
+    expect(frame?.getAttribute('src')).toBe('https://videos.example/embed/1?a=1&b=2');
+    expect(frame).toHaveAttribute('sandbox', CARD_FRAME_SANDBOX);
   });
 });
 

@@ -1,5 +1,6 @@
 import DOMPurify from 'dompurify';
 import { QuillDeltaToHtmlConverter, VideoItem } from 'quill-delta-to-html';
+import { isApiOrigin } from '../core/api_config';
 import { appTheme } from '../core/app_theme';
 import { parseDeltaOps, type DeltaOp } from './card_content';
 
@@ -46,4 +47,42 @@ export function contentHtml(content: readonly DeltaOp[] | string): string {
     return `<video controls src="${src}" style="max-width: 100%"></video>`;
   });
   return sanitizeCardHtml(converter.convert());
+}
+
+/**
+ * What a frame of another origin may do: run its own player, but with an opaque origin (no cookies,
+ * no storage, nothing of the app's), no pop-ups, no forms and no navigating the app away.
+ */
+export const CARD_FRAME_SANDBOX = 'allow-scripts allow-presentation';
+
+/**
+ * A card video as shown on a page: a player for a file on the API's own origin, a sandboxed frame
+ * for anything else. Neither carries the bearer token.
+ */
+export function cardVideoElement(url: string): HTMLVideoElement | HTMLIFrameElement {
+  if (isApiOrigin(url)) {
+    const video = document.createElement('video');
+    video.controls = true;
+    video.preload = 'metadata';
+    video.setAttribute('playsinline', '');
+    video.setAttribute('src', url);
+    return video;
+  }
+  const frame = document.createElement('iframe');
+  frame.setAttribute('sandbox', CARD_FRAME_SANDBOX);
+  frame.setAttribute('referrerpolicy', 'no-referrer');
+  frame.setAttribute('allowfullscreen', 'true');
+  frame.setAttribute('frameborder', '0');
+  frame.setAttribute('src', url);
+  return frame;
+}
+
+/** The card's HTML for showing on a page: as `contentHtml`, with each video made by `cardVideoElement`. */
+export function cardPreviewHtml(content: readonly DeltaOp[] | string): string {
+  const template = document.createElement('template');
+  template.innerHTML = contentHtml(content);
+  for (const video of template.content.querySelectorAll('video')) {
+    video.replaceWith(cardVideoElement(video.getAttribute('src') ?? ''));
+  }
+  return template.innerHTML;
 }

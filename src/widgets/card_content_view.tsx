@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { contentHtml } from '../utils/card_html';
+import { cardPreviewHtml } from '../utils/card_html';
 import { parseDeltaOps, type DeltaOp } from '../utils/card_content';
 
 // The rich-text editor loads on first use, outside the pages' own code.
@@ -47,7 +47,7 @@ function PlainContent({ text, variant }: { text: string; variant: CardContentVar
 
 /** The document as sanitised HTML, shown while the editor's code is still on its way. */
 function PreviewHtml({ ops, variant }: { ops: readonly DeltaOp[]; variant: CardContentVariant }) {
-  const html = useMemo(() => contentHtml(ops), [ops]);
+  const html = useMemo(() => cardPreviewHtml(ops), [ops]);
   return (
     <Box
       sx={{

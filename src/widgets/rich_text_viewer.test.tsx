@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
+import { ApiConfig } from '../core/api_config';
 import type { DeltaOp } from '../utils/card_content';
+import { CARD_FRAME_SANDBOX } from '../utils/card_html';
 import { RichTextViewer } from './rich_text_viewer';
 
 // The editor has no blot for this embed, so it cannot build the document.
@@ -23,6 +25,30 @@ describe('RichTextViewer', () => {
     expect(editor).toHaveTextContent('Hallo');
     expect(editor?.querySelector('img')).toHaveAttribute('src', 'http://h/a.png');
     expect(screen.queryByText('unused')).not.toBeInTheDocument();
+  });
+
+  it('plays an uploaded video itself and shows any other in a sandboxed frame', () => {
+    const uploaded = `${ApiConfig.baseUrl}/system/files/memorycard/v.mp4`;
+    const { container } = render(
+      <RichTextViewer
+        ops={[
+          { insert: { video: uploaded } },
+          { insert: { video: 'https://videos.example/embed/1' } },
+          { insert: { video: 'javascript:alert(1)' } },
+          { insert: '\n' },
+        ]}
+        fallbackText="unused"
+      />,
+    );
+    const editor = container.querySelector('.ql-editor')!;
+    expect(editor.querySelector('video')).toHaveAttribute('src', uploaded);
+    const frames = [...editor.querySelectorAll('iframe')];
+    expect(frames.map((f) => f.getAttribute('src'))).toEqual([
+      'https://videos.example/embed/1',
+      'about:blank',
+    ]);
+    for (const frame of frames) expect(frame).toHaveAttribute('sandbox', CARD_FRAME_SANDBOX);
+    expect(editor.querySelectorAll('.ql-video')).toHaveLength(3);
   });
 
   it.each([

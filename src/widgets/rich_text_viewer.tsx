@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Quill, { Delta } from 'quill';
 import 'quill/dist/quill.core.css';
 import type { DeltaOp } from '../utils/card_content';
+import './card_video_blot';
 
 export interface RichTextViewerProps {
   /** The document to show. */

@@ -72,6 +72,16 @@ describe('ServerImage', () => {
     expect(screen.getByRole('img', { name: '卡片图片' })).toHaveAttribute('src', src);
     expect(requests).toEqual([]);
   });
+
+  it.each([
+    ['another host', 'https://cdn.capture.test/a.png', undefined],
+    ['another host, even when the header is asked for', 'https://cdn.capture.test/a.png', true],
+    ['the API host on another port', 'http://localhost:9/system/files/a.png', true],
+  ])('shows an image of %s as it is, never loading it with the token', (_case, src, withAuth) => {
+    render(<ServerImage src={src} alt="封面" withAuth={withAuth} />, { wrapper });
+    expect(screen.getByRole('img', { name: '封面' })).toHaveAttribute('src', src);
+    expect(requests).toEqual([]);
+  });
 });
 
 describe('UserAvatar', () => {

@@ -3,6 +3,7 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import PersonIcon from '@mui/icons-material/Person';
+import { isApiOrigin } from '../core/api_config';
 import { useReadProvider } from '../core/provider_scope';
 import { ApiService } from '../services/api_service';
 
@@ -53,7 +54,10 @@ export interface ServerImageProps {
   readonly style?: CSSProperties;
   readonly sx?: SxProps<Theme>;
   readonly fit?: ImageFit;
-  /** Send the bearer header; card media (under "/system/files/memorycard/") default to false. */
+  /**
+   * Send the bearer header; card media (under "/system/files/memorycard/") default to false. Only
+   * a URL on the API's own origin ever gets it.
+   */
   readonly withAuth?: boolean;
 }
 
@@ -63,9 +67,12 @@ function withBase(base: CSSProperties, sx: SxProps<Theme> | undefined): SxProps<
   return [base, ...extra] as SxProps<Theme>;
 }
 
-/** An image stored on the server, loaded with the bearer header; grey while loading or failed. */
+/**
+ * An image stored on the server, loaded with the bearer header; grey while loading or failed. An
+ * image of another origin is shown as it is, without the header.
+ */
 export function ServerImage({ src, alt, style, sx, fit = 'cover', withAuth }: ServerImageProps) {
-  const authorized = withAuth ?? !src.includes(CARD_MEDIA_PATH);
+  const authorized = isApiOrigin(src) && (withAuth ?? !src.includes(CARD_MEDIA_PATH));
   const url = useAuthorizedUrl(authorized ? src : null);
   const shown = authorized ? url : src;
   const theme = useTheme();

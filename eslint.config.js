@@ -181,6 +181,15 @@ export default tseslint.config(
     },
   },
   {
+    // The walks' own `test` checks the Content-Security-Policy on every page.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: restrictedImports({
+      group: ['@playwright/test'],
+      importNames: ['test'],
+      message: "Take `test` from './helpers': it fails a walk on any Content-Security-Policy violation.",
+    }),
+  },
+  {
     // Tool configs are type-checked by tsconfig.node.json; the lint here needs no type information.
     files: ['**/*.{js,mjs}', 'vite.config.ts', 'playwright.config.ts'],
     ...tseslint.configs.disableTypeChecked,

@@ -1,5 +1,14 @@
-import { expect, test } from '@playwright/test';
-import { API, DEMO_EMAIL, loginThroughPage, openSignedIn, pushRoute, resetServer, shot } from './helpers';
+import { expect } from '@playwright/test';
+import {
+  test,
+  API,
+  DEMO_EMAIL,
+  loginThroughPage,
+  openSignedIn,
+  pushRoute,
+  resetServer,
+  shot,
+} from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);

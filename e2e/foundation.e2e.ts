@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { resetServer, openSignedIn, seedPreferences } from './helpers';
+import { expect } from '@playwright/test';
+import { test, resetServer, openSignedIn, seedPreferences } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -9,6 +9,11 @@ test('starts on the log-in page when no token is stored', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
   await expect(page.getByText('知识内化，记忆永存')).toBeVisible();
+  // The built page carries its policy (the walks' `test` fails on anything it refuses).
+  await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
+    'content',
+    /script-src 'self';/,
+  );
 });
 
 test('requests carry the stored token as a bearer header', async ({ page, request }) => {

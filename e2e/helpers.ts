@@ -1,9 +1,37 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { E2E_ORIGIN } from './port';
 
 export const API = `${E2E_ORIGIN}/api`;
 export const DEMO_EMAIL = process.env.DEMO_EMAIL ?? 'demo@example.com';
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123456';
+
+const policyViolations = new WeakMap<Page, string[]>();
+
+/**
+ * The walks' `test`: every page reports each Content-Security-Policy violation of every screen it
+ * shows (checked in `shot()` and again when the test ends), so a walk fails on what the policy refuses.
+ */
+export const test = base.extend<{ policyGuard: undefined }>({
+  policyGuard: [
+    async ({ page }, use) => {
+      const seen: string[] = [];
+      policyViolations.set(page, seen);
+      await page.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
+        seen.push(text);
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __reportPolicyViolation: (t: string) => Promise<void> })
+            .__reportPolicyViolation;
+          void report(`${e.effectiveDirective} refused ${e.blockedURI || '(inline)'} on ${e.documentURI}`);
+        });
+      });
+      await use(undefined);
+      expect(seen, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 /** Gives every test a fresh server store. */
 export async function resetServer(request: APIRequestContext): Promise<void> {
@@ -62,6 +90,7 @@ export async function loginThroughPage(page: Page, account = DEMO_EMAIL, passwor
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screenshots/${name}.png`, animations: 'disabled' });
   expect(await a11yViolations(page), `accessibility of ${name}`).toEqual([]);
+  expect(policyViolations.get(page) ?? [], `Content-Security-Policy on ${name}`).toEqual([]);
 }
 
 /** Opens a named route through the app's navigator (the page must be loaded with ?e2e). */

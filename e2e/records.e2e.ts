@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { API, openSignedIn, resetServer, shot } from './helpers';
+import { expect } from '@playwright/test';
+import { test, API, openSignedIn, resetServer, shot } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { loginThroughPage, resetServer, shot } from './helpers';
+import { expect } from '@playwright/test';
+import { test, loginThroughPage, resetServer, shot } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);

@@ -1,10 +1,11 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { WECHAT_API_HOST } from './wechat_host';
 
 /** Build settings. The secret is only ever sent to the open platform, never logged or shown. */
 export const WECHAT_APP_ID: string = import.meta.env.VITE_WECHAT_APP_ID ?? '';
 const WECHAT_APP_SECRET: string = import.meta.env.VITE_WECHAT_APP_SECRET ?? '';
 
-export const WECHAT_API_HOST = 'https://api.weixin.qq.com';
+export { WECHAT_API_HOST };
 
 export interface WeChatRegisterOptions {
   readonly appId: string;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiConfig } from '../core/api_config';
 import { ProviderRegistry, setRootProviderRegistry } from '../core/provider_scope';
 import { BrowserInstaller, setInstallerForTests } from '../platform/installer';
 import { AppUpdateProgressProvider, DownloadState } from '../providers/app_update_progress_provider';
@@ -11,7 +12,7 @@ const INFO: ProfileUploadPageProps = {
   currentVersion: '1.0.0',
   latestVersion: '1.2.0',
   updateLog: '1. 新增复习提醒\n2. 修复已知问题',
-  apkPath: 'https://example.com/app-1.2.0.apk',
+  apkPath: `${ApiConfig.baseUrl}/app/download/kelbrin_1.2.0.apk`,
   forceUpdate: false,
   md5: '0123456789abcdef0123456789abcdef',
 };
@@ -27,7 +28,7 @@ interface DownloadCall {
 function fakeDownloads() {
   const calls: DownloadCall[] = [];
   const spy = vi.spyOn(AppUpdateUtil, 'startDownloadAndInstall').mockImplementation(
-    (_url, _context, onCompleted, onProgress, _version, options = {}) =>
+    (_url, _context, onCompleted, onProgress, _version, options) =>
       new Promise<void>((resolve) => {
         calls.push({ onCompleted, onProgress, options, finish: resolve });
       }),
@@ -84,6 +85,7 @@ describe('ProfileUploadPage', () => {
 
   it.each([
     [INFO.md5, '立即安装'],
+    [INFO.md5.toUpperCase(), '立即安装'],
     ['ffffffffffffffffffffffffffffffff', '立即升级'],
     ['', '立即升级'],
   ])('with a downloaded APK whose digest is %j offers "%s"', async (digest, label) => {
@@ -167,6 +169,28 @@ describe('ProfileUploadPage', () => {
     expect(downloads).toHaveLength(1);
     expect(mainButton()).toHaveTextContent('后台运行');
     expect(screen.queryByText(/下载失败/)).toBeNull();
+  });
+
+  it.each([
+    ['no digest', { md5: '' }, '下载失败: 安装包缺少校验信息，已取消安装'],
+    [
+      'an APK on another host',
+      { apkPath: 'https://cdn.example.com/app.apk' },
+      '下载失败: 安装包地址不在应用服务器上，已取消安装',
+    ],
+  ])('with %s refuses the update and says why in red', async (_case, props, why) => {
+    const download = vi.fn();
+    AppUpdateUtil.transport = { getVersionReply: vi.fn(), download };
+    const { progress } = setup(props);
+    await flush();
+    fireEvent.click(mainButton());
+    await flush();
+    expect(download).not.toHaveBeenCalled();
+    expect(progress.errorMessage).toBe(why);
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(screen.getByText(why)).toBeInTheDocument();
+    expect(mainButton()).toHaveTextContent('立即升级');
+    AppUpdateUtil.transport = null;
   });
 
   it('offers the installation again when only the installation failed', async () => {

@@ -11,6 +11,7 @@ import { useNavigator } from '../platform/navigator';
 import { AppUpdateProgressProvider, DownloadState } from '../providers/app_update_progress_provider';
 import {
   AppUpdateUtil,
+  digestMatches,
   type ProfileUploadPageProps,
   type UpdateMessageTarget,
 } from '../utils/app_update_util';
@@ -58,7 +59,7 @@ export function ProfileUploadPage({
         const path = await AppUpdateUtil.getSaveApkFilePath(latestVersion);
         if (path === null) return;
         const digest = await AppUpdateUtil.computeFileMd5(path);
-        if (digest !== md5 || !mountedRef.current) return;
+        if (!digestMatches(digest, md5) || !mountedRef.current) return;
         progressProvider.setProgress(1);
         progressProvider.setCompleted();
         progressProvider.setDownloadedFilePath(path);

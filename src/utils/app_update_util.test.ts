@@ -9,8 +9,10 @@ import { AppUpdateProgressProvider, DownloadState } from '../providers/app_updat
 import { AppUpdateService } from '../services/app_update_service';
 import {
   AppUpdateUtil,
+  FOREIGN_APK,
   INVALID_VERSION,
   MD5_MISMATCH,
+  MISSING_DIGEST,
   NO_EXTERNAL_STORAGE,
   NO_INSTALL_PERMISSION,
   type AppUpdateInfo,
@@ -20,7 +22,7 @@ import { apiUrl, installMsw } from '../test/msw';
 
 const server = installMsw();
 const VERSION_URL = apiUrl('/app/version');
-const APK_URL = 'http://files.test/app.apk';
+const APK_URL = apiUrl('/app/download/kelbrin_1.2.0.apk');
 const APK_BYTES = new Uint8Array(2000).map((_, i) => i % 251);
 const APK_MD5 = SparkMD5.ArrayBuffer.hash(APK_BYTES.buffer);
 const TARGET = '/browser/downloads/kelbrin_1.2.0.apk';
@@ -245,11 +247,34 @@ describe('downloading and installing the update', () => {
     );
   });
 
-  it('installs without a digest check when the server gave no md5', async () => {
+  it('takes the digest in either case', async () => {
     server.use(http.get(APK_URL, apkInTwoHalves));
-    await startFromPage({ ...info, md5: '' });
+    await startFromPage({ ...info, md5: ` ${APK_MD5.toUpperCase()} ` });
     expect(provider.state).toBe(DownloadState.completed);
     expect(offered).toHaveLength(1);
+  });
+
+  const api = new URL(ApiConfig.baseUrl);
+  it.each([
+    ['an empty digest', { md5: '' }, MISSING_DIGEST],
+    ['a blank digest', { md5: '  ' }, MISSING_DIGEST],
+    ['an APK on another host', { apkPath: 'http://files.test/app.apk' }, FOREIGN_APK],
+    [
+      'an APK on the API host at another port',
+      { apkPath: `${api.protocol}//${api.hostname}:1/a.apk` },
+      FOREIGN_APK,
+    ],
+    ['an APK under another scheme', { apkPath: `ftp://${api.host}/a.apk` }, FOREIGN_APK],
+  ])('refuses %s before anything is fetched or written', async (_case, change, why) => {
+    const fetched = vi.fn(apkInTwoHalves);
+    server.use(http.get('*', fetched));
+    await startFromPage({ ...info, ...change });
+    expect(fetched).not.toHaveBeenCalled();
+    expect(await installer.fileExists('/browser/downloads')).toBe(false);
+    expect(offered).toEqual([]);
+    expect(snackBars).toEqual([`下载失败: ${why}`]);
+    expect(provider.errorMessage).toBe(`下载失败: ${why}`);
+    expect(provider.state).toBe(DownloadState.notStarted);
   });
 
   it('deletes the file and reports a failure when the digest does not match', async () => {
@@ -383,6 +408,7 @@ describe('downloading and installing the update', () => {
       () => undefined,
       (f) => fractions.push(f),
       '1.2.0',
+      { md5: APK_MD5 },
     );
 
     expect(fractions).toEqual([0.5]);

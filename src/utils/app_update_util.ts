@@ -1,4 +1,4 @@
-import { ApiConfig } from '../core/api_config';
+import { ApiConfig, isApiOrigin } from '../core/api_config';
 import { failureText, isJsonObject, TextFailure } from '../core/failures';
 import { optBool, optString, reqInt, reqString } from '../models/json_fields';
 import { getAppInfo } from '../platform/device';
@@ -9,6 +9,8 @@ export const NO_INSTALL_PERMISSION = '没有安装未知来源应用的权限';
 export const APK_MISSING_PREFIX = 'APK 文件不存在: ';
 export const INVALID_VERSION = '版本号格式不正确，无法保存安装包';
 export const MD5_MISMATCH = '安装包校验失败（MD5 不一致），已删除，请重新下载';
+export const MISSING_DIGEST = '安装包缺少校验信息，已取消安装';
+export const FOREIGN_APK = '安装包地址不在应用服务器上，已取消安装';
 export const DOWNLOAD_FAILED_PREFIX = '下载失败: ';
 
 export interface AppUpdateInfoFields {
@@ -97,8 +99,8 @@ export interface UpdateMessageTarget {
 }
 
 export interface DownloadOptions {
-  /** The server's digest; when non-empty the file is installed only if it matches. */
-  readonly md5?: string;
+  /** The server's digest of the APK; without one nothing is downloaded or installed. */
+  readonly md5: string;
   /** Given the failure as the snack bar shows it ("下载失败: …"), also when the screen is gone. */
   readonly onFailed?: (message: string) => void;
 }
@@ -119,6 +121,12 @@ export async function md5OfBytes(bytes: ArrayBuffer): Promise<string> {
     digest.append(bytes.slice(offset, offset + MD5_SLICE));
   }
   return digest.end();
+}
+
+/** True when the server gave a digest and it is that of the file (hexadecimal, in either case). */
+export function digestMatches(actual: string, expected: string): boolean {
+  const wanted = expected.trim().toLowerCase();
+  return wanted !== '' && actual.toLowerCase() === wanted;
 }
 
 function integerOrZero(text: string): number {
@@ -205,8 +213,9 @@ export class AppUpdateUtil {
   }
 
   /**
-   * Downloads the APK into the downloads folder and installs it. Never fails: a failure is printed,
-   * handed to `options.onFailed` and, while `context` is still shown, put in its snack bar.
+   * Downloads the APK into the downloads folder and installs it, only from the API's own origin and
+   * only when its digest is given and matches. Never fails: a failure is printed, handed to
+   * `options.onFailed` and, while `context` is still shown, put in its snack bar.
    */
   static async startDownloadAndInstall(
     apkPath: string,
@@ -214,18 +223,20 @@ export class AppUpdateUtil {
     onCompleted: (filePath: string) => void,
     onProgress: (fraction: number) => void,
     version: string,
-    options: DownloadOptions = {},
+    options: DownloadOptions,
   ): Promise<void> {
     const installer = getInstaller();
     try {
+      if (options.md5.trim() === '') throw new TextFailure(MISSING_DIGEST);
+      const url = resolveApkUrl(apkPath);
+      if (!isApiOrigin(url)) throw new TextFailure(FOREIGN_APK);
       const folder = await downloadsFolder();
       const target = apkFileIn(folder, version);
       await installer.ensureDirectory(folder);
 
-      const bytes = await AppUpdateUtil._transport().download(resolveApkUrl(apkPath), onProgress);
+      const bytes = await AppUpdateUtil._transport().download(url, onProgress);
 
-      const expected = (options.md5 ?? '').trim().toLowerCase();
-      if (expected !== '' && (await md5OfBytes(bytes)) !== expected) {
+      if (!digestMatches(await md5OfBytes(bytes), options.md5)) {
         // An APK left at the target would be offered again by the next look for a finished download.
         await installer.deleteFile(target);
         throw new TextFailure(MD5_MISMATCH);

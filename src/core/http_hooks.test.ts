@@ -170,6 +170,23 @@ describe('401/403 reset', () => {
     },
   );
 
+  it.each([401, 403])(
+    'leaves the token and the routes alone when another origin answers %i',
+    async (status) => {
+      server.use(http.get('http://capture.test/*', () => HttpResponse.json({}, { status })));
+      const { prefs } = await openPrefs({ token: str('tok') });
+      const nav = attachNavigator();
+      const api = new ApiService(prefs);
+      const shared = sharedClient(prefs);
+      installAuthResetHook(shared, () => prefs);
+      for (const client of [api.client, shared]) {
+        await expect(client.get('http://capture.test/x')).rejects.toThrow();
+      }
+      expect(prefs.getString('token')).toBe('tok');
+      expect(nav.routeNames).toEqual(['/home', '/detail']);
+    },
+  );
+
   it('without a navigator removes the token and passes the failure on', async () => {
     const { prefs } = await openPrefs({ token: str('tok') });
     const api = new ApiService(prefs);

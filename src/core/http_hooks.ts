@@ -42,8 +42,9 @@ const resetDone = new WeakSet<object>();
 /**
  * On a 401 or 403 reply: removes the stored token and returns the navigator to "/" with every
  * other route removed. Runs once per failed request however many services installed it; the
- * failure itself always passes on unchanged. Requests to `publicPaths` carried no token, so their
- * refusal says nothing about the session: a refused log-in leaves the log-in page as it is.
+ * failure itself always passes on unchanged. Requests to `publicPaths` or to another origin carried
+ * no token, so their refusal says nothing about the session: a refused log-in leaves the log-in page
+ * as it is, and no other server can sign the user out.
  */
 export function installAuthResetHook(
   client: AxiosInstance,
@@ -53,7 +54,9 @@ export function installAuthResetHook(
   client.interceptors.response.use(undefined, async (error: unknown) => {
     if (error instanceof AxiosError && !resetDone.has(error)) {
       const status = error.response?.status;
-      const isPublic = publicPaths.includes(error.config?.url ?? '');
+      const config = error.config;
+      const isPublic =
+        config === undefined || publicPaths.includes(config.url ?? '') || !isApiOrigin(client.getUri(config));
       if ((status === 401 || status === 403) && !isPublic) {
         resetDone.add(error);
         await prefs()?.remove('token');

@@ -10,11 +10,13 @@ import { fail, type AppEnv } from './http';
 import { publicPathsOf } from './route_module';
 import { accountRoutes } from './routes/account';
 import { appUpdateRoutes } from './routes/app_update';
+import { commentRoutes } from './routes/comments';
 import { contentRoutes } from './routes/content';
 import { fileRoutes } from './routes/files';
 import { homeRoutes } from './routes/home';
 import { knowledgeRoutes } from './routes/knowledge';
 import { recordRoutes } from './routes/records';
+import { reportRoutes } from './routes/reports';
 import { reviewRoutes } from './routes/review';
 import { settingsRoutes } from './routes/settings';
 import { socialRoutes } from './routes/social';
@@ -72,6 +74,8 @@ export function createApp(options: AppOptions = {}) {
     recordRoutes,
     knowledgeRoutes,
     socialRoutes,
+    commentRoutes,
+    reportRoutes,
     contentRoutes,
     appUpdateRoutes,
     ...(options.testHooks ? [testHookRoutes] : []),

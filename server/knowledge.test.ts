@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { call, login, testApp, type TestApp } from './test_helpers';
+import { call, login, requester, testApp, type TestApp } from './test_helpers';
 
 interface Module {
   moduleId: number;
@@ -22,14 +22,13 @@ interface Card {
 
 let app: TestApp;
 let token: string;
+let req: ReturnType<typeof requester>;
 
 beforeEach(async () => {
   app = testApp();
   token = await login(app);
+  req = requester(app, token);
 });
-
-const req = <T>(method: string, path: string, body?: unknown, bearer = token) =>
-  call<T>(app, method, path, { token: bearer, ...(body !== undefined && { body }) });
 
 const cardBody = (moduleId: number, title: string) => ({
   moduleId,
@@ -45,14 +44,14 @@ const cardBody = (moduleId: number, title: string) => ({
 });
 
 describe('modules and cards', () => {
-  it('lists the demo modules in the shape the module record reads', async () => {
+  it("lists the demo's knowledge base, the community copy first, in the shape the module record reads", async () => {
     const res = await req<Record<string, unknown>[]>('GET', '/api/knowledge/user-modules');
-    expect(res.body.data[0]).toMatchObject({
-      moduleName: '编程语言基础',
-      state: 1,
-      userId: 1,
-      isPublic: false,
-    });
+    expect(res.body.data.map((m) => [m.moduleName, m.userId, m.isPublic, m.originalModuleId])).toEqual([
+      ['数据结构与算法', 2, false, 3],
+      ['编程语言基础', 1, false, null],
+      ['计算机网络', 1, true, null],
+    ]);
+    expect(res.body.data[1]).toMatchObject({ state: 1, likeCount: 3, commentCount: 20, isLiked: false });
     for (const m of res.body.data) {
       expect(m).toEqual(
         expect.objectContaining({
@@ -60,8 +59,8 @@ describe('modules and cards', () => {
           moduleDescription: expect.any(String),
           categoryId: expect.any(Number),
           createdAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/),
-          likeCount: 0,
-          commentCount: 0,
+          likeCount: expect.any(Number),
+          commentCount: expect.any(Number),
         }),
       );
     }
@@ -134,6 +133,166 @@ describe('modules and cards', () => {
       success: false,
       message: '记忆卡不存在',
     });
+  });
+
+  it("lists a module's cards in the order and filter the card navigation walks", async () => {
+    const list = (body: Record<string, unknown>) =>
+      req<(Card & { contentText: string; proficiency: number })[]>('POST', '/api/knowledge/memory-cards', {
+        moduleId: 1,
+        ...body,
+      });
+    const all = (await list({ keyword: '', sortField: 'proficiency', sortOrder: 'desc' })).body.data;
+    expect(all).toHaveLength(12);
+    const proficiencies = all.map((k) => k.proficiency);
+    expect(proficiencies).toEqual([...proficiencies].sort((a, b) => b - a));
+
+    for (const [sortField, sortOrder, keyword] of [
+      ['proficiency', 'asc', ''],
+      ['created_at', 'desc', ''],
+      ['last_review_time', 'desc', '  python '],
+    ] as const) {
+      const cards = (await list({ keyword, sortField, sortOrder })).body.data;
+      const walked = [cards[0]!.contentId];
+      for (;;) {
+        const next = await req<Card | null>('POST', '/api/knowledge/memory-cards/navigate', {
+          moduleId: 1,
+          currentCardId: walked[walked.length - 1],
+          sortField,
+          sortOrder,
+          keyword,
+          direction: 'next',
+        });
+        if (!next.body.success) break;
+        walked.push(next.body.data!.contentId);
+      }
+      expect(walked, `${sortField} ${sortOrder}`).toEqual(cards.map((k) => k.contentId));
+    }
+    const python = (await list({ keyword: 'PYTHON', sortField: 'created_at', sortOrder: 'asc' })).body.data;
+    expect(python.length).toBeGreaterThan(0);
+    expect(python.length).toBeLessThan(12);
+    for (const k of python) expect(`${k.title}${k.contentText}`.toLowerCase()).toContain('python');
+
+    const other = await login(app, 'zhanghao@example.com');
+    expect((await req('POST', '/api/knowledge/memory-cards', { moduleId: 1 }, other)).body).toMatchObject({
+      success: false,
+      message: '记忆模块不存在',
+    });
+    expect((await req('POST', '/api/knowledge/memory-cards', { moduleId: '1' })).status).toBe(400);
+  });
+
+  it("keeps the community copy the holder's: its cards, memorising, review and deletion never reach the author's module", async () => {
+    const modules = (
+      await req<(Module & { originalModuleId: number | null })[]>('GET', '/api/knowledge/user-modules')
+    ).body.data;
+    const copy = modules.find((m) => m.originalModuleId !== null)!;
+    const originalId = copy.originalModuleId!;
+    const author = await login(app, 'linwei@example.com');
+    const cardsOf = (moduleId: number, bearer = token) =>
+      req<Card[]>(
+        'POST',
+        '/api/knowledge/memory-cards',
+        { moduleId, sortField: 'created_at', sortOrder: 'asc' },
+        bearer,
+      );
+
+    const copied = (await cardsOf(copy.moduleId)).body.data;
+    const original = (await cardsOf(originalId, author)).body.data;
+    expect(copied.map((k) => k.title)).toEqual(original.map((k) => k.title));
+    expect(
+      copied.every((k) => k.moduleId === copy.moduleId && !original.some((o) => o.contentId === k.contentId)),
+    ).toBe(true);
+
+    // The author reaches neither the copy nor its cards; the holder cannot change the original.
+    for (const [method, path, bearer] of [
+      ['POST', `/api/knowledge/modules/${copy.moduleId}/start-memory`, author],
+      ['DELETE', `/api/knowledge/modules/${copy.moduleId}`, author],
+      ['DELETE', `/api/knowledge/memory-card/${copied[0]!.contentId}`, author],
+      ['POST', `/api/knowledge/modules/${originalId}/start-memory`, token],
+      ['DELETE', `/api/knowledge/modules/${originalId}`, token],
+      ['DELETE', `/api/knowledge/publish/${originalId}`, token],
+      ['DELETE', `/api/knowledge/memory-card/${original[0]!.contentId}`, token],
+    ] as const) {
+      expect((await req(method, path, undefined, bearer)).body.success, `${method} ${path}`).toBe(false);
+    }
+    expect((await cardsOf(copy.moduleId, author)).body.success).toBe(false);
+
+    // Memorising the copy brings its new cards up for the holder's review, answered on the copy.
+    const dueBefore = (await req<unknown[]>('GET', '/api/home/to-be-remembered')).body.data.length;
+    expect((await req('POST', `/api/knowledge/modules/${copy.moduleId}/start-memory`)).body.success).toBe(
+      true,
+    );
+    const due = (await req<{ contentId: number }[]>('GET', '/api/home/to-be-remembered')).body.data;
+    expect(due).toHaveLength(dueBefore + copied.length);
+    const answered = await req('POST', '/api/home/submit-memory', {
+      id: copied[0]!.contentId,
+      isRemembered: true,
+    });
+    expect(answered.body.success).toBe(true);
+    expect(
+      (
+        await req<{ lastReviewTime: string | null }>(
+          'GET',
+          `/api/knowledge/memoryCard/${copied[0]!.contentId}`,
+        )
+      ).body.data.lastReviewTime,
+    ).not.toBeNull();
+    const authorCard = await req<{ lastReviewTime: string | null }>(
+      'GET',
+      `/api/knowledge/memoryCard/${original[0]!.contentId}`,
+      undefined,
+      author,
+    );
+    expect(authorCard.body.data.lastReviewTime).toBeNull();
+    expect((await req<unknown[]>('GET', '/api/home/to-be-remembered', undefined, author)).body.data).toEqual(
+      [],
+    );
+
+    expect((await req('POST', `/api/knowledge/modules/${copy.moduleId}/pause-memory`)).body.success).toBe(
+      true,
+    );
+    expect((await req('DELETE', `/api/knowledge/modules/${copy.moduleId}`)).body.success).toBe(true);
+    expect((await cardsOf(originalId, author)).body.data).toHaveLength(original.length);
+    expect((await cardsOf(originalId)).body.data).toHaveLength(original.length);
+  });
+
+  it('lets only the author publish and withdraw a module', async () => {
+    const other = await login(app, 'zhanghao@example.com');
+    const withdraw = (id: number, bearer = token) =>
+      req('DELETE', `/api/knowledge/publish/${id}`, undefined, bearer);
+    // "计算机网络" (2) is published; others read its cards but cannot withdraw it.
+    expect((await req('POST', '/api/knowledge/memory-cards', { moduleId: 2 }, other)).body.success).toBe(
+      true,
+    );
+    expect((await withdraw(2, other)).body).toMatchObject({
+      success: false,
+      message: '只能取消发布自己创建的模块',
+    });
+    expect((await withdraw(2)).body.success).toBe(true);
+    expect((await withdraw(2)).body).toMatchObject({ success: false, message: '该模块尚未发布' });
+    expect((await req('POST', '/api/knowledge/memory-cards', { moduleId: 2 }, other)).body.success).toBe(
+      false,
+    );
+
+    const published = await req<Module & { isPublic: boolean }>('POST', '/api/knowledge/publish', {
+      moduleId: 2,
+      moduleName: ' 网络基础 ',
+      moduleDescription: '重新发布',
+      labels: '后端开发',
+    });
+    expect(published.body.data).toMatchObject({
+      moduleId: 2,
+      moduleName: '网络基础',
+      isPublic: true,
+      labels: '后端开发',
+    });
+    const copyId = 4;
+    const again = await req('POST', '/api/knowledge/publish', {
+      moduleId: copyId,
+      moduleName: '数据结构与算法',
+      moduleDescription: '',
+      labels: '',
+    });
+    expect(again.body).toMatchObject({ success: false, message: '只能发布自己创建的模块' });
   });
 
   it('likes a card once, counts it, and unlikes it', async () => {

@@ -2,10 +2,31 @@ import { DAY_MS, HOUR_MS, startOfDay } from './dates';
 import { plainText, toHtml } from './delta';
 import { planReviews, seededRandom } from './history';
 import { hashPassword } from './passwords';
-import { proficiencyOf } from './scheduler';
-import { SEED_MODULES } from './seed_cards';
-import { cardMedia, coverImages, demoAvatar, moduleIcons } from './seed_images';
-import { emptyStore, newUser, type CardRow, type FileKind, type ModuleRow, type Store } from './tables';
+import { addComment } from './comment_store';
+import { newSchedule, proficiencyOf, type Schedule } from './scheduler';
+import { SEED_MODULES, type SeedCard, type SeedModule } from './seed_cards';
+import {
+  CARD_COMMENTS,
+  COMMUNITY_MODULE,
+  MODULE_COMMENTS,
+  SEED_LIKES,
+  SEED_USERS,
+  type SeedComment,
+} from './seed_community';
+import { cardMedia, coverImages, demoAvatar, moduleIcons, userAvatars } from './seed_images';
+import { likeKey } from './serialize';
+import { copyModule } from './study';
+import {
+  emptyStore,
+  newUser,
+  type CardRow,
+  type CommentRow,
+  type CommentTargetType,
+  type FileKind,
+  type ModuleRow,
+  type Store,
+  type UserRow,
+} from './tables';
 
 export interface StoreOptions {
   demoEmail?: string;
@@ -36,19 +57,172 @@ function addFile(
 }
 
 // Drawing the pictures and hashing the demo password take a while; every fresh store reuses them.
-let images: ReturnType<typeof drawSeedImages> | undefined;
+let drawn: ReturnType<typeof drawSeedImages> | undefined;
 const drawSeedImages = () => ({
   covers: coverImages(),
   icons: moduleIcons(),
   media: cardMedia(),
   avatar: demoAvatar(),
+  users: userAvatars(SEED_USERS.filter((u) => u.hasAvatar).map((u) => u.username)),
 });
-const seedImages = () => (images ??= drawSeedImages());
+const images = () => (drawn ??= drawSeedImages());
 const seedHashes = new Map<string, string>();
 function seedHash(password: string): string {
   let hash = seedHashes.get(password);
   if (hash === undefined) seedHashes.set(password, (hash = hashPassword(password)));
   return hash;
+}
+
+function addModule(store: Store, authorId: number, seed: SeedModule, createdAt: Date): ModuleRow {
+  const mod: ModuleRow = {
+    moduleId: store.nextId('modules'),
+    userId: authorId,
+    holderId: authorId,
+    moduleName: seed.moduleName,
+    moduleDescription: seed.moduleDescription,
+    categoryId: seed.categoryId,
+    isPublic: false,
+    icon: seed.icon,
+    labels: seed.labels,
+    originalModuleId: null,
+    createdAt,
+    updatedAt: createdAt,
+    likeCount: 0,
+    commentCount: 0,
+    state: seed.memorising ? 1 : 0,
+  };
+  store.modules.push(mod);
+  return mod;
+}
+
+function addCard(
+  store: Store,
+  mod: ModuleRow,
+  seed: SeedCard,
+  createdAt: Date,
+  schedule: Schedule,
+  lastTestTime: Date | null,
+): CardRow {
+  const example = seed.example ? Buffer.from(seed.example.code, 'utf8').toString('base64') : '';
+  const card: CardRow = {
+    contentId: store.nextId('cards'),
+    moduleId: mod.moduleId,
+    userId: mod.userId,
+    holderId: mod.holderId,
+    title: seed.title,
+    content: JSON.stringify(seed.ops),
+    contentText: plainText(seed.ops),
+    contentHtml: toHtml(seed.ops),
+    contentType: 'delta',
+    memoryGoal: seed.memoryGoal,
+    answerHint: seed.answerHint,
+    difficultyLevel: seed.difficultyLevel,
+    example1: example,
+    example1Language: seed.example?.language ?? '',
+    example2: '',
+    example2Language: '',
+    createdAt,
+    updatedAt: createdAt,
+    isDeleted: false,
+    likeCount: 0,
+    commentCount: 0,
+    schedule,
+    proficiency: proficiencyOf(schedule),
+    lastTestTime,
+  };
+  store.cards.push(card);
+  return card;
+}
+
+/**
+ * The other users with their avatars, a published module of one of them and the demo's copy of it,
+ * the demo's "计算机网络" published, and the comments and likes of the seed. Counts are kept by the
+ * same code the routes use, so they match the rows.
+ */
+function seedCommunity(store: Store, demo: UserRow, passwordHash: string, now: Date) {
+  const ago = (minutes: number) => new Date(now.getTime() - minutes * 60_000);
+  for (const img of images().users) addFile(store, img.name, 'avatar', img.bytes, now, null);
+  const users = new Map<string, UserRow>([['demo', demo]]);
+  SEED_USERS.forEach((u, i) => {
+    const joined = ago((500 - i * 20) * 24 * 60);
+    const user = newUser(
+      store,
+      {
+        username: u.username,
+        email: `${u.username}@example.com`,
+        passwordHash,
+        name: u.name,
+        gender: u.gender,
+        occupation: u.occupation,
+        introduction: u.introduction || null,
+        avatar: u.hasAvatar ? `avatar_${u.username}.png` : null,
+        createdAt: joined,
+        updatedAt: joined,
+      },
+      now,
+    );
+    if (user.avatar) store.files.get(user.avatar)!.userId = user.userId;
+    users.set(u.username, user);
+  });
+  const userId = (username: string) => users.get(username)!.userId;
+
+  const author = userId(COMMUNITY_MODULE.author);
+  const published = addModule(store, author, COMMUNITY_MODULE, ago(60 * 24 * 60));
+  published.isPublic = true;
+  COMMUNITY_MODULE.cards.forEach((seed, i) => {
+    const createdAt = ago((59 - i) * 24 * 60);
+    addCard(store, published, seed, createdAt, newSchedule(createdAt), null);
+  });
+  copyModule(store, published, demo.userId, ago(10 * 24 * 60));
+
+  const network = store.modules.find((m) => m.holderId === demo.userId && m.moduleName === '计算机网络')!;
+  network.isPublic = true;
+  network.updatedAt = ago(5 * 24 * 60);
+
+  // Names in the seed tables refer to the authors' own rows, never to the copy.
+  const moduleNamed = (name: string) =>
+    store.modules.find((m) => m.moduleName === name && m.holderId === m.userId)!;
+  const cardTitled = (title: string) =>
+    store.cards.find((k) => k.title === title && k.holderId === k.userId)!;
+  const like = (by: string, type: string, target: { likeCount: number }, id: number) => {
+    store.likes.add(likeKey(userId(by), type, id));
+    target.likeCount++;
+  };
+
+  const seedThread = <E extends SeedComment>(
+    entries: readonly E[],
+    rootType: CommentTargetType,
+    rootId: (e: E) => number,
+  ) => {
+    const byKey = new Map<string, CommentRow>();
+    for (const e of entries) {
+      const answered = e.replyTo === undefined ? undefined : byKey.get(e.replyTo)!;
+      const row = addComment(store, {
+        userId: userId(e.by),
+        rootType,
+        rootId: rootId(e),
+        mainCommentId: answered ? (answered.mainCommentId ?? answered.commentId) : null,
+        replyToId: answered?.commentId ?? null,
+        commentContent: e.text,
+        commentTime: ago(e.minutesAgo),
+      });
+      byKey.set(e.key, row);
+      for (const by of e.likedBy ?? []) like(by, 'comment', row, row.commentId);
+    }
+  };
+  const programming = moduleNamed('编程语言基础');
+  seedThread(MODULE_COMMENTS, 'module', () => programming.moduleId);
+  seedThread(CARD_COMMENTS, 'memory_content', (e) => cardTitled(e.on).contentId);
+
+  for (const l of SEED_LIKES) {
+    if (l.module !== undefined) {
+      const mod = moduleNamed(l.module);
+      like(l.by, 'module', mod, mod.moduleId);
+    } else if (l.card !== undefined) {
+      const card = cardTitled(l.card);
+      like(l.by, 'memory_content', card, card.contentId);
+    }
+  }
 }
 
 /** A fresh store holding the demo account, its modules, cards, review history and the seed pictures. */
@@ -57,20 +231,20 @@ export function createStore(options: StoreOptions = {}): Store {
   const store = emptyStore();
   const random = seededRandom(20240601);
 
-  const images = seedImages();
-  for (const img of images.covers) addFile(store, img.name, 'system_cover', img.bytes, now, null);
-  for (const img of images.icons) addFile(store, img.name, 'module_icon', img.bytes, now, null);
-  for (const img of images.media) addFile(store, img.name, 'memory_card_img', img.bytes, now, null);
-  const avatar = images.avatar;
+  const { covers, icons, media, avatar } = images();
+  for (const img of covers) addFile(store, img.name, 'system_cover', img.bytes, now, null);
+  for (const img of icons) addFile(store, img.name, 'module_icon', img.bytes, now, null);
+  for (const img of media) addFile(store, img.name, 'memory_card_img', img.bytes, now, null);
   addFile(store, avatar.name, 'avatar', avatar.bytes, now, null);
 
-  const joined = new Date(now.getTime() - 40 * DAY_MS);
+  const joined = new Date(now.getTime() - 450 * DAY_MS);
+  const passwordHash = seedHash(options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
   const demo = newUser(
     store,
     {
       username: 'demo',
       email: options.demoEmail ?? DEFAULT_DEMO_EMAIL,
-      passwordHash: seedHash(options.demoPassword ?? DEFAULT_DEMO_PASSWORD),
+      passwordHash,
       name: '小青',
       gender: '女',
       age: 24,
@@ -88,26 +262,9 @@ export function createStore(options: StoreOptions = {}): Store {
 
   let cardIndex = 0;
   SEED_MODULES.forEach((seedModule, m) => {
-    // The first seed module is the newest, so module lists (newest first) start with it.
-    const moduleCreated = new Date(now.getTime() - (28 + m * 3) * DAY_MS);
-    const mod: ModuleRow = {
-      moduleId: store.nextId('modules'),
-      userId: demo.userId,
-      moduleName: seedModule.moduleName,
-      moduleDescription: seedModule.moduleDescription,
-      categoryId: seedModule.categoryId,
-      isPublic: false,
-      icon: seedModule.icon,
-      labels: seedModule.labels,
-      originalModuleId: null,
-      createdAt: moduleCreated,
-      updatedAt: moduleCreated,
-      likeCount: 0,
-      commentCount: 0,
-      state: seedModule.memorising ? 1 : 0,
-    };
-    store.modules.push(mod);
-
+    // The first seed module is the newest of the demo's own, so it leads them in module lists;
+    // both are older than the oldest comment on them.
+    const mod = addModule(store, demo.userId, seedModule, new Date(now.getTime() - (420 + m * 3) * DAY_MS));
     for (const seed of seedModule.cards) {
       const daysAgo = seed.reviewed ? 26 - (cardIndex % 9) : 2;
       const createdAt = new Date(
@@ -115,33 +272,7 @@ export function createStore(options: StoreOptions = {}): Store {
       );
       cardIndex++;
       const { plan, states, schedule } = planReviews(seed, createdAt, now, random);
-      const example = seed.example ? Buffer.from(seed.example.code, 'utf8').toString('base64') : '';
-      const card: CardRow = {
-        contentId: store.nextId('cards'),
-        moduleId: mod.moduleId,
-        userId: demo.userId,
-        title: seed.title,
-        content: JSON.stringify(seed.ops),
-        contentText: plainText(seed.ops),
-        contentHtml: toHtml(seed.ops),
-        contentType: 'delta',
-        memoryGoal: seed.memoryGoal,
-        answerHint: seed.answerHint,
-        difficultyLevel: seed.difficultyLevel,
-        example1: example,
-        example1Language: seed.example?.language ?? '',
-        example2: '',
-        example2Language: '',
-        createdAt,
-        updatedAt: createdAt,
-        isDeleted: false,
-        likeCount: 0,
-        commentCount: 0,
-        schedule,
-        proficiency: proficiencyOf(schedule),
-        lastTestTime: plan.length > 0 ? plan[plan.length - 1]!.at : null,
-      };
-      store.cards.push(card);
+      const card = addCard(store, mod, seed, createdAt, schedule, plan[plan.length - 1]?.at ?? null);
       plan.forEach((r, i) => {
         store.reviews.push({
           id: 0,
@@ -156,6 +287,7 @@ export function createStore(options: StoreOptions = {}): Store {
       });
     }
   });
+  seedCommunity(store, demo, passwordHash, now);
   store.reviews.sort((a, b) => a.testTime.getTime() - b.testTime.getTime());
   for (const r of store.reviews) r.id = store.nextId('reviews');
   return store;

@@ -118,8 +118,31 @@ export function cardMedia(): SeedImage[] {
   ];
 }
 
+/** A head-and-shoulders figure on a gradient, with short or long hair in the darker colour, or none. */
+function avatar(name: string, from: Rgba, to: Rgba, hair: 'none' | 'short' | 'long'): SeedImage {
+  const c = new Canvas(128, 128).gradient(from, to);
+  const dark: Rgba = [Math.round(to[0] * 0.6), Math.round(to[1] * 0.6), Math.round(to[2] * 0.6), 255];
+  if (hair === 'long') c.rect(36, 44, 56, 50, dark, 14);
+  if (hair !== 'none') c.circle(64, 46, 28, dark);
+  c.circle(64, hair === 'none' ? 50 : 53, 24, WHITE).circle(64, 128, 46, WHITE);
+  return { name, bytes: c.toPng() };
+}
+
 export function demoAvatar(): SeedImage {
-  const c = new Canvas(128, 128).gradient([120, 170, 255], [75, 137, 255]);
-  c.circle(64, 50, 24, WHITE).circle(64, 128, 46, WHITE);
-  return { name: 'avatar_demo.png', bytes: c.toPng() };
+  return avatar('avatar_demo.png', [120, 170, 255], [75, 137, 255], 'none');
+}
+
+/** Avatars of the other seed users, by user name. */
+export function userAvatars(usernames: readonly string[]): SeedImage[] {
+  const looks: readonly [Rgba, Rgba, 'none' | 'short' | 'long'][] = [
+    [[255, 183, 94], [255, 122, 89], 'long'],
+    [[94, 214, 170], [38, 166, 154], 'short'],
+    [[186, 140, 255], [118, 92, 230], 'long'],
+    [[255, 150, 170], [239, 83, 112], 'short'],
+    [[140, 200, 255], [46, 120, 200], 'none'],
+  ];
+  return usernames.map((u, i) => {
+    const [from, to, hair] = looks[i % looks.length]!;
+    return avatar(`avatar_${u}.png`, from, to, hair);
+  });
 }

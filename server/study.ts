@@ -1,32 +1,109 @@
 import { withOrigin } from './serialize';
-import { answer, proficiencyOf } from './scheduler';
+import { answer, newSchedule, proficiencyOf } from './scheduler';
 import type { CardRow, ModuleRow, ReviewRow, Store } from './tables';
 
+/** A module in the user's knowledge base: one they wrote, or a copy they took. */
 export function moduleOfUser(store: Store, userId: number, moduleId: number): ModuleRow | undefined {
-  return store.modules.find((m) => m.moduleId === moduleId && m.userId === userId);
+  return store.modules.find((m) => m.moduleId === moduleId && m.holderId === userId);
 }
 
-/** A card the user owns (not deleted). */
+/** A module the user wrote and holds, so may publish or withdraw; never a copy. */
+export function authoredModule(store: Store, userId: number, moduleId: number): ModuleRow | undefined {
+  const mod = moduleOfUser(store, userId, moduleId);
+  return mod?.userId === userId ? mod : undefined;
+}
+
+/** A module the user may read: one in their knowledge base, or a published one. */
+export function readableModule(store: Store, userId: number, moduleId: number): ModuleRow | undefined {
+  return store.modules.find((m) => m.moduleId === moduleId && (m.holderId === userId || m.isPublic));
+}
+
+/** A card of a module in the user's knowledge base (not deleted). */
 export function cardOfUser(store: Store, userId: number, cardId: number): CardRow | undefined {
-  return store.cards.find((c) => c.contentId === cardId && c.userId === userId && !c.isDeleted);
+  return store.cards.find((c) => c.contentId === cardId && c.holderId === userId && !c.isDeleted);
 }
 
-/** A card the user may read: their own, or one in a published module. */
+/** A card the user may read: one they hold, or one in a published module. */
 export function readableCard(store: Store, userId: number, cardId: number): CardRow | undefined {
   const card = store.cards.find((c) => c.contentId === cardId && !c.isDeleted);
   if (!card) return undefined;
-  if (card.userId === userId) return card;
+  if (card.holderId === userId) return card;
   const mod = store.modules.find((m) => m.moduleId === card.moduleId);
   return mod?.isPublic ? card : undefined;
+}
+
+const SORT_KEYS: Record<string, (c: CardRow) => number> = {
+  proficiency: (c) => c.proficiency,
+  created_at: (c) => c.createdAt.getTime(),
+  last_review_time: (c) => c.lastTestTime?.getTime() ?? 0,
+};
+
+/**
+ * A module's cards as its card list shows them: those whose title or text holds the keyword
+ * (trimmed, any case), in the sort field's order ("created_at" for an unknown one), descending
+ * unless the order is "asc", ties by id. The card list and the neighbour lookup both use it.
+ */
+export function moduleCardList(
+  store: Store,
+  moduleId: number,
+  {
+    sortField,
+    sortOrder,
+    keyword,
+  }: { sortField: string | null; sortOrder: string | null; keyword: string | null },
+): CardRow[] {
+  const needle = keyword?.trim().toLowerCase() ?? '';
+  const key = SORT_KEYS[sortField ?? ''] ?? SORT_KEYS.created_at!;
+  const sign = sortOrder === 'asc' ? 1 : -1;
+  return store.cards
+    .filter((k) => k.moduleId === moduleId && !k.isDeleted)
+    .filter((k) => !needle || `${k.title}\n${k.contentText}`.toLowerCase().includes(needle))
+    .sort((a, b) => sign * (key(a) - key(b)) || a.contentId - b.contentId);
+}
+
+/**
+ * A copy of a module in another user's knowledge base: the author stays the same, the cards are
+ * copied with a fresh schedule for the new holder, and the copy names its original.
+ */
+export function copyModule(store: Store, source: ModuleRow, holderId: number, at: Date): ModuleRow {
+  const copy: ModuleRow = {
+    ...source,
+    moduleId: store.nextId('modules'),
+    holderId,
+    isPublic: false,
+    originalModuleId: source.moduleId,
+    createdAt: at,
+    updatedAt: at,
+    likeCount: 0,
+    commentCount: 0,
+    state: 0,
+  };
+  store.modules.push(copy);
+  for (const card of store.cards.filter((k) => k.moduleId === source.moduleId && !k.isDeleted)) {
+    store.cards.push({
+      ...card,
+      contentId: store.nextId('cards'),
+      moduleId: copy.moduleId,
+      holderId,
+      createdAt: at,
+      updatedAt: at,
+      likeCount: 0,
+      commentCount: 0,
+      schedule: newSchedule(at),
+      proficiency: 0,
+      lastTestTime: null,
+    });
+  }
+  return copy;
 }
 
 /** Cards of the user's modules being memorised whose review is due, the longest overdue first. */
 export function dueCards(store: Store, userId: number, now: Date): CardRow[] {
   const active = new Set(
-    store.modules.filter((m) => m.userId === userId && m.state === 1).map((m) => m.moduleId),
+    store.modules.filter((m) => m.holderId === userId && m.state === 1).map((m) => m.moduleId),
   );
   return store.cards
-    .filter((c) => c.userId === userId && !c.isDeleted && active.has(c.moduleId) && c.schedule.due <= now)
+    .filter((c) => c.holderId === userId && !c.isDeleted && active.has(c.moduleId) && c.schedule.due <= now)
     .sort((a, b) => a.schedule.due.getTime() - b.schedule.due.getTime() || a.contentId - b.contentId);
 }
 
@@ -64,7 +141,7 @@ export function recordAnswer(store: Store, card: CardRow, input: AnswerInput, no
   card.lastTestTime = now;
   const row: ReviewRow = {
     id: store.nextId('reviews'),
-    userId: card.userId,
+    userId: card.holderId,
     cardId: card.contentId,
     testTime: now,
     isRemembered: input.isRemembered,

@@ -28,7 +28,10 @@ export interface UserRow {
 
 export interface ModuleRow {
   moduleId: number;
+  /** The author; a module copied from the community keeps its author here. */
   userId: number;
+  /** Whose knowledge base holds this row: the author's own module, or the user who took a copy. */
+  holderId: number;
   moduleName: string;
   moduleDescription: string;
   categoryId: number;
@@ -47,7 +50,10 @@ export interface ModuleRow {
 export interface CardRow {
   contentId: number;
   moduleId: number;
+  /** The author, as on the module. */
   userId: number;
+  /** The holder of the card's module; reviews and edits belong to the holder. */
+  holderId: number;
   title: string;
   content: string;
   contentText: string;
@@ -131,6 +137,38 @@ export interface MessageRow {
   createdAt: Date;
 }
 
+/** The things comments hang on; replies name the comment they answer instead. */
+export type CommentTargetType = 'module' | 'memory_content' | 'article';
+
+export interface CommentRow {
+  commentId: number;
+  userId: number;
+  /** The commented module, card or post; a reply carries its thread's target too. */
+  rootType: CommentTargetType;
+  rootId: number;
+  /** The thread's top-level comment; null on a top-level comment. */
+  mainCommentId: number | null;
+  /** The comment a reply answers (its thread's top-level comment or another reply). */
+  replyToId: number | null;
+  commentContent: string;
+  commentTime: Date;
+  likeCount: number;
+}
+
+export interface ReportRow {
+  reportId: number;
+  userId: number;
+  targetId: number;
+  targetType: string;
+  targetUserId: number;
+  targetContent: string;
+  reportType: string;
+  reportDescription: string;
+  reportTitle: string;
+  reportImages: string[];
+  createdAt: Date;
+}
+
 export interface Store {
   users: UserRow[];
   /** token → user id */
@@ -148,6 +186,9 @@ export interface Store {
   devices: { userId: number; registrationId: string; osType: string; osVersion: string; at: Date }[];
   feedback: { userId: number; feedbackContent: string; at: Date }[];
   messages: MessageRow[];
+  /** Top-level comments and replies alike. */
+  comments: CommentRow[];
+  reports: ReportRow[];
   nextId: (table: string) => number;
 }
 
@@ -214,6 +255,8 @@ export function emptyStore(): Store {
     devices: [],
     feedback: [],
     messages: [],
+    comments: [],
+    reports: [],
     nextId: (table) => {
       const next = (counters.get(table) ?? 0) + 1;
       counters.set(table, next);

@@ -42,3 +42,9 @@ export async function login(
   if (!res.body.success) throw new Error(`log-in refused: ${res.body.message}`);
   return res.body.data.token;
 }
+
+/** `call` with a bearer token given once; `bearer` overrides it for one request. */
+export function requester(app: TestApp, token: string) {
+  return <T = unknown>(method: string, path: string, body?: unknown, bearer = token) =>
+    call<T>(app, method, path, { token: bearer, ...(body !== undefined && { body }) });
+}

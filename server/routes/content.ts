@@ -6,6 +6,9 @@ import { routeModule } from '../route_module';
 // Kept clear of everyday technical words ("垃圾回收" is garbage collection).
 export const SENSITIVE_WORDS = ['傻瓜', '笨蛋', '白痴', '蠢货'];
 
+/** The listed words that occur in `text`, in list order. */
+export const sensitiveWordsIn = (text: string) => SENSITIVE_WORDS.filter((w) => text.includes(w));
+
 const base64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
 
 const COMMENT: Record<string, string> = { python: '#', ruby: '#', shell: '#', sql: '--', html: '<!--' };
@@ -16,7 +19,7 @@ export const contentRoutes = routeModule([], () => {
 
   app.get('/sensitive-words/check', (c) => {
     const word = c.req.query('word') ?? '';
-    const found = SENSITIVE_WORDS.filter((w) => word.includes(w));
+    const found = sensitiveWordsIn(word);
     return found.length ? fail(c, '内容包含敏感词', 200, found) : ok(c, []);
   });
 

@@ -15,7 +15,7 @@ import { routeModule } from '../route_module';
 import { newSchedule } from '../scheduler';
 import { cardJson, moduleJson } from '../serialize';
 import type { CardRow, ModuleRow } from '../tables';
-import { cardOfUser, moduleOfUser } from '../study';
+import { authoredModule, cardOfUser, moduleCardList, moduleOfUser, readableModule } from '../study';
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -101,12 +101,6 @@ function applyCard(card: CardRow, f: CardFields) {
   card.example1Language = f.exampleLanguage;
 }
 
-const SORT_KEYS: Record<string, (c: CardRow) => number> = {
-  proficiency: (c) => c.proficiency,
-  created_at: (c) => c.createdAt.getTime(),
-  last_review_time: (c) => c.lastTestTime?.getTime() ?? 0,
-};
-
 export const knowledgeRoutes = routeModule([], (ctx) => {
   const app = new Hono<AppEnv>();
   const ownModule = (c: Context<AppEnv>) =>
@@ -115,7 +109,7 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
   app.get('/knowledge/user-modules', (c) => {
     const userId = c.get('userId');
     const mine = ctx.store.modules
-      .filter((m) => m.userId === userId)
+      .filter((m) => m.holderId === userId)
       .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime() || b.moduleId - a.moduleId);
     return ok(
       c,
@@ -130,6 +124,7 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
     const mod: ModuleRow = {
       moduleId: ctx.store.nextId('modules'),
       userId: c.get('userId'),
+      holderId: c.get('userId'),
       isPublic: false,
       originalModuleId: null,
       createdAt: now,
@@ -140,7 +135,7 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
       ...fields,
     };
     ctx.store.modules.push(mod);
-    return ok(c, moduleJson(ctx.store, mod, mod.userId));
+    return ok(c, moduleJson(ctx.store, mod, c.get('userId')));
   });
 
   app.put('/knowledge/modules/:id', async (c) => {
@@ -149,7 +144,7 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
     const fields = readModuleBody(await readJsonObject(c));
     if (typeof fields === 'string') return fail(c, fields);
     Object.assign(mod, fields, { updatedAt: ctx.now() });
-    return ok(c, moduleJson(ctx.store, mod, mod.userId));
+    return ok(c, moduleJson(ctx.store, mod, c.get('userId')));
   });
 
   app.delete('/knowledge/modules/:id', (c) => {
@@ -169,7 +164,7 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
       if (!mod) return fail(c, '记忆模块不存在');
       mod.state = state;
       mod.updatedAt = ctx.now();
-      return ok(c, moduleJson(ctx.store, mod, mod.userId));
+      return ok(c, moduleJson(ctx.store, mod, c.get('userId')));
     });
   }
 
@@ -186,6 +181,7 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
       contentId: ctx.store.nextId('cards'),
       moduleId: mod.moduleId,
       userId,
+      holderId: userId,
       title: '',
       content: '',
       contentText: '',
@@ -237,6 +233,56 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
     return ok(c, null);
   });
 
+  /** A module's whole card list, filtered and ordered as the navigation below walks it. */
+  app.post('/knowledge/memory-cards', async (c) => {
+    const body = await readBody(
+      c,
+      { moduleId: 'int', keyword: 'string?', sortField: 'string?', sortOrder: 'string?' },
+      '请求参数错误',
+    );
+    if (body instanceof Response) return body;
+    const userId = c.get('userId');
+    if (!readableModule(ctx.store, userId, body.moduleId)) return fail(c, '记忆模块不存在');
+    const origin = originOf(c);
+    return ok(
+      c,
+      moduleCardList(ctx.store, body.moduleId, body).map((card) => cardJson(ctx.store, card, userId, origin)),
+    );
+  });
+
+  app.post('/knowledge/publish', async (c) => {
+    const body = await readBody(
+      c,
+      { moduleId: 'int', moduleName: 'string', moduleDescription: 'string', labels: 'string?' },
+      '请求参数错误',
+    );
+    if (body instanceof Response) return body;
+    const userId = c.get('userId');
+    const mod = authoredModule(ctx.store, userId, body.moduleId);
+    if (!mod) return fail(c, '只能发布自己创建的模块');
+    const name = body.moduleName.trim();
+    if (!name) return fail(c, '请输入模块名称');
+    if (name.length > 50) return fail(c, '模块名称不能超过50个字符');
+    if (body.moduleDescription.length > 500) return fail(c, '模块描述不能超过500个字符');
+    Object.assign(mod, {
+      moduleName: name,
+      moduleDescription: body.moduleDescription,
+      labels: body.labels || null,
+      isPublic: true,
+      updatedAt: ctx.now(),
+    });
+    return ok(c, moduleJson(ctx.store, mod, userId));
+  });
+
+  app.delete('/knowledge/publish/:id', (c) => {
+    const mod = authoredModule(ctx.store, c.get('userId'), idParam(c.req.param('id')) ?? 0);
+    if (!mod) return fail(c, '只能取消发布自己创建的模块');
+    if (!mod.isPublic) return fail(c, '该模块尚未发布');
+    mod.isPublic = false;
+    mod.updatedAt = ctx.now();
+    return ok(c, null);
+  });
+
   /** The neighbour of a card in its module's list, in that list's order and filter. */
   app.post('/knowledge/memory-cards/navigate', async (c) => {
     const body = await readBody(
@@ -255,15 +301,8 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
     const { moduleId, currentCardId, sortField, sortOrder, keyword, direction } = body;
     if (direction !== 'next' && direction !== 'prev') return fail(c, '请求参数错误', 400);
     const userId = c.get('userId');
-    const mod = ctx.store.modules.find((m) => m.moduleId === moduleId && (m.userId === userId || m.isPublic));
-    if (!mod) return fail(c, '记忆模块不存在');
-    const needle = keyword?.trim().toLowerCase() ?? '';
-    const key = SORT_KEYS[sortField ?? ''] ?? SORT_KEYS.created_at!;
-    const sign = sortOrder === 'asc' ? 1 : -1;
-    const list = ctx.store.cards
-      .filter((k) => k.moduleId === moduleId && !k.isDeleted)
-      .filter((k) => !needle || `${k.title}\n${k.contentText}`.toLowerCase().includes(needle))
-      .sort((a, b) => sign * (key(a) - key(b)) || a.contentId - b.contentId);
+    if (!readableModule(ctx.store, userId, moduleId)) return fail(c, '记忆模块不存在');
+    const list = moduleCardList(ctx.store, moduleId, { sortField, sortOrder, keyword });
     const index = list.findIndex((k) => k.contentId === currentCardId);
     if (index < 0) return fail(c, '记忆卡不存在');
     const neighbour = list[direction === 'next' ? index + 1 : index - 1];

@@ -1,7 +1,9 @@
 import { Hono, type Context } from 'hono';
 import { fail, idParam, ok, type AppEnv } from '../http';
 import { routeModule } from '../route_module';
+import { readableComment } from '../comment_store';
 import { likeKey } from '../serialize';
+import { readableCard, readableModule } from '../study';
 
 const TARGET_TYPES = ['module', 'memory_content', 'article', 'comment'] as const;
 type TargetType = (typeof TARGET_TYPES)[number];
@@ -17,11 +19,9 @@ export const socialRoutes = routeModule([], (ctx) => {
     const userId = c.get('userId');
     const { store } = ctx;
     let counted: { likeCount: number } | null | undefined = null;
-    if (type === 'module') {
-      counted = store.modules.find((m) => m.moduleId === id && (m.userId === userId || m.isPublic));
-    } else if (type === 'memory_content') {
-      counted = store.cards.find((k) => k.contentId === id && !k.isDeleted);
-    }
+    if (type === 'module') counted = readableModule(store, userId, id);
+    else if (type === 'memory_content') counted = readableCard(store, userId, id);
+    else if (type === 'comment') counted = readableComment(store, userId, id);
     if (counted === undefined) return null;
     return { key: likeKey(userId, type, id), counted };
   }

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { fail, ok, readBody, type AppEnv } from '../http';
 import { routeModule } from '../route_module';
+import { reportJson } from './reports';
 
 const PUBLIC_PATHS = ['/__test/*'];
 
@@ -19,6 +20,9 @@ export const testHookRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     if (!entry) return fail(c, '没有发给该账号的验证码', 404);
     return ok(c, { code: entry.code });
   });
+
+  /** Every report received, oldest first. */
+  app.get('/__test/reports', (c) => ok(c, ctx.store.reports.map(reportJson)));
 
   app.post('/__test/newer-build', async (c) => {
     const body = await readBody(c, { on: 'bool', downloadSpreadMs: 'number?' }, { on: 'on 需为布尔值' });

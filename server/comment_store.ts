@@ -1,0 +1,93 @@
+import { localIso } from './dates';
+import { likeKey } from './serialize';
+import { readableCard, readableModule } from './study';
+import type { CommentRow, CommentTargetType, Store } from './tables';
+
+export const COMMENT_TARGET_TYPES: readonly CommentTargetType[] = ['module', 'memory_content', 'article'];
+
+/** How many replies a list page carries with each top-level comment. */
+export const EMBEDDED_REPLIES = 3;
+
+/** The commented module or card, when the user may read it; posts are not kept by this server yet. */
+export function commentTarget(
+  store: Store,
+  viewerId: number,
+  type: CommentTargetType,
+  id: number,
+): { commentCount: number } | undefined {
+  if (type === 'module') return readableModule(store, viewerId, id);
+  if (type === 'memory_content') return readableCard(store, viewerId, id);
+  return undefined;
+}
+
+/** A comment or reply whose module or card the user may read. */
+export function readableComment(store: Store, viewerId: number, commentId: number): CommentRow | undefined {
+  const row = store.comments.find((k) => k.commentId === commentId);
+  return row && commentTarget(store, viewerId, row.rootType, row.rootId) ? row : undefined;
+}
+
+const newestFirst = (a: CommentRow, b: CommentRow) =>
+  b.commentTime.getTime() - a.commentTime.getTime() || b.commentId - a.commentId;
+
+export function topLevelComments(store: Store, type: CommentTargetType, id: number): CommentRow[] {
+  return store.comments
+    .filter((k) => k.mainCommentId === null && k.rootType === type && k.rootId === id)
+    .sort(newestFirst);
+}
+
+export function repliesOf(store: Store, mainCommentId: number): CommentRow[] {
+  return store.comments.filter((k) => k.mainCommentId === mainCommentId).sort(newestFirst);
+}
+
+/** Sets the module's or card's `commentCount` to the comments and replies it holds. */
+function recount(store: Store, type: CommentTargetType, id: number) {
+  const count = store.comments.filter((k) => k.rootType === type && k.rootId === id).length;
+  const row =
+    type === 'module'
+      ? store.modules.find((m) => m.moduleId === id)
+      : type === 'memory_content'
+        ? store.cards.find((k) => k.contentId === id)
+        : undefined;
+  if (row) row.commentCount = count;
+}
+
+export function addComment(store: Store, fields: Omit<CommentRow, 'commentId' | 'likeCount'>): CommentRow {
+  const row: CommentRow = { ...fields, commentId: store.nextId('comments'), likeCount: 0 };
+  store.comments.push(row);
+  recount(store, row.rootType, row.rootId);
+  return row;
+}
+
+/** Removes a comment with, for a top-level one, its whole thread; gives how many rows went. */
+export function removeComment(store: Store, row: CommentRow): number {
+  const gone = (k: CommentRow) =>
+    k === row || (row.mainCommentId === null && k.mainCommentId === row.commentId);
+  const before = store.comments.length;
+  store.comments = store.comments.filter((k) => !gone(k));
+  recount(store, row.rootType, row.rootId);
+  return before - store.comments.length;
+}
+
+/** A comment as the threaded list reads it; a top-level one also carries its reply count. */
+export function commentJson(store: Store, row: CommentRow, viewerId: number) {
+  const author = store.users.find((u) => u.userId === row.userId);
+  const json = {
+    commentId: row.commentId,
+    userId: row.userId,
+    userName: author ? (author.name ?? author.username) : null,
+    userAvatar: author?.avatar ?? null,
+    commentContent: row.commentContent,
+    commentTime: localIso(row.commentTime),
+    likeCount: row.likeCount,
+    isLiked: store.likes.has(likeKey(viewerId, 'comment', row.commentId)),
+  };
+  if (row.mainCommentId === null) {
+    return {
+      ...json,
+      targetId: row.rootId,
+      targetType: row.rootType,
+      replyCount: store.comments.filter((k) => k.mainCommentId === row.commentId).length,
+    };
+  }
+  return { ...json, targetId: row.replyToId, targetType: 'comment', mainCommentId: row.mainCommentId };
+}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { call, login, testApp, type TestApp } from './test_helpers';
+import { call, login, testApp, type Envelope, type TestApp } from './test_helpers';
 
 async function sentCode(app: TestApp, account: string): Promise<string> {
   const res = await call<{ code: string }>(app, 'GET', `/api/__test/verification-code?account=${account}`);
@@ -60,8 +60,7 @@ describe('log-in and bearer check', () => {
     expect(res.body).toMatchObject({ success: true, exists });
   });
 
-  it('signs a WeChat user in without a bearer, making the account once and finding it again', async () => {
-    const app = testApp();
+  describe('WeChat log-in', () => {
     const wechat = {
       openid: 'o-Abc_123',
       nickname: '微信用户',
@@ -74,13 +73,43 @@ describe('log-in and bearer check', () => {
       accessToken: 'at',
     };
     type Login = { token: string; user: { userId: number; name: string; avatar: string } };
-    const first = await call<Login>(app, 'POST', '/api/users/wx-login', { body: wechat });
-    const second = await call<Login>(app, 'POST', '/api/users/wx-login', { body: wechat });
-    expect(first.body.data.user).toMatchObject({ name: '微信用户', avatar: 'https://example.com/head.png' });
-    expect(second.body.data.user.userId).toBe(first.body.data.user.userId);
-    expect(second.body.data.token).not.toBe(first.body.data.token);
-    const settings = await call(app, 'GET', '/api/user-settings', { token: second.body.data.token });
-    expect(settings.body.success).toBe(true);
+    const WX_USERNAME_CHECK = '/api/users/check-username?username=wxoAbc123';
+
+    it('signs a confirmed WeChat user in without a bearer, making the account once and finding it again', async () => {
+      const asked: string[][] = [];
+      const app = testApp({
+        wechatCheck: (openid, accessToken) => {
+          asked.push([openid, accessToken]);
+          return Promise.resolve(true);
+        },
+      });
+      const first = await call<Login>(app, 'POST', '/api/users/wx-login', { body: wechat });
+      const second = await call<Login>(app, 'POST', '/api/users/wx-login', { body: wechat });
+      expect(asked).toEqual([
+        ['o-Abc_123', 'at'],
+        ['o-Abc_123', 'at'],
+      ]);
+      expect(first.body.data.user).toMatchObject({
+        name: '微信用户',
+        avatar: 'https://example.com/head.png',
+      });
+      expect(second.body.data.user.userId).toBe(first.body.data.user.userId);
+      expect(second.body.data.token).not.toBe(first.body.data.token);
+      const settings = await call(app, 'GET', '/api/user-settings', { token: second.body.data.token });
+      expect(settings.body.success).toBe(true);
+      expect((await call(app, 'POST', WX_USERNAME_CHECK)).body.exists).toBe(true);
+    });
+
+    it.each([
+      ['no check is configured', undefined, wechat, '服务器未开启微信登录'],
+      ['the check says no', false, wechat, '微信授权校验失败'],
+      ['no access token is sent', true, { ...wechat, accessToken: null }, '微信授权校验失败'],
+    ])('refuses the log-in when %s, and makes no account', async (_case, verdict, body, message) => {
+      const app = testApp(verdict === undefined ? {} : { wechatCheck: () => Promise.resolve(verdict) });
+      const res = await call(app, 'POST', '/api/users/wx-login', { body });
+      expect(res).toEqual({ status: 200, body: { success: false, data: null, message } });
+      expect((await call(app, 'POST', WX_USERNAME_CHECK)).body.exists).toBe(false);
+    });
   });
 
   it('serves the version check without a bearer and offers a newer build once the hook says so', async () => {
@@ -105,6 +134,67 @@ describe('log-in and bearer check', () => {
     expect(apk.headers.get('Content-Length')).toBe(String(bytes.length));
     const { createHash } = await import('node:crypto');
     expect(createHash('md5').update(bytes).digest('hex')).toBe(after.body.data.md5);
+  });
+  it.each([
+    ['the default origin', {}, 'http://localhost:8080'],
+    ['the configured origin', { publicOrigin: 'https://learn.example.com' }, 'https://learn.example.com'],
+  ])(
+    'builds the package URL from %s, not from the host the request names',
+    async (_case, options, origin) => {
+      const res = await testApp(options).request('http://capture.example:9000/api/app/version');
+      const body = (await res.json()) as Envelope<{ apkPath: string }>;
+      expect(body.data.apkPath).toBe(`${origin}/api/app/download/kelbrin_1.0.0.apk`);
+    },
+  );
+});
+
+describe('log-in lock-out', () => {
+  const LOCKED = '登录失败次数过多，请1分钟后再试';
+  type Step = { wrong: number } | { wait: number } | 'right';
+
+  function demoLogins() {
+    let clock = new Date(2025, 2, 11, 15, 30, 0);
+    const app = testApp({ now: () => clock });
+    const attempt = async (password: string) => {
+      const res = await call(app, 'POST', '/api/users/login', {
+        body: { account: 'demo@example.com', password },
+      });
+      return res.body.success ? 'ok' : res.body.message;
+    };
+    return {
+      attempt,
+      wrong: () => attempt('wrong-password1'),
+      right: () => attempt('demo123456'),
+      wait: (ms: number) => (clock = new Date(clock.getTime() + ms)),
+    };
+  }
+
+  it.each<[string, string, Step[]]>([
+    ['ten wrong passwords within a minute', LOCKED, [{ wrong: 10 }]],
+    ['ten wrong passwords and most of a minute', LOCKED, [{ wrong: 10 }, { wait: 59_999 }]],
+    ['ten wrong passwords and then a minute', 'ok', [{ wrong: 10 }, { wait: 60_000 }]],
+    ['nine wrong passwords', 'ok', [{ wrong: 9 }]],
+    ['ten wrong passwords over more than a minute', 'ok', [{ wrong: 9 }, { wait: 60_001 }, { wrong: 1 }]],
+    ['nine wrong, a right and nine wrong passwords', 'ok', [{ wrong: 9 }, 'right', { wrong: 9 }]],
+  ])('after %s, the right password gets %s', async (_case, expected, steps) => {
+    const logins = demoLogins();
+    const answers = new Set<string | null>();
+    for (const step of steps) {
+      if (step === 'right') answers.add(await logins.right());
+      else if ('wait' in step) logins.wait(step.wait);
+      else for (let i = 0; i < step.wrong; i++) answers.add(await logins.wrong());
+    }
+    answers.delete('ok');
+    expect([...answers]).toEqual(['账号或密码错误']);
+    expect(await logins.right()).toBe(expected);
+  });
+
+  it('checks no more than ten of many wrong passwords sent at once', async () => {
+    const logins = demoLogins();
+    const answers = await Promise.all(Array.from({ length: 30 }, logins.wrong));
+    expect(answers.filter((a) => a === '账号或密码错误')).toHaveLength(10);
+    expect(answers.filter((a) => a === LOCKED)).toHaveLength(20);
+    expect(await logins.right()).toBe(LOCKED);
   });
 });
 
@@ -208,6 +298,36 @@ describe('passwords', () => {
     expect(reset.body.success).toBe(true);
     expect((await call(app, 'GET', '/api/user-settings', { token: oldToken })).status).toBe(401);
     await expect(login(app, 'demo@example.com', 'newpass99')).resolves.toEqual(expect.any(String));
+  });
+});
+
+describe('sessions after a password change', () => {
+  it.each([
+    ['a change ends the other sessions and keeps the one that changed it', 'change', [401, 200]],
+    ['a reset ends every session', 'reset', [401, 401]],
+  ])('%s', async (_case, how, statuses) => {
+    const app = testApp();
+    const other = await login(app);
+    const own = await login(app);
+    if (how === 'change') {
+      const res = await call(app, 'POST', '/api/users/change-password', {
+        token: own,
+        body: { oldPassword: 'demo123456', newPassword: 'fresh123' },
+      });
+      expect(res.body.success).toBe(true);
+    } else {
+      await call(app, 'POST', '/api/verification/send', { body: { account: 'demo@example.com' } });
+      const code = await sentCode(app, 'demo@example.com');
+      const res = await call(app, 'POST', '/api/users/reset-password', {
+        body: { account: 'demo@example.com', newPassword: 'fresh123', code },
+      });
+      expect(res.body.success).toBe(true);
+    }
+    const after = [other, own].map(
+      async (token) => (await call(app, 'GET', '/api/user-settings', { token })).status,
+    );
+    expect(await Promise.all(after)).toEqual(statuses);
+    await expect(login(app, 'demo@example.com', 'fresh123')).resolves.toEqual(expect.any(String));
   });
 });
 

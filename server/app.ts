@@ -1,6 +1,7 @@
 import { relative, resolve } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { createMiddleware } from 'hono/factory';
 import { HTTPException } from 'hono/http-exception';
@@ -12,7 +13,7 @@ import { accountRoutes } from './routes/account';
 import { appUpdateRoutes } from './routes/app_update';
 import { commentRoutes } from './routes/comments';
 import { contentRoutes } from './routes/content';
-import { fileRoutes } from './routes/files';
+import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files';
 import { homeRoutes } from './routes/home';
 import { knowledgeRoutes } from './routes/knowledge';
 import { recordRoutes } from './routes/records';
@@ -23,6 +24,7 @@ import { socialRoutes } from './routes/social';
 import { testHookRoutes } from './routes/test_hooks';
 import { createStore, type StoreOptions } from './seed';
 import type { Store } from './tables';
+import type { WechatCheck } from './wechat_check';
 
 export interface AppOptions extends Pick<StoreOptions, 'demoEmail' | 'demoPassword'> {
   /** The store to serve; a fresh seeded one by default. */
@@ -37,7 +39,15 @@ export interface AppOptions extends Pick<StoreOptions, 'demoEmail' | 'demoPasswo
   now?: () => Date;
   /** Serves the built app from this folder at "/", with index.html for every other non-API path. */
   staticDir?: string;
+  /** Where clients reach this server; the download URLs it hands out start with it. */
+  publicOrigin?: string;
+  /** Confirms social log-ins; without one they are refused. */
+  wechatCheck?: WechatCheck;
 }
+
+export const DEFAULT_PUBLIC_ORIGIN = 'http://localhost:8080';
+/** Every API body but a file upload is a small JSON document. */
+export const JSON_BODY_LIMIT = 256 * 1024;
 
 export function createApp(options: AppOptions = {}) {
   const log =
@@ -56,6 +66,8 @@ export function createApp(options: AppOptions = {}) {
     store: options.store ?? freshStore(),
     now,
     log,
+    publicOrigin: options.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN,
+    wechatCheck: options.wechatCheck ?? null,
     newerBuild: options.newerBuild ?? false,
     downloadSpreadMs: 0,
     reset: () => {
@@ -98,6 +110,18 @@ export function createApp(options: AppOptions = {}) {
       maxAge: 600,
     }),
   );
+  const jsonLimit = bodyLimit({
+    maxSize: JSON_BODY_LIMIT,
+    onError: (c) => fail(c, '请求内容过大', 413),
+  });
+  const uploadLimit = bodyLimit({
+    maxSize: MAX_UPLOAD_BYTES,
+    onError: (c) => fail(c, '文件不能超过20MB', 413),
+  });
+  app.use('/api/*', (c: Context<AppEnv, string>, next) => {
+    const multipart = /^multipart\/form-data\b/i.test(c.req.header('Content-Type') ?? '');
+    return (multipart ? uploadLimit : jsonLimit)(c, next);
+  });
   app.use(
     '/api/*',
     createMiddleware<AppEnv>(async (c, next) => {
@@ -105,10 +129,11 @@ export function createApp(options: AppOptions = {}) {
       if (isPublic(path)) return next();
       const token = /^Bearer (.+)$/.exec(c.req.header('Authorization') ?? '')?.[1];
       const userId = token === undefined ? undefined : ctx.store.tokens.get(token);
-      if (userId === undefined || !ctx.store.users.some((u) => u.userId === userId)) {
+      if (token === undefined || userId === undefined || !ctx.store.users.some((u) => u.userId === userId)) {
         return fail(c, '未登录或登录已过期', 401);
       }
       c.set('userId', userId);
+      c.set('token', token);
       return next();
     }),
   );

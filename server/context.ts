@@ -1,10 +1,15 @@
 import type { Store } from './tables';
+import type { WechatCheck } from './wechat_check';
 
 /** What every route module shares; `store` is replaced as a whole by the reset hook. */
 export interface ServerContext {
   store: Store;
   now: () => Date;
   log: (line: string) => void;
+  /** Scheme, host and port clients reach this server at; absolute URLs it hands out start with it. */
+  publicOrigin: string;
+  /** Confirms a social log-in; without it the social log-in is refused. */
+  wechatCheck: WechatCheck | null;
   /** The version check offers a build newer than the web app's. */
   newerBuild: boolean;
   /** Spreads the package download over this many milliseconds, so that a client shows progress. */

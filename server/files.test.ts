@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from './png';
+import { createStore } from './seed';
+import { newUser } from './tables';
 import { call, login, testApp, type TestApp } from './test_helpers';
 
 let app: TestApp;
@@ -96,6 +98,46 @@ describe('file upload and serving', () => {
         new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
       );
     }
+  });
+});
+
+describe('what another signed-in user can read', () => {
+  const OTHER = 'other-user-token';
+
+  beforeEach(async () => {
+    const store = createStore();
+    const other = newUser(store, { username: 'other01', passwordHash: '' }, new Date());
+    store.tokens.set(OTHER, other.userId);
+    app = testApp({ store });
+    token = await login(app);
+  });
+
+  async function uploaded(kind: string): Promise<string> {
+    if (kind !== 'avatar') return (await upload(kind, form('x.png', png, 'image/png'))).body.data.storagePath;
+    const res = await call<string>(app, 'POST', '/api/users/upload-avatar', {
+      token,
+      body: form('me.png', png, 'image/png'),
+    });
+    return res.body.data;
+  }
+
+  it.each([
+    ['a report screenshot', 'user_report', '/api/system/files/', 404],
+    ['a module cover', 'user_cover', '/api/system/files/', 200],
+    ['a card image', 'memory_card_img', '/api/system/files/memorycard/', 200],
+    ['an avatar', 'avatar', '/api/users/avatar/', 200],
+  ])('%s the owner uploaded: the owner reads it, another user gets %s', async (_case, kind, dir, status) => {
+    const name = await uploaded(kind);
+    expect((await fetchFile(`${dir}${name}`, token)).status).toBe(200);
+    const res = await fetchFile(`${dir}${name}`, OTHER);
+    expect(res.status).toBe(status);
+    if (status === 404)
+      expect(await res.json()).toEqual({ success: false, data: null, message: '文件不存在' });
+  });
+
+  it("reads the owner's privacy switches, which gate the profile and chats", async () => {
+    const res = await call(app, 'GET', '/api/user-settings/1', { token: OTHER });
+    expect(res.body).toMatchObject({ success: true, data: { allowStrangerMessage: expect.any(Boolean) } });
   });
 });
 

@@ -1,9 +1,9 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
-/** Hono environment of every route: the auth middleware puts the signed-in user's id here. */
+/** Hono environment of every route: the auth middleware puts the signed-in user's id and token here. */
 export interface AppEnv {
-  Variables: { userId: number };
+  Variables: { userId: number; token: string };
 }
 
 export type JsonObject = Record<string, unknown>;

@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './seed';
+import { wechatCheckAt } from './wechat_check';
 
 const { values } = parseArgs({
   options: {
@@ -17,6 +18,20 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
   process.exit(2);
 }
 
+/** An http(s) URL given in the environment; exits when it is not one. */
+function urlSetting(name: string, fallback: string): URL {
+  const text = process.env[name] || fallback;
+  const url = URL.canParse(text) ? new URL(text) : null;
+  if (url?.protocol !== 'http:' && url?.protocol !== 'https:') {
+    console.error(`${name} must be an http:// or https:// URL, got ${text}`);
+    process.exit(2);
+  }
+  return url;
+}
+
+const publicOrigin = urlSetting('PUBLIC_ORIGIN', `http://localhost:${port}`).origin;
+const wechatAuthUrl = process.env.WECHAT_AUTH_URL ? urlSetting('WECHAT_AUTH_URL', '').href : null;
+
 const demoEmail = process.env.DEMO_EMAIL || DEFAULT_DEMO_EMAIL;
 const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
@@ -25,6 +40,8 @@ const app = createApp({
   demoPassword,
   testHooks: values['test-hooks'],
   newerBuild: process.env.NEWER_BUILD === '1',
+  publicOrigin,
+  ...(wechatAuthUrl && { wechatCheck: wechatCheckAt(wechatAuthUrl) }),
   ...(values.static !== undefined && { staticDir: values.static }),
 });
 

@@ -1,7 +1,7 @@
 import { DAY_MS, HOUR_MS, startOfDay } from './dates';
 import { plainText, toHtml } from './delta';
 import { planReviews, seededRandom } from './history';
-import { hashPassword } from './passwords';
+import { hashSeedPassword } from './passwords';
 import { addComment } from './comment_store';
 import { newSchedule, proficiencyOf, type Schedule } from './scheduler';
 import { SEED_MODULES, type SeedCard, type SeedModule } from './seed_cards';
@@ -69,7 +69,7 @@ const images = () => (drawn ??= drawSeedImages());
 const seedHashes = new Map<string, string>();
 function seedHash(password: string): string {
   let hash = seedHashes.get(password);
-  if (hash === undefined) seedHashes.set(password, (hash = hashPassword(password)));
+  if (hash === undefined) seedHashes.set(password, (hash = hashSeedPassword(password)));
   return hash;
 }
 

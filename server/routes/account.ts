@@ -4,6 +4,7 @@ import type { ServerContext } from '../context';
 import { fail, isText, ok, readBody, readJsonObject, type AppEnv } from '../http';
 import { routeModule } from '../route_module';
 import { userJson } from '../serialize';
+import { LoginThrottle } from '../login_throttle';
 import { hashPassword, newToken, passwordMatches } from '../passwords';
 import { newUser, type Store, type UserRow } from '../tables';
 
@@ -34,6 +35,20 @@ function issueLogin(store: Store, user: UserRow) {
   const token = newToken();
   store.tokens.set(token, user.userId);
   return { user: userJson(user), token };
+}
+
+/** Ends the user's sessions, except the one with the token `keep`. */
+function revokeTokens(store: Store, userId: number, keep?: string) {
+  for (const [token, id] of store.tokens) if (id === userId && token !== keep) store.tokens.delete(token);
+}
+
+// One per store, so that the reset hook clears the counts with the rest of the data.
+const throttles = new WeakMap<Store, LoginThrottle>();
+
+function throttleOf(ctx: ServerContext): LoginThrottle {
+  let throttle = throttles.get(ctx.store);
+  if (!throttle) throttles.set(ctx.store, (throttle = new LoginThrottle(() => ctx.now().getTime())));
+  return throttle;
 }
 
 type CodeCheck = { ok: true } | { ok: false; message: string };
@@ -75,7 +90,12 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     const { account, password } = body;
     if (!account.trim() || !password) return fail(c, '请输入账号和密码', 400);
     const user = findByAccount(ctx.store, account);
-    if (!user || !passwordMatches(password, user.passwordHash)) return fail(c, '账号或密码错误');
+    if (!user) return fail(c, '账号或密码错误');
+    const throttle = throttleOf(ctx);
+    if (!throttle.begin(user.userId)) return fail(c, '登录失败次数过多，请1分钟后再试');
+    const right = await passwordMatches(password, user.passwordHash);
+    throttle.end(user.userId, right);
+    if (!right) return fail(c, '账号或密码错误');
     return ok(c, issueLogin(ctx.store, user));
   });
 
@@ -91,12 +111,16 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
         country: 'string?',
         headimgurl: 'string?',
         unionid: 'string?',
+        accessToken: 'string?',
       },
       { openid: '缺少微信用户标识' },
     );
     if (body instanceof Response) return body;
-    const { openid } = body;
+    const { openid, accessToken } = body;
     if (!openid) return fail(c, '缺少微信用户标识', 400);
+    // The posted openid proves nothing by itself: only the platform's own check of the token does.
+    if (!ctx.wechatCheck) return fail(c, '服务器未开启微信登录');
+    if (!accessToken || !(await ctx.wechatCheck(openid, accessToken))) return fail(c, '微信授权校验失败');
     const now = ctx.now();
     let user = ctx.store.users.find((u) => u.openid === openid);
     if (!user) {
@@ -104,7 +128,8 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
         ctx.store,
         {
           username: freeUsername(ctx.store, `wx${openid.replace(/[^a-zA-Z0-9]/g, '').slice(0, 12)}`),
-          passwordHash: hashPassword(newToken()),
+          // No password: only the social log-in opens the account, until a password reset.
+          passwordHash: '',
           openid,
           name: body.nickname || null,
           gender: body.sex === '1' ? '男' : body.sex === '2' ? '女' : null,
@@ -175,13 +200,15 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     if (!isText(username) || !USERNAME.test(username)) return fail(c, '用户名需为4-20位字母或数字');
     if (!isText(email) || !EMAIL.test(email)) return fail(c, '请输入正确的邮箱');
     if (!isText(password) || !strongPassword(password)) return fail(c, '密码至少8位，且需包含字母和数字');
+    // Hashed first, so that the uniqueness checks and the insert run with no wait between them.
+    const passwordHash = await hashPassword(password);
     const lowerName = username.toLowerCase();
     if (ctx.store.users.some((u) => u.username.toLowerCase() === lowerName)) return fail(c, '用户名已存在');
     if (findByAccount(ctx.store, email)) return fail(c, '邮箱已被注册');
     const check = checkCode(ctx, email, code);
     if (!check.ok) return fail(c, check.message);
     ctx.store.codes.delete(email.toLowerCase());
-    const user = newUser(ctx.store, { username, email, passwordHash: hashPassword(password) }, ctx.now());
+    const user = newUser(ctx.store, { username, email, passwordHash }, ctx.now());
     return ok(c, userJson(user));
   });
 
@@ -199,10 +226,10 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     const check = checkCode(ctx, account, code);
     if (!check.ok) return fail(c, check.message);
     ctx.store.codes.delete(account.trim().toLowerCase());
-    user.passwordHash = hashPassword(newPassword);
+    user.passwordHash = await hashPassword(newPassword);
     user.updatedAt = ctx.now();
     // Sessions opened with the old password end with it.
-    for (const [token, id] of ctx.store.tokens) if (id === user.userId) ctx.store.tokens.delete(token);
+    revokeTokens(ctx.store, user.userId);
     return ok(c, null);
   });
 
@@ -211,10 +238,12 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     if (body instanceof Response) return body;
     const { oldPassword, newPassword } = body;
     const user = me(c);
-    if (!passwordMatches(oldPassword, user.passwordHash)) return fail(c, '旧密码错误');
+    if (!(await passwordMatches(oldPassword, user.passwordHash))) return fail(c, '旧密码错误');
     if (newPassword.length < 6) return fail(c, '新密码至少6位');
-    user.passwordHash = hashPassword(newPassword);
+    user.passwordHash = await hashPassword(newPassword);
     user.updatedAt = ctx.now();
+    // Every other session ends; the one that changed the password goes on.
+    revokeTokens(ctx.store, user.userId, c.get('token'));
     return ok(c, null);
   });
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { Hono } from 'hono';
-import { fail, ok, originOf, type AppEnv } from '../http';
+import { fail, ok, type AppEnv } from '../http';
 import { routeModule } from '../route_module';
 
 interface Release {
@@ -68,7 +68,7 @@ export const appUpdateRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     return ok(c, {
       version: release.version,
       buildNumber: release.buildNumber,
-      apkPath: `${originOf(c)}/api/app/download/${name}`,
+      apkPath: `${ctx.publicOrigin}/api/app/download/${name}`,
       forceUpdate: false,
       updateLog: release.updateLog,
       md5: packages.get(name)!.md5,

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { localIso } from '../dates';
 import { fail, ok, type AppEnv } from '../http';
 import { routeModule } from '../route_module';
@@ -19,7 +18,8 @@ const IMAGE_TYPES: Record<string, string> = {
 };
 const VIDEO_TYPES: Record<string, string> = { mp4: 'video/mp4', webm: 'video/webm', mov: 'video/quicktime' };
 
-const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+/** The body limit of a multipart request, set for all of them in the app. */
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
 /** The stored content type for an upload, or null when its kind is not accepted. */
 function acceptedType(file: File, video: boolean): { ext: string; contentType: string } | null {
@@ -45,10 +45,6 @@ const PUBLIC_PATHS = ['/system/files/memorycard/*'];
 
 export const fileRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
   const app = new Hono<AppEnv>();
-  const limit = bodyLimit({
-    maxSize: MAX_UPLOAD_BYTES,
-    onError: (c) => fail(c, '文件不能超过20MB', 413),
-  });
 
   async function store(c: Context<AppEnv>, kind: FileKind, video: boolean): Promise<StoredFile | Response> {
     let file: unknown;
@@ -75,7 +71,7 @@ export const fileRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     return stored;
   }
 
-  app.post('/system/files/upload', limit, async (c) => {
+  app.post('/system/files/upload', async (c) => {
     const fileType = c.req.query('fileType') as FileType | undefined;
     if (!fileType || !FILE_TYPES.includes(fileType)) return fail(c, '不支持的文件类型', 400);
     const stored = await store(c, fileType, fileType === 'memory_card_video');
@@ -114,11 +110,14 @@ export const fileRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     serve(c, ctx.store.files.get(c.req.param('name')), ['memory_card_img', 'memory_card_video']),
   );
 
-  app.get('/system/files/:name', (c) =>
-    serve(c, ctx.store.files.get(c.req.param('name')), [...FILE_TYPES, 'system_cover', 'module_icon']),
-  );
+  app.get('/system/files/:name', (c) => {
+    const file = ctx.store.files.get(c.req.param('name'));
+    // Report screenshots are for the reporter alone; other users get the same answer as for no file.
+    if (file?.kind === 'user_report' && file.userId !== c.get('userId')) return fail(c, '文件不存在', 404);
+    return serve(c, file, [...FILE_TYPES, 'system_cover', 'module_icon']);
+  });
 
-  app.post('/users/upload-avatar', limit, async (c) => {
+  app.post('/users/upload-avatar', async (c) => {
     const stored = await store(c, 'avatar', false);
     if (stored instanceof Response) return stored;
     return ok(c, stored.storagePath);

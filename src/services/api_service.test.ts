@@ -652,6 +652,36 @@ describe('typed requests on success', () => {
     );
   });
 
+  it.each<[string, string[], string]>([
+    ['two screenshots', ['user_report_1.png', 'user_report_2.png'], 'user_report_1.png,user_report_2.png'],
+    ['none', [], ''],
+  ])('submitReport sends the keys in order, %s joined by commas', async (_case, images, joined) => {
+    let body = '';
+    let auth: string | null = null;
+    server.use(
+      http.post(`${BASE}/users/reports`, async ({ request }) => {
+        body = await request.text();
+        auth = request.headers.get('Authorization');
+        return HttpResponse.json({ success: false, message: '重复举报' });
+      }),
+    );
+    const reply = await api.submitReport({
+      targetId: 7,
+      targetType: 'comment',
+      targetUserId: 3,
+      targetContent: ' 原文 ',
+      reportType: 'fraud',
+      reportDescription: '原文',
+      reportTitle: '评论举报',
+      reportImages: images,
+    });
+    expect(reply).toEqual({ success: false, message: '重复举报' });
+    expect(auth).toBe('Bearer tok');
+    expect(body).toBe(
+      `{"targetId":7,"targetType":"comment","targetUserId":3,"targetContent":" 原文 ","reportType":"fraud","reportDescription":"原文","reportTitle":"评论举报","reportImages":"${joined}"}`,
+    );
+  });
+
   it('updateProfile logs only the failure text and the reply body', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await open({ token: token('secret-token-123') });

@@ -40,6 +40,22 @@ export interface KnowledgeModuleFields {
   readonly labels?: string | null;
 }
 
+export type ReportTargetType = 'comment' | 'user_chart';
+
+/** One report as the operators receive it. */
+export interface UserReport {
+  readonly targetId: number;
+  readonly targetType: ReportTargetType;
+  readonly targetUserId: number;
+  /** The reported text, unchanged. */
+  readonly targetContent: string;
+  readonly reportType: string;
+  readonly reportDescription: string;
+  readonly reportTitle: string;
+  /** Storage paths of the uploaded screenshots. */
+  readonly reportImages: readonly string[];
+}
+
 export interface GenerateModuleArgs {
   readonly profession: string;
   readonly professionLabel?: string | null;
@@ -447,6 +463,20 @@ export class ApiService {
       );
       if (!succeeded(res.data)) throw new GeneralFailure(messageOf(res.data) ?? '提交反馈失败');
       return res.data;
+    });
+  }
+
+  /** Sends one report; the caller reads the reply's `success` and `message`. */
+  submitReport(report: UserReport): Promise<JsonObject> {
+    return this.post('/users/reports', {
+      targetId: report.targetId,
+      targetType: report.targetType,
+      targetUserId: report.targetUserId,
+      targetContent: report.targetContent,
+      reportType: report.reportType,
+      reportDescription: report.reportDescription,
+      reportTitle: report.reportTitle,
+      reportImages: report.reportImages.join(','),
     });
   }
 

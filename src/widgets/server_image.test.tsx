@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
 import { ApiConfig } from '../core/api_config';
@@ -64,6 +64,17 @@ describe('ServerImage', () => {
     });
     expect(screen.getByRole('img', { name: '封面' }).tagName).toBe('DIV');
     expect(created).toEqual([]);
+  });
+
+  it.each([
+    ['a stored file that is refused', `${BASE}/system/files/missing.png`, false],
+    ['a plain address that does not load', 'http://elsewhere.example/x.png', true],
+  ])('marks %s with the broken-image icon when asked to', async (_case, src, plain) => {
+    render(<ServerImage src={src} alt="截图" showFailure withAuth={!plain} />, { wrapper });
+    if (plain) fireEvent.error(screen.getByRole('img', { name: '截图' }));
+    await waitFor(() => {
+      expect(screen.getByRole('img', { name: '截图' }).querySelector('svg')).not.toBeNull();
+    });
   });
 
   it('shows card media as a plain image without a request of its own', () => {

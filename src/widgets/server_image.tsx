@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import { isApiOrigin } from '../core/api_config';
 import { useReadProvider } from '../core/provider_scope';
@@ -15,11 +16,17 @@ interface Loaded {
   readonly url: string | null;
 }
 
+/** An object URL once loaded; null while loading or after a failure, which `failed` tells apart. */
+interface AuthorizedUrl {
+  readonly url: string | null;
+  readonly failed: boolean;
+}
+
 /**
  * Loads `src` with `Authorization: Bearer <token>` into an object URL, revoked when the source
- * changes or the caller unmounts. Gives null while loading and after a failure.
+ * changes or the caller unmounts.
  */
-function useAuthorizedUrl(src: string | null): string | null {
+function useAuthorizedImage(src: string | null): AuthorizedUrl {
   const api = useReadProvider(ApiService);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 
@@ -43,7 +50,12 @@ function useAuthorizedUrl(src: string | null): string | null {
     };
   }, [src, api]);
 
-  return loaded !== null && loaded.src === src ? loaded.url : null;
+  const current = loaded !== null && loaded.src === src ? loaded : null;
+  return { url: current?.url ?? null, failed: current !== null && current.url === null };
+}
+
+function useAuthorizedUrl(src: string | null): string | null {
+  return useAuthorizedImage(src).url;
 }
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -59,6 +71,8 @@ export interface ServerImageProps {
    * a URL on the API's own origin ever gets it.
    */
   readonly withAuth?: boolean;
+  /** Mark a picture that could not be loaded with a broken-image icon on its grey square. */
+  readonly showFailure?: boolean;
 }
 
 function withBase(base: CSSProperties, sx: SxProps<Theme> | undefined): SxProps<Theme> {
@@ -71,20 +85,40 @@ function withBase(base: CSSProperties, sx: SxProps<Theme> | undefined): SxProps<
  * An image stored on the server, loaded with the bearer header; grey while loading or failed. An
  * image of another origin is shown as it is, without the header.
  */
-export function ServerImage({ src, alt, style, sx, fit = 'cover', withAuth }: ServerImageProps) {
+export function ServerImage({
+  src,
+  alt,
+  style,
+  sx,
+  fit = 'cover',
+  withAuth,
+  showFailure = false,
+}: ServerImageProps) {
   const authorized = isApiOrigin(src) && (withAuth ?? !src.includes(CARD_MEDIA_PATH));
-  const url = useAuthorizedUrl(authorized ? src : null);
-  const shown = authorized ? url : src;
+  const loaded = useAuthorizedImage(authorized ? src : null);
+  const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
+  const shown = authorized ? loaded.url : src;
+  const failed = authorized ? loaded.failed : brokenSrc === src;
   const theme = useTheme();
 
-  if (shown === null) {
+  if (shown === null || failed) {
     return (
       <Box
         role="img"
         aria-label={alt}
         style={style}
-        sx={withBase({ backgroundColor: theme.palette.grey[200], display: 'block' }, sx)}
-      />
+        sx={withBase(
+          {
+            backgroundColor: theme.palette.grey[200],
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          },
+          sx,
+        )}
+      >
+        {showFailure && failed && <BrokenImageOutlined aria-hidden sx={{ color: 'text.secondary' }} />}
+      </Box>
     );
   }
   return (
@@ -94,6 +128,9 @@ export function ServerImage({ src, alt, style, sx, fit = 'cover', withAuth }: Se
       alt={alt}
       style={style}
       sx={withBase({ objectFit: fit, display: 'block' }, sx)}
+      onError={() => {
+        if (!authorized) setBrokenSrc(src);
+      }}
     />
   );
 }

@@ -1,0 +1,479 @@
+import { useId, useRef, useState, type ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { visuallyHidden } from '@mui/utils';
+import Add from '@mui/icons-material/Add';
+import Block from '@mui/icons-material/Block';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Close from '@mui/icons-material/Close';
+import FactCheck from '@mui/icons-material/FactCheck';
+import Gavel from '@mui/icons-material/Gavel';
+import MoreHoriz from '@mui/icons-material/MoreHoriz';
+import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import Policy from '@mui/icons-material/Policy';
+import Security from '@mui/icons-material/Security';
+import SentimentDissatisfied from '@mui/icons-material/SentimentDissatisfied';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import { TextFailure, failureText } from '../core/failures';
+import { useMountedRef } from '../core/page_hooks';
+import { useReadProvider } from '../core/provider_scope';
+import { useNavigator } from '../platform/navigator';
+import { ApiService, type ReportTargetType } from '../services/api_service';
+import { MessageUtils } from '../utils/message_utils';
+import { PrimaryButton } from '../widgets/account_form';
+import { AppDialog } from '../widgets/app_dialog';
+import { PageAppBar } from '../widgets/page_app_bar';
+import { ServerImage } from '../widgets/server_image';
+import { getImagePicker } from './image_mobile_picker';
+import { ImageSource } from './image_picker_interface';
+
+export interface UserReportPageProps {
+  /** The comment's `commentId`, or for a chat the other user's id. */
+  readonly targetId: number;
+  readonly targetType: ReportTargetType;
+  readonly targetUserId: number;
+  /** The reported text: sent unchanged, and the description's first text. */
+  readonly content: string;
+  /** Sent with the report, not shown. */
+  readonly reportTitle: string;
+}
+
+export interface ReportReason {
+  /** Sent as `reportType`. */
+  readonly id: string;
+  readonly title: string;
+  readonly icon: ComponentType<SvgIconProps>;
+  readonly description: string;
+}
+
+export const REPORT_REASONS: readonly ReportReason[] = [
+  { id: 'pornography', title: '色情低俗', icon: Block, description: '包含色情、低俗或不当内容' },
+  { id: 'violence', title: '暴力行为', icon: WarningAmber, description: '包含暴力、威胁或伤害性内容' },
+  { id: 'fake_news', title: '不实信息', icon: FactCheck, description: '传播虚假、误导性信息' },
+  { id: 'fraud', title: '诈骗信息', icon: Security, description: '涉及诈骗、欺诈行为' },
+  { id: 'rights_violation', title: '侵犯权益', icon: Gavel, description: '侵犯他人合法权益' },
+  { id: 'unfriendly', title: '不友善行为', icon: SentimentDissatisfied, description: '恶意攻击、辱骂他人' },
+  { id: 'illegal', title: '违法信息', icon: Policy, description: '涉及违法、违规内容' },
+  { id: 'other', title: '其他问题', icon: MoreHoriz, description: '其他违规行为' },
+];
+
+export const MAX_DESCRIPTION_LENGTH = 2000;
+export const MAX_SCREENSHOTS = 3;
+
+/**
+ * The description's first text: a long chat would otherwise start the field past the limit the
+ * field itself enforces. A cut never splits a surrogate pair.
+ */
+export function initialDescription(content: string): string {
+  if (content.length <= MAX_DESCRIPTION_LENGTH) return content;
+  const end = MAX_DESCRIPTION_LENGTH;
+  const code = content.charCodeAt(end - 1);
+  return content.slice(0, code >= 0xd800 && code <= 0xdbff ? end - 1 : end);
+}
+
+const TILE = 80;
+
+function ReasonRow({
+  reason,
+  selected,
+  onSelect,
+}: {
+  reason: ReportReason;
+  selected: boolean;
+  onSelect: () => void;
+}) {
+  const Icon = reason.icon;
+  return (
+    <ListItemButton
+      role="radio"
+      aria-checked={selected}
+      onClick={onSelect}
+      sx={{ px: 2, py: 1.25, gap: 1.5, '&:not(:last-of-type)': { borderBottom: 1, borderColor: 'divider' } }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: 2,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: selected ? 'primary.tint' : 'surface.muted',
+          color: selected ? 'primary.main' : 'text.secondary',
+        }}
+      >
+        <Icon fontSize="small" />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontSize: 15,
+            fontWeight: selected ? 600 : 400,
+            color: selected ? 'primary.text' : 'text.primary',
+          }}
+        >
+          {reason.title}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 0.25 }}>{reason.description}</Typography>
+      </Box>
+      {selected ? (
+        <CheckCircle aria-hidden sx={{ color: 'primary.main' }} />
+      ) : (
+        <ChevronRight aria-hidden sx={{ color: 'icon.muted' }} />
+      )}
+    </ListItemButton>
+  );
+}
+
+function SectionHeading({ id, htmlFor, children }: { id?: string; htmlFor?: string; children: string }) {
+  return (
+    <Typography
+      id={id}
+      component={htmlFor === undefined ? 'h2' : 'label'}
+      htmlFor={htmlFor}
+      sx={{ display: 'block', fontSize: 16, fontWeight: 600, color: 'text.primary', mt: 3, mb: 1.25 }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+function ScreenshotTile({
+  api,
+  path,
+  position,
+  onRemove,
+}: {
+  api: ApiService;
+  path: string;
+  position: number;
+  onRemove: () => void;
+}) {
+  const external = path.startsWith('http');
+  return (
+    <Box sx={{ position: 'relative', width: TILE, height: TILE, flexShrink: 0 }}>
+      <ServerImage
+        src={external ? path : api.getImageUrl(path)}
+        withAuth={!external}
+        showFailure
+        alt={`截图${position}`}
+        sx={{ width: TILE, height: TILE, borderRadius: 2, overflow: 'hidden' }}
+      />
+      <IconButton
+        aria-label={`删除截图${position}`}
+        onClick={onRemove}
+        sx={{
+          position: 'absolute',
+          top: -8,
+          right: -8,
+          width: 24,
+          height: 24,
+          p: 0,
+          bgcolor: 'text.secondary',
+          color: 'common.white',
+          border: 2,
+          borderColor: 'background.paper',
+          '&:hover': { bgcolor: 'text.primary' },
+        }}
+      >
+        <Close sx={{ fontSize: 14 }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+function PickSheet({
+  open,
+  busy,
+  onPick,
+  onClose,
+}: {
+  open: boolean;
+  busy: boolean;
+  onPick: (source: ImageSource) => void;
+  onClose: () => void;
+}) {
+  const titleId = useId();
+  const entry = (source: ImageSource, label: string, Icon: ComponentType<SvgIconProps>) => (
+    <ListItemButton
+      disabled={busy}
+      onClick={() => {
+        onPick(source);
+      }}
+      sx={{ justifyContent: 'center', gap: 1.5, py: 1.75 }}
+    >
+      <Icon aria-hidden sx={{ color: 'primary.main' }} />
+      <Typography sx={{ fontSize: 16, color: 'text.primary' }}>{label}</Typography>
+    </ListItemButton>
+  );
+  return (
+    <AppDialog open={open} onClose={onClose} variant="sheet" aria-labelledby={titleId}>
+      <Typography id={titleId} component="h2" sx={visuallyHidden}>
+        添加截图
+      </Typography>
+      <Box
+        aria-hidden
+        sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'border.input', mx: 'auto', mt: 1, mb: 0.5 }}
+      />
+      <List disablePadding>
+        {entry(ImageSource.camera, '拍照', PhotoCameraOutlined)}
+        {entry(ImageSource.gallery, '从相册选择', PhotoLibraryOutlined)}
+      </List>
+      <Box sx={{ height: 8, bgcolor: 'surface.muted' }} />
+      <ListItemButton onClick={onClose} sx={{ justifyContent: 'center', py: 1.75 }}>
+        <Typography sx={{ fontSize: 16, color: 'text.secondary' }}>取消</Typography>
+      </ListItemButton>
+    </AppDialog>
+  );
+}
+
+/** Reports a comment or a chat: a reason, an optional description and up to three screenshots. */
+export function UserReportPage({
+  targetId,
+  targetType,
+  targetUserId,
+  content,
+  reportTitle,
+}: UserReportPageProps) {
+  const api = useReadProvider(ApiService);
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+  const descriptionId = useId();
+
+  const [_selectedReason, setSelectedReason] = useState<string | null>(null);
+  const [_description, setDescription] = useState(() => initialDescription(content));
+  // Storage paths of the uploaded screenshots, in upload order.
+  const [_uploadedImages, setUploadedImages] = useState<readonly string[]>([]);
+  const [_isSubmitting, setIsSubmitting] = useState(false);
+  const [_isUploading, setIsUploading] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // Read by continuations that run before the next render.
+  const submittingRef = useRef(false);
+  const uploadingRef = useRef(false);
+
+  const _pickImage = () => {
+    if (_uploadedImages.length >= MAX_SCREENSHOTS) {
+      MessageUtils.showError(`最多只能上传${MAX_SCREENSHOTS}张图片`);
+      return;
+    }
+    setSheetOpen(true);
+  };
+
+  const _uploadImage = async (path: unknown) => {
+    if (uploadingRef.current) return;
+    uploadingRef.current = true;
+    setIsUploading(true);
+    try {
+      const stored = await api.uploadFile(path, 'user_report');
+      const storagePath = stored.storagePath;
+      if (typeof storagePath !== 'string' || storagePath === '') {
+        throw new TextFailure('上传图片失败：服务器未返回图片地址');
+      }
+      if (!mounted.current) return;
+      setUploadedImages((list) => [...list, storagePath]);
+    } catch (e) {
+      if (mounted.current) MessageUtils.showError(failureText(e));
+    } finally {
+      uploadingRef.current = false;
+      if (mounted.current) setIsUploading(false);
+    }
+  };
+
+  // The picker is asked first thing, so that a browser still counts the tap as the user's gesture.
+  const _getImage = async (source: ImageSource) => {
+    try {
+      const image = await getImagePicker().pickImage(source);
+      if (image !== null && mounted.current) await _uploadImage(image.data);
+      if (mounted.current) setSheetOpen(false);
+    } catch (e) {
+      if (!mounted.current) return;
+      setSheetOpen(false);
+      MessageUtils.showError(`选择图片失败：${failureText(e)}`);
+    }
+  };
+
+  const _removeImage = (position: number) => {
+    setUploadedImages((list) => list.filter((_, i) => i !== position));
+  };
+
+  const _submitReport = async () => {
+    if (submittingRef.current) return;
+    if (_selectedReason === null) {
+      MessageUtils.showError('请选择举报类型');
+      return;
+    }
+    submittingRef.current = true;
+    setIsSubmitting(true);
+    try {
+      const reply = await api.submitReport({
+        targetId,
+        targetType,
+        targetUserId,
+        targetContent: content,
+        reportType: _selectedReason,
+        reportDescription: _description.trim(),
+        reportTitle,
+        reportImages: _uploadedImages,
+      });
+      if (!mounted.current) return;
+      if (reply.success === true) {
+        MessageUtils.showSuccess('举报提交成功，我们会尽快处理');
+        nav.pop(true);
+        return;
+      }
+      const message = reply.message;
+      MessageUtils.showError(typeof message === 'string' && message !== '' ? message : '举报提交失败');
+    } catch (e) {
+      if (mounted.current) MessageUtils.showError(`举报提交失败: ${failureText(e)}`);
+    } finally {
+      submittingRef.current = false;
+      if (mounted.current) setIsSubmitting(false);
+    }
+  };
+
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
+    >
+      <PageAppBar title="举报" />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          WebkitOverflowScrolling: 'touch',
+          px: 2,
+          pt: 2,
+          pb: 3,
+        }}
+      >
+        <Typography
+          sx={{ bgcolor: 'surface.muted', color: 'text.body', fontSize: 14, borderRadius: 2, px: 2, py: 1.5 }}
+        >
+          请选择违规类型，我们会尽快处理
+        </Typography>
+
+        <List
+          role="radiogroup"
+          aria-label="违规类型"
+          disablePadding
+          sx={{
+            mt: 2,
+            bgcolor: 'background.paper',
+            border: 1,
+            borderColor: 'border.card',
+            borderRadius: 3,
+            overflow: 'hidden',
+          }}
+        >
+          {REPORT_REASONS.map((reason) => (
+            <ReasonRow
+              key={reason.id}
+              reason={reason}
+              selected={_selectedReason === reason.id}
+              onSelect={() => {
+                setSelectedReason(reason.id);
+              }}
+            />
+          ))}
+        </List>
+
+        <SectionHeading htmlFor={descriptionId}>问题描述</SectionHeading>
+        <TextField
+          id={descriptionId}
+          fullWidth
+          multiline
+          rows={5}
+          value={_description}
+          placeholder={`请描述您遇到的问题（选填），最多${MAX_DESCRIPTION_LENGTH}字`}
+          onChange={(e) => {
+            setDescription(e.target.value);
+          }}
+          helperText={`${_description.length}/${MAX_DESCRIPTION_LENGTH}`}
+          slotProps={{
+            htmlInput: { maxLength: MAX_DESCRIPTION_LENGTH },
+            formHelperText: { sx: { textAlign: 'right', mx: 0, color: 'text.tertiary' } },
+          }}
+          sx={{ '& .MuiOutlinedInput-root': { borderRadius: 2, fontSize: 15 } }}
+        />
+
+        <SectionHeading>上传截图（选填，最多3张）</SectionHeading>
+        <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', pt: 1 }}>
+          {_uploadedImages.map((path, i) => (
+            <ScreenshotTile
+              key={path}
+              api={api}
+              path={path}
+              position={i + 1}
+              onRemove={() => {
+                _removeImage(i);
+              }}
+            />
+          ))}
+          {_uploadedImages.length < MAX_SCREENSHOTS && (
+            <ButtonBase
+              aria-label={_isUploading ? '正在上传截图' : '添加截图'}
+              aria-busy={_isUploading || undefined}
+              disabled={_isUploading}
+              onClick={_pickImage}
+              sx={{
+                width: TILE,
+                height: TILE,
+                borderRadius: 2,
+                border: 1,
+                borderStyle: 'dashed',
+                borderColor: 'border.input',
+                bgcolor: 'surface.muted',
+                color: 'icon.main',
+              }}
+            >
+              {_isUploading ? <CircularProgress size={22} /> : <Add fontSize="large" />}
+            </ButtonBase>
+          )}
+        </Box>
+        <Typography sx={{ fontSize: 13, color: 'text.tertiary', mt: 1.5 }}>
+          提供截图有助于我们更快处理
+        </Typography>
+      </Box>
+
+      <Box
+        sx={{
+          px: 2,
+          pt: 1.5,
+          pb: 'calc(env(safe-area-inset-bottom) + 12px)',
+          borderTop: 1,
+          borderColor: 'border.light',
+          bgcolor: 'background.paper',
+        }}
+      >
+        <PrimaryButton
+          label="提交举报"
+          busy={_isSubmitting}
+          busyLabel="正在提交举报"
+          onClick={() => void _submitReport()}
+        />
+      </Box>
+
+      <PickSheet
+        open={sheetOpen}
+        busy={_isUploading}
+        onPick={(source) => void _getImage(source)}
+        onClose={() => {
+          setSheetOpen(false);
+        }}
+      />
+    </Box>
+  );
+}

@@ -105,7 +105,7 @@ function ReasonRow({
           width: 40,
           height: 40,
           flexShrink: 0,
-          borderRadius: 2,
+          borderRadius: '10px',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -168,7 +168,7 @@ function ScreenshotTile({
         withAuth={!external}
         showFailure
         alt={`截图${position}`}
-        sx={{ width: TILE, height: TILE, borderRadius: 2, overflow: 'hidden' }}
+        sx={{ width: TILE, height: TILE, borderRadius: '8px', overflow: 'hidden' }}
       />
       <IconButton
         aria-label={`删除截图${position}`}
@@ -224,9 +224,17 @@ function PickSheet({
       </Typography>
       <Box
         aria-hidden
-        sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'border.input', mx: 'auto', mt: 1, mb: 0.5 }}
+        sx={{
+          width: 36,
+          height: 4,
+          borderRadius: '2px',
+          bgcolor: 'border.input',
+          mx: 'auto',
+          mt: 1,
+          mb: 0.5,
+        }}
       />
-      <List disablePadding>
+      <List component="div" disablePadding>
         {entry(ImageSource.camera, '拍照', PhotoCameraOutlined)}
         {entry(ImageSource.gallery, '从相册选择', PhotoLibraryOutlined)}
       </List>
@@ -360,12 +368,20 @@ export function UserReportPage({
         }}
       >
         <Typography
-          sx={{ bgcolor: 'surface.muted', color: 'text.body', fontSize: 14, borderRadius: 2, px: 2, py: 1.5 }}
+          sx={{
+            bgcolor: 'surface.muted',
+            color: 'text.body',
+            fontSize: 14,
+            borderRadius: '10px',
+            px: 2,
+            py: 1.5,
+          }}
         >
           请选择违规类型，我们会尽快处理
         </Typography>
 
         <List
+          component="div"
           role="radiogroup"
           aria-label="违规类型"
           disablePadding
@@ -374,7 +390,7 @@ export function UserReportPage({
             bgcolor: 'background.paper',
             border: 1,
             borderColor: 'border.card',
-            borderRadius: 3,
+            borderRadius: '12px',
             overflow: 'hidden',
           }}
         >
@@ -406,7 +422,7 @@ export function UserReportPage({
             htmlInput: { maxLength: MAX_DESCRIPTION_LENGTH },
             formHelperText: { sx: { textAlign: 'right', mx: 0, color: 'text.tertiary' } },
           }}
-          sx={{ '& .MuiOutlinedInput-root': { borderRadius: 2, fontSize: 15 } }}
+          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '10px', fontSize: 15 } }}
         />
 
         <SectionHeading>上传截图（选填，最多3张）</SectionHeading>
@@ -431,7 +447,7 @@ export function UserReportPage({
               sx={{
                 width: TILE,
                 height: TILE,
-                borderRadius: 2,
+                borderRadius: '8px',
                 border: 1,
                 borderStyle: 'dashed',
                 borderColor: 'border.input',

@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type ComponentType } from 'react';
+import { useId, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -24,12 +24,12 @@ import Security from '@mui/icons-material/Security';
 import SentimentDissatisfied from '@mui/icons-material/SentimentDissatisfied';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { TextFailure, failureText } from '../core/failures';
-import { useMountedRef } from '../core/page_hooks';
+import { useMountedRef, useStateRef } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
 import { useNavigator } from '../platform/navigator';
 import { ApiService, type ReportTargetType } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
-import { PrimaryButton } from '../widgets/account_form';
+import { PrimaryButton } from '../widgets/primary_button';
 import { AppDialog } from '../widgets/app_dialog';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { ServerImage } from '../widgets/server_image';
@@ -263,12 +263,10 @@ export function UserReportPage({
   const [_description, setDescription] = useState(() => initialDescription(content));
   // Storage paths of the uploaded screenshots, in upload order.
   const [_uploadedImages, setUploadedImages] = useState<readonly string[]>([]);
-  const [_isSubmitting, setIsSubmitting] = useState(false);
-  const [_isUploading, setIsUploading] = useState(false);
+  // The refs are read by taps that come before the next render.
+  const [_isSubmitting, setIsSubmitting, submittingRef] = useStateRef(false);
+  const [_isUploading, setIsUploading, uploadingRef] = useStateRef(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  // Read by continuations that run before the next render.
-  const submittingRef = useRef(false);
-  const uploadingRef = useRef(false);
 
   const _pickImage = () => {
     if (_uploadedImages.length >= MAX_SCREENSHOTS) {
@@ -280,7 +278,6 @@ export function UserReportPage({
 
   const _uploadImage = async (path: unknown) => {
     if (uploadingRef.current) return;
-    uploadingRef.current = true;
     setIsUploading(true);
     try {
       const stored = await api.uploadFile(path, 'user_report');
@@ -293,8 +290,7 @@ export function UserReportPage({
     } catch (e) {
       if (mounted.current) MessageUtils.showError(failureText(e));
     } finally {
-      uploadingRef.current = false;
-      if (mounted.current) setIsUploading(false);
+      setIsUploading(false);
     }
   };
 
@@ -321,7 +317,6 @@ export function UserReportPage({
       MessageUtils.showError('请选择举报类型');
       return;
     }
-    submittingRef.current = true;
     setIsSubmitting(true);
     try {
       const reply = await api.submitReport({
@@ -345,8 +340,7 @@ export function UserReportPage({
     } catch (e) {
       if (mounted.current) MessageUtils.showError(`举报提交失败: ${failureText(e)}`);
     } finally {
-      submittingRef.current = false;
-      if (mounted.current) setIsSubmitting(false);
+      setIsSubmitting(false);
     }
   };
 

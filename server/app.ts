@@ -16,12 +16,13 @@ import { contentRoutes } from './routes/content';
 import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files';
 import { homeRoutes } from './routes/home';
 import { knowledgeRoutes } from './routes/knowledge';
+import { llmRoutes } from './routes/llm';
 import { recordRoutes } from './routes/records';
 import { reportRoutes } from './routes/reports';
 import { reviewRoutes } from './routes/review';
 import { settingsRoutes } from './routes/settings';
 import { socialRoutes } from './routes/social';
-import { testHookRoutes } from './routes/test_hooks';
+import { delayReplies, testHookRoutes } from './routes/test_hooks';
 import { createStore, type StoreOptions } from './seed';
 import type { Store } from './tables';
 import type { WechatCheck } from './wechat_check';
@@ -70,10 +71,12 @@ export function createApp(options: AppOptions = {}) {
     wechatCheck: options.wechatCheck ?? null,
     newerBuild: options.newerBuild ?? false,
     downloadSpreadMs: 0,
+    delays: new Map(),
     reset: () => {
       ctx.store = freshStore();
       ctx.newerBuild = options.newerBuild ?? false;
       ctx.downloadSpreadMs = 0;
+      ctx.delays.clear();
     },
   };
 
@@ -89,6 +92,7 @@ export function createApp(options: AppOptions = {}) {
     commentRoutes,
     reportRoutes,
     contentRoutes,
+    llmRoutes,
     appUpdateRoutes,
     ...(options.testHooks ? [testHookRoutes] : []),
   ];
@@ -122,6 +126,7 @@ export function createApp(options: AppOptions = {}) {
     const multipart = /^multipart\/form-data\b/i.test(c.req.header('Content-Type') ?? '');
     return (multipart ? uploadLimit : jsonLimit)(c, next);
   });
+  if (options.testHooks) app.use('/api/*', delayReplies(ctx));
   app.use(
     '/api/*',
     createMiddleware<AppEnv>(async (c, next) => {

@@ -14,6 +14,8 @@ export interface ServerContext {
   newerBuild: boolean;
   /** Spreads the package download over this many milliseconds, so that a client shows progress. */
   downloadSpreadMs: number;
-  /** Recreates the seed store and the settings the server started with. */
+  /** Test hook: API paths (without "/api") whose replies are held back, and for how many ms. */
+  delays: Map<string, number>;
+  /** Recreates the seed store and the settings the server started with, and clears the test hooks' settings. */
   reset: () => void;
 }

@@ -11,13 +11,11 @@ import {
   type AppEnv,
   type JsonObject,
 } from '../http';
+import { addCard, applyCard, readCardBody } from '../card_write';
 import { routeModule } from '../route_module';
-import { newSchedule } from '../scheduler';
 import { cardJson, moduleJson } from '../serialize';
-import type { CardRow, ModuleRow } from '../tables';
+import type { ModuleRow } from '../tables';
 import { authoredModule, cardOfUser, moduleCardList, moduleOfUser, readableModule } from '../study';
-
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 type ModuleFields = Pick<ModuleRow, 'moduleName' | 'moduleDescription' | 'categoryId' | 'icon' | 'labels'>;
 
@@ -41,64 +39,6 @@ function readModuleBody(body: JsonObject | null): ModuleFields | string {
     icon: icon || null,
     labels: labels || null,
   };
-}
-
-type CardFields = Pick<
-  CardRow,
-  'title' | 'content' | 'contentText' | 'contentHtml' | 'memoryGoal' | 'answerHint' | 'difficultyLevel'
-> & { example: string; exampleLanguage: string; contentType: string };
-
-/** The card write body, or the refusal text. */
-function readCardBody(body: JsonObject): CardFields | string {
-  const { title, content, contentText, contentHtml, memoryGoal, answerHint, difficultyLevel } = body;
-  const { example, exampleLanguage, contentType } = body;
-  if (!isText(title) || !title.trim()) return '请输入标题';
-  if (title.length > 200) return '标题不能超过200个字符';
-  if (!isText(content)) return '请输入内容';
-  if (!isInt(difficultyLevel) || difficultyLevel < 1 || difficultyLevel > 5) return '难度需在1到5之间';
-  const text = (v: unknown) => (isText(v) ? v : v === undefined || v === null ? '' : null);
-  const fields = {
-    contentText: text(contentText),
-    contentHtml: text(contentHtml),
-    memoryGoal: text(memoryGoal),
-    answerHint: text(answerHint),
-    example: text(example),
-    exampleLanguage: text(exampleLanguage),
-    contentType: text(contentType),
-  };
-  for (const v of Object.values(fields)) if (v === null) return '请求参数错误';
-  if (!BASE64.test(fields.example!)) return '示例代码格式错误';
-  let delta = false;
-  try {
-    delta = Array.isArray(JSON.parse(content));
-  } catch {
-    delta = false;
-  }
-  return {
-    title,
-    content,
-    difficultyLevel,
-    contentText: fields.contentText!,
-    contentHtml: fields.contentHtml!,
-    memoryGoal: fields.memoryGoal!,
-    answerHint: fields.answerHint!,
-    example: fields.example!,
-    exampleLanguage: fields.exampleLanguage!,
-    contentType: fields.contentType || (delta ? 'delta' : 'text'),
-  };
-}
-
-function applyCard(card: CardRow, f: CardFields) {
-  card.title = f.title;
-  card.content = f.content;
-  card.contentText = f.contentText;
-  card.contentHtml = f.contentHtml;
-  card.contentType = f.contentType;
-  card.memoryGoal = f.memoryGoal;
-  card.answerHint = f.answerHint;
-  card.difficultyLevel = f.difficultyLevel;
-  card.example1 = f.example;
-  card.example1Language = f.exampleLanguage;
 }
 
 export const knowledgeRoutes = routeModule([], (ctx) => {
@@ -176,35 +116,7 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
     if (!mod) return fail(c, '记忆模块不存在');
     const fields = readCardBody(body);
     if (typeof fields === 'string') return fail(c, fields);
-    const now = ctx.now();
-    const card: CardRow = {
-      contentId: ctx.store.nextId('cards'),
-      moduleId: mod.moduleId,
-      userId,
-      holderId: userId,
-      title: '',
-      content: '',
-      contentText: '',
-      contentHtml: '',
-      contentType: '',
-      memoryGoal: '',
-      answerHint: '',
-      difficultyLevel: 1,
-      example1: '',
-      example1Language: '',
-      example2: '',
-      example2Language: '',
-      createdAt: now,
-      updatedAt: now,
-      isDeleted: false,
-      likeCount: 0,
-      commentCount: 0,
-      schedule: newSchedule(now),
-      proficiency: 0,
-      lastTestTime: null,
-    };
-    applyCard(card, fields);
-    ctx.store.cards.push(card);
+    const card = addCard(ctx.store, mod, fields, ctx.now());
     return ok(c, cardJson(ctx.store, card, userId, originOf(c)));
   });
 
@@ -214,12 +126,11 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
     const userId = c.get('userId');
     const card = cardOfUser(ctx.store, userId, body.contentId);
     if (!card) return fail(c, '记忆卡不存在');
-    if (isInt(body.moduleId) && body.moduleId !== card.moduleId) {
-      if (!moduleOfUser(ctx.store, userId, body.moduleId)) return fail(c, '记忆模块不存在');
-      card.moduleId = body.moduleId;
-    }
+    const moved = isInt(body.moduleId) && body.moduleId !== card.moduleId ? body.moduleId : null;
+    if (moved !== null && !moduleOfUser(ctx.store, userId, moved)) return fail(c, '记忆模块不存在');
     const fields = readCardBody(body);
     if (typeof fields === 'string') return fail(c, fields);
+    if (moved !== null) card.moduleId = moved;
     applyCard(card, fields);
     card.updatedAt = ctx.now();
     return ok(c, cardJson(ctx.store, card, userId, originOf(c)));

@@ -1,9 +1,25 @@
 import { Hono } from 'hono';
+import { createMiddleware } from 'hono/factory';
+import type { ServerContext } from '../context';
 import { fail, ok, readBody, type AppEnv } from '../http';
 import { routeModule } from '../route_module';
 import { reportJson } from './reports';
 
 const PUBLIC_PATHS = ['/__test/*'];
+
+const MAX_DELAY_MS = 120_000;
+
+/** A path as the delay hook keys it: under /api, without "/api" and without a trailing slash. */
+const delayKey = (path: string) => path.replace(/^\/api(?=\/)/, '').replace(/(.)\/$/, '$1');
+
+/** Holds back the replies of the paths the delay hook names; preflight requests pass at once. */
+export function delayReplies(ctx: ServerContext) {
+  return createMiddleware<AppEnv>(async (c, next) => {
+    const ms = c.req.method === 'OPTIONS' ? undefined : ctx.delays.get(delayKey(c.req.path));
+    if (ms) await new Promise((resolve) => setTimeout(resolve, ms));
+    return next();
+  });
+}
 
 /** Hooks for end-to-end tests; mounted only when the server runs with test hooks on. */
 export const testHookRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
@@ -31,6 +47,19 @@ export const testHookRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     ctx.newerBuild = on;
     ctx.downloadSpreadMs = spread !== null && spread > 0 ? Math.min(spread, 10_000) : 0;
     return ok(c, { on, downloadSpreadMs: ctx.downloadSpreadMs });
+  });
+
+  /** Delays every later reply of `path` (with or without "/api") by `ms`; 0 stops delaying it. */
+  app.post('/__test/delay', async (c) => {
+    const body = await readBody(c, { path: 'string', ms: 'int' }, '需要 path 和整数 ms');
+    if (body instanceof Response) return body;
+    if (!body.path.startsWith('/') || body.ms < 0 || body.ms > MAX_DELAY_MS) {
+      return fail(c, `path 需以 / 开头，ms 需在0到${MAX_DELAY_MS}之间`, 400);
+    }
+    const key = delayKey(body.path);
+    if (body.ms === 0) ctx.delays.delete(key);
+    else ctx.delays.set(key, body.ms);
+    return ok(c, Object.fromEntries(ctx.delays));
   });
 
   return app;

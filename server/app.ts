@@ -72,11 +72,14 @@ export function createApp(options: AppOptions = {}) {
     newerBuild: options.newerBuild ?? false,
     downloadSpreadMs: 0,
     delays: new Map(),
+    chatStreamMode: { kind: 'normal' },
+    openChatStreams: 0,
     reset: () => {
       ctx.store = freshStore();
       ctx.newerBuild = options.newerBuild ?? false;
       ctx.downloadSpreadMs = 0;
       ctx.delays.clear();
+      ctx.chatStreamMode = { kind: 'normal' };
     },
   };
 

@@ -28,8 +28,12 @@ function deltaText(content: string): string | null {
     .join('');
 }
 
-/** The card write body, or the refusal text. */
-export function readCardBody(body: JsonObject): CardFields | string {
+/**
+ * The card write body, or the refusal text. `storedExample` is the card's example as stored: an
+ * edit that sends it back unchanged keeps it even when it is not Base64 (the client cannot decode
+ * such an example, so it returns it untouched).
+ */
+export function readCardBody(body: JsonObject, storedExample?: string): CardFields | string {
   const { title, content, contentText, contentHtml, memoryGoal, answerHint, difficultyLevel } = body;
   const { example, exampleLanguage, contentType } = body;
   if (!isText(title) || !title.trim()) return '请输入标题';
@@ -47,7 +51,7 @@ export function readCardBody(body: JsonObject): CardFields | string {
     contentType: text(contentType),
   };
   for (const v of Object.values(fields)) if (v === null) return '请求参数错误';
-  if (!BASE64.test(fields.example!)) return '示例代码格式错误';
+  if (fields.example !== storedExample && !BASE64.test(fields.example!)) return '示例代码格式错误';
   const runs = deltaText(content);
   // The client's own check lets a text through when the check itself fails, so the write checks again.
   const found = sensitiveWordsIn(

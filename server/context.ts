@@ -1,6 +1,11 @@
 import type { Store } from './tables';
 import type { WechatCheck } from './wechat_check';
 
+/** How the chat endpoint writes its answers; set by a test hook. */
+export type ChatStreamMode =
+  | { kind: 'normal' | 'crlf' | 'cr' | 'error' | 'malformed' | 'bad-utf8' | 'hang' }
+  | { kind: 'status'; status: number };
+
 /** What every route module shares; `store` is replaced as a whole by the reset hook. */
 export interface ServerContext {
   store: Store;
@@ -16,6 +21,10 @@ export interface ServerContext {
   downloadSpreadMs: number;
   /** Test hook: API paths (without "/api") whose replies are held back, and for how many ms. */
   delays: Map<string, number>;
+  /** Test hook: how the next chat answers are written. */
+  chatStreamMode: ChatStreamMode;
+  /** Chat answers whose connection is still open. */
+  openChatStreams: number;
   /** Recreates the seed store and the settings the server started with, and clears the test hooks' settings. */
   reset: () => void;
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { createStore } from './seed';
 import { call, login, requester, testApp, type TestApp } from './test_helpers';
 
 interface Module {
@@ -128,11 +129,38 @@ describe('modules and cards', () => {
       });
     expect((await nav(ids[0]!, 'next')).body.data?.title).toBe('乙');
     expect((await nav(ids[1]!, 'prev')).body.data?.title).toBe('甲');
-    expect((await nav(ids[2]!, 'next')).body).toMatchObject({ success: false, message: '已经是最后一张了' });
+    expect((await nav(ids[2]!, 'next')).body).toMatchObject({
+      success: false,
+      message: '已经是最后一张卡片了',
+    });
+    expect((await nav(ids[0]!, 'prev')).body).toMatchObject({
+      success: false,
+      message: '已经是第一张卡片了',
+    });
     expect((await nav(ids[0]!, 'next', '丙')).body).toMatchObject({
       success: false,
       message: '记忆卡不存在',
     });
+  });
+
+  it('keeps a stored example that is not Base64 when an edit sends it back unchanged, and only then', async () => {
+    const store = createStore({ now: new Date(2025, 2, 11, 15, 30) });
+    const own = testApp({ store });
+    const put = requester(own, await login(own));
+    const demo = store.users.find((u) => u.email === 'demo@example.com')!;
+    const card = store.cards.find((k) => k.holderId === demo.userId && k.example1)!;
+    card.example1 = '不是Base64';
+    const edit = (example: string) =>
+      put('PUT', '/api/knowledge/memory-card', {
+        contentId: card.contentId,
+        ...cardBody(card.moduleId, '改过'),
+        example,
+      });
+    expect((await edit('不是Base64')).body).toMatchObject({
+      success: true,
+      data: { title: '改过', example1: '不是Base64' },
+    });
+    expect((await edit('另一个%')).body).toMatchObject({ success: false, message: '示例代码格式错误' });
   });
 
   it("lists a module's cards in the order and filter the card navigation walks", async () => {

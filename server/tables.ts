@@ -169,6 +169,26 @@ export interface ReportRow {
   createdAt: Date;
 }
 
+/** A conversation with the AI about one card. */
+export interface ChatSessionRow {
+  sessionId: string;
+  userId: number;
+  cardId: number;
+  title: string;
+  description: string;
+  createdAt: Date;
+}
+
+/** A question, or the answer to one (`replyTo` names its question). */
+export interface ChatMessageRow {
+  uuid: string;
+  sessionId: string;
+  isAi: boolean;
+  content: string;
+  replyTo: string | null;
+  createdAt: Date;
+}
+
 export interface Store {
   users: UserRow[];
   /** token → user id */
@@ -189,6 +209,8 @@ export interface Store {
   /** Top-level comments and replies alike. */
   comments: CommentRow[];
   reports: ReportRow[];
+  chatSessions: ChatSessionRow[];
+  chatMessages: ChatMessageRow[];
   nextId: (table: string) => number;
 }
 
@@ -257,6 +279,8 @@ export function emptyStore(): Store {
     messages: [],
     comments: [],
     reports: [],
+    chatSessions: [],
+    chatMessages: [],
     nextId: (table) => {
       const next = (counters.get(table) ?? 0) + 1;
       counters.set(table, next);

@@ -128,7 +128,7 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
     if (!card) return fail(c, '记忆卡不存在');
     const moved = isInt(body.moduleId) && body.moduleId !== card.moduleId ? body.moduleId : null;
     if (moved !== null && !moduleOfUser(ctx.store, userId, moved)) return fail(c, '记忆模块不存在');
-    const fields = readCardBody(body);
+    const fields = readCardBody(body, card.example1);
     if (typeof fields === 'string') return fail(c, fields);
     if (moved !== null) card.moduleId = moved;
     applyCard(card, fields);
@@ -217,7 +217,7 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
     const index = list.findIndex((k) => k.contentId === currentCardId);
     if (index < 0) return fail(c, '记忆卡不存在');
     const neighbour = list[direction === 'next' ? index + 1 : index - 1];
-    if (!neighbour) return fail(c, direction === 'next' ? '已经是最后一张了' : '已经是第一张了');
+    if (!neighbour) return fail(c, direction === 'next' ? '已经是最后一张卡片了' : '已经是第一张卡片了');
     return ok(c, cardJson(ctx.store, neighbour, userId, originOf(c)));
   });
 

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { createMiddleware } from 'hono/factory';
-import type { ServerContext } from '../context';
+import type { ChatStreamMode, ServerContext } from '../context';
 import { fail, ok, readBody, type AppEnv } from '../http';
 import { routeModule } from '../route_module';
 import { reportJson } from './reports';
@@ -8,6 +8,7 @@ import { reportJson } from './reports';
 const PUBLIC_PATHS = ['/__test/*'];
 
 const MAX_DELAY_MS = 120_000;
+const CHAT_MODES = ['normal', 'crlf', 'cr', 'error', 'malformed', 'bad-utf8', 'hang', 'status'] as const;
 
 /** A path as the delay hook keys it: under /api, without "/api" and without a trailing slash. */
 const delayKey = (path: string) => path.replace(/^\/api(?=\/)/, '').replace(/(.)\/$/, '$1');
@@ -61,6 +62,28 @@ export const testHookRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     else ctx.delays.set(key, body.ms);
     return ok(c, Object.fromEntries(ctx.delays));
   });
+
+  /** How the chat endpoint writes its later answers, until changed or reset; "status" needs `status`. */
+  app.post('/__test/chat-stream', async (c) => {
+    const body = await readBody(c, { mode: 'string', status: 'int?' }, '需要 mode');
+    if (body instanceof Response) return body;
+    const kind = CHAT_MODES.find((m) => m === body.mode);
+    if (!kind) return fail(c, `mode 需为 ${CHAT_MODES.join('、')} 之一`, 400);
+    let mode: ChatStreamMode;
+    if (kind === 'status') {
+      if (body.status === null || body.status < 200 || body.status > 599 || body.status === 200) {
+        return fail(c, 'status 需为200以外的200到599之间的整数', 400);
+      }
+      mode = { kind, status: body.status };
+    } else {
+      mode = { kind };
+    }
+    ctx.chatStreamMode = mode;
+    return ok(c, mode);
+  });
+
+  /** How many chat answers still hold their connection open. */
+  app.get('/__test/chat-stream/open', (c) => ok(c, { open: ctx.openChatStreams }));
 
   return app;
 });

@@ -16,6 +16,22 @@ test('starts on the log-in page when no token is stored', async ({ page }) => {
   );
 });
 
+test('the log-in logo comes from a file of the size it is shown at', async ({ page }) => {
+  const images: string[] = [];
+  page.on('request', (req) => {
+    if (req.resourceType() === 'image') images.push(new URL(req.url()).pathname);
+  });
+  await page.goto('/');
+  const logo = page.getByRole('img', { name: '青蔓记忆' });
+  // 64 CSS pixels on a phone screen of more than twice the density: the 2x file.
+  await expect
+    .poll(() =>
+      logo.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && new URL(img.currentSrc).pathname),
+    )
+    .toBe('/assets/icons/logo_128.webp');
+  expect(images).not.toContain('/assets/icons/logo_baise_1024.png');
+});
+
 test('requests carry the stored token as a bearer header', async ({ page, request }) => {
   const seen: string[] = [];
   page.on('request', (req) => {

@@ -1,16 +1,15 @@
 // Renders the app's own image assets from SVG drawings with the local Chromium.
-// Run once by hand (node scripts/draw_assets.mjs); the outputs are committed.
+// Run by hand (node scripts/draw_assets.mjs [file…], all of them when none is named); the
+// outputs are committed.
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 
 const blue = '#4B89FF';
-const assets = [
-  {
-    file: 'public/assets/icons/logo_baise_1024.png',
-    w: 1024,
-    h: 1024,
-    type: 'png',
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
+const logo = (size) => ({
+  w: size,
+  h: size,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">
       <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#6FA2FF"/><stop offset="1" stop-color="${blue}"/></linearGradient></defs>
       <rect width="1024" height="1024" rx="220" fill="url(#g)"/>
       <path d="M512 830 C 512 640, 512 470, 512 300" stroke="#fff" stroke-width="56" stroke-linecap="round" fill="none"/>
@@ -18,7 +17,13 @@ const assets = [
       <path d="M512 450 C 640 450, 725 370, 735 250 C 605 250, 520 325, 512 450 Z" fill="#fff" opacity="0.92"/>
       <circle cx="512" cy="250" r="46" fill="#fff"/>
     </svg>`,
-  },
+});
+const assets = [
+  { file: 'public/assets/icons/logo_baise_1024.png', type: 'png', ...logo(1024) },
+  // The log-in page shows the logo at 64 CSS pixels: 1x and 2x, and a favicon of its own size.
+  { file: 'public/assets/icons/logo_64.webp', type: 'webp', ...logo(64) },
+  { file: 'public/assets/icons/logo_128.webp', type: 'webp', ...logo(128) },
+  { file: 'public/assets/icons/favicon_32.png', type: 'png', ...logo(32) },
   {
     file: 'public/assets/images/default_module_cover.jpeg',
     w: 800,
@@ -73,7 +78,24 @@ const executablePath =
   process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath });
 const page = await browser.newPage();
-for (const a of assets) {
+const wanted = process.argv.slice(2);
+for (const a of assets.filter((x) => wanted.length === 0 || wanted.includes(x.file))) {
+  if (a.type === 'webp') {
+    // Screenshots come only as PNG or JPEG: WebP goes through the canvas encoder.
+    const dataUrl = await page.evaluate(async ({ svg, w, h }) => {
+      const img = new Image();
+      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      canvas.getContext('2d').drawImage(img, 0, 0, w, h);
+      return canvas.toDataURL('image/webp', 1);
+    }, a);
+    writeFileSync(a.file, Buffer.from(dataUrl.split(',')[1], 'base64'));
+    console.log('drew', a.file);
+    continue;
+  }
   await page.setViewportSize({ width: a.w, height: a.h });
   await page.setContent(`<html><body style="margin:0;background:transparent">${a.svg}</body></html>`);
   await page.screenshot({

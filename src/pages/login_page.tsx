@@ -25,7 +25,9 @@ import { PushService } from '../services/push_service';
 import { MessageUtils } from '../utils/message_utils';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
 
-const LOGO_SRC = `${import.meta.env.BASE_URL}assets/icons/logo_baise_1024.png`;
+const LOGO_1X = `${import.meta.env.BASE_URL}assets/icons/logo_64.webp`;
+// index.html preloads the same pair: keep the two in step.
+const LOGO_SRCSET = `${LOGO_1X} 1x, ${import.meta.env.BASE_URL}assets/icons/logo_128.webp 2x`;
 const AGREEMENT_REQUIRED = '请先同意《用户协议》和《隐私政策》';
 
 // Pages reached from here load on first use, so that the first screen stays light.
@@ -177,7 +179,8 @@ export function LoginPage() {
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 3.5 }}>
           <Box
             component="img"
-            src={LOGO_SRC}
+            src={LOGO_1X}
+            srcSet={LOGO_SRCSET}
             alt="青蔓记忆"
             width={64}
             height={64}

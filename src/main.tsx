@@ -40,14 +40,15 @@ import { MessageUtils } from './utils/message_utils';
 import { failureText } from './core/failures';
 import type { WechatUserInfo } from './models/wechat_user_info';
 import { LoginPage } from './pages/login_page';
-import { HomePage } from './pages/home_page';
-import { PlaceholderPage } from './pages/placeholder_page';
+import { loadHomePage, prefetchHomePage } from './pages/home_page_loader';
 import { lazyPage, suspendedPage } from './widgets/lazy_page';
 
 export const APP_TITLE = '青蔓记忆';
 export const ANDROID_APP_ID = 'com.example.kelbrinApp';
 
-// Screens other than the two start screens load on first use, to keep the first screen light.
+// Every screen but the log-in page loads on first use, to keep the first screen light.
+const HomePage = lazyPage(loadHomePage, 'HomePage');
+const PlaceholderPage = lazyPage(() => import('./pages/placeholder_page'), 'PlaceholderPage');
 const RegisterPage = lazyPage(() => import('./pages/register_page'), 'RegisterPage');
 const MemoryCardPage = lazyPage(() => import('./pages/memory_card_page'), 'MemoryCardPage');
 const ProfileSettingChangePwdPage = lazyPage(
@@ -58,14 +59,14 @@ const ProfileSettingChangePwdPage = lazyPage(
 export const appRoutes: Readonly<Record<string, PageBuilder>> = {
   '/': () => <LoginPage />,
   '/register': suspendedPage(<RegisterPage />),
-  '/home': () => <HomePage />,
-  '/edit_profile': () => <PlaceholderPage title="编辑资料" />,
+  '/home': suspendedPage(<HomePage />),
+  '/edit_profile': suspendedPage(<PlaceholderPage title="编辑资料" />),
   '/memory_card': suspendedPage(<MemoryCardPage />),
-  '/discover': () => <PlaceholderPage title="发现" />,
-  '/profile_app_setting': () => <PlaceholderPage title="设置" />,
-  '/profile_setting_about': () => <PlaceholderPage title="关于我们" />,
+  '/discover': suspendedPage(<PlaceholderPage title="发现" />),
+  '/profile_app_setting': suspendedPage(<PlaceholderPage title="设置" />),
+  '/profile_setting_about': suspendedPage(<PlaceholderPage title="关于我们" />),
   '/profile_setting_changepwd': suspendedPage(<ProfileSettingChangePwdPage />),
-  '/profile_reminder_setting': () => <PlaceholderPage title="提醒设置" />,
+  '/profile_reminder_setting': suspendedPage(<PlaceholderPage title="提醒设置" />),
 };
 
 /** The first route: "/home" when a non-empty token was stored at start, else the log-in page. */
@@ -176,6 +177,7 @@ export async function handleWeChatResponse(response: WeChatResponse): Promise<vo
       return;
     }
     console.log('微信登录开始，context有效');
+    prefetchHomePage();
     const auth = readProvider(AuthProvider);
     const ok = await auth.wxLogin(info);
     console.log(`微信登录结果: ${ok}`);
@@ -224,8 +226,10 @@ export async function main(): Promise<void> {
     void handleWeChatResponse(response);
   });
   const prefs = await PreferenceStore.getInstance();
-  await setupServiceLocator(prefs);
   const token = prefs.getString('token');
+  // A stored log-in opens the shell: its code loads while the rest of the start-up runs.
+  if (initialRouteFor(token) === '/home') prefetchHomePage();
+  await setupServiceLocator(prefs);
   if (window.location.protocol === 'http:' || window.location.protocol === 'https:') {
     setTaskSwitcherLabel(APP_TITLE, PRIMARY_COLOR);
   }

@@ -8,7 +8,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
@@ -24,6 +23,8 @@ import { ApiService } from '../services/api_service';
 import { PushService } from '../services/push_service';
 import { MessageUtils } from '../utils/message_utils';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
+import { LightTextField } from '../widgets/light_text_field';
+import { prefetchHomePage } from './home_page_loader';
 
 const LOGO_1X = `${import.meta.env.BASE_URL}assets/icons/logo_64.webp`;
 // index.html preloads the same pair: keep the two in step.
@@ -114,6 +115,8 @@ export function LoginPage() {
     }
     submittingRef.current = true;
     setIsSubmitting(true);
+    // The shell's code loads while the log-in request is under way.
+    prefetchHomePage();
     try {
       await PushService.init();
       const ok = await auth.login(account, password);
@@ -202,7 +205,7 @@ export function LoginPage() {
             if (!busy && _agreedToTerms) void _login();
           }}
         >
-          <TextField
+          <LightTextField
             fullWidth
             value={account}
             onChange={(e) => {
@@ -222,7 +225,7 @@ export function LoginPage() {
               },
             }}
           />
-          <TextField
+          <LightTextField
             fullWidth
             value={password}
             onChange={(e) => {

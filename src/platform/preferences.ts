@@ -1,7 +1,14 @@
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences as PreferencesPlugin, type PreferencesPlugin as Plugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { platformSecretBackend, type SecretBackend } from './secure_storage';
 
 export type { SecretBackend };
+
+// In a browser the plugin fetches its web implementation as a chunk of its own, and start-up
+// waits for the store before the first screen: that round trip is saved by taking the same
+// implementation straight from here.
+const Preferences: Plugin = Capacitor.isNativePlatform() ? PreferencesPlugin : new PreferencesWeb();
 
 /** Keys kept in the secret store when the platform has one. */
 export const SECRET_PREFERENCE_KEYS: readonly string[] = ['token'];

@@ -6,6 +6,8 @@ export default defineConfig({
   plugins: [react(), contentSecurityPolicy()],
   build: {
     target: 'es2022',
+    // Read by scripts/check_first_screen_size.mjs.
+    manifest: true,
     chunkSizeWarningLimit: 1200,
   },
   test: {

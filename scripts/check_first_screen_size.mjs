@@ -1,0 +1,43 @@
+// Fails when the JavaScript the first screen loads (the entry chunk and everything it imports
+// statically, as listed in the build manifest) grows past its gzip budget. Run after `vite build`.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+// kB as Vite's build report counts them (1000 bytes). Chunks loaded with import() do not count:
+// a heavy library belongs in one of those.
+const BUDGET_KB = 175;
+
+const dist = process.argv[2] ?? 'dist';
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+
+const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
+if (entries.length === 0) throw new Error(`No entry chunk in ${dist}/.vite/manifest.json`);
+
+const seen = new Set();
+const walk = (key) => {
+  if (seen.has(key)) return;
+  seen.add(key);
+  for (const next of manifest[key].imports ?? []) walk(next);
+};
+entries.forEach(walk);
+
+const files = [...seen]
+  .map((key) => manifest[key].file)
+  .filter((file) => file.endsWith('.js'))
+  .map((file) => ({ file, kB: gzipSync(readFileSync(join(dist, file))).length / 1000 }))
+  .sort((a, b) => b.kB - a.kB);
+const total = files.reduce((sum, f) => sum + f.kB, 0);
+const list = files.map((f) => `  ${f.kB.toFixed(2).padStart(8)} kB  ${f.file}`).join('\n');
+
+if (total > BUDGET_KB) {
+  console.error(
+    `The first screen's JavaScript is ${total.toFixed(2)} kB gzip, over its budget of ${BUDGET_KB} kB.\n` +
+      `Largest files:\n${list}\n` +
+      'Load what the log-in page does not draw with import() (see widgets/lazy_page.tsx).',
+  );
+  process.exit(1);
+}
+console.log(
+  `First screen JavaScript: ${total.toFixed(2)} kB gzip of ${BUDGET_KB} kB (${files.length} files).`,
+);

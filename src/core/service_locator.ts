@@ -11,7 +11,7 @@ import { KnowledgeService } from '../services/knowledge_service';
 import { ProfessionService } from '../services/profession_service';
 import { createSharedClient } from '../services/shared_client';
 import { UserSettingsService } from '../services/user_settings_service';
-import { AppUpdateUtil } from '../utils/app_update_util';
+import { updateTransport } from '../utils/update_transport';
 import { UserSettingsManager } from './user_settings_manager';
 
 export { locator };
@@ -33,6 +33,6 @@ export function setupServiceLocator(prefs: PreferenceStore): Promise<AxiosInstan
   const manager = UserSettingsManager.instance;
   manager.service = locator.get(UserSettingsService);
   locator.registerSingleton(UserSettingsManager, manager);
-  AppUpdateUtil.transport = new AppUpdateService();
+  updateTransport.current = new AppUpdateService();
   return Promise.resolve(sharedClient);
 }

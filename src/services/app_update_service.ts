@@ -1,6 +1,6 @@
 import axios from 'axios';
 import { ApiConfig } from '../core/api_config';
-import type { UpdateTransport, VersionReply } from '../utils/app_update_util';
+import type { UpdateTransport, VersionReply } from '../utils/update_transport';
 
 /**
  * The update's two requests. Each runs on a fresh client of its own: no bearer token, no hooks,

@@ -3,6 +3,9 @@ import { failureText, isJsonObject, TextFailure } from '../core/failures';
 import { optBool, optString, reqInt, reqString } from '../models/json_fields';
 import { getAppInfo } from '../platform/device';
 import { getInstaller } from '../platform/installer';
+import { updateTransport, type UpdateTransport } from './update_transport';
+
+export type { UpdateTransport, VersionReply } from './update_transport';
 
 export const NO_EXTERNAL_STORAGE = '无法获取外部存储目录';
 export const NO_INSTALL_PERMISSION = '没有安装未知来源应用的权限';
@@ -79,19 +82,6 @@ export type UpdateCheck =
   | { readonly outcome: 'nothing' }
   | { readonly outcome: 'failed' };
 
-export interface VersionReply {
-  readonly status: number;
-  readonly body: unknown;
-}
-
-/** The update's requests, made by a service; start-up hands it to `AppUpdateUtil.transport`. */
-export interface UpdateTransport {
-  /** GET "/app/version" under the API base URL. */
-  getVersionReply(): Promise<VersionReply>;
-  /** The bytes at `url`, reporting the fraction received whenever the total is known. */
-  download(url: string, onProgress: (fraction: number) => void): Promise<ArrayBuffer>;
-}
-
 /** Where the download reports a failure: a snack bar while the screen is still shown. */
 export interface UpdateMessageTarget {
   readonly mounted: boolean;
@@ -154,11 +144,17 @@ export function resolveApkUrl(apkPath: string): string {
 // eslint-disable-next-line @typescript-eslint/no-extraneous-class
 export class AppUpdateUtil {
   /** Set by start-up; the update's requests go through it. */
-  static transport: UpdateTransport | null = null;
+  static get transport(): UpdateTransport | null {
+    return updateTransport.current;
+  }
+
+  static set transport(transport: UpdateTransport | null) {
+    updateTransport.current = transport;
+  }
 
   private static _transport(): UpdateTransport {
-    if (AppUpdateUtil.transport === null) throw new Error('AppUpdateUtil.transport is not set');
-    return AppUpdateUtil.transport;
+    if (updateTransport.current === null) throw new Error('AppUpdateUtil.transport is not set');
+    return updateTransport.current;
   }
 
   /** Null when the check fails or the server has nothing; never fails. */

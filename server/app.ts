@@ -17,6 +17,8 @@ import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files';
 import { homeRoutes } from './routes/home';
 import { knowledgeRoutes } from './routes/knowledge';
 import { llmRoutes } from './routes/llm';
+import { moduleAiRoutes } from './routes/module_ai';
+import { professionRoutes } from './routes/professions';
 import { recordRoutes } from './routes/records';
 import { reportRoutes } from './routes/reports';
 import { reviewRoutes } from './routes/review';
@@ -91,6 +93,8 @@ export function createApp(options: AppOptions = {}) {
     reviewRoutes,
     recordRoutes,
     knowledgeRoutes,
+    professionRoutes,
+    moduleAiRoutes,
     socialRoutes,
     commentRoutes,
     reportRoutes,

@@ -12,10 +12,16 @@ import {
   type JsonObject,
 } from '../http';
 import { addCard, applyCard, readCardBody } from '../card_write';
+import { categoryExists } from '../professions';
 import { routeModule } from '../route_module';
 import { cardJson, moduleJson } from '../serialize';
 import type { ModuleRow } from '../tables';
 import { authoredModule, cardOfUser, moduleCardList, moduleOfUser, readableModule } from '../study';
+import { sensitiveRefusal } from './content';
+import { MAX_MODULE_NAME } from './module_ai';
+
+const MAX_DESCRIPTION = 500;
+const MAX_TAGS = 5;
 
 type ModuleFields = Pick<ModuleRow, 'moduleName' | 'moduleDescription' | 'categoryId' | 'icon' | 'labels'>;
 
@@ -24,13 +30,20 @@ function readModuleBody(body: JsonObject | null): ModuleFields | string {
   if (!body) return '请求参数错误';
   const { moduleName, moduleDescription, categoryId, icon, labels } = body;
   if (!isText(moduleName) || !moduleName.trim()) return '请输入模块名称';
-  if (moduleName.length > 50) return '模块名称不能超过50个字符';
+  if (moduleName.length > MAX_MODULE_NAME) return `模块名称不能超过${MAX_MODULE_NAME}个字符`;
   if (!isText(moduleDescription)) return '请输入模块描述';
-  if (moduleDescription.length > 500) return '模块描述不能超过500个字符';
+  if (moduleDescription.length > MAX_DESCRIPTION) return `模块描述不能超过${MAX_DESCRIPTION}个字符`;
   if (!isInt(categoryId)) return '请选择职业分类';
+  if (!categoryExists(categoryId)) return '所选分类不存在';
   const optionalText = (v: unknown): v is string | null | undefined =>
     v === undefined || v === null || isText(v);
   if (!optionalText(icon) || !optionalText(labels)) return '请求参数错误';
+  const refusal = sensitiveRefusal([
+    ['模块名称', moduleName],
+    ['模块简介', moduleDescription],
+    ['标签', labels ?? null],
+  ]);
+  if (refusal) return refusal;
   // The client leaves out the cover and the labels when there are none, so an update without them clears them.
   return {
     moduleName: moduleName.trim(),
@@ -83,6 +96,7 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
     if (!mod) return fail(c, '记忆模块不存在');
     const fields = readModuleBody(await readJsonObject(c));
     if (typeof fields === 'string') return fail(c, fields);
+    // The client's form always sends isPublic false; only publish and withdraw change it.
     Object.assign(mod, fields, { updatedAt: ctx.now() });
     return ok(c, moduleJson(ctx.store, mod, c.get('userId')));
   });
@@ -172,13 +186,26 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
     const mod = authoredModule(ctx.store, userId, body.moduleId);
     if (!mod) return fail(c, '只能发布自己创建的模块');
     const name = body.moduleName.trim();
-    if (!name) return fail(c, '请输入模块名称');
-    if (name.length > 50) return fail(c, '模块名称不能超过50个字符');
-    if (body.moduleDescription.length > 500) return fail(c, '模块描述不能超过500个字符');
+    if (!name) return fail(c, '请输入模块标题');
+    if (name.length > MAX_MODULE_NAME) return fail(c, `模块标题不能超过${MAX_MODULE_NAME}个字符`);
+    if (body.moduleDescription.length > MAX_DESCRIPTION) {
+      return fail(c, `模块描述不能超过${MAX_DESCRIPTION}个字符`);
+    }
+    const tags = (body.labels ?? '')
+      .split('、')
+      .map((t) => t.trim())
+      .filter(Boolean);
+    if (tags.length > MAX_TAGS) return fail(c, `最多只能选择${MAX_TAGS}个标签`);
+    const refusal = sensitiveRefusal([
+      ['模块标题', name],
+      ['模块描述', body.moduleDescription],
+      ['标签', tags.join('、')],
+    ]);
+    if (refusal) return fail(c, refusal);
     Object.assign(mod, {
       moduleName: name,
       moduleDescription: body.moduleDescription,
-      labels: body.labels || null,
+      labels: tags.join('、') || null,
       isPublic: true,
       updatedAt: ctx.now(),
     });

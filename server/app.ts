@@ -13,6 +13,7 @@ import { accountRoutes } from './routes/account';
 import { appUpdateRoutes } from './routes/app_update';
 import { commentRoutes } from './routes/comments';
 import { contentRoutes } from './routes/content';
+import { discoverRoutes } from './routes/discover';
 import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files';
 import { homeRoutes } from './routes/home';
 import { knowledgeRoutes } from './routes/knowledge';
@@ -96,6 +97,7 @@ export function createApp(options: AppOptions = {}) {
     professionRoutes,
     moduleAiRoutes,
     socialRoutes,
+    discoverRoutes,
     commentRoutes,
     reportRoutes,
     contentRoutes,

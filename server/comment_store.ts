@@ -1,14 +1,17 @@
 import { localIso } from './dates';
 import { likeKey } from './serialize';
 import { readableCard, readableModule } from './study';
-import type { CommentRow, CommentTargetType, Store } from './tables';
+import type { ArticleRow, CommentRow, CommentTargetType, Store } from './tables';
 
 export const COMMENT_TARGET_TYPES: readonly CommentTargetType[] = ['module', 'memory_content', 'article'];
+
+export const articleById = (store: Store, id: number): ArticleRow | undefined =>
+  store.articles.find((a) => a.articleId === id);
 
 /** How many replies a list page carries with each top-level comment. */
 export const EMBEDDED_REPLIES = 3;
 
-/** The commented module or card, when the user may read it; posts are not kept by this server yet. */
+/** The commented module, card or post, when the user may read it; every post is readable. */
 export function commentTarget(
   store: Store,
   viewerId: number,
@@ -17,10 +20,10 @@ export function commentTarget(
 ): { commentCount: number } | undefined {
   if (type === 'module') return readableModule(store, viewerId, id);
   if (type === 'memory_content') return readableCard(store, viewerId, id);
-  return undefined;
+  return articleById(store, id);
 }
 
-/** A comment or reply whose module or card the user may read. */
+/** A comment or reply whose module, card or post the user may read. */
 export function readableComment(store: Store, viewerId: number, commentId: number): CommentRow | undefined {
   const row = store.comments.find((k) => k.commentId === commentId);
   return row && commentTarget(store, viewerId, row.rootType, row.rootId) ? row : undefined;
@@ -39,7 +42,7 @@ export function repliesOf(store: Store, mainCommentId: number): CommentRow[] {
   return store.comments.filter((k) => k.mainCommentId === mainCommentId).sort(newestFirst);
 }
 
-/** Sets the module's or card's `commentCount` to the comments and replies it holds. */
+/** Sets the module's, card's or post's `commentCount` to the comments and replies it holds. */
 function recount(store: Store, type: CommentTargetType, id: number) {
   const count = store.comments.filter((k) => k.rootType === type && k.rootId === id).length;
   const row =
@@ -47,7 +50,7 @@ function recount(store: Store, type: CommentTargetType, id: number) {
       ? store.modules.find((m) => m.moduleId === id)
       : type === 'memory_content'
         ? store.cards.find((k) => k.contentId === id)
-        : undefined;
+        : articleById(store, id);
   if (row) row.commentCount = count;
 }
 

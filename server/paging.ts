@@ -30,9 +30,16 @@ export function readPage(
   };
   const page = number('page', firstPage);
   const size = number('size', defaultSize);
-  if (page === null || page < firstPage) return fail(c, `page 需为不小于${firstPage}的整数`, 400);
-  if (size === null || size < 1 || size > MAX_PAGE_SIZE) {
-    return fail(c, `size 需为1到${MAX_PAGE_SIZE}之间的整数`, 400);
+  const refusal = pageRefusal(page, size, firstPage);
+  return refusal === null ? { page: page!, size: size! } : fail(c, refusal, 400);
+}
+
+/** Why `page` and `size` (null when malformed) name no page, or null when they are fine. */
+export function pageRefusal(page: number | null, size: number | null, firstPage: FirstPage): string | null {
+  if (page === null || !Number.isSafeInteger(page) || page < firstPage)
+    return `page 需为不小于${firstPage}的整数`;
+  if (size === null || !Number.isSafeInteger(size) || size < 1 || size > MAX_PAGE_SIZE) {
+    return `size 需为1到${MAX_PAGE_SIZE}之间的整数`;
   }
-  return { page, size };
+  return null;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CategoryRecord as Category } from './professions';
-import { clip } from './routes/module_ai';
+import { clip } from './text';
 import { login, requester, testApp, type TestApp } from './test_helpers';
 
 interface Module {
@@ -64,8 +64,12 @@ describe('profession categories and occupation labels', () => {
     expect(tops.filter((t) => childrenOf(t.categoryId).length === 0)).toHaveLength(1);
   });
 
-  it("holds every stored module's category, and its stored labels among that category's labels", async () => {
+  it("holds every stored module's category, and the demo's stored labels among that category's labels", async () => {
     const ids = new Set((await professions()).map((c) => c.categoryId));
+    const published = (await req<Module[]>('POST', '/api/discover', { type: 'latest', page: 0, size: 100 }))
+      .body.data;
+    expect(published.length).toBeGreaterThan(20);
+    for (const m of published) expect(ids.has(m.categoryId), m.moduleName).toBe(true);
     for (const m of (await req<Module[]>('GET', '/api/knowledge/user-modules')).body.data) {
       expect(ids.has(m.categoryId), m.moduleName).toBe(true);
       const names = (await labelsOf(m.categoryId)).body.data.map((l) => l.categoryName);

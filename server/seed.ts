@@ -13,12 +13,14 @@ import {
   SEED_USERS,
   type SeedComment,
 } from './seed_community';
-import { cardMedia, coverImages, demoAvatar, moduleIcons, userAvatars } from './seed_images';
+import { FEED_MODULES, SEED_FOLLOWS, SEED_POSTS, type SeedFeedComment } from './seed_discover';
+import { cardMedia, coverImages, demoAvatar, moduleIcons, moodPictures, userAvatars } from './seed_images';
 import { likeKey } from './serialize';
 import { copyModule } from './study';
 import {
   emptyStore,
   newUser,
+  type ArticleRow,
   type CardRow,
   type CommentRow,
   type CommentTargetType,
@@ -63,6 +65,7 @@ const drawSeedImages = () => ({
   icons: moduleIcons(),
   media: cardMedia(),
   avatar: demoAvatar(),
+  moods: moodPictures(),
   users: userAvatars(SEED_USERS.filter((u) => u.hasAvatar).map((u) => u.username)),
 });
 const images = () => (drawn ??= drawSeedImages());
@@ -82,6 +85,7 @@ function addModule(store: Store, authorId: number, seed: SeedModule, createdAt: 
     moduleDescription: seed.moduleDescription,
     categoryId: seed.categoryId,
     isPublic: false,
+    publishedAt: null,
     icon: seed.icon,
     labels: seed.labels,
     originalModuleId: null,
@@ -110,10 +114,10 @@ function addCard(
     userId: mod.userId,
     holderId: mod.holderId,
     title: seed.title,
-    content: JSON.stringify(seed.ops),
+    content: seed.asText ? plainText(seed.ops).trimEnd() : JSON.stringify(seed.ops),
     contentText: plainText(seed.ops),
     contentHtml: toHtml(seed.ops),
-    contentType: 'delta',
+    contentType: seed.asText ? 'text' : 'delta',
     memoryGoal: seed.memoryGoal,
     answerHint: seed.answerHint,
     difficultyLevel: seed.difficultyLevel,
@@ -169,6 +173,7 @@ function seedCommunity(store: Store, demo: UserRow, passwordHash: string, now: D
   const author = userId(COMMUNITY_MODULE.author);
   const published = addModule(store, author, COMMUNITY_MODULE, ago(60 * 24 * 60));
   published.isPublic = true;
+  published.publishedAt = ago(58 * 24 * 60);
   COMMUNITY_MODULE.cards.forEach((seed, i) => {
     const createdAt = ago((59 - i) * 24 * 60);
     addCard(store, published, seed, createdAt, newSchedule(createdAt), null);
@@ -177,7 +182,7 @@ function seedCommunity(store: Store, demo: UserRow, passwordHash: string, now: D
 
   const network = store.modules.find((m) => m.holderId === demo.userId && m.moduleName === '计算机网络')!;
   network.isPublic = true;
-  network.updatedAt = ago(5 * 24 * 60);
+  network.publishedAt = network.updatedAt = ago(5 * 24 * 60);
 
   // Names in the seed tables refer to the authors' own rows, never to the copy.
   const moduleNamed = (name: string) =>
@@ -223,6 +228,86 @@ function seedCommunity(store: Store, demo: UserRow, passwordHash: string, now: D
       like(l.by, 'memory_content', card, card.contentId);
     }
   }
+  return { userId, like, seedThread };
+}
+
+/**
+ * The published modules and posts of the other users, with their cards, likes and comments, and
+ * who follows whom. Likes come from the first users of a rotating list, so every target gets a
+ * different mix of likers.
+ */
+function seedFeeds(store: Store, now: Date, tools: ReturnType<typeof seedCommunity>) {
+  const { userId, like, seedThread } = tools;
+  const ago = (hours: number) => new Date(now.getTime() - hours * HOUR_MS);
+  const everyone = ['demo', ...SEED_USERS.map((u) => u.username)];
+  let rotation = 0;
+  const likeBy = (author: string, count: number, type: string, target: { likeCount: number }, id: number) => {
+    const others = everyone.filter((u) => u !== author);
+    const start = rotation++ % others.length;
+    for (let k = 0; k < count; k++) like(others[(start + k) % others.length]!, type, target, id);
+  };
+  // Comments fall evenly between the target's time and now, the newest last.
+  const commentsOn = (
+    comments: readonly SeedFeedComment[],
+    since: Date,
+    rootType: CommentTargetType,
+    rootId: number,
+  ) => {
+    const span = (now.getTime() - since.getTime()) / 60_000;
+    seedThread(
+      comments.map(([by, text], i) => ({
+        key: `${rootType}${rootId}:${i}`,
+        by,
+        text,
+        minutesAgo: Math.round((span * (comments.length - i)) / (comments.length + 1)),
+      })),
+      rootType,
+      () => rootId,
+    );
+  };
+
+  for (const seed of FEED_MODULES) {
+    const publishedAt = ago(seed.publishedDaysAgo * 24);
+    const mod = addModule(store, userId(seed.author), seed, ago(seed.publishedDaysAgo * 24 + 72));
+    mod.isPublic = true;
+    mod.publishedAt = publishedAt;
+    mod.updatedAt = publishedAt;
+    seed.cards.forEach((card, i) => {
+      const createdAt = new Date(mod.createdAt.getTime() + (i + 1) * HOUR_MS);
+      addCard(store, mod, card, createdAt, newSchedule(createdAt), null);
+    });
+    likeBy(seed.author, seed.likes, 'module', mod, mod.moduleId);
+    commentsOn(seed.comments, publishedAt, 'module', mod.moduleId);
+  }
+
+  for (const img of images().moods) addFile(store, img.name, 'user_cover', img.bytes, now, null);
+  for (const seed of SEED_POSTS) {
+    const thumbnail = seed.picture === undefined ? null : `mood_${seed.picture}.png`;
+    const post: ArticleRow = {
+      articleId: store.nextId('articles'),
+      userId: userId(seed.author),
+      articleType: seed.articleType,
+      articleTitle: seed.articleTitle,
+      articleContent: seed.articleContent,
+      thumbnail,
+      keywords: '',
+      articleTime: ago(seed.hoursAgo),
+      likeCount: 0,
+      commentCount: 0,
+    };
+    store.articles.push(post);
+    if (thumbnail) store.files.get(thumbnail)!.userId = post.userId;
+    likeBy(seed.author, seed.likes, 'article', post, post.articleId);
+    commentsOn(seed.comments, post.articleTime, 'article', post.articleId);
+  }
+
+  SEED_FOLLOWS.forEach(([follower, followed], i) => {
+    store.follows.push({
+      followerId: userId(follower),
+      followedId: userId(followed),
+      createdAt: ago(24 * (90 - i)),
+    });
+  });
 }
 
 /** A fresh store holding the demo account, its modules, cards, review history and the seed pictures. */
@@ -287,7 +372,7 @@ export function createStore(options: StoreOptions = {}): Store {
       });
     }
   });
-  seedCommunity(store, demo, passwordHash, now);
+  seedFeeds(store, now, seedCommunity(store, demo, passwordHash, now));
   store.reviews.sort((a, b) => a.testTime.getTime() - b.testTime.getTime());
   for (const r of store.reviews) r.id = store.nextId('reviews');
   return store;

@@ -7,6 +7,8 @@ export interface SeedCard {
   difficultyLevel: number;
   ops: DeltaOp[];
   example?: { code: string; language: string };
+  /** Stored as the plain text of `ops`, as a card made from pasted text is. */
+  asText?: boolean;
   /** Due for review when the store starts. */
   dueNow: boolean;
   /** Has review history (a new card has none and is due from its creation). */
@@ -22,6 +24,25 @@ export interface SeedModule {
   memorising: boolean;
   cards: SeedCard[];
 }
+
+/** A card of one plain paragraph, not due and never reviewed, optionally with a code example. */
+export const plainCard = (
+  title: string,
+  memoryGoal: string,
+  answerHint: string,
+  body: string,
+  difficultyLevel: number,
+  example?: { code: string; language: string },
+): SeedCard => ({
+  title,
+  memoryGoal,
+  answerHint,
+  difficultyLevel,
+  ops: [text(body), endLine()],
+  ...(example && { example }),
+  dueNow: false,
+  reviewed: false,
+});
 
 const RED = '#C62828';
 const BLUE = '#1F5FD6';

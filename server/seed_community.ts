@@ -1,5 +1,4 @@
-import { endLine, text } from './delta';
-import type { SeedModule } from './seed_cards';
+import { plainCard, type SeedModule } from './seed_cards';
 
 // The other people of the seed: their profiles, a published module of theirs that the demo user
 // keeps a copy of, and the comments and likes on the demo user's module and cards.
@@ -65,22 +64,6 @@ export const SEED_USERS: readonly SeedUser[] = [
     hasAvatar: false,
   },
 ];
-
-const plainCard = (
-  title: string,
-  memoryGoal: string,
-  answerHint: string,
-  body: string,
-  difficultyLevel: number,
-) => ({
-  title,
-  memoryGoal,
-  answerHint,
-  difficultyLevel,
-  ops: [text(body), endLine()],
-  dueNow: false,
-  reviewed: false,
-});
 
 /** Published by the first seed user; the demo user's knowledge base holds a copy. */
 export const COMMUNITY_MODULE: { author: string } & SeedModule = {

@@ -146,3 +146,53 @@ export function userAvatars(usernames: readonly string[]): SeedImage[] {
     return avatar(`avatar_${u}.png`, from, to, hair);
   });
 }
+
+/** Photos of the seed mood posts: small drawn scenes, 3:2. */
+export function moodPictures(): SeedImage[] {
+  const w = 480;
+  const h = 320;
+  const sunset = new Canvas(w, h).gradient([255, 190, 120], [240, 110, 120]);
+  sunset.circle(240, 210, 70, [255, 236, 179, 255]).rect(0, 210, w, 110, [70, 110, 170, 255]);
+  for (let k = 0; k < 5; k++) sunset.rect(150 + k * 12, 225 + k * 16, 180 - k * 24, 4, soft(120), 2);
+
+  const hills = new Canvas(w, h).gradient([170, 215, 255], [225, 240, 255]);
+  hills.circle(380, 70, 30, [255, 249, 196, 255]);
+  for (let y = 0; y < 160; y++) {
+    hills.rect(140 - y, 160 + y, 2 * y + 1, 1, [94, 160, 120, 255]);
+    hills.rect(Math.round(330 - y * 1.2), 200 + y, Math.round(2.4 * y) + 1, 1, [60, 130, 95, 255]);
+  }
+
+  const desk = new Canvas(w, h).rect(0, 0, w, h, [245, 238, 228, 255]);
+  desk.rect(0, 230, w, 90, [170, 125, 90, 255]);
+  desk.rect(70, 120, 200, 120, [60, 70, 90, 255], 8).rect(82, 132, 176, 92, [140, 190, 255, 255], 4);
+  desk
+    .rect(330, 170, 60, 70, WHITE, 10)
+    .circle(396, 200, 16, WHITE)
+    .circle(396, 200, 8, [245, 238, 228, 255]);
+  desk.rect(338, 176, 44, 10, [120, 80, 50, 255], 4);
+
+  const books = new Canvas(w, h).rect(0, 0, w, h, [250, 246, 240, 255]);
+  const spines: readonly Rgba[] = [BLUE, [255, 138, 76, 255], [46, 184, 140, 255], [142, 108, 239, 255]];
+  for (let k = 0; k < 9; k++)
+    books.rect(60 + k * 40, 90 + (k % 3) * 14, 32, 180 - (k % 3) * 14, spines[k % 4]!, 4);
+  books.rect(40, 270, 400, 12, [170, 125, 90, 255], 4);
+
+  const city = new Canvas(w, h).gradient([40, 50, 100], [20, 24, 60]);
+  city.circle(400, 60, 22, [255, 249, 196, 255]);
+  for (let k = 0; k < 10; k++) {
+    const bh = 80 + ((k * 53) % 120);
+    city.rect(k * 48, h - bh, 42, bh, [30, 36, 70, 255]);
+    for (let r = 0; r < bh / 24 - 1; r++)
+      city.rect(k * 48 + 10, h - bh + 12 + r * 24, 8, 8, [255, 214, 110, 255]);
+  }
+
+  const leaf = new Canvas(w, h).gradient([232, 248, 236], [200, 235, 214]);
+  leaf.rect(200, 200, 80, 90, [205, 120, 80, 255], 10);
+  leaf.circle(210, 140, 44, [46, 160, 110, 255]).circle(272, 130, 40, [60, 180, 120, 255]);
+  leaf.circle(240, 95, 36, [80, 195, 135, 255]).line(240, 200, 240, 110, 6, [40, 120, 80, 255]);
+
+  return [sunset, hills, desk, books, city, leaf].map((c, i) => ({
+    name: `mood_${i + 1}.png`,
+    bytes: c.toPng(),
+  }));
+}

@@ -1,6 +1,7 @@
 import { withOrigin } from './serialize';
 import { answer, newSchedule, proficiencyOf } from './scheduler';
 import type { CardRow, ModuleRow, ReviewRow, Store } from './tables';
+import { keywordOf, matchesKeyword } from './text';
 
 /** A module in the user's knowledge base: one they wrote, or a copy they took. */
 export function moduleOfUser(store: Store, userId: number, moduleId: number): ModuleRow | undefined {
@@ -52,12 +53,12 @@ export function moduleCardList(
     keyword,
   }: { sortField: string | null; sortOrder: string | null; keyword: string | null },
 ): CardRow[] {
-  const needle = keyword?.trim().toLowerCase() ?? '';
+  const needle = keywordOf(keyword);
   const key = SORT_KEYS[sortField ?? ''] ?? SORT_KEYS.created_at!;
   const sign = sortOrder === 'asc' ? 1 : -1;
   return store.cards
     .filter((k) => k.moduleId === moduleId && !k.isDeleted)
-    .filter((k) => !needle || `${k.title}\n${k.contentText}`.toLowerCase().includes(needle))
+    .filter((k) => matchesKeyword(needle, k.title, k.contentText))
     .sort((a, b) => sign * (key(a) - key(b)) || a.contentId - b.contentId);
 }
 
@@ -71,6 +72,7 @@ export function copyModule(store: Store, source: ModuleRow, holderId: number, at
     moduleId: store.nextId('modules'),
     holderId,
     isPublic: false,
+    publishedAt: null,
     originalModuleId: source.moduleId,
     createdAt: at,
     updatedAt: at,

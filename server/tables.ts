@@ -36,6 +36,8 @@ export interface ModuleRow {
   moduleDescription: string;
   categoryId: number;
   isPublic: boolean;
+  /** When the module was last made public; null while it is private. */
+  publishedAt: Date | null;
   icon: string | null;
   labels: string | null;
   originalModuleId: number | null;
@@ -155,6 +157,26 @@ export interface CommentRow {
   likeCount: number;
 }
 
+/** A post: mood posts carry `articleType` "mood"; every post is visible to every user. */
+export interface ArticleRow {
+  articleId: number;
+  userId: number;
+  articleType: string;
+  articleTitle: string;
+  articleContent: string;
+  thumbnail: string | null;
+  keywords: string | null;
+  articleTime: Date;
+  likeCount: number;
+  commentCount: number;
+}
+
+export interface FollowRow {
+  followerId: number;
+  followedId: number;
+  createdAt: Date;
+}
+
 export interface ReportRow {
   reportId: number;
   userId: number;
@@ -211,6 +233,8 @@ export interface Store {
   reports: ReportRow[];
   chatSessions: ChatSessionRow[];
   chatMessages: ChatMessageRow[];
+  articles: ArticleRow[];
+  follows: FollowRow[];
   nextId: (table: string) => number;
 }
 
@@ -281,6 +305,8 @@ export function emptyStore(): Store {
     reports: [],
     chatSessions: [],
     chatMessages: [],
+    articles: [],
+    follows: [],
     nextId: (table) => {
       const next = (counters.get(table) ?? 0) + 1;
       counters.set(table, next);

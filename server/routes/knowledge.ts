@@ -79,6 +79,7 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
       userId: c.get('userId'),
       holderId: c.get('userId'),
       isPublic: false,
+      publishedAt: null,
       originalModuleId: null,
       createdAt: now,
       updatedAt: now,
@@ -207,6 +208,8 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
       moduleDescription: body.moduleDescription,
       labels: tags.join('、') || null,
       isPublic: true,
+      // Publishing again with new tags keeps the module's place in the feed's newest-first order.
+      publishedAt: mod.isPublic && mod.publishedAt ? mod.publishedAt : ctx.now(),
       updatedAt: ctx.now(),
     });
     return ok(c, moduleJson(ctx.store, mod, userId));
@@ -217,6 +220,7 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
     if (!mod) return fail(c, '只能取消发布自己创建的模块');
     if (!mod.isPublic) return fail(c, '该模块尚未发布');
     mod.isPublic = false;
+    mod.publishedAt = null;
     mod.updatedAt = ctx.now();
     return ok(c, null);
   });

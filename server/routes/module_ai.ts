@@ -1,19 +1,10 @@
 import { Hono } from 'hono';
 import { fail, ok, type AppEnv } from '../http';
 import { routeModule } from '../route_module';
+import { clip } from '../text';
 
 export const MAX_MODULE_NAME = 50;
 export const MAX_DRAFT_DESCRIPTION = 100;
-
-/** The text cut to at most `max` UTF-16 units, never inside a surrogate pair. */
-export function clip(text: string, max: number): string {
-  let out = '';
-  for (const ch of text) {
-    if (out.length + ch.length > max) break;
-    out += ch;
-  }
-  return out;
-}
 
 /** Stand-in for the AI draft of a module: a fixed template over the learning purpose and the category. */
 export const moduleAiRoutes = routeModule([], () => {

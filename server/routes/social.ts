@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono';
 import { fail, idParam, ok, type AppEnv } from '../http';
 import { routeModule } from '../route_module';
-import { readableComment } from '../comment_store';
+import { articleById, readableComment } from '../comment_store';
 import { likeKey } from '../serialize';
 import { readableCard, readableModule } from '../study';
 
@@ -11,17 +11,18 @@ type TargetType = (typeof TARGET_TYPES)[number];
 export const socialRoutes = routeModule([], (ctx) => {
   const app = new Hono<AppEnv>();
 
-  /** The like target of the query, with the count it changes (null for kinds this server does not keep). */
+  /** The like target of the query, with the count it changes. */
   function target(c: Context<AppEnv>) {
     const type = c.req.query('targetType') as TargetType | undefined;
     const id = idParam(c.req.query('targetId'));
     if (!type || !TARGET_TYPES.includes(type) || id === null) return null;
     const userId = c.get('userId');
     const { store } = ctx;
-    let counted: { likeCount: number } | null | undefined = null;
+    let counted: { likeCount: number } | undefined;
     if (type === 'module') counted = readableModule(store, userId, id);
     else if (type === 'memory_content') counted = readableCard(store, userId, id);
     else if (type === 'comment') counted = readableComment(store, userId, id);
+    else counted = articleById(store, id);
     if (counted === undefined) return null;
     return { key: likeKey(userId, type, id), counted };
   }
@@ -31,7 +32,7 @@ export const socialRoutes = routeModule([], (ctx) => {
     if (!t) return fail(c, '点赞对象不存在');
     if (ctx.store.likes.has(t.key)) return fail(c, '已经点过赞了');
     ctx.store.likes.add(t.key);
-    if (t.counted) t.counted.likeCount++;
+    t.counted.likeCount++;
     return ok(c, null);
   });
 
@@ -39,7 +40,7 @@ export const socialRoutes = routeModule([], (ctx) => {
     const t = target(c);
     if (!t) return fail(c, '点赞对象不存在');
     if (!ctx.store.likes.delete(t.key)) return fail(c, '尚未点赞');
-    if (t.counted) t.counted.likeCount = Math.max(0, t.counted.likeCount - 1);
+    t.counted.likeCount = Math.max(0, t.counted.likeCount - 1);
     return ok(c, null);
   });
 

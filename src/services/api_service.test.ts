@@ -729,6 +729,34 @@ describe('typed requests on success', () => {
     ]);
   });
 
+  it('sends the comment requests with their paths, queries and bodies', async () => {
+    const seen: string[] = [];
+    const record = async ({ request }: { request: Request }) => {
+      const body = request.method === 'GET' ? '' : ` ${await request.text()}`;
+      seen.push(`${request.method} ${decodeURIComponent(request.url.slice(BASE.length))}${body}`);
+      return HttpResponse.json({ success: true, data: null });
+    };
+    server.use(
+      http.get(`${BASE}/comments/target/5`, record),
+      http.get(`${BASE}/comments/9/replies`, record),
+      http.post(`${BASE}/comments`, record),
+      http.post(`${BASE}/comments/12/reply`, record),
+      http.delete(`${BASE}/comments/12`, record),
+    );
+    await api.getComments(5, 'memory_content', 2);
+    await api.getCommentReplies(9);
+    await api.addComment(5, 'module', '你好');
+    await api.replyComment(12, 9, '同意');
+    await api.deleteComment(12);
+    expect(seen).toEqual([
+      'GET /comments/target/5?targetType=memory_content&page=2&size=10',
+      'GET /comments/9/replies?page=1&size=20',
+      'POST /comments {"targetId":5,"targetType":"module","commentContent":"你好"}',
+      'POST /comments/12/reply {"targetId":12,"targetType":"comment","mainCommentId":9,"commentContent":"同意"}',
+      'DELETE /comments/12 {}',
+    ]);
+  });
+
   it('createKnowledgeModule sends icon and labels only when given, isPublic always false', async () => {
     const bodies: unknown[] = [];
     server.use(

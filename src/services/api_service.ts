@@ -30,6 +30,9 @@ export type JsonObject = Record<string, unknown>;
 
 export type LikeTargetType = 'module' | 'memory_content' | 'article' | 'comment';
 
+/** What a comment section hangs under. */
+export type CommentTargetType = 'module' | 'memory_content' | 'article';
+
 export interface KnowledgeModuleFields {
   readonly moduleName: string;
   readonly moduleDescription: string;
@@ -66,6 +69,8 @@ const NOT_LOGGED_IN = '未登录，请先登录';
 const UNSUPPORTED_FILE = '不支持的图片数据格式';
 
 const TIMEOUT_MS = 10_000;
+export const COMMENT_PAGE_SIZE = 10;
+const REPLY_PAGE_SIZE = 20;
 // One total time-out per request stands for the receive and send limits: the longer of the two.
 const GENERATION_TIMEOUT_MS = 60_000;
 const BATCH_ADD_TIMEOUT_MS = 30_000;
@@ -555,6 +560,38 @@ export class ApiService {
       const res = await this.client.delete<unknown>(likePath(targetId, targetType));
       return objectBody(res.data);
     });
+  }
+
+  // ---- comments ----
+  // Thin over the generic requests: callers read `success`, `data` and `message` themselves.
+
+  /** One page (from 1) of a target's top-level comments, each with its first replies embedded. */
+  getComments(targetId: number, targetType: CommentTargetType, page: number): Promise<unknown> {
+    return this.get(`/comments/target/${targetId}`, { targetType, page, size: COMMENT_PAGE_SIZE });
+  }
+
+  /** The first page of a thread's replies. */
+  getCommentReplies(mainCommentId: number): Promise<unknown> {
+    return this.get(`/comments/${mainCommentId}/replies`, { page: 1, size: REPLY_PAGE_SIZE });
+  }
+
+  addComment(targetId: number, targetType: CommentTargetType, commentContent: string): Promise<JsonObject> {
+    return this.post('/comments', { targetId, targetType, commentContent });
+  }
+
+  /** A reply to `replyToId` (a top-level comment or a reply), filed under the thread `mainCommentId`. */
+  replyComment(replyToId: number, mainCommentId: number, commentContent: string): Promise<JsonObject> {
+    return this.post(`/comments/${replyToId}/reply`, {
+      targetId: replyToId,
+      targetType: 'comment',
+      mainCommentId,
+      commentContent,
+    });
+  }
+
+  /** `data` of the reply, when present, is the number of comments removed with their replies. */
+  deleteComment(commentId: number): Promise<JsonObject> {
+    return this.delete(`/comments/${commentId}`, {});
   }
 
   // ---- cards and modules ----

@@ -110,6 +110,15 @@ describe('UserAvatar', () => {
     expect(requests).toEqual([{ url: `${BASE}/users/avatar/u1.jpg`, auth: 'Bearer tok' }]);
   });
 
+  it('leaves the circle empty while a stored avatar loads and after it failed', async () => {
+    server.use(http.get(`${BASE}/users/avatar/gone.jpg`, () => new HttpResponse(null, { status: 404 })));
+    render(<UserAvatar avatar="gone.jpg" />, { wrapper });
+    await waitFor(() => {
+      expect(requests).toHaveLength(1);
+    });
+    expect(screen.getByRole('img', { name: '用户头像' }).querySelector('svg')).toBeNull();
+  });
+
   it.each([null, ''])('shows the person icon for %j', (avatar) => {
     render(<UserAvatar avatar={avatar} />, { wrapper });
     expect(screen.getByRole('img', { name: '用户头像' }).querySelector('svg')).not.toBeNull();

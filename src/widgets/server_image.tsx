@@ -143,7 +143,8 @@ export interface UserAvatarProps {
 
 /**
  * A user's avatar: a value starting with "http" (a WeChat avatar) is loaded as is without the
- * header; any other non-empty value is a stored avatar name; none shows a person icon.
+ * header; any other non-empty value is a stored avatar name; none shows a person icon. While an
+ * avatar loads, or when it cannot be, the circle stays empty.
  */
 export function UserAvatar({ avatar, size = 40, alt = '用户头像' }: UserAvatarProps) {
   const api = useReadProvider(ApiService);
@@ -159,7 +160,7 @@ export function UserAvatar({ avatar, size = 40, alt = '用户头像' }: UserAvat
       sx={{ width: size, height: size }}
       {...(src === null ? { role: 'img', 'aria-label': alt } : {})}
     >
-      <PersonIcon sx={{ fontSize: size * 0.6 }} aria-hidden />
+      {external || stored ? <span aria-hidden /> : <PersonIcon sx={{ fontSize: size * 0.6 }} aria-hidden />}
     </Avatar>
   );
 }

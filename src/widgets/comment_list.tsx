@@ -1,0 +1,394 @@
+import { useEffect, useImperativeHandle, useLayoutEffect, useState, type ReactNode, type Ref } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import ReportOutlinedIcon from '@mui/icons-material/ReportOutlined';
+import { useNotifier } from '../core/change_notifier';
+import { useReadProvider } from '../core/provider_scope';
+import { SystemClipboard } from '../platform/clipboard';
+import { useNavigator } from '../platform/navigator';
+import { ApiService } from '../services/api_service';
+import { MessageUtils } from '../utils/message_utils';
+import { formatTimeAgo } from '../utils/time_ago';
+import { AppDialog } from './app_dialog';
+import {
+  authorIdOf,
+  avatarOf,
+  commentIdOf,
+  CommentListState,
+  contentOf,
+  isLikedOf,
+  likeCountOf,
+  repliedIdOf,
+  replyCountOf,
+  timeOf,
+  userNameOf,
+  userNameOrNull,
+  type CommentListConfig,
+  type CommentRecord,
+} from './comment_list_state';
+import { LikeButton } from './like_button';
+import { PageLinks } from './page_links';
+import { UserAvatar } from './server_image';
+
+export { CommentListState } from './comment_list_state';
+export type { CommentListConfig, CommentRecord } from './comment_list_state';
+
+export interface CommentListProps extends CommentListConfig {
+  /** Reaches the list's state: `sendComment`, `loadMore`. */
+  readonly ref?: Ref<CommentListState>;
+}
+
+/**
+ * A comment section: top-level comments in pages with their two-level threads, likes, replies and
+ * an action sheet (copy, report, delete own). It grows to its full height inside the host's
+ * scrolling area and loads its first page when first shown.
+ */
+export function CommentList({ ref, ...config }: CommentListProps) {
+  const api = useReadProvider(ApiService);
+  const [state] = useState(() => new CommentListState(api, config));
+  useLayoutEffect(() => {
+    state.configure(config);
+  });
+  useImperativeHandle(ref, () => state, [state]);
+  useEffect(() => {
+    state.start();
+    return () => {
+      state.dispose();
+    };
+  }, [state]);
+  useNotifier(state);
+
+  if (state.isFirstLoad) return <Spinner label="正在加载评论" />;
+  const comments = state.comments;
+  return (
+    <Box>
+      <Divider />
+      <Typography component="h3" sx={{ fontSize: 15, fontWeight: 600, px: 2, pt: 1.5, pb: 1 }}>
+        全部评论
+      </Typography>
+      {comments.length === 0 && !state.isLoading && (
+        <Typography sx={{ textAlign: 'center', color: 'text.tertiary', fontSize: 14, py: 4 }}>
+          快来抢沙发吧~
+        </Typography>
+      )}
+      <Box component="ul" aria-label="评论列表" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {comments.map((comment) => (
+          <Box component="li" key={commentIdOf(comment)}>
+            <CommentItem state={state} comment={comment} />
+          </Box>
+        ))}
+      </Box>
+      {state.isLoading && <Spinner label="正在加载更多评论" />}
+    </Box>
+  );
+}
+
+function Spinner({ label }: { label: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+      <CircularProgress size={24} aria-label={label} />
+    </Box>
+  );
+}
+
+type SheetChoice = 'report' | 'delete';
+
+/** The sheet of a comment's text: copy it, report it, or delete it when it is one's own. */
+function useCommentActions(state: CommentListState) {
+  const nav = useNavigator();
+  const links = useReadProvider(PageLinks);
+
+  const openProfile = (comment: CommentRecord) => {
+    void links.openUserProfile(nav, authorIdOf(comment));
+  };
+
+  const openSheet = async (comment: CommentRecord, isReply: boolean) => {
+    const { currentUserId } = state.widget;
+    const own = currentUserId !== 0 && authorIdOf(comment) === currentUserId;
+    const choice = await nav.showOverlay<SheetChoice>((close, props) => (
+      <AppDialog {...props} variant="sheet" aria-label="评论操作">
+        <List>
+          <ListItemButton
+            onClick={() => {
+              // Copied inside the tap: browsers allow the clipboard only during a user action.
+              void SystemClipboard.setText(contentOf(comment));
+              props.onClose();
+            }}
+          >
+            <ListItemIcon>
+              <ContentCopyIcon />
+            </ListItemIcon>
+            <ListItemText primary="复制" />
+          </ListItemButton>
+          <ListItemButton
+            onClick={() => {
+              close('report');
+            }}
+          >
+            <ListItemIcon>
+              <ReportOutlinedIcon />
+            </ListItemIcon>
+            <ListItemText primary="举报" />
+          </ListItemButton>
+          {own && (
+            <ListItemButton
+              onClick={() => {
+                close('delete');
+              }}
+              sx={{ color: 'error.main' }}
+            >
+              <ListItemIcon sx={{ color: 'error.main' }}>
+                <DeleteOutlinedIcon />
+              </ListItemIcon>
+              <ListItemText primary="删除" />
+            </ListItemButton>
+          )}
+        </List>
+      </AppDialog>
+    ));
+    if (choice === 'delete') {
+      void state.deleteComment(comment, isReply);
+    } else if (choice === 'report') {
+      const reported = await links.showUserReportPage(
+        nav,
+        contentOf(comment),
+        commentIdOf(comment),
+        '评论举报',
+        'comment',
+        authorIdOf(comment),
+      );
+      if (reported === true) MessageUtils.showSuccess('举报已提交，我们会尽快处理');
+    }
+  };
+
+  return { openProfile, openSheet };
+}
+
+function CommentItem({ state, comment }: { state: CommentListState; comment: CommentRecord }) {
+  const actions = useCommentActions(state);
+  const id = commentIdOf(comment);
+  const thread = state.repliesOf(id);
+  const expanded = state.isExpanded(id);
+  const replyCount = replyCountOf(comment);
+  const shown = expanded ? thread : thread.slice(0, 2);
+  const name = userNameOf(comment);
+
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, px: 2, py: 1.5 }}>
+      <ButtonBase
+        onClick={() => {
+          actions.openProfile(comment);
+        }}
+        aria-label={`${name}的主页`}
+        sx={{ borderRadius: '50%', alignSelf: 'flex-start' }}
+      >
+        <UserAvatar avatar={avatarOf(comment)} size={40} alt={name} />
+      </ButtonBase>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <NameLine
+          state={state}
+          comment={comment}
+          onOpen={() => {
+            actions.openProfile(comment);
+          }}
+        />
+        <CommentText
+          onOpen={() => void actions.openSheet(comment, false)}
+          sx={{ fontSize: 15, color: 'text.body' }}
+        >
+          {contentOf(comment)}
+        </CommentText>
+        <Footer state={state} comment={comment} />
+        {thread.length > 0 && (
+          <Box sx={{ mt: 1 }}>
+            {shown.map((reply) => (
+              <ReplyItem key={commentIdOf(reply)} state={state} reply={reply} />
+            ))}
+            {replyCount > 2 && !expanded && (
+              <LinkButton
+                onClick={() => void state.loadReplies(id)}
+                sx={{ color: 'primary.text' }}
+              >{`展开全部${replyCount}条回复`}</LinkButton>
+            )}
+            {expanded && (
+              <LinkButton
+                onClick={() => {
+                  state.collapse(id);
+                }}
+                sx={{ color: 'text.tertiary' }}
+              >
+                收起回复
+              </LinkButton>
+            )}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function ReplyItem({ state, reply }: { state: CommentListState; reply: CommentRecord }) {
+  const actions = useCommentActions(state);
+  const repliedId = repliedIdOf(reply);
+  const answered = repliedId === null ? null : state.findCommentById(repliedId);
+  const answeredName = answered ? userNameOrNull(answered) : null;
+  return (
+    <Box sx={{ display: 'flex', gap: 1, py: 1 }}>
+      <Box sx={{ alignSelf: 'flex-start' }}>
+        <UserAvatar avatar={avatarOf(reply)} size={32} alt={userNameOf(reply)} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <NameLine state={state} comment={reply} small />
+        <CommentText
+          onOpen={() => void actions.openSheet(reply, true)}
+          sx={{ fontSize: 14, color: 'text.body' }}
+        >
+          {answeredName !== null && (
+            <Box component="span" sx={{ color: 'primary.text' }}>{`回复 ${answeredName}：`}</Box>
+          )}
+          {contentOf(reply)}
+        </CommentText>
+        <Footer state={state} comment={reply} small />
+      </Box>
+    </Box>
+  );
+}
+
+function NameLine({
+  state,
+  comment,
+  small = false,
+  onOpen,
+}: {
+  state: CommentListState;
+  comment: CommentRecord;
+  small?: boolean;
+  onOpen?: () => void;
+}) {
+  const name = userNameOf(comment);
+  const nameSx = { fontWeight: 600, fontSize: small ? 13 : 14, color: 'text.primary' };
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minHeight: 20 }}>
+      {onOpen ? (
+        // The avatar already names the profile for assistive technology.
+        <ButtonBase onClick={onOpen} tabIndex={-1} aria-hidden sx={nameSx}>
+          {name}
+        </ButtonBase>
+      ) : (
+        <Typography component="span" sx={nameSx}>
+          {name}
+        </Typography>
+      )}
+      {authorIdOf(comment) === state.widget.authorUserId && (
+        <Typography
+          component="span"
+          sx={{
+            fontSize: 11,
+            lineHeight: '16px',
+            px: 0.75,
+            borderRadius: 1,
+            color: 'primary.text',
+            bgcolor: 'primary.tint',
+          }}
+        >
+          作者
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+function CommentText({
+  onOpen,
+  sx,
+  children,
+}: {
+  onOpen: () => void;
+  sx: { fontSize: number; color: string };
+  children: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      aria-haspopup="dialog"
+      sx={{
+        ...sx,
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        lineHeight: 1.5,
+        py: 0.5,
+        whiteSpace: 'pre-wrap',
+        wordBreak: 'break-word',
+        font: 'inherit',
+        fontSize: sx.fontSize,
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+function Footer({
+  state,
+  comment,
+  small = false,
+}: {
+  state: CommentListState;
+  comment: CommentRecord;
+  small?: boolean;
+}) {
+  const fontSize = small ? 12 : 13;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+      <Typography component="span" sx={{ fontSize, color: 'text.tertiary' }}>
+        {formatTimeAgo(timeOf(comment))}
+      </Typography>
+      <LinkButton
+        onClick={() => {
+          state.widget.onReply(commentIdOf(comment), userNameOf(comment));
+        }}
+        sx={{ color: 'primary.text', fontSize }}
+      >
+        回复
+      </LinkButton>
+      <Box sx={{ ml: 'auto' }}>
+        <LikeButton
+          liked={isLikedOf(comment)}
+          count={likeCountOf(comment)}
+          onToggle={() => void state.toggleLike(comment)}
+          size={small ? 16 : 18}
+          growWhenLiked
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function LinkButton({
+  onClick,
+  sx,
+  children,
+}: {
+  onClick: () => void;
+  sx: { color: string; fontSize?: number };
+  children: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{ fontSize: 13, py: 0.5, borderRadius: 1, fontFamily: 'inherit', ...sx }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}

@@ -43,3 +43,9 @@ if (typeof Range !== 'undefined') {
     toJSON: () => ({}),
   });
 }
+
+// jsdom does not scroll; the comment dialog scrolls its list.
+if (typeof Element !== 'undefined') {
+  const element: Partial<Pick<Element, 'scrollTo'>> = Element.prototype;
+  element.scrollTo ??= () => undefined;
+}

@@ -1,11 +1,23 @@
-import type { ReactNode } from 'react';
+import { useEffect, useEffectEvent, useState, type ReactNode, type Ref } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import Modal from '@mui/material/Modal';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useOverlay } from '../platform/navigator';
 
-/** A centred dialog, a sheet rising from the bottom, or a view over the whole screen. */
-export type AppDialogVariant = 'dialog' | 'sheet' | 'fullScreen';
+/**
+ * A centred dialog, a sheet rising from the bottom, a view over the whole screen, or a bare layer
+ * over the whole screen whose content draws its own dimming and motion (see `BARE_OPEN`).
+ */
+export type AppDialogVariant = 'dialog' | 'sheet' | 'fullScreen' | 'bare';
+
+/** How long the content of a bare overlay has to animate in and out. */
+export const BARE_TRANSITION_MS = 300;
+/**
+ * Selects a bare overlay's content while it is open, for its transitions:
+ * `{ opacity: 0, transition: 'opacity 300ms', [BARE_OPEN]: { opacity: 1 } }`.
+ */
+export const BARE_OPEN = '[data-open="true"] &';
 
 export interface AppDialogProps {
   open: boolean;
@@ -14,6 +26,7 @@ export interface AppDialogProps {
   /** Runs once the closing transition has ended. */
   onExited?: () => void;
   variant?: AppDialogVariant;
+  'aria-label'?: string;
   'aria-labelledby'?: string;
   'aria-describedby'?: string;
   /** Styles of the surface the content sits on. */
@@ -52,6 +65,15 @@ export function AppDialog({
   const close = () => {
     onClose();
   };
+  if (variant === 'bare') {
+    return (
+      <Modal {...modal} open={open && ready} onClose={close} hideBackdrop>
+        <BareContent in={open && ready} onExited={onExited} {...labels}>
+          {children}
+        </BareContent>
+      </Modal>
+    );
+  }
   if (variant === 'sheet') {
     return (
       <Drawer
@@ -91,4 +113,53 @@ function isSxList(sx: SxProps<Theme>): sx is SxList {
 function sxItems(sx: SxProps<Theme> | undefined): SxList {
   if (sx === undefined) return [];
   return isSxList(sx) ? sx : [sx];
+}
+
+interface BareContentProps {
+  /** Set by the modal around it, which keeps it mounted until `onExited`. */
+  readonly in: boolean;
+  readonly onEnter?: () => void;
+  readonly onExited?: () => void;
+  readonly ref?: Ref<HTMLDivElement>;
+  readonly children?: ReactNode;
+}
+
+/** Marks its content open one frame after it is shown, so that CSS transitions run both ways. */
+function BareContent({ in: shown, onEnter, onExited, ref, children, ...labels }: BareContentProps) {
+  const [painted, setPainted] = useState(false);
+  const entered = useEffectEvent(() => {
+    onEnter?.();
+  });
+  const exited = useEffectEvent(() => {
+    setPainted(false);
+    onExited?.();
+  });
+  useEffect(() => {
+    if (shown) {
+      entered();
+      const frame = requestAnimationFrame(() => {
+        setPainted(true);
+      });
+      return () => {
+        cancelAnimationFrame(frame);
+      };
+    }
+    const timer = setTimeout(exited, BARE_TRANSITION_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [shown]);
+  return (
+    <div
+      ref={ref}
+      role="dialog"
+      aria-modal
+      tabIndex={-1}
+      data-open={shown && painted}
+      style={{ position: 'absolute', inset: 0, outline: 'none' }}
+      {...labels}
+    >
+      {children}
+    </div>
+  );
 }

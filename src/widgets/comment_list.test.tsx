@@ -10,6 +10,7 @@ import { API_BASE, installApiServer, signedInApiService } from '../test/api_harn
 import { renderNavigator } from '../test/navigator_harness';
 import { CommentList } from './comment_list';
 import { PageLinks } from './page_links';
+import { FakePageLinks } from '../test/page_links_fake';
 
 const server = installApiServer();
 
@@ -25,7 +26,7 @@ const reply = (commentId: number, targetId: number, extra: Json = {}): Json =>
   comment(commentId, { mainCommentId: 1, targetId, ...extra });
 
 let copied: string[];
-let links: { openUserProfile: Mock; showUserReportPage: Mock };
+let links: FakePageLinks;
 let onReply: Mock<(commentId: number, userName: string) => void>;
 
 beforeEach(() => {
@@ -37,10 +38,7 @@ beforeEach(() => {
       return Promise.resolve();
     },
   });
-  links = {
-    openUserProfile: vi.fn(() => Promise.resolve()),
-    showUserReportPage: vi.fn(() => Promise.resolve(true)),
-  };
+  links = new FakePageLinks();
   onReply = vi.fn();
 });
 afterEach(() => {
@@ -53,7 +51,7 @@ async function show(comments: JsonBodyType[], { currentUserId = 2, authorUserId 
   );
   const registry = new ProviderRegistry()
     .registerValue(ApiService, await signedInApiService())
-    .registerValue(PageLinks, links as unknown as PageLinks);
+    .registerValue(PageLinks, links);
   const view = renderNavigator({
     registry,
     base: () => (

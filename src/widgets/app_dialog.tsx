@@ -81,6 +81,9 @@ export function AppDialog({
         open={open && ready}
         onClose={close}
         ModalProps={modal}
+        // On the dialogs' layer (not the lower one of drawers), so a sheet opened from a dialog
+        // comes over it.
+        sx={{ zIndex: 'modal' }}
         slotProps={{
           paper: { sx: [sheetSx, ...sxItems(paperSx)], ...labels },
           transition: { onExited },

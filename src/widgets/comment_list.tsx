@@ -116,7 +116,7 @@ function useCommentActions(state: CommentListState) {
     const own = currentUserId !== 0 && authorIdOf(comment) === currentUserId;
     const choice = await nav.showOverlay<SheetChoice>((close, props) => (
       <AppDialog {...props} variant="sheet" aria-label="评论操作">
-        <List>
+        <List component="div">
           <ListItemButton
             onClick={() => {
               // Copied inside the tap: browsers allow the clipboard only during a user action.

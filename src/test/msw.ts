@@ -4,6 +4,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { ApiConfig } from '../core/api_config';
 import { failureText } from '../core/failures';
 import { MemoryPreferenceBackend, PreferenceStore, encodePreference } from '../platform/preferences';
+import { ApiService } from '../services/api_service';
 
 /**
  * Shared steps of the tests that answer HTTP with MSW. Each test file gets its own module
@@ -87,4 +88,10 @@ export async function openPreferences(
   PreferenceStore.resetForTests();
   const backend = stored instanceof MemoryPreferenceBackend ? stored : new MemoryPreferenceBackend(stored);
   return { prefs: await PreferenceStore.getInstance(backend), backend };
+}
+
+/** A real REST client over fresh preferences holding the token "tok". */
+export async function signedInApiService(): Promise<ApiService> {
+  const { prefs } = await openPreferences({ token: storedString('tok') });
+  return new ApiService(prefs);
 }

@@ -6,13 +6,14 @@ import { ProviderRegistry } from '../core/provider_scope';
 import type { NavigatorState } from '../platform/navigator';
 import { toastHistory } from '../platform/toast';
 import { ApiService } from '../services/api_service';
-import { API_BASE, installApiServer, signedInApiService } from '../test/api_harness';
+import { apiUrl, installMsw, signedInApiService } from '../test/msw';
 import { renderNavigator } from '../test/navigator_harness';
 import { showCommentDialog } from './comment_dialog';
 import { PageLinks } from './page_links';
 import { FakePageLinks } from '../test/page_links_fake';
 
-const server = installApiServer();
+const server = installMsw();
+const API_BASE = apiUrl('');
 
 let posted: { path: string; body: JsonBodyType }[];
 let nextId: number;

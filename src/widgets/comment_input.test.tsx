@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { ProviderRegistry, ProviderScope } from '../core/provider_scope';
 import { ApiService } from '../services/api_service';
-import { API_BASE, installApiServer, signedInApiService } from '../test/api_harness';
+import { apiUrl, installMsw, signedInApiService } from '../test/msw';
 import { CommentInput } from './comment_input';
 import { FocusNode, TextController } from './text_controller';
 
@@ -22,7 +22,8 @@ vi.mock('./emoji_panel', () => ({
   ),
 }));
 
-const server = installApiServer();
+const server = installMsw();
+const API_BASE = apiUrl('');
 
 beforeEach(() => {
   server.use(

@@ -6,13 +6,14 @@ import { ProviderRegistry } from '../core/provider_scope';
 import { SystemClipboard } from '../platform/clipboard';
 import { toastHistory } from '../platform/toast';
 import { ApiService } from '../services/api_service';
-import { API_BASE, installApiServer, signedInApiService } from '../test/api_harness';
+import { apiUrl, installMsw, signedInApiService } from '../test/msw';
 import { renderNavigator } from '../test/navigator_harness';
 import { CommentList } from './comment_list';
 import { PageLinks } from './page_links';
 import { FakePageLinks } from '../test/page_links_fake';
 
-const server = installApiServer();
+const server = installMsw();
+const API_BASE = apiUrl('');
 
 type Json = Record<string, JsonBodyType>;
 const comment = (commentId: number, extra: Json = {}): Json => ({

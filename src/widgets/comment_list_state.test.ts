@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { toastHistory } from '../platform/toast';
-import { API_BASE, installApiServer, signedInApiService } from '../test/api_harness';
+import { apiUrl, installMsw, signedInApiService } from '../test/msw';
 import { deferred } from '../test/account_page_harness';
 import { CommentListState, type CommentListConfig, type CommentRecord } from './comment_list_state';
 
-const server = installApiServer();
+const server = installMsw();
+const API_BASE = apiUrl('');
 
 type Json = Record<string, JsonBodyType>;
 /** Every request the list sent, as "METHOD /path?query body". */

@@ -31,13 +31,12 @@ const CATEGORIES: (Categories | CategoryConfig)[] = [
   Categories.FLAGS,
 ];
 
-const PANEL_STYLE = {
+const PANEL_STYLE: CSSProperties = {
   height: '100%',
   width: '100%',
   display: 'flex',
   flexDirection: 'column',
-  '--epr-emoji-size': '28px',
-} as CSSProperties;
+};
 
 const LABELS: Partial<PickerLabels> = {
   categoryNavigation: '表情分类',
@@ -64,35 +63,50 @@ export interface EmojiPanelProps {
 export function EmojiPanel({ onEmojiSelected }: EmojiPanelProps) {
   const [recents, setRecents] = useState(readRecentEmojis);
   return (
-    <Root
-      appearance="default"
-      colorScheme="light"
-      emojiStyle="native"
-      columns={7}
-      emojiData={loadChinese}
-      categories={CATEGORIES}
-      suggestedEmojis={recents}
-      labels={LABELS}
-      onEmojiClick={(emoji) => {
-        setRecents(rememberEmoji(emoji.unified));
-        onEmojiSelected(emoji.emoji);
-      }}
-      style={PANEL_STYLE}
+    <Box
+      sx={(theme) => ({
+        height: '100%',
+        // The picker declares its variables on its root, so they are set there, not inherited.
+        '& [data-epr-part="root"]': {
+          '--epr-emoji-size': '28px',
+          '--epr-category-navigation-button-size': '26px',
+          '--epr-highlight-color': theme.palette.primary.main,
+          '--epr-category-icon-active-color': theme.palette.primary.text,
+          '--epr-category-icon-inactive-color': theme.palette.icon.main,
+          '--epr-text-color': theme.palette.text.secondary,
+        },
+      })}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <CategoryNav />
+      <Root
+        appearance="default"
+        colorScheme="light"
+        emojiStyle="native"
+        columns={7}
+        emojiData={loadChinese}
+        categories={CATEGORIES}
+        suggestedEmojis={recents}
+        labels={LABELS}
+        onEmojiClick={(emoji) => {
+          setRecents(rememberEmoji(emoji.unified));
+          onEmojiSelected(emoji.emoji);
+        }}
+        style={PANEL_STYLE}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <CategoryNav />
+          </Box>
+          <SkinTone />
         </Box>
-        <SkinTone />
-      </Box>
-      {recents.length === 0 && (
-        <Typography sx={{ fontSize: 13, color: 'text.tertiary', px: 2, py: 0.5 }}>无最近使用</Typography>
-      )}
-      <Viewport style={{ flex: 1, minHeight: 0 }}>
-        <List />
-        <Loading />
-        <LoadError />
-      </Viewport>
-    </Root>
+        {recents.length === 0 && (
+          <Typography sx={{ fontSize: 13, color: 'text.tertiary', px: 2, py: 0.5 }}>无最近使用</Typography>
+        )}
+        <Viewport style={{ flex: 1, minHeight: 0 }}>
+          <List />
+          <Loading />
+          <LoadError />
+        </Viewport>
+      </Root>
+    </Box>
   );
 }

@@ -3,12 +3,13 @@ import { act, render, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { ProviderRegistry, ProviderScope } from '../core/provider_scope';
 import { ApiService } from '../services/api_service';
-import { API_BASE, installApiServer, signedInApiService } from '../test/api_harness';
+import { apiUrl, installMsw, signedInApiService } from '../test/msw';
 import { deferred } from '../test/account_page_harness';
 import { useSensitiveWordMasking } from './sensitive_word_masking';
 import { collapsedAt, TextController, type TextSelection } from './text_controller';
 
-const server = installApiServer();
+const server = installMsw();
+const API_BASE = apiUrl('');
 
 /** The texts sent for checking, in order; each is answered by `answers` (words, or a promise of them). */
 let checked: string[];

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type MouseEvent } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -8,13 +8,9 @@ import { alpha } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import SendIcon from '@mui/icons-material/Send';
 import SentimentSatisfiedAltOutlinedIcon from '@mui/icons-material/SentimentSatisfiedAltOutlined';
+import { EmojiPanelSlot, keepFocus } from './emoji_panel_slot';
 import { useSensitiveWordMasking } from './sensitive_word_masking';
 import { useTextControllerInput, type FocusNode, type TextController } from './text_controller';
-
-// The picker and its emoji data load when the panel is first opened.
-const EmojiPanel = lazy(async () => ({ default: (await import('./emoji_panel')).EmojiPanel }));
-
-export const EMOJI_PANEL_HEIGHT = 280;
 
 export interface CommentInputProps {
   /** The host's text; the host reads and clears it. */
@@ -26,11 +22,6 @@ export interface CommentInputProps {
   readonly replyToUserName?: string | null;
   readonly onCancelReply: () => void;
 }
-
-// A tap on these keeps the focus (and the keyboard) in the text field.
-const keepFocus = (e: MouseEvent) => {
-  e.preventDefault();
-};
 
 /**
  * The text box of a comment section: the reply banner, the emoji button, a field of one to four
@@ -46,14 +37,12 @@ export function CommentInput({
   const { isChecking, check } = useSensitiveWordMasking(controller);
   const field = useTextControllerInput(controller, focusNode);
   const [showEmojiPicker, setShowEmojiPicker] = useState(false);
-  const [emojiPanelBuilt, setEmojiPanelBuilt] = useState(false);
   const canSend = controller.text.trim() !== '';
   const replying = replyToUserName !== null && replyToUserName !== undefined;
   const hint = replying ? `回复 @${replyToUserName}` : '写下你的评论...';
 
   const toggleEmojiPicker = () => {
     setShowEmojiPicker((shown) => !shown);
-    setEmojiPanelBuilt(true);
     focusNode.requestFocus();
   };
 
@@ -134,22 +123,7 @@ export function CommentInput({
           <SendIcon />
         </IconButton>
       </Box>
-      <Box
-        onMouseDown={keepFocus}
-        sx={{ height: EMOJI_PANEL_HEIGHT, display: showEmojiPicker ? 'block' : 'none' }}
-      >
-        {emojiPanelBuilt && (
-          <Suspense
-            fallback={
-              <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
-                <CircularProgress size={24} aria-label="正在加载表情" />
-              </Box>
-            }
-          >
-            <EmojiPanel onEmojiSelected={onEmojiSelected} />
-          </Suspense>
-        )}
-      </Box>
+      <EmojiPanelSlot shown={showEmojiPicker} onEmojiSelected={onEmojiSelected} />
     </Box>
   );
 }

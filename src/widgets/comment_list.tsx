@@ -201,10 +201,7 @@ function CommentItem({ state, comment }: { state: CommentListState; comment: Com
             actions.openProfile(comment);
           }}
         />
-        <CommentText
-          onOpen={() => void actions.openSheet(comment, false)}
-          sx={{ fontSize: 15, color: 'text.body' }}
-        >
+        <CommentText onOpen={() => void actions.openSheet(comment, false)} small={false}>
           {contentOf(comment)}
         </CommentText>
         <Footer state={state} comment={comment} />
@@ -248,10 +245,7 @@ function ReplyItem({ state, reply }: { state: CommentListState; reply: CommentRe
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <NameLine state={state} comment={reply} small />
-        <CommentText
-          onOpen={() => void actions.openSheet(reply, true)}
-          sx={{ fontSize: 14, color: 'text.body' }}
-        >
+        <CommentText onOpen={() => void actions.openSheet(reply, true)} small>
           {answeredName !== null && (
             <Box component="span" sx={{ color: 'primary.text' }}>{`回复 ${answeredName}：`}</Box>
           )}
@@ -307,13 +301,14 @@ function NameLine({
   );
 }
 
+/** A comment's text; a tap opens its action sheet. */
 function CommentText({
   onOpen,
-  sx,
+  small,
   children,
 }: {
   onOpen: () => void;
-  sx: { fontSize: number; color: string };
+  small: boolean;
   children: ReactNode;
 }) {
   return (
@@ -321,16 +316,16 @@ function CommentText({
       onClick={onOpen}
       aria-haspopup="dialog"
       sx={{
-        ...sx,
         display: 'block',
         width: '100%',
         textAlign: 'left',
+        fontFamily: 'inherit',
+        fontSize: small ? 14 : 15,
         lineHeight: 1.5,
+        color: 'text.body',
         py: 0.5,
         whiteSpace: 'pre-wrap',
         wordBreak: 'break-word',
-        font: 'inherit',
-        fontSize: sx.fontSize,
       }}
     >
       {children}

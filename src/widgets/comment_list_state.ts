@@ -44,11 +44,13 @@ export const mainCommentIdOf = (c: CommentRecord): number | null => integer(c, '
 /** The comment a reply answers. */
 export const repliedIdOf = (c: CommentRecord): number | null => integer(c, 'targetId');
 
-/** Comments of a list page or thread: the objects that carry an id; others are dropped. */
-function commentsIn(data: unknown): CommentRecord[] | null {
-  if (!Array.isArray(data)) return null;
-  return data.filter((c): c is CommentRecord => isJsonObject(c) && integer(c, 'commentId') !== null);
-}
+/** The comments of a page or thread: the objects that carry an id; others are dropped. */
+const commentsIn = (list: readonly unknown[]): CommentRecord[] =>
+  list.filter((c): c is CommentRecord => isJsonObject(c) && integer(c, 'commentId') !== null);
+
+/** The `data` list of an accepted reply; null for a refusal or a `data` that is no list. */
+const acceptedList = (body: unknown): unknown[] | null =>
+  isJsonObject(body) && body.success === true && Array.isArray(body.data) ? body.data : null;
 
 /** What the host of a comment section gives it. */
 export interface CommentListConfig {
@@ -154,14 +156,12 @@ export class CommentListState extends ChangeNotifier {
       const { targetId, targetType } = this._widget;
       const body = await this._apiService.getComments(targetId, targetType, this._page);
       if (!this._shown()) return;
-      const page = isJsonObject(body) && body.success === true ? body.data : undefined;
+      const page = acceptedList(body);
+      if (page === null) return;
       const items = commentsIn(page);
-      if (items === null || !Array.isArray(page)) return;
       this._comments = [...this._comments, ...items];
       for (const item of items) {
-        if (Array.isArray(item.replies)) {
-          this._replies.set(commentIdOf(item), commentsIn(item.replies) ?? []);
-        }
+        if (Array.isArray(item.replies)) this._replies.set(commentIdOf(item), commentsIn(item.replies));
       }
       // Counted on what the server sent, skipped items included.
       this._hasMore = page.length === COMMENT_PAGE_SIZE;
@@ -185,9 +185,9 @@ export class CommentListState extends ChangeNotifier {
     try {
       const body = await this._apiService.getCommentReplies(commentId);
       if (!this._shown()) return;
-      const replies = isJsonObject(body) && body.success === true ? commentsIn(body.data) : null;
+      const replies = acceptedList(body);
       if (replies === null) return;
-      this._replies.set(commentId, replies);
+      this._replies.set(commentId, commentsIn(replies));
       this._expandedComments.add(commentId);
     } catch {
       // Nothing shown; the link stays for another try.

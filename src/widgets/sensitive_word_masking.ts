@@ -22,12 +22,7 @@ export interface SensitiveWordMasking {
   readonly check: () => void;
 }
 
-/**
- * Masks sensitive words in a field as the user types: each change of its text or caret restarts
- * a 300 ms wait; then the server names the sensitive words of the text, and each becomes as many
- * "*" in the field, the caret staying where it was. An answer for a text the user has changed
- * since is dropped (the change scheduled a check of its own); a failed check leaves the text.
- */
+/** The timers, guard and running checks of one masked field. */
 class SensitiveWordMasker {
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _replacing = false;
@@ -106,7 +101,13 @@ class SensitiveWordMasker {
   }
 }
 
-/** Masks the sensitive words of the field behind `controller` while it is shown. */
+/**
+ * Masks sensitive words in the field behind `controller` while the caller is shown: each change of
+ * its text or caret restarts a 300 ms wait; then the server names the sensitive words of the text,
+ * and each becomes as many "*" in the field, the caret staying where it was. An answer for a text
+ * the user has changed since is dropped (the change scheduled a check of its own); a failed check
+ * leaves the text. Used by the comment input, the publish page's tags and the chat.
+ */
 export function useSensitiveWordMasking(
   controller: TextController,
   { logFailures = true }: MaskingOptions = {},

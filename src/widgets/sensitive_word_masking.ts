@@ -106,7 +106,7 @@ class SensitiveWordMasker {
  * its text or caret restarts a 300 ms wait; then the server names the sensitive words of the text,
  * and each becomes as many "*" in the field, the caret staying where it was. An answer for a text
  * the user has changed since is dropped (the change scheduled a check of its own); a failed check
- * leaves the text. Used by the comment input, the publish page's tags and the chat.
+ * leaves the text.
  */
 export function useSensitiveWordMasking(
   controller: TextController,

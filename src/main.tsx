@@ -41,8 +41,6 @@ import { failureText } from './core/failures';
 import type { WechatUserInfo } from './models/wechat_user_info';
 import { LoginPage } from './pages/login_page';
 import { loadHomePage, prefetchHomePage } from './pages/home_page_loader';
-import { AppPageLinks } from './pages/page_links';
-import { PageLinks } from './widgets/page_links';
 import { lazyPage, suspendedPage } from './widgets/lazy_page';
 
 export const APP_TITLE = '青蔓记忆';
@@ -90,7 +88,6 @@ export function buildAppProviders(authProvider: AuthProvider): ProviderRegistry 
   );
   registry.registerValue(ApiService, locator.get(ApiService));
   registry.register(AppUpdateProgressProvider, () => new AppUpdateProgressProvider());
-  registry.registerValue(PageLinks, new AppPageLinks());
   return registry;
 }
 

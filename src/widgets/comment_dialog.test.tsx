@@ -9,8 +9,6 @@ import { ApiService } from '../services/api_service';
 import { apiUrl, installMsw, signedInApiService } from '../test/msw';
 import { renderNavigator } from '../test/navigator_harness';
 import { showCommentDialog } from './comment_dialog';
-import { PageLinks } from './page_links';
-import { FakePageLinks } from '../test/page_links_fake';
 
 const server = installMsw();
 const API_BASE = apiUrl('');
@@ -41,9 +39,7 @@ beforeEach(() => {
 });
 
 async function open(count = 3) {
-  const registry = new ProviderRegistry()
-    .registerValue(ApiService, await signedInApiService())
-    .registerValue(PageLinks, new FakePageLinks());
+  const registry = new ProviderRegistry().registerValue(ApiService, await signedInApiService());
   const { nav } = renderNavigator({ registry, base: () => <p>模块详情</p> });
   let result: Promise<number | undefined> = Promise.resolve(-1);
   await act(async () => {

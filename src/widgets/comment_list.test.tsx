@@ -9,8 +9,11 @@ import { ApiService } from '../services/api_service';
 import { apiUrl, installMsw, signedInApiService } from '../test/msw';
 import { renderNavigator } from '../test/navigator_harness';
 import { CommentList } from './comment_list';
-import { PageLinks } from './page_links';
-import { FakePageLinks } from '../test/page_links_fake';
+import { openUserProfile } from './user_profile_opener';
+import { showUserReportPage } from './user_report_opener';
+
+vi.mock('./user_profile_opener', () => ({ openUserProfile: vi.fn(() => Promise.resolve()) }));
+vi.mock('./user_report_opener', () => ({ showUserReportPage: vi.fn(() => Promise.resolve(true)) }));
 
 const server = installMsw();
 const API_BASE = apiUrl('');
@@ -27,7 +30,6 @@ const reply = (commentId: number, targetId: number, extra: Json = {}): Json =>
   comment(commentId, { mainCommentId: 1, targetId, ...extra });
 
 let copied: string[];
-let links: FakePageLinks;
 let onReply: Mock<(commentId: number, userName: string) => void>;
 
 beforeEach(() => {
@@ -39,7 +41,6 @@ beforeEach(() => {
       return Promise.resolve();
     },
   });
-  links = new FakePageLinks();
   onReply = vi.fn();
 });
 afterEach(() => {
@@ -50,9 +51,7 @@ async function show(comments: JsonBodyType[], { currentUserId = 2, authorUserId 
   server.use(
     http.get(`${API_BASE}/comments/target/7`, () => HttpResponse.json({ success: true, data: comments })),
   );
-  const registry = new ProviderRegistry()
-    .registerValue(ApiService, await signedInApiService())
-    .registerValue(PageLinks, links);
+  const registry = new ProviderRegistry().registerValue(ApiService, await signedInApiService());
   const view = renderNavigator({
     registry,
     base: () => (
@@ -122,7 +121,7 @@ describe('CommentList', () => {
     await userEvent.click(within(item('text2')).getByRole('button', { name: '回复' }));
     expect(onReply).toHaveBeenCalledWith(2, 'user2');
     await userEvent.click(screen.getByRole('button', { name: 'user2的主页' }));
-    expect(links.openUserProfile).toHaveBeenCalledWith(expect.anything(), 102);
+    expect(openUserProfile).toHaveBeenCalledWith(expect.anything(), 102);
   });
 
   it('copies a comment from its sheet, which offers no deletion to others', async () => {
@@ -145,7 +144,7 @@ describe('CommentList', () => {
     await waitFor(() => {
       expect(toastHistory.map((t) => t.message)).toEqual(['举报已提交，我们会尽快处理']);
     });
-    expect(links.showUserReportPage).toHaveBeenCalledWith(
+    expect(showUserReportPage).toHaveBeenCalledWith(
       expect.anything(),
       'text1',
       1,

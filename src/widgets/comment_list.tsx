@@ -36,7 +36,8 @@ import {
   type CommentRecord,
 } from './comment_list_state';
 import { LikeButton } from './like_button';
-import { PageLinks } from './page_links';
+import { openUserProfile } from './user_profile_opener';
+import { showUserReportPage } from './user_report_opener';
 import { UserAvatar } from './server_image';
 
 export { CommentListState } from './comment_list_state';
@@ -105,10 +106,9 @@ type SheetChoice = 'report' | 'delete';
 /** The sheet of a comment's text: copy it, report it, or delete it when it is one's own. */
 function useCommentActions(state: CommentListState) {
   const nav = useNavigator();
-  const links = useReadProvider(PageLinks);
 
   const openProfile = (comment: CommentRecord) => {
-    void links.openUserProfile(nav, authorIdOf(comment));
+    void openUserProfile(nav, authorIdOf(comment));
   };
 
   const openSheet = async (comment: CommentRecord, isReply: boolean) => {
@@ -158,7 +158,7 @@ function useCommentActions(state: CommentListState) {
     if (choice === 'delete') {
       void state.deleteComment(comment, isReply);
     } else if (choice === 'report') {
-      const reported = await links.showUserReportPage(
+      const reported = await showUserReportPage(
         nav,
         contentOf(comment),
         commentIdOf(comment),

@@ -4,6 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { readRecentEmojis } from '../platform/emoji_recents';
 import { EmojiPanel } from './emoji_panel';
 
+// jsdom lays nothing out, so the picker would draw every emoji of the set at once; a few will do.
+vi.mock('emoji-picker-react/data/emojis-zh', async (importOriginal) => {
+  const { default: data } = await importOriginal<typeof import('emoji-picker-react/data/emojis-zh')>();
+  return { default: { ...data, emojis: { smileys_people: data.emojis.smileys_people.slice(0, 14) } } };
+});
+
 beforeEach(() => {
   window.localStorage.clear();
 });
@@ -17,8 +23,7 @@ describe('EmojiPanel', () => {
       </div>,
     );
     expect(screen.getByText('无最近使用')).toBeInTheDocument();
-    // jsdom lays nothing out, so the picker draws every emoji at once: that takes a few seconds.
-    const cells = await screen.findAllByRole('gridcell', {}, { timeout: 10_000 });
+    const cells = await screen.findAllByRole('gridcell');
     await userEvent.click(cells[0]);
     expect(onEmojiSelected).toHaveBeenCalledExactlyOnceWith(cells[0].textContent);
     expect(readRecentEmojis()).toHaveLength(1);

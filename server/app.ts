@@ -11,14 +11,17 @@ import { fail, type AppEnv } from './http';
 import { publicPathsOf } from './route_module';
 import { accountRoutes } from './routes/account';
 import { appUpdateRoutes } from './routes/app_update';
+import { articleRoutes } from './routes/articles';
 import { commentRoutes } from './routes/comments';
 import { contentRoutes } from './routes/content';
 import { discoverRoutes } from './routes/discover';
 import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files';
+import { followRoutes } from './routes/follows';
 import { homeRoutes } from './routes/home';
 import { knowledgeRoutes } from './routes/knowledge';
 import { llmRoutes } from './routes/llm';
 import { moduleAiRoutes } from './routes/module_ai';
+import { moduleViewerRoutes } from './routes/module_viewer';
 import { professionRoutes } from './routes/professions';
 import { recordRoutes } from './routes/records';
 import { reportRoutes } from './routes/reports';
@@ -98,6 +101,9 @@ export function createApp(options: AppOptions = {}) {
     moduleAiRoutes,
     socialRoutes,
     discoverRoutes,
+    moduleViewerRoutes,
+    followRoutes,
+    articleRoutes,
     commentRoutes,
     reportRoutes,
     contentRoutes,

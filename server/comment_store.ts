@@ -71,6 +71,24 @@ export function removeComment(store: Store, row: CommentRow): number {
   return before - store.comments.length;
 }
 
+/** Removes a post with its likes, its comments and the likes on those comments. */
+export function removeArticle(store: Store, post: ArticleRow) {
+  const gone = new Set(
+    store.comments
+      .filter((k) => k.rootType === 'article' && k.rootId === post.articleId)
+      .map((k) => k.commentId),
+  );
+  store.comments = store.comments.filter((k) => !gone.has(k.commentId));
+  store.articles = store.articles.filter((a) => a !== post);
+  for (const key of [...store.likes]) {
+    const [, type, id] = key.split(':');
+    const target = Number(id);
+    if ((type === 'comment' && gone.has(target)) || (type === 'article' && target === post.articleId)) {
+      store.likes.delete(key);
+    }
+  }
+}
+
 /** A comment as the threaded list reads it; a top-level one also carries its reply count. */
 export function commentJson(store: Store, row: CommentRow, viewerId: number) {
   const author = store.users.find((u) => u.userId === row.userId);

@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sortFeed, type FeedEntry, type FeedOrder } from './feed_order';
-import { createStore } from './seed';
 import { likeKey } from './serialize';
 import type { Store } from './tables';
-import { login, requester, testApp, type TestApp } from './test_helpers';
+import { demoSession, login, TEST_NOW as NOW, type TestApp, type TestSession } from './test_helpers';
 
 interface FeedModule {
   moduleId: number;
@@ -37,15 +36,12 @@ interface Mood {
   userId: number;
 }
 
-const NOW = new Date(2025, 2, 11, 15, 30, 0);
 let store: Store;
 let app: TestApp;
-let req: ReturnType<typeof requester>;
+let req: TestSession['req'];
 
 beforeEach(async () => {
-  store = createStore({ now: NOW });
-  app = testApp({ store });
-  req = requester(app, await login(app));
+  ({ store, app, req } = await demoSession());
 });
 
 const discover = async (body: Record<string, unknown>) =>

@@ -13,7 +13,7 @@ import {
   SEED_USERS,
   type SeedComment,
 } from './seed_community';
-import { FEED_MODULES, SEED_FOLLOWS, SEED_POSTS, type SeedFeedComment } from './seed_discover';
+import { CARD_TALK, FEED_MODULES, SEED_FOLLOWS, SEED_POSTS, type SeedFeedComment } from './seed_discover';
 import { cardMedia, coverImages, demoAvatar, moduleIcons, moodPictures, userAvatars } from './seed_images';
 import { likeKey } from './serialize';
 import { copyModule } from './study';
@@ -254,12 +254,14 @@ function seedFeeds(store: Store, now: Date, tools: ReturnType<typeof seedCommuni
     rootId: number,
   ) => {
     const span = (now.getTime() - since.getTime()) / 60_000;
+    const key = (i: number) => `${rootType}${rootId}:${i}`;
     seedThread(
-      comments.map(([by, text], i) => ({
-        key: `${rootType}${rootId}:${i}`,
+      comments.map(([by, text, replyTo], i) => ({
+        key: key(i),
         by,
         text,
         minutesAgo: Math.round((span * (comments.length - i)) / (comments.length + 1)),
+        ...(replyTo !== undefined && { replyTo: key(replyTo) }),
       })),
       rootType,
       () => rootId,
@@ -278,6 +280,12 @@ function seedFeeds(store: Store, now: Date, tools: ReturnType<typeof seedCommuni
     });
     likeBy(seed.author, seed.likes, 'module', mod, mod.moduleId);
     commentsOn(seed.comments, publishedAt, 'module', mod.moduleId);
+  }
+
+  for (const { card: title, comments } of CARD_TALK) {
+    const card = store.cards.find((k) => k.title === title && k.holderId === k.userId)!;
+    const mod = store.modules.find((m) => m.moduleId === card.moduleId)!;
+    commentsOn(comments, mod.publishedAt ?? mod.createdAt, 'memory_content', card.contentId);
   }
 
   for (const img of images().moods) addFile(store, img.name, 'user_cover', img.bytes, now, null);

@@ -4,8 +4,11 @@ import { plainCard as card, type SeedCard, type SeedModule } from './seed_cards'
 // posts, and who follows whom. Times count back from the store's start; counts of likes and
 // comments come from rows made for them, so they agree with what the lists show.
 
-/** A comment as [author, text]; comments fall evenly between the publishing time and now. */
-export type SeedFeedComment = readonly [by: string, text: string];
+/**
+ * A comment as [author, text], or a reply as [author, text, index of the answered entry]; a target's
+ * comments fall evenly between its publishing time and now, in list order.
+ */
+export type SeedFeedComment = readonly [by: string, text: string, replyTo?: number];
 
 export interface SeedFeedModule extends SeedModule {
   author: string;
@@ -68,6 +71,69 @@ const feedModule = (
   cards,
 });
 
+// Long discussions, more than one page of top-level comments each, with replies.
+const CONCURRENCY_TALK: readonly SeedFeedComment[] = [
+  ['wangqiang', 'volatile 那张讲得透彻。'],
+  ['linwei', '可以再加一张 AQS 的。'],
+  ['zhanghao', '好主意，下周补上 AQS。', 1],
+  ['demo', '正好在准备面试，收藏了。'],
+  ['chenjing', '作为产品也能看懂一半，讲得很清楚。'],
+  ['liuyang', '线程池参数那张我背了三遍。'],
+  ['zhaomin', '前端同学来学习一下并发。'],
+  ['wangqiang', 'ReentrantLock 的公平锁默认是关的吧？'],
+  ['zhanghao', '对，默认非公平，构造时传 true 才是公平锁。', 7],
+  ['linwei', 'CAS 和 ABA 问题也值得单独一张。'],
+  ['demo', '同意，ABA 面试常问。', 9],
+  ['liuyang', '测试并发问题时这些知识很有用。'],
+  ['chenjing', '收藏了，慢慢看。'],
+  ['zhaomin', '卡片的代码示例很实用。'],
+  ['wangqiang', '已经加入知识库开始背了。'],
+  ['linwei', '死锁排查的那条经验也可以写成卡片。'],
+  ['zhanghao', '好，我整理一下。', 15],
+];
+
+const LOCK_CARD_TALK: readonly SeedFeedComment[] = [
+  ['wangqiang', '可中断这一点以前一直没注意。'],
+  ['linwei', 'Condition 可以有多个，这个区别很关键。'],
+  ['liuyang', 'finally 里释放锁一定不能忘。'],
+  ['zhanghao', '是的，忘了 unlock 就是死锁的开始。', 2],
+  ['chenjing', '示例代码很短，一看就懂。'],
+  ['zhaomin', 'synchronized 在 JDK 6 之后优化了很多吧？'],
+  ['linwei', '对，有偏向锁和轻量级锁。', 5],
+  ['demo', '这张卡我记了好几遍。'],
+  ['wangqiang', 'tryLock 带超时也是 ReentrantLock 的优势。'],
+  ['liuyang', '面试被问过这题，答得还行。'],
+  ['chenjing', '讲得清楚，点赞。'],
+  ['zhaomin', '公平锁会不会慢一些？'],
+  ['zhanghao', '会，吞吐量一般比非公平锁低。', 11],
+  ['linwei', '可以再补一个 lockInterruptibly 的例子。'],
+  ['demo', '收藏了。'],
+];
+
+const SEASIDE_TALK: readonly SeedFeedComment[] = [
+  ['chenjing', '好美的晚霞。'],
+  ['zhanghao', '这是哪片海？'],
+  ['linwei', '城东的海滨公园，傍晚人不多。', 1],
+  ['wangqiang', '羡慕，我还在图书馆。'],
+  ['demo', '看着就放松。'],
+  ['liuyang', '下次组织一起去。'],
+  ['zhaomin', '配色好温柔，想拿来做壁纸。'],
+  ['linwei', '随便用～', 6],
+  ['chenjing', '论文加油！'],
+  ['wangqiang', '适当休息效率更高。'],
+  ['zhanghao', '周末就该出去走走。'],
+  ['demo', '我也想去看海了。'],
+  ['liuyang', '照片拍得真好。'],
+  ['zhaomin', '海风配晚霞，完美。'],
+  ['wangqiang', '思路顺了就好，等你的论文。'],
+  ['linwei', '谢谢大家～', 14],
+];
+
+/** Comments on cards of the published modules, by card title. */
+export const CARD_TALK: readonly { card: string; comments: readonly SeedFeedComment[] }[] = [
+  { card: 'synchronized 与 ReentrantLock', comments: LOCK_CARD_TALK },
+];
+
 export const FEED_MODULES: readonly SeedFeedModule[] = [
   feedModule(
     'zhanghao',
@@ -78,11 +144,7 @@ export const FEED_MODULES: readonly SeedFeedModule[] = [
     1,
     2,
     5,
-    [
-      ['wangqiang', 'volatile 那张讲得透彻。'],
-      ['linwei', '可以再加一张 AQS 的。'],
-      ['demo', '正好在准备面试，收藏了。'],
-    ],
+    CONCURRENCY_TALK,
     [
       card(
         'synchronized 与 ReentrantLock',
@@ -771,9 +833,7 @@ export const SEED_POSTS: readonly SeedPost[] = [
     ['wangqiang', '太强了！'],
     ['zhanghao', '背包问题确实绕。'],
   ]),
-  mood('linwei', '周末去海边走了走，脑子清空之后，论文思路反而顺了。', 30, 6, 1, [
-    ['chenjing', '好美的晚霞。'],
-  ]),
+  mood('linwei', '周末去海边走了走，脑子清空之后，论文思路反而顺了。', 30, 6, 1, SEASIDE_TALK),
   mood('linwei', '给组里新人讲了一次快速排序，发现讲清楚比自己会难多了。', 80, 3),
   mood('linwei', '坚持每天复习二十张卡片的第 100 天。', 200, 6, undefined, [
     ['demo', '向你学习！'],

@@ -1,6 +1,30 @@
 import { localIso, localIsoOrNull } from './dates';
 import { ORIGIN_MARK } from './delta';
+import { followCounts } from './follows';
 import type { CardRow, ModuleRow, SettingsRow, Store, UserRow } from './tables';
+
+/** The entries whose value is not null, for keys that a client reads as "text or absent". */
+export function presentOnly<T extends Record<string, unknown>>(
+  fields: T,
+): { [K in keyof T]?: NonNullable<T[K]> } {
+  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== null)) as {
+    [K in keyof T]?: NonNullable<T[K]>;
+  };
+}
+
+/** What feeds and viewers show of the author of a module or post. */
+export function authorOf(store: Store, userId: number) {
+  const u = store.users.find((x) => x.userId === userId);
+  const counts = followCounts(store, userId);
+  return {
+    name: u ? (u.name ?? u.username) : '',
+    avatar: u?.avatar ?? null,
+    occupation: u?.occupation ?? null,
+    introduction: u?.introduction ?? null,
+    followCount: counts.following,
+    fansCount: counts.followers,
+  };
+}
 
 /** The user record of the log-in reply and the profile endpoints; never carries the password hash. */
 export function userJson(u: UserRow) {

@@ -19,6 +19,13 @@ export function readableModule(store: Store, userId: number, moduleId: number): 
   return store.modules.find((m) => m.moduleId === moduleId && (m.holderId === userId || m.isPublic));
 }
 
+/** The module itself or the user's copy of it, when the user's knowledge base holds either. */
+export function heldModule(store: Store, userId: number, moduleId: number): ModuleRow | undefined {
+  return store.modules.find(
+    (m) => m.holderId === userId && (m.moduleId === moduleId || m.originalModuleId === moduleId),
+  );
+}
+
 /** A card of a module in the user's knowledge base (not deleted). */
 export function cardOfUser(store: Store, userId: number, cardId: number): CardRow | undefined {
   return store.cards.find((c) => c.contentId === cardId && c.holderId === userId && !c.isDeleted);

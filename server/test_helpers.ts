@@ -1,4 +1,5 @@
 import { createApp, type AppOptions } from './app';
+import { createStore } from './seed';
 
 export type TestApp = ReturnType<typeof createApp>;
 
@@ -9,10 +10,12 @@ export interface Envelope<T = unknown> {
   exists?: boolean;
 }
 
-/** A quiet app with test hooks on and a fixed clock, a Tuesday afternoon. */
+/** The clock of every test app, a Tuesday afternoon. */
+export const TEST_NOW = new Date(2025, 2, 11, 15, 30, 0);
+
+/** A quiet app with test hooks on and a fixed clock. */
 export function testApp(options: AppOptions = {}): TestApp {
-  const now = new Date(2025, 2, 11, 15, 30, 0);
-  return createApp({ logger: () => undefined, testHooks: true, now: () => now, ...options });
+  return createApp({ logger: () => undefined, testHooks: true, now: () => TEST_NOW, ...options });
 }
 
 export async function call<T = unknown>(
@@ -48,3 +51,12 @@ export function requester(app: TestApp, token: string) {
   return <T = unknown>(method: string, path: string, body?: unknown, bearer = token) =>
     call<T>(app, method, path, { token: bearer, ...(body !== undefined && { body }) });
 }
+
+/** An app over a seeded store that the test reads and changes directly, with the demo user's requester. */
+export async function demoSession() {
+  const store = createStore({ now: TEST_NOW });
+  const app = testApp({ store });
+  return { store, app, req: requester(app, await login(app)) };
+}
+
+export type TestSession = Awaited<ReturnType<typeof demoSession>>;

@@ -5,6 +5,7 @@ import { fail, ok, readBody, type AppEnv } from '../http';
 import { pageOf, pageRefusal, PAGE_SIZE, readPage } from '../paging';
 import { categoryWithDescendants } from '../professions';
 import { routeModule } from '../route_module';
+import { authorOf } from '../serialize';
 import type { ArticleRow, ModuleRow, Store } from '../tables';
 import { clip, keywordOf, matchesKeyword } from '../text';
 
@@ -44,17 +45,7 @@ function titleOf(a: ArticleRow): string {
 export const discoverRoutes = routeModule([], (ctx) => {
   const app = new Hono<AppEnv>();
 
-  function author(userId: number) {
-    const u = ctx.store.users.find((x) => x.userId === userId);
-    return {
-      name: u ? (u.name ?? u.username) : '',
-      avatar: u?.avatar ?? null,
-      occupation: u?.occupation ?? null,
-      introduction: u?.introduction ?? null,
-      followCount: ctx.store.follows.filter((f) => f.followerId === userId).length,
-      fansCount: ctx.store.follows.filter((f) => f.followedId === userId).length,
-    };
-  }
+  const author = (userId: number) => authorOf(ctx.store, userId);
 
   /** Published modules, every author's; a category also takes in the categories below it. */
   app.post('/discover', async (c) => {

@@ -349,6 +349,11 @@ describe('profile updates', () => {
       },
     });
     expect(res.body.success).toBe(true);
-    expect(res.body.data).toMatchObject({ name: '新名字', age: 30, email: 'demo@example.com', gender: '女' });
+    expect(res.body.data).toMatchObject({
+      name: '新名字',
+      age: 30,
+      email: 'demo@example.com',
+      gender: 'female',
+    });
   });
 });

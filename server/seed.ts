@@ -10,6 +10,7 @@ import {
   COMMUNITY_MODULE,
   MODULE_COMMENTS,
   SEED_LIKES,
+  SEED_MESSAGES,
   SEED_USERS,
   type SeedComment,
 } from './seed_community';
@@ -309,6 +310,17 @@ function seedFeeds(store: Store, now: Date, tools: ReturnType<typeof seedCommuni
     commentsOn(seed.comments, post.articleTime, 'article', post.articleId);
   }
 
+  for (const m of SEED_MESSAGES) {
+    store.messages.push({
+      id: store.nextId('messages'),
+      senderId: userId(m.from),
+      receiverId: userId(m.to),
+      content: m.text,
+      sendTime: new Date(now.getTime() - m.minutesAgo * 60_000),
+      isRead: false,
+    });
+  }
+
   SEED_FOLLOWS.forEach(([follower, followed], i) => {
     store.follows.push({
       followerId: userId(follower),
@@ -339,7 +351,7 @@ export function createStore(options: StoreOptions = {}): Store {
       email: options.demoEmail ?? DEFAULT_DEMO_EMAIL,
       passwordHash,
       name: '小青',
-      gender: '女',
+      gender: 'female',
       age: 24,
       occupation: '软件工程师',
       introduction: '每天进步一点点。',

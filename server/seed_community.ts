@@ -6,7 +6,7 @@ import { plainCard, type SeedModule } from './seed_cards';
 export interface SeedUser {
   username: string;
   name: string;
-  gender: string;
+  gender: 'male' | 'female';
   occupation: string;
   introduction: string;
   /** Without one the user shows the person icon. */
@@ -18,7 +18,7 @@ export const SEED_USERS: readonly SeedUser[] = [
   {
     username: 'linwei',
     name: '林薇',
-    gender: '女',
+    gender: 'female',
     occupation: '算法工程师',
     introduction: '把复杂的东西讲简单。',
     hasAvatar: true,
@@ -26,7 +26,7 @@ export const SEED_USERS: readonly SeedUser[] = [
   {
     username: 'zhanghao',
     name: '张浩',
-    gender: '男',
+    gender: 'male',
     occupation: '后端开发',
     introduction: '专注 Java 与分布式。',
     hasAvatar: true,
@@ -34,7 +34,7 @@ export const SEED_USERS: readonly SeedUser[] = [
   {
     username: 'chenjing',
     name: '陈静',
-    gender: '女',
+    gender: 'female',
     occupation: '产品经理',
     introduction: '学点技术，和研发聊得更顺。',
     hasAvatar: true,
@@ -42,7 +42,7 @@ export const SEED_USERS: readonly SeedUser[] = [
   {
     username: 'wangqiang',
     name: '王强',
-    gender: '男',
+    gender: 'male',
     occupation: '计算机专业学生',
     introduction: '准备秋招中。',
     hasAvatar: true,
@@ -50,7 +50,7 @@ export const SEED_USERS: readonly SeedUser[] = [
   {
     username: 'liuyang',
     name: '刘洋',
-    gender: '男',
+    gender: 'male',
     occupation: '测试工程师',
     introduction: '',
     hasAvatar: true,
@@ -58,7 +58,7 @@ export const SEED_USERS: readonly SeedUser[] = [
   {
     username: 'zhaomin',
     name: '赵敏',
-    gender: '女',
+    gender: 'female',
     occupation: '前端开发',
     introduction: '',
     hasAvatar: false,
@@ -226,4 +226,10 @@ export const SEED_LIKES: readonly { by: string; module?: string; card?: string }
   { by: 'zhanghao', module: '数据结构与算法' },
   { by: 'linwei', card: 'HashMap 的工作原理' },
   { by: 'liuyang', card: 'HashMap 的工作原理' },
+];
+
+/** Private messages, the oldest first; the two to the demo user are unread. */
+export const SEED_MESSAGES: readonly { from: string; to: string; minutesAgo: number; text: string }[] = [
+  { from: 'linwei', to: 'demo', minutesAgo: 95, text: '你好！看了你发布的计算机网络模块，整理得很清楚。' },
+  { from: 'linwei', to: 'demo', minutesAgo: 92, text: '有空一起交流一下复习方法吗？' },
 ];

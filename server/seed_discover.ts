@@ -891,6 +891,30 @@ export const SEED_POSTS: readonly SeedPost[] = [
     likes: 3,
     comments: [],
   },
+  // The demo's own list: more than a page, one post among the newest ten not a mood.
+  mood('demo', '刚把 TCP 三次握手的卡片复习完，这次终于没记混。', 0.2, 1),
+  mood('demo', '午休时间刷了十张卡片，碎片时间也能积少成多。', 10, 2, 3, [['linwei', '碎片时间最宝贵。']]),
+  {
+    author: 'demo',
+    articleType: 'article',
+    articleTitle: '我的间隔复习小结',
+    articleContent: '用了三个月间隔重复：新卡当天复习两次，之后按系统安排来，遗忘明显少了。',
+    hoursAgo: 26,
+    likes: 3,
+    comments: [],
+  },
+  mood('demo', '周末整理了计算机网络模块，顺手发布了，欢迎大家提意见。', 50, 4, 4, [
+    ['zhanghao', '已收藏！'],
+    ['wangqiang', '正好需要。'],
+  ]),
+  mood('demo', '晚上散步的时候背了五个英语短语。', 80, 1),
+  mood('demo', '第一次用代码示例做卡片，复习的时候看代码比看文字清楚。', 130, 2),
+  mood('demo', '连续打卡三十天！', 200, 5, 6, [['chenjing', '厉害！']]),
+  mood('demo', '下雨天，适合在家复习。', 320, 1),
+  mood('demo', '读完一本讲学习方法的书，最大的收获：主动回忆比反复阅读有效。', 500, 3),
+  mood('demo', '给自己定了新目标：每天二十张卡片。', 900, 2, 2),
+  mood('demo', '新买的机械键盘到了，打字手感很好。', 1500, 1),
+  mood('demo', '开始用记忆卡片学习的第一天，希望能坚持下去。', 2200, 4),
 ];
 
 /** Who follows whom, by user name: the demo follows three users, and a few others follow back. */

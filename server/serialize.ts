@@ -1,7 +1,7 @@
 import { localIso, localIsoOrNull } from './dates';
 import { ORIGIN_MARK } from './delta';
 import { followCounts } from './follows';
-import type { CardRow, ModuleRow, SettingsRow, Store, UserRow } from './tables';
+import type { ArticleRow, CardRow, ModuleRow, SettingsRow, Store, UserRow } from './tables';
 
 /** The entries whose value is not null, for keys that a client reads as "text or absent". */
 export function presentOnly<T extends Record<string, unknown>>(
@@ -27,7 +27,8 @@ export function authorOf(store: Store, userId: number) {
 }
 
 /** The user record of the log-in reply and the profile endpoints; never carries the password hash. */
-export function userJson(u: UserRow) {
+export function userJson(store: Store, u: UserRow) {
+  const counts = followCounts(store, u.userId);
   return {
     userId: u.userId,
     username: u.username,
@@ -43,14 +44,33 @@ export function userJson(u: UserRow) {
     createdAt: localIso(u.createdAt),
     updatedAt: localIso(u.updatedAt),
     avatar: u.avatar,
-    followingCount: 0,
-    followerCount: 0,
+    followingCount: counts.following,
+    followerCount: counts.followers,
     openid: u.openid,
     unionid: u.unionid,
     headimgurl: u.headimgurl,
     province: u.province,
     city: u.city,
     country: u.country,
+  };
+}
+
+/** A post as the post lists read it: every key present, null where there is none. */
+export function articleJson(store: Store, a: ArticleRow) {
+  const author = authorOf(store, a.userId);
+  return {
+    articleId: a.articleId,
+    userId: a.userId,
+    articleType: a.articleType,
+    articleTitle: a.articleTitle,
+    articleContent: a.articleContent,
+    thumbnail: a.thumbnail,
+    keywords: a.keywords,
+    articleTime: localIso(a.articleTime),
+    likeCount: a.likeCount,
+    commentCount: a.commentCount,
+    userAvatar: author.avatar,
+    userName: author.name,
   };
 }
 

@@ -130,13 +130,14 @@ export interface CodeEntry {
   failedAttempts: number;
 }
 
+/** A private message between two users. */
 export interface MessageRow {
   id: number;
   senderId: number;
   receiverId: number;
   content: string;
+  sendTime: Date;
   isRead: boolean;
-  createdAt: Date;
 }
 
 /** The things comments hang on; replies name the comment they answer instead. */

@@ -34,7 +34,7 @@ function freeUsername(store: Store, base: string): string {
 function issueLogin(store: Store, user: UserRow) {
   const token = newToken();
   store.tokens.set(token, user.userId);
-  return { user: userJson(user), token };
+  return { user: userJson(store, user), token };
 }
 
 /** Ends the user's sessions, except the one with the token `keep`. */
@@ -209,7 +209,7 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     if (!check.ok) return fail(c, check.message);
     ctx.store.codes.delete(email.toLowerCase());
     const user = newUser(ctx.store, { username, email, passwordHash }, ctx.now());
-    return ok(c, userJson(user));
+    return ok(c, userJson(ctx.store, user));
   });
 
   app.post('/users/reset-password', async (c) => {
@@ -286,7 +286,7 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     user.avatar = body.avatar ?? user.avatar;
     user.age = age ?? user.age;
     user.updatedAt = ctx.now();
-    return ok(c, userJson(user));
+    return ok(c, userJson(ctx.store, user));
   });
 
   app.post('/users/device', async (c) => {

@@ -1,34 +1,94 @@
 import { Hono, type Context } from 'hono';
 import { articleById, removeArticle } from '../comment_store';
-import { localIso } from '../dates';
 import { isFollowing } from '../follows';
-import { fail, idParam, ok, type AppEnv } from '../http';
+import { fail, idParam, ok, readBody, type AppEnv } from '../http';
+import { pageOf, readPage } from '../paging';
 import { routeModule } from '../route_module';
-import { authorOf, likeKey, presentOnly } from '../serialize';
+import { articleJson, likeKey, presentOnly } from '../serialize';
+import type { ArticleRow, StoredFile } from '../tables';
+import { sensitiveWordsIn } from './content';
+
+const MAX_CONTENT = 500;
+const MAX_TITLE = 100;
+
+const newestFirst = (a: ArticleRow, b: ArticleRow) =>
+  b.articleTime.getTime() - a.articleTime.getTime() || b.articleId - a.articleId;
 
 /** Posts: every user reads every post; only its author deletes one. */
 export const articleRoutes = routeModule([], (ctx) => {
   const app = new Hono<AppEnv>();
   const pathPost = (c: Context<AppEnv>) => articleById(ctx.store, idParam(c.req.param('id')) ?? 0);
 
+  /** A server cover, or a cover picture the user uploaded. */
+  const usableCover = (file: StoredFile | undefined, userId: number) =>
+    file?.kind === 'system_cover' || (file?.kind === 'user_cover' && file.userId === userId);
+
+  /** The caller's posts of every type, newest first; the client keeps the moods. */
+  app.get('/articles/my', (c) => {
+    const paging = readPage(c, 1);
+    if (paging instanceof Response) return paging;
+    const userId = c.get('userId');
+    const mine = ctx.store.articles.filter((a) => a.userId === userId).sort(newestFirst);
+    return ok(
+      c,
+      pageOf(mine, paging.page, paging.size, 1).map((a) => articleJson(ctx.store, a)),
+    );
+  });
+
+  app.post('/articles', async (c) => {
+    const body = await readBody(
+      c,
+      {
+        articleTitle: 'string?',
+        articleContent: 'string?',
+        articleType: 'string',
+        thumbnail: 'string?',
+        keywords: 'string?',
+      },
+      '请求参数错误',
+    );
+    if (body instanceof Response) return body;
+    const userId = c.get('userId');
+    const title = body.articleTitle ?? '';
+    // Stored as typed: the compose page sends the text untrimmed.
+    const content = body.articleContent ?? '';
+    const thumbnail = body.thumbnail || null;
+    if (body.articleType !== 'mood') return fail(c, '只能发布心情');
+    if (!content.trim()) return fail(c, '请输入心情内容');
+    if (content.length > MAX_CONTENT) return fail(c, `心情内容不能超过${MAX_CONTENT}字`);
+    if (title.length > MAX_TITLE) return fail(c, `标题不能超过${MAX_TITLE}字`);
+    if (thumbnail !== null && !usableCover(ctx.store.files.get(thumbnail), userId)) {
+      return fail(c, '封面图片不存在');
+    }
+    const words = sensitiveWordsIn([title, content, body.keywords ?? ''].join('\n'));
+    if (words.length) return fail(c, '内容包含敏感词', 200, words);
+    const post: ArticleRow = {
+      articleId: ctx.store.nextId('articles'),
+      userId,
+      articleType: 'mood',
+      articleTitle: title,
+      articleContent: content,
+      thumbnail,
+      keywords: body.keywords,
+      articleTime: ctx.now(),
+      likeCount: 0,
+      commentCount: 0,
+    };
+    ctx.store.articles.push(post);
+    return ok(c, articleJson(ctx.store, post));
+  });
+
   app.get('/articles/:id{[0-9]+}', (c) => {
     const post = pathPost(c);
     if (!post) return fail(c, '文章不存在');
     const userId = c.get('userId');
-    const author = authorOf(ctx.store, post.userId);
+    const { thumbnail, keywords, userAvatar, userName, ...fields } = articleJson(ctx.store, post);
     return ok(c, {
-      articleId: post.articleId,
-      userId: post.userId,
-      articleType: post.articleType,
-      articleTitle: post.articleTitle,
-      articleContent: post.articleContent,
-      articleTime: localIso(post.articleTime),
-      likeCount: post.likeCount,
-      commentCount: post.commentCount,
+      ...fields,
+      ...presentOnly({ thumbnail, keywords, authorAvatar: userAvatar }),
+      authorName: userName,
       isLiked: ctx.store.likes.has(likeKey(userId, 'article', post.articleId)),
       isFollowed: isFollowing(ctx.store, userId, post.userId),
-      authorName: author.name,
-      ...presentOnly({ thumbnail: post.thumbnail, keywords: post.keywords, authorAvatar: author.avatar }),
     });
   });
 

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { createMiddleware } from 'hono/factory';
 import type { ChatStreamMode, ServerContext } from '../context';
+import { localIso } from '../dates';
 import { fail, ok, readBody, type AppEnv } from '../http';
 import { routeModule } from '../route_module';
 import { reportJson } from './reports';
@@ -37,6 +38,18 @@ export const testHookRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     if (!entry) return fail(c, '没有发给该账号的验证码', 404);
     return ok(c, { code: entry.code });
   });
+
+  /** Every feedback received, oldest first. */
+  app.get('/__test/feedback', (c) =>
+    ok(
+      c,
+      ctx.store.feedback.map((f) => ({
+        userId: f.userId,
+        feedbackContent: f.feedbackContent,
+        at: localIso(f.at),
+      })),
+    ),
+  );
 
   /** Every report received, oldest first. */
   app.get('/__test/reports', (c) => ok(c, ctx.store.reports.map(reportJson)));

@@ -56,15 +56,23 @@ describe('KnowledgeProvider', () => {
     expect(provider.knowledgeList).toHaveLength(2);
   });
 
-  it('publishes without notifying; a failure sets error, notifies and is raised again', async () => {
-    const { provider, service, seen } = setup();
-    await expect(provider.publishModule(3, 'n', 'd', 'l')).resolves.toMatchObject({ moduleId: 3 });
-    expect(seen).toHaveLength(0);
+  it.each([
+    ['publish', (p: KnowledgeProvider) => p.publishModule(3, 'n', 'd', 'l'), 'publishModule'],
+    ['unpublish', (p: KnowledgeProvider) => p.unpublishModule(3), 'deletePublishedModule'],
+  ] as const)(
+    'leaves the list, its error and the listeners alone on a %s, failed or not',
+    async (_case, act, call) => {
+      const { provider, service, seen } = setup();
+      await provider.loadKnowledgeList();
+      seen.length = 0;
+      await expect(act(provider)).resolves.toBeTruthy();
 
-    const failure = new ApiException('取消发布失败');
-    service.deletePublishedModule.mockRejectedValueOnce(failure);
-    await expect(provider.unpublishModule(3)).rejects.toBe(failure);
-    expect(provider.error).toBe('取消发布失败');
-    expect(seen).toHaveLength(1);
-  });
+      const failure = new ApiException('取消发布失败');
+      service[call].mockRejectedValueOnce(failure);
+      await expect(act(provider)).rejects.toBe(failure);
+      expect(provider.error).toBeNull();
+      expect(provider.knowledgeList).toHaveLength(2);
+      expect(seen).toHaveLength(0);
+    },
+  );
 });

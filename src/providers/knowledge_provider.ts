@@ -40,28 +40,18 @@ export class KnowledgeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Changes no state: a failure reaches only the caller, never the list's `error`. */
   publishModule(
     moduleId: number,
     moduleName: string,
     moduleDescription: string,
     labels: string,
   ): Promise<KnowledgeItem> {
-    return this._reportFailure(() =>
-      this._knowledgeService.publishModule(moduleId, moduleName, moduleDescription, labels),
-    );
+    return this._knowledgeService.publishModule(moduleId, moduleName, moduleDescription, labels);
   }
 
+  /** Changes no state: a failure reaches only the caller, never the list's `error`. */
   unpublishModule(moduleId: number): Promise<boolean> {
-    return this._reportFailure(() => this._knowledgeService.deletePublishedModule(moduleId));
-  }
-
-  private async _reportFailure<T>(action: () => Promise<T>): Promise<T> {
-    try {
-      return await action();
-    } catch (e) {
-      this._error = failureText(e);
-      this.notifyListeners();
-      throw e;
-    }
+    return this._knowledgeService.deletePublishedModule(moduleId);
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -49,6 +49,8 @@ export const ANDROID_APP_ID = 'com.example.kelbrinApp';
 // Every screen but the log-in page loads on first use, to keep the first screen light.
 const HomePage = lazyPage(loadHomePage, 'HomePage');
 const PlaceholderPage = lazyPage(() => import('./pages/placeholder_page'), 'PlaceholderPage');
+// Snack bars asked for before its code has loaded wait for it.
+const SnackBarHost = lazyPage(() => import('./platform/snack_bar'), 'SnackBarHost');
 const RegisterPage = lazyPage(() => import('./pages/register_page'), 'RegisterPage');
 const MemoryCardPage = lazyPage(() => import('./pages/memory_card_page'), 'MemoryCardPage');
 const ProfileSettingChangePwdPage = lazyPage(
@@ -114,6 +116,9 @@ export function MyApp({ token }: MyAppProps) {
         <CssBaseline />
         <AppNavigator routes={appRoutes} initialRoute={initialRoute} navigatorKey={MyApp._navigatorKey} />
         <ToastHost />
+        <Suspense fallback={null}>
+          <SnackBarHost />
+        </Suspense>
       </ThemeProvider>
     </ProviderScope>
   );

@@ -1,0 +1,74 @@
+import { useEffect, useState, type SyntheticEvent } from 'react';
+import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+
+export interface SnackBarMessage {
+  readonly id: number;
+  readonly message: string;
+  readonly durationMs: number;
+}
+
+type SnackBarListener = (snackBar: SnackBarMessage) => void;
+
+const listeners = new Set<SnackBarListener>();
+let nextId = 1;
+/** The newest snack bar asked for while no host listened (its code still loading). */
+let unheard: SnackBarMessage | null = null;
+
+/** Every snack bar asked for in this run, newest last; tests read it. */
+export const snackBarHistory: SnackBarMessage[] = [];
+
+export const SNACK_BAR_DURATION_MS = 4000;
+
+/**
+ * Shows `message` in the snack bar at the bottom of the app. It belongs to the app, not to a
+ * page, so it stays when the page that showed it closes; a newer one takes its place.
+ */
+export function showSnackBar(message: string, durationMs = SNACK_BAR_DURATION_MS): void {
+  const snackBar: SnackBarMessage = { id: nextId++, message, durationMs };
+  snackBarHistory.push(snackBar);
+  if (snackBarHistory.length > 50) snackBarHistory.shift();
+  if (listeners.size === 0) unheard = snackBar;
+  for (const l of listeners) l(snackBar);
+}
+
+function subscribeSnackBars(listener: SnackBarListener): () => void {
+  listeners.add(listener);
+  if (unheard !== null) listener(unheard);
+  unheard = null;
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Draws the snack bars of `showSnackBar`; one in the application root. */
+export function SnackBarHost() {
+  const [current, setCurrent] = useState<SnackBarMessage | null>(null);
+  const [open, setOpen] = useState(false);
+
+  useEffect(
+    () =>
+      subscribeSnackBars((snackBar) => {
+        setCurrent(snackBar);
+        setOpen(true);
+      }),
+    [],
+  );
+
+  const close = (_e: Event | SyntheticEvent | null, reason?: SnackbarCloseReason) => {
+    // A tap elsewhere on the screen leaves it; only its time or a newer one ends it.
+    if (reason === 'clickaway') return;
+    setOpen(false);
+  };
+
+  return (
+    <Snackbar
+      // A new key per snack bar: the newest replaces the shown one at once and gets its full time.
+      key={current?.id}
+      open={open}
+      message={current?.message}
+      autoHideDuration={current?.durationMs ?? null}
+      onClose={close}
+      sx={{ bottom: { xs: 'calc(8px + env(safe-area-inset-bottom))' } }}
+    />
+  );
+}

@@ -1,0 +1,65 @@
+import { useId } from 'react';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { NavigatorState, OverlayProps } from '../platform/navigator';
+import { AppDialog } from './app_dialog';
+
+export interface ConfirmDialogOptions {
+  readonly title: string;
+  readonly content: string;
+  readonly cancelText?: string;
+  readonly confirmText?: string;
+}
+
+function ConfirmDialog({
+  title,
+  content,
+  cancelText = '取消',
+  confirmText = '确定',
+  onAnswer,
+  ...overlay
+}: ConfirmDialogOptions & OverlayProps & { onAnswer: (confirmed: boolean) => void }) {
+  const id = useId();
+  return (
+    <AppDialog {...overlay} aria-labelledby={`${id}-title`} aria-describedby={`${id}-text`}>
+      <DialogTitle id={`${id}-title`}>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText id={`${id}-text`}>{content}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button
+          onClick={() => {
+            onAnswer(false);
+          }}
+          sx={{ color: 'text.secondary' }}
+        >
+          {cancelText}
+        </Button>
+        <Button
+          onClick={() => {
+            onAnswer(true);
+          }}
+        >
+          {confirmText}
+        </Button>
+      </DialogActions>
+    </AppDialog>
+  );
+}
+
+/**
+ * Asks a yes-or-no question over the current page. True only for the confirm button; the cancel
+ * button, back, Escape and a tap outside give false.
+ */
+export async function showConfirmDialog(
+  nav: NavigatorState,
+  options: ConfirmDialogOptions,
+): Promise<boolean> {
+  const answer = await nav.showOverlay<boolean>((close, props) => (
+    <ConfirmDialog {...options} {...props} onAnswer={close} />
+  ));
+  return answer === true;
+}

@@ -22,6 +22,11 @@ describe('appTheme', () => {
     ['error.text', p.error.text, [p.background.default, p.surface.muted, p.error.tint]],
     ['error.main', p.error.main, [p.background.default]],
     ['orange.text', p.orange.text, [p.background.default, p.surface.muted, p.orange.tint]],
+    ...Object.entries(p.proficiency).map(([tone, colour]): [string, string, string[]] => [
+      `proficiency.${tone}`,
+      colour,
+      [p.background.default],
+    ]),
   ])('%s meets AA as small text', (_name, colour, grounds) => {
     for (const ground of grounds) expect(getContrastRatio(colour, ground)).toBeGreaterThanOrEqual(4.5);
   });

@@ -25,6 +25,9 @@
  * - `icon.main` #8C8C8C leading icons in inputs and rows; `icon.muted` chevrons and empty-state
  *   marks; `icon.idle` inactive fills (the disabled log-in button, the idle start circle).
  * - `star`: difficulty stars on white (`on`/`off`) and on the blue card face (`onPrimary`/`offPrimary`).
+ * - `proficiency`: the labels of a card's proficiency on white, from "尚未记忆" (`none`, red) over
+ *   "有点印象" (`faint`, orange) and "基本掌握" (`basic`, green) to `skilled` (blue); the red,
+ *   orange and green are deepened from their hues (#FF4B4B, #FF9F4B, #4BC04B) to reach AA.
  * - `gradient`: `hero` the log-in and account screens' background, `cardFace` the memory card,
  *   `upgrade` / `upToDate` the update pages' round marks.
  * - `toast`: the backgrounds of error, success and info toasts (white bold text on them).
@@ -57,6 +60,7 @@ declare module '@mui/material/styles' {
     border: { light: string; input: string; card: string; onTint: string; quote: string };
     icon: { main: string; muted: string; idle: string };
     star: { on: string; off: string; onPrimary: string; offPrimary: string };
+    proficiency: { none: string; faint: string; basic: string; skilled: string };
     gradient: { hero: string; cardFace: string; upgrade: string; upToDate: string };
     toast: { error: string; success: string; info: string };
     code: { box: string; editor: string; fullScreen: string };
@@ -68,6 +72,7 @@ declare module '@mui/material/styles' {
     border?: Palette['border'];
     icon?: Palette['icon'];
     star?: Palette['star'];
+    proficiency?: Palette['proficiency'];
     gradient?: Palette['gradient'];
     toast?: Palette['toast'];
     code?: Palette['code'];
@@ -105,6 +110,7 @@ export const appTheme = createTheme(
       border: { light: '#F0F0F0', input: '#D9D9D9', card: '#E6ECF5', onTint: '#C9D9F7', quote: '#ccc' },
       icon: { main: '#8C8C8C', muted: '#BFBFBF', idle: '#CCCCCC' },
       star: { on: '#FFB800', off: '#DDDDDD', onPrimary: '#FFD666', offPrimary: alpha(WHITE, 0.85) },
+      proficiency: { none: '#D33E3E', faint: '#A3652F', basic: '#338433', skilled: '#4B4BFF' },
       gradient: {
         hero: `linear-gradient(180deg, #DCE9FF 0%, ${PRIMARY_TINT} 55%, #F7FAFF 100%)`,
         // The brand gradient under a navy veil that keeps white text at AA contrast.

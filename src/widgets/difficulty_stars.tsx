@@ -9,14 +9,17 @@ export interface DifficultyStarsProps {
   colour?: string;
   /** Shows the empty stars as outlines in this colour (a palette path), instead of grey filled stars. */
   outlineColour?: string;
+  /** What the stars are read out as; "难度 n/5" with n the filled ones by default. */
+  label?: string;
 }
 
-/** Five stars, star k filled while k is below `level`; read out as "难度 n/5" with n the filled ones. */
+/** Five stars, star k filled while k is below `level`. */
 export function DifficultyStars({
   level,
   size = 16,
   colour = 'star.on',
   outlineColour,
+  label,
 }: DifficultyStarsProps) {
   const stars = [0, 1, 2, 3, 4].map((k) => k < level);
   const filled = stars.filter(Boolean).length;
@@ -24,7 +27,7 @@ export function DifficultyStars({
     <Box
       component="span"
       role="img"
-      aria-label={`难度 ${filled}/5`}
+      aria-label={label ?? `难度 ${filled}/5`}
       sx={{ display: 'inline-flex', verticalAlign: 'middle' }}
     >
       {stars.map((on, k) =>

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -12,7 +11,9 @@ import { useNavigator } from '../platform/navigator';
 import { ApiService } from '../services/api_service';
 import { showLoadFailure, successData } from '../utils/load_failure';
 import { DifficultyStars } from '../widgets/difficulty_stars';
+import { clampLines } from '../widgets/line_clamp';
 import { LoadingView } from '../widgets/loading_view';
+import { NumberedRow } from '../widgets/numbered_row';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { intField, numberField, textField } from '../utils/record_ranges';
 import { HomeRecordDetailsPage } from './home_record_details_page';
@@ -33,78 +34,37 @@ function DueCardRow({ card, index, onOpen }: { card: JsonObject; index: number; 
   const goal = textField(card, 'memoryGoal');
   const level = numberField(card, 'difficultyLevel', 1);
   return (
-    <ButtonBase
-      onClick={onOpen}
-      aria-label={`${index + 1}. ${title}`}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'flex-start',
-        justifyContent: 'flex-start',
-        gap: 1.5,
-        px: 2,
-        py: 1.75,
-        textAlign: 'left',
-        '&:active': { bgcolor: 'surface.muted' },
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          flex: 'none',
-          width: 28,
-          height: 28,
-          mt: '1px',
-          borderRadius: '50%',
-          bgcolor: 'primary.text',
-          color: 'primary.contrastText',
-          fontSize: 13,
-          fontWeight: 700,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {index + 1}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Typography sx={{ fontSize: 16, fontWeight: 700, color: 'text.primary', wordBreak: 'break-word' }}>
-          {title}
-        </Typography>
-        {goal !== null && goal !== '' && (
-          <Typography
-            sx={{
-              fontSize: 14,
-              color: 'text.secondary',
-              lineHeight: 1.5,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              // Still the only way to clamp lines in the WebViews in use, hence the deprecated property.
-              // eslint-disable-next-line @typescript-eslint/no-deprecated
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              wordBreak: 'break-word',
-            }}
-          >
-            {goal}
-          </Typography>
-        )}
-        {/* Pre: a flex line drops the trailing space of "难度 " otherwise. */}
-        <Box
+    <NumberedRow number={index + 1} label={`${index + 1}. ${title}`} onOpen={onOpen}>
+      <Typography sx={{ fontSize: 16, fontWeight: 700, color: 'text.primary', wordBreak: 'break-word' }}>
+        {title}
+      </Typography>
+      {goal !== null && goal !== '' && (
+        <Typography
           sx={{
-            display: 'flex',
-            alignItems: 'center',
+            fontSize: 14,
             color: 'text.secondary',
-            fontSize: 13,
-            whiteSpace: 'pre',
+            lineHeight: 1.5,
+            ...clampLines(2),
+            wordBreak: 'break-word',
           }}
         >
-          {'难度 '}
-          <DifficultyStars level={level} outlineColour="star.on" />
-        </Box>
+          {goal}
+        </Typography>
+      )}
+      {/* Pre: a flex line drops the trailing space of "难度 " otherwise. */}
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          color: 'text.secondary',
+          fontSize: 13,
+          whiteSpace: 'pre',
+        }}
+      >
+        {'难度 '}
+        <DifficultyStars level={level} outlineColour="star.on" />
       </Box>
-    </ButtonBase>
+    </NumberedRow>
   );
 }
 

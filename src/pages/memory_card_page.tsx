@@ -19,6 +19,7 @@ import { MemoryCardProvider } from '../providers/memory_card_provider';
 import { MessageUtils } from '../utils/message_utils';
 import { CardContentView } from '../widgets/card_content_view';
 import { DifficultyStars } from '../widgets/difficulty_stars';
+import { clampLines } from '../widgets/line_clamp';
 import { PageAppBar } from '../widgets/page_app_bar';
 
 const FLIP_MS = 400;
@@ -35,18 +36,6 @@ const delay = (ms: number) =>
 
 const wholeSecondsSince = (since: number | null, now: number) =>
   since === null ? 0 : Math.trunc((now - since) / 1000);
-
-/** Cuts text after `lines` lines with an ellipsis. */
-function clampLines(lines: number) {
-  // The box orientation has no unprefixed form for line clamping; the key is typed loosely
-  // because the DOM typings mark it deprecated.
-  return {
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    ['WebkitBoxOrient' as string]: 'vertical',
-    overflow: 'hidden',
-  };
-}
 
 /** The last answer's reply brought another card. */
 function hasNextCard(provider: MemoryCardProvider): boolean {

@@ -68,6 +68,31 @@ export class KnowledgeItem implements KnowledgeItemFields {
     this.commentCount = f.commentCount;
   }
 
+  /** A new record with the given fields changed and every other field copied. */
+  copyWith(changes: Partial<KnowledgeItemFields>): KnowledgeItem {
+    return new KnowledgeItem({ ...this.fields(), ...changes });
+  }
+
+  fields(): KnowledgeItemFields {
+    return {
+      moduleId: this.moduleId,
+      moduleName: this.moduleName,
+      moduleDescription: this.moduleDescription,
+      userId: this.userId,
+      categoryId: this.categoryId,
+      isPublic: this.isPublic,
+      icon: this.icon,
+      labels: this.labels,
+      originalModuleId: this.originalModuleId,
+      createdAt: this.createdAt,
+      updatedAt: this.updatedAt,
+      likeCount: this.likeCount,
+      isLiked: this.isLiked,
+      state: this.state,
+      commentCount: this.commentCount,
+    };
+  }
+
   /** Fails on a missing or null required key, any mistyped value and an unreadable date. */
   static fromJson(value: unknown): KnowledgeItem {
     const json = expectObject(value, OWNER);

@@ -1,0 +1,416 @@
+import { useReducer, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import AddIcon from '@mui/icons-material/Add';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import ShareIcon from '@mui/icons-material/Share';
+import { failureText, isJsonObject } from '../core/failures';
+import { useMountedRef, useOnFirstShow, useStateRef } from '../core/page_hooks';
+import { useReadProvider } from '../core/provider_scope';
+import type { JsonObject } from '../models/json_fields';
+import { KnowledgeItem, type KnowledgeItemFields } from '../models/knowledge_item';
+import { useNavigator } from '../platform/navigator';
+import { showSnackBar } from '../platform/snack_bar';
+import { KnowledgeProvider } from '../providers/knowledge_provider';
+import { ApiService } from '../services/api_service';
+import { readCurrentUserId } from '../utils/current_user';
+import { messageDetail } from '../utils/failure_detail';
+import { MessageUtils } from '../utils/message_utils';
+import { showAddMemoryOptions } from '../widgets/add_memory_options';
+import { showConfirmDialog } from '../widgets/confirm_dialog';
+import { LabelChips, ModuleCover, OriginalBadge, VisibilityBadge } from '../widgets/knowledge_module_parts';
+import { lazyPage, suspendedPage } from '../widgets/lazy_page';
+import { LikeButton } from '../widgets/like_button';
+import { PageAppBar } from '../widgets/page_app_bar';
+import { ModuleCardSection, useModuleCards } from './module_card_section';
+
+const EditKnowledgeModulePage = lazyPage(
+  () => import('./knowledge_module_edit_page'),
+  'EditKnowledgeModulePage',
+);
+const PublishModulePage = lazyPage(() => import('./publish_module_page'), 'PublishModulePage');
+
+const CANCEL_SHARE_SRC = `${import.meta.env.BASE_URL}assets/icons/cancel_share.png`;
+
+/** The fields whose change on this page makes leaving by the back arrow reload the module list. */
+const WATCHED_FIELDS = [
+  'moduleName',
+  'moduleDescription',
+  'categoryId',
+  'icon',
+  'labels',
+  'state',
+  'isPublic',
+] as const satisfies readonly (keyof KnowledgeItemFields)[];
+
+/** The edit page's map of a module: its fields in the edit page's order, dates as dates. */
+function editMapOf(m: KnowledgeItem): JsonObject {
+  return {
+    moduleId: m.moduleId,
+    moduleName: m.moduleName,
+    moduleDescription: m.moduleDescription,
+    labelList: m.labelList,
+    isPublic: m.isPublic,
+    icon: m.icon,
+    userId: m.userId,
+    categoryId: m.categoryId,
+    originalModuleId: m.originalModuleId,
+    createdAt: m.createdAt,
+    updatedAt: m.updatedAt,
+    likeCount: m.likeCount,
+    commentCount: m.commentCount,
+    labels: m.labels,
+  };
+}
+
+/**
+ * The module after the edit page's reply: its name, description, category, cover and labels where
+ * the reply holds a value of the right type, everything else as shown.
+ */
+function mergeEdited(shown: KnowledgeItem, reply: JsonObject): KnowledgeItem {
+  const text = (key: string, fallback: string): string => {
+    const v = reply[key];
+    return typeof v === 'string' ? v : fallback;
+  };
+  const optionalText = (key: string, fallback: string | null): string | null => {
+    const v = reply[key];
+    return typeof v === 'string' ? v : fallback;
+  };
+  const categoryId = reply.categoryId;
+  return shown.copyWith({
+    moduleName: text('moduleName', shown.moduleName),
+    moduleDescription: text('moduleDescription', shown.moduleDescription),
+    categoryId: Number.isSafeInteger(categoryId) ? (categoryId as number) : shown.categoryId,
+    icon: optionalText('icon', shown.icon),
+    labels: optionalText('labels', shown.labels),
+  });
+}
+
+export interface KnowledgeDetailPageProps {
+  /** The module as the knowledge-base list holds it. */
+  readonly item: KnowledgeItem;
+}
+
+/**
+ * "记忆模块详情": one module with its owner's actions, memorising, likes, comments and cards.
+ * Closes with true after the module was deleted, with nothing otherwise.
+ */
+export function KnowledgeDetailPage({ item }: KnowledgeDetailPageProps) {
+  const api = useReadProvider(ApiService);
+  const knowledgeProvider = useReadProvider(KnowledgeProvider);
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+
+  const [_initialKnowledgeItem] = useState(item);
+  const [_knowledgeItem, setKnowledgeItem, knowledgeItemRef] = useStateRef(item);
+  const [_isLiked, setIsLiked, isLikedRef] = useStateRef(item.isLiked);
+  const [_likeCount, setLikeCount, likeCountRef] = useStateRef(item.likeCount);
+  const [_initialLikeCount] = useState(item.likeCount);
+  const [_initialCommentCount] = useState(item.commentCount);
+  const [_currentUserId, setCurrentUserId] = useState<number | null>(null);
+  const liking = useRef(false);
+  // The comment count is written into the shown record itself; this redraws after it.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  const cards = useModuleCards(item.moduleId);
+
+  useOnFirstShow(() => {
+    setCurrentUserId(readCurrentUserId());
+  });
+
+  const m = _knowledgeItem;
+  const owned = _currentUserId !== null && _currentUserId === m.userId;
+
+  const replace = (changes: Partial<KnowledgeItemFields>) => {
+    setKnowledgeItem(knowledgeItemRef.current.copyWith(changes));
+  };
+
+  const showFailure = (e: unknown) => {
+    if (mounted.current) MessageUtils.showError(failureText(e));
+  };
+
+  const _toggleLike = async () => {
+    if (_currentUserId === null) {
+      MessageUtils.showError('请先登录');
+      return;
+    }
+    // A second tap while the first is on its way would send the same request twice.
+    if (liking.current) return;
+    liking.current = true;
+    const wasLiked = isLikedRef.current;
+    try {
+      const reply = wasLiked ? await api.unlike(m.moduleId, 'module') : await api.like(m.moduleId, 'module');
+      if (reply.success !== true || !mounted.current) return;
+      const likeCount = likeCountRef.current + (wasLiked ? -1 : 1);
+      setIsLiked(!wasLiked);
+      setLikeCount(likeCount);
+      replace({ likeCount, isLiked: !wasLiked });
+    } catch (e) {
+      showFailure(e);
+    } finally {
+      liking.current = false;
+    }
+  };
+
+  const _toggleMemory = async () => {
+    const memorising = knowledgeItemRef.current.state === 1;
+    if (memorising) {
+      const confirmed = await showConfirmDialog(nav, {
+        title: '暂停记忆',
+        content: '确定要暂时停止记忆该模块内容吗？',
+      });
+      if (!confirmed) return;
+    }
+    try {
+      const reply = memorising ? await api.pauseMemory(m.moduleId) : await api.startMemory(m.moduleId);
+      if (reply.success !== true || !mounted.current) return;
+      replace({ state: memorising ? 0 : 1 });
+      MessageUtils.showSuccess(memorising ? '记忆已暂停' : '记忆已启动');
+    } catch (e) {
+      showFailure(e);
+    }
+  };
+
+  const _deleteModule = async () => {
+    const confirmed = await showConfirmDialog(nav, {
+      title: '删除模块',
+      content: '确定要删除该模块吗？此操作不可恢复。',
+    });
+    if (!confirmed) return;
+    try {
+      const deleted = await api.deleteKnowledgeModule(m.moduleId);
+      if (!deleted || !mounted.current) return;
+      MessageUtils.showSuccess('删除成功');
+      nav.pop(true);
+    } catch (e) {
+      if (mounted.current) MessageUtils.showError(`删除失败: ${failureText(e)}`);
+    }
+  };
+
+  const _editModule = async () => {
+    const reply = await nav.push(suspendedPage(<EditKnowledgeModulePage moduleData={editMapOf(m)} />));
+    if (!isJsonObject(reply) || !mounted.current) return;
+    setKnowledgeItem(mergeEdited(knowledgeItemRef.current, reply));
+  };
+
+  const _publishModule = async () => {
+    const published = await nav.push(
+      suspendedPage(
+        <PublishModulePage
+          moduleId={m.moduleId}
+          categoryId={m.categoryId}
+          moduleName={m.moduleName}
+          moduleDescription={m.moduleDescription}
+          labelList={m.labelList}
+        />,
+      ),
+    );
+    if (!(published instanceof KnowledgeItem) || !published.isPublic || !mounted.current) return;
+    replace({
+      moduleName: published.moduleName,
+      moduleDescription: published.moduleDescription,
+      labels: published.labels ?? knowledgeItemRef.current.labels,
+      isPublic: true,
+      updatedAt: new Date(),
+    });
+  };
+
+  const _unpublishModule = async () => {
+    const confirmed = await showConfirmDialog(nav, {
+      title: '取消发布',
+      content: '确定要取消发布该模块吗？',
+    });
+    if (!confirmed) return;
+    try {
+      await knowledgeProvider.unpublishModule(m.moduleId);
+      if (!mounted.current) return;
+      replace({ isPublic: false, updatedAt: new Date() });
+      showSnackBar('取消发布成功');
+    } catch (e) {
+      if (mounted.current) showSnackBar(`取消发布失败: ${messageDetail(failureText(e))}`);
+    }
+  };
+
+  const _addCards = async () => {
+    const added = await showAddMemoryOptions(nav, m.moduleId, m.moduleName);
+    if (added && mounted.current) cards.reload();
+  };
+
+  const _openComments = async () => {
+    // The comment section is a chunk of its own, loaded on first opening.
+    const { showCommentDialog } = await import('../widgets/comment_dialog');
+    const shown = knowledgeItemRef.current;
+    const count = await showCommentDialog(
+      nav,
+      _currentUserId,
+      shown.commentCount,
+      shown.moduleId,
+      'module',
+      shown.userId,
+    );
+    if (typeof count !== 'number' || !mounted.current) return;
+    // In place: while the shown record is still the list's own, the list shows the count too.
+    knowledgeItemRef.current.commentCount = count;
+    rebuild();
+  };
+
+  const _onBack = () => {
+    const shown = knowledgeItemRef.current;
+    const changed = WATCHED_FIELDS.some((key) => shown[key] !== _initialKnowledgeItem[key]);
+    if (
+      changed ||
+      likeCountRef.current !== _initialLikeCount ||
+      shown.commentCount !== _initialCommentCount
+    ) {
+      void knowledgeProvider.loadKnowledgeList();
+    }
+    nav.pop();
+  };
+
+  const addButton = (
+    <IconButton aria-label="添加记忆卡" onClick={() => void _addCards()} sx={{ color: 'text.primary' }}>
+      <AddIcon />
+    </IconButton>
+  );
+  const publishButton = m.isPublic ? (
+    <Tooltip title="取消发布">
+      <IconButton aria-label="取消发布" onClick={() => void _unpublishModule()}>
+        <Box component="img" src={CANCEL_SHARE_SRC} alt="" sx={{ width: 24, height: 24 }} />
+      </IconButton>
+    </Tooltip>
+  ) : (
+    <Tooltip title="分享发布">
+      <IconButton aria-label="分享发布" onClick={() => void _publishModule()} sx={{ color: 'primary.main' }}>
+        <ShareIcon />
+      </IconButton>
+    </Tooltip>
+  );
+
+  const memorising = m.state === 1;
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'surface.muted' }}>
+      <PageAppBar
+        title="记忆模块详情"
+        onBack={_onBack}
+        actions={
+          owned && (
+            <>
+              {addButton}
+              {publishButton}
+            </>
+          )
+        }
+      />
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
+        <Box
+          component="section"
+          aria-label="模块信息"
+          sx={{
+            m: 2,
+            p: 2,
+            borderRadius: '16px',
+            bgcolor: 'background.paper',
+            boxShadow: (t) => `0 2px 10px ${alpha(t.palette.common.black, 0.06)}`,
+          }}
+        >
+          <Box sx={{ display: 'flex', gap: 2 }}>
+            <Box
+              sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}
+            >
+              <ModuleCover icon={m.icon} size={64} />
+              {owned && <OriginalBadge />}
+              <VisibilityBadge isPublic={m.isPublic} />
+            </Box>
+            <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <Typography
+                component="h2"
+                sx={{ fontSize: 18, fontWeight: 700, color: 'text.primary', wordBreak: 'break-word' }}
+              >
+                {m.moduleName}
+              </Typography>
+              <Typography
+                sx={{ fontSize: 14, lineHeight: 1.6, color: 'text.secondary', wordBreak: 'break-word' }}
+              >
+                {m.moduleDescription}
+              </Typography>
+              <LabelChips labels={m.labelList} />
+            </Box>
+          </Box>
+          <Box sx={{ mt: 2, display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
+            {owned && (
+              <Button
+                size="small"
+                startIcon={<EditOutlinedIcon />}
+                onClick={() => void _editModule()}
+                sx={{ px: 0.5, minWidth: 0 }}
+              >
+                编辑信息
+              </Button>
+            )}
+            <Button
+              size="small"
+              startIcon={<DeleteOutlineIcon />}
+              onClick={() => void _deleteModule()}
+              sx={{ px: 0.5, minWidth: 0, color: 'error.text' }}
+            >
+              删除模块
+            </Button>
+            <Button
+              size="small"
+              variant="contained"
+              onClick={() => void _toggleMemory()}
+              sx={{
+                borderRadius: 999,
+                px: 1.75,
+                color: 'common.white',
+                bgcolor: memorising ? 'error.text' : 'primary.text',
+                '&:hover': { bgcolor: memorising ? 'error.text' : 'primary.text' },
+              }}
+            >
+              {memorising ? '暂停记忆' : '加入待记忆'}
+            </Button>
+            <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <LikeButton liked={_isLiked} count={_likeCount} size={20} onToggle={() => void _toggleLike()} />
+              <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color: 'text.tertiary' }}>
+                <ChatBubbleOutlineIcon titleAccess="评论" sx={{ fontSize: 19 }} />
+                <Typography component="span" sx={{ fontSize: 14, color: 'inherit' }}>
+                  {m.commentCount}
+                </Typography>
+              </Box>
+            </Box>
+          </Box>
+        </Box>
+        <ModuleCardSection state={cards} moduleName={m.moduleName} />
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 'calc(24px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          zIndex: 2,
+        }}
+      >
+        <Fab color="primary" aria-label="添加记忆卡" onClick={() => void _addCards()}>
+          <AddIcon />
+        </Fab>
+        <Fab color="primary" aria-label="评论" onClick={() => void _openComments()}>
+          <ChatBubbleOutlineIcon />
+        </Fab>
+      </Box>
+    </Box>
+  );
+}

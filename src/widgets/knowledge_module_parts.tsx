@@ -1,0 +1,106 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import { useReadProvider } from '../core/provider_scope';
+import { ApiService } from '../services/api_service';
+import { Pill } from './pill';
+import { ServerImage } from './server_image';
+
+/** A module's cover, `size` square with rounded corners: its stored image, or a book on pale blue. */
+export function ModuleCover({ icon, size }: { icon: string | null; size: number }) {
+  const api = useReadProvider(ApiService);
+  const frame = { width: size, height: size, borderRadius: size >= 60 ? 2 : 1.5, flex: 'none' };
+  return (
+    // The module's name stands beside it, so the cover is decoration.
+    <Box aria-hidden sx={{ ...frame, overflow: 'hidden' }}>
+      {icon === null ? (
+        <Box
+          sx={{
+            ...frame,
+            bgcolor: 'primary.tint',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <MenuBookIcon sx={{ fontSize: size * 0.5, color: 'primary.main' }} />
+        </Box>
+      ) : (
+        <ServerImage src={api.getImageUrl(icon)} alt="" sx={frame} />
+      )}
+    </Box>
+  );
+}
+
+type Tone = 'original' | 'public' | 'private' | 'memorising' | 'idle';
+
+const toneSx: Record<Tone, { color: string; bgcolor: string }> = {
+  original: { color: 'orange.text', bgcolor: 'orange.tint' },
+  public: { color: 'primary.text', bgcolor: 'primary.tint' },
+  private: { color: 'error.text', bgcolor: 'error.tint' },
+  memorising: { color: 'primary.contrastText', bgcolor: 'primary.text' },
+  idle: { color: 'primary.text', bgcolor: 'primary.tint' },
+};
+
+function ModuleBadge({ tone, children }: { tone: Tone; children: ReactNode }) {
+  return <Pill sx={{ ...toneSx[tone], px: 0.75, py: 0.125, borderRadius: 1, fontSize: 11 }}>{children}</Pill>;
+}
+
+/** "原创" on the user's own modules. */
+export function OriginalBadge() {
+  return <ModuleBadge tone="original">原创</ModuleBadge>;
+}
+
+/** "共享" while the module is published, else "私有". */
+export function VisibilityBadge({ isPublic }: { isPublic: boolean }) {
+  return isPublic ? (
+    <ModuleBadge tone="public">共享</ModuleBadge>
+  ) : (
+    <ModuleBadge tone="private">私有</ModuleBadge>
+  );
+}
+
+/** "记忆中" while the module is being memorised (`state` 1), else "未记忆". */
+export function MemorisingBadge({ state }: { state: number }) {
+  return state === 1 ? (
+    <ModuleBadge tone="memorising">记忆中</ModuleBadge>
+  ) : (
+    <ModuleBadge tone="idle">未记忆</ModuleBadge>
+  );
+}
+
+/** One small pale-blue chip per occupation label, wrapping; nothing for no labels. */
+export function LabelChips({ labels }: { labels: readonly string[] }) {
+  if (labels.length === 0) return null;
+  return (
+    <Box component="ul" aria-label="标签" sx={{ m: 0, p: 0, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      {labels.map((label, i) => (
+        <Box component="li" key={i} sx={{ listStyle: 'none' }}>
+          <Pill sx={{ color: 'primary.text', bgcolor: 'primary.tint', fontSize: 11, py: 0.25 }}>{label}</Pill>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** A heart outline with the like count and a speech bubble with the comment count, read out by name. */
+export function ModuleCounts({ likeCount, commentCount }: { likeCount: number; commentCount: number }) {
+  const iconSx = { fontSize: 15, color: 'icon.main' };
+  const count = (icon: ReactNode, value: number) => (
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
+      {icon}
+      <Typography component="span" sx={{ fontSize: 12, color: 'text.tertiary' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 1.5 }}>
+      {count(<FavoriteBorderIcon titleAccess="点赞" sx={iconSx} />, likeCount)}
+      {count(<ChatBubbleOutlineIcon titleAccess="评论" sx={iconSx} />, commentCount)}
+    </Box>
+  );
+}

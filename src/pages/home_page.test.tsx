@@ -22,6 +22,7 @@ vi.mock('./home_toberemembered_page', () => ({ HomeToBeRememberedPage: () => <p>
 vi.mock('./home_records_page', () => ({
   HomeRecordsPage: ({ title }: { title: string }) => <p>{`记录页：${title}`}</p>,
 }));
+vi.mock('./knowledge_base_page', () => ({ KnowledgeBasePage: () => <h1>知识库</h1> }));
 vi.mock('./profile_upload_page', () => ({
   ProfileUploadPage: (props: Record<string, unknown>) => <p>{`升级页：${JSON.stringify(props)}`}</p>,
 }));

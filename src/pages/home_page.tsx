@@ -23,6 +23,7 @@ import { HomeStudyTab } from './home_study_tab';
 
 const ProfileUploadPage = lazyPage(() => import('./profile_upload_page'), 'ProfileUploadPage');
 // The study tab is drawn first; the code of the other tabs loads after it.
+const KnowledgeBasePage = lazyPage(() => import('./knowledge_base_page'), 'KnowledgeBasePage');
 const PlaceholderPage = lazyPage(() => import('./placeholder_page'), 'PlaceholderPage');
 
 export function HomePage() {
@@ -95,8 +96,10 @@ export function HomePage() {
   // Built once: the tab pages live as long as the shell and re-render only through their own state.
   const [tabs] = useState(() => [
     <HomeStudyTab key="study" reload={_loadData} />,
+    <Suspense key="knowledge" fallback={null}>
+      <KnowledgeBasePage />
+    </Suspense>,
     ...[
-      { key: 'knowledge', title: '知识库' },
       { key: 'discover', title: '发现' },
       { key: 'profile', title: '我的' },
     ].map(({ key, title }) => (

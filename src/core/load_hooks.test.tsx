@@ -272,6 +272,45 @@ describe('usePagedList', () => {
     expect(result.current).toMatchObject({ items: ['b1'], hasMore: false });
   });
 
+  it('settles a refresh only when the first page that superseded it has arrived', async () => {
+    const { fetch, result, rerender } = setup();
+    await fetch.resolve(0, ['a']);
+    let settled = false;
+    act(() => {
+      void result.current.refresh().then(() => {
+        settled = true;
+      });
+    });
+    rerender({ key: 'b' });
+    await fetch.resolve(1, ['old']);
+    expect(settled).toBe(false);
+    expect(result.current.loading).toBe(true);
+    await fetch.resolve(2, ['b1']);
+    expect(settled).toBe(true);
+    expect(result.current.items).toEqual(['b1']);
+  });
+
+  it('asks for nothing while disabled, and for the first page once enabled', async () => {
+    const fetch = pending<number, string[]>();
+    const { result, rerender } = renderHook(
+      ({ enabled, key }) =>
+        // eslint-disable-next-line react-hooks/exhaustive-deps -- key stands for the filter
+        usePagedList((page) => fetch.fn(page), [key], { firstPage: 0, pageSize: 3, enabled }),
+      { initialProps: { enabled: false, key: 'a' } },
+    );
+    rerender({ enabled: false, key: 'b' });
+    tap(() => result.current.loadMore());
+    tap(() => result.current.refresh());
+    expect(fetch.fn).not.toHaveBeenCalled();
+    expect(result.current).toMatchObject({ items: [], loading: false, hasMore: true });
+
+    rerender({ enabled: true, key: 'b' });
+    expect(result.current.loading).toBe(true);
+    expect(fetch.args()).toEqual([0]);
+    await fetch.resolve(0, ['x']);
+    expect(result.current.items).toEqual(['x']);
+  });
+
   it('does nothing with a page that comes after unmount', async () => {
     const { fetch, onError, result, unmount } = setup();
     unmount();

@@ -115,6 +115,11 @@ export interface PagedListOptions {
   readonly pageSize: number;
   /** Told the failure of the newest request while the page is shown; dropped requests tell nothing. */
   readonly onError?: (error: unknown) => void;
+  /**
+   * While false nothing is asked for and the list stays empty without `loading`; the first page
+   * is asked for when it turns true (and on every change of `deps` after that). Default true.
+   */
+  readonly enabled?: boolean;
 }
 
 export interface PagedList<T> {
@@ -130,12 +135,14 @@ export interface PagedList<T> {
   readonly hasMore: boolean;
   /**
    * Asks for the first page again and drops whatever request is running; the items stay on screen
-   * until the new first page replaces them, and stay as they were when it fails.
+   * until the new first page replaces them, and stay as they were when it fails. Settles once the
+   * list holds no first page on its way, so when a later first page supersedes this one, it waits
+   * for that too (a pull's spinner turns until the list shows what it asked for).
    */
   readonly refresh: () => Promise<void>;
   /**
    * Asks for the next page and appends it. Does nothing while a request runs or once the list has
-   * ended; after a failure the same page is asked for again.
+   * ended; after a failure the same page is asked for again. Like `refresh`, nothing while disabled.
    */
   readonly loadMore: () => Promise<void>;
 }
@@ -149,6 +156,8 @@ type PagedSource<T> = { fetchPage: (page: number) => Promise<readonly T[]> } & P
 
 class PagedLoader<T> {
   readonly generations = new Generations();
+  /** The newest first-page request; a refresh waits until no newer one has replaced it. */
+  private _firstPage: Promise<void> = Promise.resolve();
 
   constructor(
     private _snapshot: PagedSnapshot<T>,
@@ -182,27 +191,41 @@ class PagedLoader<T> {
     }
   }
 
+  private _requestFirstPage(): Promise<void> {
+    this._firstPage = this._request(this._latest.current.firstPage, true);
+    return this._firstPage;
+  }
+
   readonly startOver = async (): Promise<void> => {
-    const { firstPage } = this._latest.current;
     this._update({
       items: [],
       hasMore: true,
-      nextPage: firstPage,
+      nextPage: this._latest.current.firstPage,
       error: null,
       loading: true,
       loadingMore: false,
     });
-    await this._request(firstPage, true);
+    await this._requestFirstPage();
   };
 
+  private get _enabled(): boolean {
+    return this._latest.current.enabled ?? true;
+  }
+
   readonly refresh = async (): Promise<void> => {
+    if (!this._enabled) return;
     this._update({ loading: true, loadingMore: false });
-    await this._request(this._latest.current.firstPage, true);
+    void this._requestFirstPage();
+    let awaited: Promise<void> | null = null;
+    while (awaited !== this._firstPage) {
+      awaited = this._firstPage;
+      await awaited;
+    }
   };
 
   readonly loadMore = async (): Promise<void> => {
     const { loading, loadingMore, hasMore, nextPage } = this._snapshot;
-    if (loading || loadingMore || !hasMore) return;
+    if (loading || loadingMore || !hasMore || !this._enabled) return;
     this._update({ loadingMore: true });
     await this._request(nextPage, false);
   };
@@ -219,9 +242,10 @@ export function usePagedList<T>(
   deps: DependencyList,
   options: PagedListOptions,
 ): PagedList<T> {
+  const enabled = options.enabled ?? true;
   const [snapshot, setSnapshot] = useState<PagedSnapshot<T>>({
     items: [],
-    loading: true,
+    loading: enabled,
     loadingMore: false,
     error: null,
     hasMore: true,
@@ -230,8 +254,13 @@ export function usePagedList<T>(
   const latest = useLatestRef<PagedSource<T>>({ fetchPage, ...options });
   const [loader] = useState(() => new PagedLoader(snapshot, setSnapshot, latest));
   useDropOnUnmount(loader.generations);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's `deps` decide when to start over
-  useLayoutEffect(() => void loader.startOver(), deps);
+  useLayoutEffect(
+    () => {
+      if (enabled) void loader.startOver();
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's `deps` decide when to start over
+    [...deps, enabled],
+  );
   const { items, loading, loadingMore, error, hasMore } = snapshot;
   return { items, loading, loadingMore, error, hasMore, refresh: loader.refresh, loadMore: loader.loadMore };
 }

@@ -27,6 +27,11 @@ describe('appTheme', () => {
       colour,
       [p.background.default],
     ]),
+    ...Object.entries(p.tag).map(([tag, { text, chip }]): [string, string, string[]] => [
+      `the ${tag} tag`,
+      text,
+      [chip],
+    ]),
   ])('%s meets AA as small text', (_name, colour, grounds) => {
     for (const ground of grounds) expect(getContrastRatio(colour, ground)).toBeGreaterThanOrEqual(4.5);
   });

@@ -28,6 +28,9 @@
  * - `proficiency`: the labels of a card's proficiency on white, from "尚未记忆" (`none`, red) over
  *   "有点印象" (`faint`, orange) and "基本掌握" (`basic`, green) to `skilled` (blue); the red,
  *   orange and green are deepened from their hues (#FF4B4B, #FF9F4B, #4BC04B) to reach AA.
+ * - `tag`: the chips of a published module's tags, `text` on `chip`: `memorising` for "记忆中",
+ *   `original` for "原创", `other` for the rest. The blue, orange and grey are deepened from their
+ *   hues (#2979FF, #FF9800, #888888) so that the 10 px text reaches AA on its chip.
  * - `gradient`: `hero` the log-in and account screens' background, `cardFace` the memory card,
  *   `upgrade` / `upToDate` the update pages' round marks.
  * - `toast`: the backgrounds of error, success and info toasts (white bold text on them).
@@ -61,6 +64,7 @@ declare module '@mui/material/styles' {
     icon: { main: string; muted: string; idle: string };
     star: { on: string; off: string; onPrimary: string; offPrimary: string };
     proficiency: { none: string; faint: string; basic: string; skilled: string };
+    tag: Record<'memorising' | 'original' | 'other', { text: string; chip: string }>;
     gradient: { hero: string; cardFace: string; upgrade: string; upToDate: string };
     toast: { error: string; success: string; info: string };
     code: { box: string; editor: string; fullScreen: string };
@@ -73,6 +77,7 @@ declare module '@mui/material/styles' {
     icon?: Palette['icon'];
     star?: Palette['star'];
     proficiency?: Palette['proficiency'];
+    tag?: Palette['tag'];
     gradient?: Palette['gradient'];
     toast?: Palette['toast'];
     code?: Palette['code'];
@@ -111,6 +116,11 @@ export const appTheme = createTheme(
       icon: { main: '#8C8C8C', muted: '#BFBFBF', idle: '#CCCCCC' },
       star: { on: '#FFB800', off: '#DDDDDD', onPrimary: '#FFD666', offPrimary: alpha(WHITE, 0.85) },
       proficiency: { none: '#D33E3E', faint: '#A3652F', basic: '#338433', skilled: '#4B4BFF' },
+      tag: {
+        memorising: { text: PRIMARY_TEXT, chip: '#E3EDFF' },
+        original: { text: '#A15C00', chip: '#FFF3E0' },
+        other: { text: '#707070', chip: '#F4F7FE' },
+      },
       gradient: {
         hero: `linear-gradient(180deg, #DCE9FF 0%, ${PRIMARY_TINT} 55%, #F7FAFF 100%)`,
         // The brand gradient under a navy veil that keeps white text at AA contrast.

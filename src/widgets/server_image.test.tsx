@@ -77,6 +77,16 @@ describe('ServerImage', () => {
     });
   });
 
+  it('shows the fallback in place of the grey square once the file has failed to load', async () => {
+    const fallback = <p>无图</p>;
+    render(<ServerImage src={`${BASE}/system/files/missing.png`} alt="封面" fallback={fallback} />, {
+      wrapper,
+    });
+    expect(screen.getByRole('img', { name: '封面' })).toBeInTheDocument();
+    expect(await screen.findByText('无图')).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: '封面' })).toBeNull();
+  });
+
   it('shows card media as a plain image without a request of its own', () => {
     const src = `${BASE}/system/files/memorycard/x.jpg`;
     render(<ServerImage src={src} alt="卡片图片" />, { wrapper });

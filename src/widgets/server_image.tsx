@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
@@ -73,6 +73,8 @@ export interface ServerImageProps {
   readonly withAuth?: boolean;
   /** Mark a picture that could not be loaded with a broken-image icon on its grey square. */
   readonly showFailure?: boolean;
+  /** Shown in place of the grey square once the picture has failed to load. */
+  readonly fallback?: ReactNode;
 }
 
 function withBase(base: CSSProperties, sx: SxProps<Theme> | undefined): SxProps<Theme> {
@@ -93,6 +95,7 @@ export function ServerImage({
   fit = 'cover',
   withAuth,
   showFailure = false,
+  fallback,
 }: ServerImageProps) {
   const authorized = isApiOrigin(src) && (withAuth ?? !src.includes(CARD_MEDIA_PATH));
   const loaded = useAuthorizedImage(authorized ? src : null);
@@ -101,6 +104,7 @@ export function ServerImage({
   const failed = authorized ? loaded.failed : brokenSrc === src;
   const theme = useTheme();
 
+  if (failed && fallback !== undefined) return fallback;
   if (shown === null || failed) {
     return (
       <Box

@@ -13,7 +13,7 @@ async function back(nav: NavigatorState) {
 }
 
 describe('AppDialog', () => {
-  it.each<AppDialogVariant>(['dialog', 'sheet', 'fullScreen', 'bare'])(
+  it.each<AppDialogVariant>(['dialog', 'sheet', 'side', 'fullScreen', 'bare'])(
     'as a %s shown over a page: back dismisses it, keeps the page and unmounts it',
     async (variant) => {
       const { nav } = renderNavigator({ base: () => null, push: () => <p>the page</p> });

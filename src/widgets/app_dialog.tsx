@@ -6,10 +6,11 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { useOverlay } from '../platform/navigator';
 
 /**
- * A centred dialog, a sheet rising from the bottom, a view over the whole screen, or a bare layer
- * over the whole screen whose content draws its own dimming and motion (see `BARE_OPEN`).
+ * A centred dialog, a sheet rising from the bottom, a panel sliding in from the left edge (a
+ * navigation drawer), a view over the whole screen, or a bare layer over the whole screen whose
+ * content draws its own dimming and motion (see `BARE_OPEN`).
  */
-export type AppDialogVariant = 'dialog' | 'sheet' | 'fullScreen' | 'bare';
+export type AppDialogVariant = 'dialog' | 'sheet' | 'side' | 'fullScreen' | 'bare';
 
 /** How long the content of a bare overlay has to animate in and out. */
 export const BARE_TRANSITION_MS = 300;
@@ -33,6 +34,15 @@ export interface AppDialogProps {
   paperSx?: SxProps<Theme>;
   children?: ReactNode;
 }
+
+const sideSx = {
+  width: '82%',
+  maxWidth: 340,
+  display: 'flex',
+  flexDirection: 'column',
+  pt: 'env(safe-area-inset-top)',
+  pb: 'env(safe-area-inset-bottom)',
+} as const;
 
 const sheetSx = {
   borderTopLeftRadius: 16,
@@ -74,10 +84,10 @@ export function AppDialog({
       </Modal>
     );
   }
-  if (variant === 'sheet') {
+  if (variant === 'sheet' || variant === 'side') {
     return (
       <Drawer
-        anchor="bottom"
+        anchor={variant === 'sheet' ? 'bottom' : 'left'}
         open={open && ready}
         onClose={close}
         ModalProps={modal}
@@ -85,7 +95,7 @@ export function AppDialog({
         // comes over it.
         sx={{ zIndex: 'modal' }}
         slotProps={{
-          paper: { sx: [sheetSx, ...sxItems(paperSx)], ...labels },
+          paper: { sx: [variant === 'sheet' ? sheetSx : sideSx, ...sxItems(paperSx)], ...labels },
           transition: { onExited },
         }}
       >

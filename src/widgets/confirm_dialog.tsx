@@ -9,7 +9,8 @@ import { AppDialog } from './app_dialog';
 
 export interface ConfirmDialogOptions {
   readonly title: string;
-  readonly content: string;
+  /** The question's detail under the title; a title alone asks the whole question. */
+  readonly content?: string;
   readonly cancelText?: string;
   readonly confirmText?: string;
 }
@@ -24,11 +25,17 @@ function ConfirmDialog({
 }: ConfirmDialogOptions & OverlayProps & { onAnswer: (confirmed: boolean) => void }) {
   const id = useId();
   return (
-    <AppDialog {...overlay} aria-labelledby={`${id}-title`} aria-describedby={`${id}-text`}>
+    <AppDialog
+      {...overlay}
+      aria-labelledby={`${id}-title`}
+      {...(content === undefined ? {} : { 'aria-describedby': `${id}-text` })}
+    >
       <DialogTitle id={`${id}-title`}>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText id={`${id}-text`}>{content}</DialogContentText>
-      </DialogContent>
+      {content !== undefined && (
+        <DialogContent>
+          <DialogContentText id={`${id}-text`}>{content}</DialogContentText>
+        </DialogContent>
+      )}
       <DialogActions>
         <Button
           onClick={() => {

@@ -159,7 +159,7 @@ export function numberField(json: JsonObject, key: string, fallback: number): nu
 }
 
 /** An integer in the safe range (an id), else `fallback`. */
-export function intField(json: JsonObject, key: string, fallback: number): number {
+export function intField<F extends number | null>(json: JsonObject, key: string, fallback: F): number | F {
   const value = json[key];
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : fallback;
 }

@@ -1,0 +1,318 @@
+import { useCallback, useRef, useState } from 'react';
+import { format } from 'date-fns';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
+import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
+import { useNotifier } from '../core/change_notifier';
+import { isJsonObject } from '../core/failures';
+import { usePagedList } from '../core/load_hooks';
+import { useMountedRef } from '../core/page_hooks';
+import { useReadProvider } from '../core/provider_scope';
+import { parseIsoDateTime } from '../models/json_fields';
+import { useNavigator } from '../platform/navigator';
+import { PreferenceStore } from '../platform/preferences';
+import { ApiService, type JsonObject } from '../services/api_service';
+import { intField, textField } from '../utils/record_ranges';
+import { LikeCommentCounts } from '../widgets/like_comment_counts';
+import { clampLines } from '../widgets/line_clamp';
+import { onScrollNearEnd } from '../widgets/scroll_near_end';
+import { ServerImage, UserAvatar } from '../widgets/server_image';
+import type { DiscoverFilter, DiscoverFilterHolder } from './discover_filter';
+import { openModuleViewer } from './discover_links';
+import { SortTabs, useRecommendationSort } from './discover_sort';
+
+const PAGE_SIZE = 10;
+/** How close to the grid's end a scroll asks for the next page. */
+const LOAD_MORE_DISTANCE = 200;
+const CELL_HEIGHT = 160;
+
+/** The feed's columns for the width it has: 3 from 1024, 2 from 600, else 1. */
+function columnsForWidth(width: number): number {
+  if (width >= 1024) return 3;
+  if (width >= 600) return 2;
+  return 1;
+}
+
+/** The category and keyword a load sends: the holder's map, or the stored ones while it is empty. */
+function _filterOf(map: DiscoverFilter): { categoryId: number | null; keyword: string | null } {
+  if (Object.keys(map).length === 0) {
+    const prefs = PreferenceStore.opened;
+    return { categoryId: prefs.getInt('selectedProfessionId'), keyword: prefs.getString('discoverKeyword') };
+  }
+  return { categoryId: map.categoryId ?? null, keyword: map.keyword ?? null };
+}
+
+/** "yyyy-MM-dd" of an ISO-8601 date-time; nothing for an unreadable one. */
+function publishedDate(createdAt: string): string {
+  try {
+    return format(parseIsoDateTime(createdAt), 'yyyy-MM-dd');
+  } catch {
+    return '';
+  }
+}
+
+/** The tags of a `labels` text joined by "、", blank parts left out. */
+function tagsOf(labels: string): string[] {
+  return labels.split('、').filter((tag) => tag.trim() !== '');
+}
+
+function tagColours(tag: string, theme: Theme) {
+  const { memorising, original, other } = theme.palette.tag;
+  if (tag === '记忆中') return memorising;
+  if (tag === '原创') return original;
+  return other;
+}
+
+/** The width of the element the returned ref is put on, measured before the first paint and followed. */
+function useWidth(): [(element: HTMLElement | null) => (() => void) | undefined, number] {
+  const [width, setWidth] = useState(0);
+  const measure = useCallback((element: HTMLElement | null) => {
+    if (element === null) return undefined;
+    setWidth(element.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(([entry]) => {
+      setWidth(entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, []);
+  return [measure, width];
+}
+
+function BookPlaceholder() {
+  return (
+    <Box
+      sx={{
+        width: 72,
+        height: 72,
+        borderRadius: 2,
+        bgcolor: 'primary.tint',
+        color: 'primary.main',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <MenuBookOutlined aria-hidden sx={{ fontSize: 32 }} />
+    </Box>
+  );
+}
+
+interface CardProps {
+  readonly record: JsonObject;
+  readonly api: ApiService;
+  /** Null when the record has no module id to open. */
+  readonly onOpen: ((moduleId: number) => void) | null;
+}
+
+function _DiscoverCard({ record, api, onOpen }: CardProps) {
+  const moduleId = intField(record, 'moduleId', null);
+  const name = textField(record, 'moduleName') ?? '';
+  const description = textField(record, 'moduleDescription') ?? '';
+  const icon = textField(record, 'moduleIcon') ?? '';
+  const userName = textField(record, 'userName') ?? '';
+  const createdAt = record.createdAt;
+  const date = typeof createdAt === 'string' ? publishedDate(createdAt) : '';
+
+  const content = (
+    <>
+      <Box sx={{ width: 72, flex: 'none', display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+        {icon === '' ? (
+          <BookPlaceholder />
+        ) : (
+          <ServerImage
+            src={api.getImageUrl(icon)}
+            alt=""
+            fallback={<BookPlaceholder />}
+            sx={{ width: 72, height: 72, borderRadius: 2 }}
+          />
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+          <UserAvatar avatar={textField(record, 'userAvatar')} size={20} alt="" />
+          <Typography
+            component="span"
+            sx={{
+              fontSize: 11,
+              color: 'text.secondary',
+              minWidth: 0,
+              ...clampLines(1),
+              wordBreak: 'break-all',
+            }}
+          >
+            {userName}
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+        <Typography
+          component="span"
+          sx={{ fontSize: 15, fontWeight: 600, color: 'text.primary', lineHeight: 1.4, ...clampLines(1) }}
+        >
+          {name}
+        </Typography>
+        <Typography
+          component="span"
+          sx={{ fontSize: 13, color: 'text.secondary', lineHeight: 1.45, ...clampLines(2) }}
+        >
+          {description}
+        </Typography>
+        <Box
+          component="span"
+          sx={{ height: 20, display: 'flex', gap: '3px', overflow: 'hidden', flex: 'none' }}
+        >
+          {tagsOf(textField(record, 'labels') ?? '').map((tag, i) => (
+            <Box
+              component="span"
+              key={i}
+              data-tag
+              sx={(theme) => ({
+                flex: 'none',
+                height: 18,
+                px: 0.75,
+                borderRadius: 1,
+                fontSize: 10,
+                lineHeight: '18px',
+                whiteSpace: 'nowrap',
+                color: tagColours(tag, theme).text,
+                bgcolor: tagColours(tag, theme).chip,
+              })}
+            >
+              {tag}
+            </Box>
+          ))}
+        </Box>
+        <Box sx={{ mt: 'auto', display: 'flex', alignItems: 'center', gap: 1 }}>
+          <LikeCommentCounts
+            likeCount={intField(record, 'likeCount', 0)}
+            commentCount={intField(record, 'commentCount', 0)}
+          />
+          <Typography component="span" sx={{ ml: 'auto', fontSize: 12, color: 'text.tertiary' }}>
+            {date}
+          </Typography>
+        </Box>
+      </Box>
+    </>
+  );
+
+  const cardSx = {
+    width: '100%',
+    height: '100%',
+    display: 'flex',
+    alignItems: 'stretch',
+    gap: 1.5,
+    p: 1.5,
+    textAlign: 'left',
+    borderRadius: 3,
+    bgcolor: 'background.paper',
+    border: 1,
+    borderColor: 'border.card',
+  } as const;
+  return (
+    <Box component="li" sx={{ listStyle: 'none', minWidth: 0 }}>
+      {moduleId === null || onOpen === null ? (
+        <Box sx={cardSx}>{content}</Box>
+      ) : (
+        <ButtonBase
+          component="div"
+          onClick={() => {
+            onOpen(moduleId);
+          }}
+          sx={cardSx}
+        >
+          {content}
+        </ButtonBase>
+      )}
+    </Box>
+  );
+}
+
+/** The published-module feed of the discover tab: four orders, the tab's filter, pages from 0. */
+export function DiscoverHomeContent({ filter }: { filter: DiscoverFilterHolder }) {
+  const api = useReadProvider(ApiService);
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+  const map = useNotifier(filter).value;
+  const sort = useRecommendationSort();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [measure, width] = useWidth();
+
+  const list = usePagedList<unknown>(
+    async (page) => {
+      const body = { type: sort.sortKey, page, size: PAGE_SIZE, ..._filterOf(map) };
+      const reply = await api.post('/discover', body);
+      if (reply.success !== true || !Array.isArray(reply.data)) throw new Error('no module list');
+      return reply.data as unknown[];
+    },
+    [api, map, sort.sortKey],
+    { firstPage: 0, pageSize: PAGE_SIZE, enabled: sort.started },
+  );
+
+  const _onSortTapped = (index: number) => {
+    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+    // A new order starts the list afresh; the shown one is asked for again.
+    if (index === sort.sortIndex) void list.refresh();
+    else sort.select(index);
+  };
+
+  const _openModule = async (moduleId: number) => {
+    const changed = await openModuleViewer(nav, moduleId);
+    if (changed === true && mounted.current) void list.refresh();
+  };
+
+  const running = list.loading || list.loadingMore;
+  return (
+    <Box
+      ref={measure}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'surface.muted' }}
+    >
+      <Box sx={{ bgcolor: 'background.paper' }}>
+        <Divider />
+        <SortTabs sort={sort} onSelect={_onSortTapped} />
+      </Box>
+      {list.loading && list.items.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="加载中" />
+        </Box>
+      ) : (
+        <Box
+          ref={scrollRef}
+          onScroll={onScrollNearEnd(LOAD_MORE_DISTANCE, list.loadMore)}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+        >
+          <Box
+            component="ul"
+            aria-label="已发布的知识模块"
+            aria-busy={running}
+            style={{ gridTemplateColumns: `repeat(${columnsForWidth(width)}, minmax(0, 1fr))` }}
+            sx={{ m: 0, p: 1, display: 'grid', gridAutoRows: `${CELL_HEIGHT}px`, gap: 1 }}
+          >
+            {list.items.map((record, i) =>
+              isJsonObject(record) ? (
+                <_DiscoverCard
+                  key={i}
+                  record={record}
+                  api={api}
+                  onOpen={(moduleId) => void _openModule(moduleId)}
+                />
+              ) : null,
+            )}
+            {running && list.hasMore && (
+              <Box
+                component="li"
+                sx={{ listStyle: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              >
+                <CircularProgress size={28} aria-label="加载更多" />
+              </Box>
+            )}
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}

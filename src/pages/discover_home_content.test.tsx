@@ -31,9 +31,15 @@ const scroller = () => grid().parentElement!;
 const sortLabel = (name: string) => screen.getByRole('button', { name });
 const pages = (seen: SeenRequest[]) => seen.map((r) => r.body?.page);
 
+interface ShowOptions {
+  stored?: Record<string, string>;
+  recommend?: boolean | 'fail';
+  holder?: DiscoverFilterHolder;
+}
+
 async function show(
   reply: (request: SeenRequest, index: number) => FeedReply,
-  { stored = {}, recommend = true, holder = new DiscoverFilterHolder() } = {},
+  { stored = {}, recommend = true, holder = new DiscoverFilterHolder() }: ShowOptions = {},
 ) {
   serveSettings(recommend);
   const seen = serve('post', '/discover', reply);

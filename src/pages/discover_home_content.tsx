@@ -128,13 +128,13 @@ function _DiscoverCard({ record, api, onOpen }: CardProps) {
         ) : (
           <ServerImage
             src={api.getImageUrl(icon)}
-            alt=""
+            alt={`${name}的图标`}
             fallback={<BookPlaceholder />}
             sx={{ width: 72, height: 72, borderRadius: 2 }}
           />
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-          <UserAvatar avatar={textField(record, 'userAvatar')} size={20} alt="" />
+          <UserAvatar avatar={textField(record, 'userAvatar')} size={20} alt={`${userName}的头像`} />
           <Typography
             component="span"
             sx={{

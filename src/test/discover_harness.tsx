@@ -68,16 +68,20 @@ const settingsJson = (allowRecommendContents: boolean) => ({
   allowViewMyFollowers: true,
 });
 
-/** Answers GET and PUT "/user-settings"; the PUT echoes the switches it was sent. */
-export function serveSettings(allowRecommendContents: boolean | 'fail'): SeenRequest[] {
+/**
+ * Answers GET "/user-settings" (after `delayMs`, when given) and PUT "/user-settings", which echoes
+ * the switches it was sent.
+ */
+export function serveSettings(allowRecommendContents: boolean | 'fail', delayMs?: number): SeenRequest[] {
   serve('put', '/user-settings', (request) => ({
     body: { success: true, data: { ...settingsJson(true), ...request.body } },
   }));
-  return serve('get', '/user-settings', () =>
-    allowRecommendContents === 'fail'
+  return serve('get', '/user-settings', () => ({
+    ...(allowRecommendContents === 'fail'
       ? { status: 500, body: { success: false } }
-      : { body: { success: true, data: settingsJson(allowRecommendContents) } },
-  );
+      : { body: { success: true, data: settingsJson(allowRecommendContents) } }),
+    ...(delayMs === undefined ? {} : { delayMs }),
+  }));
 }
 
 /** The services the discover pages look up, over MSW, with `stored` preferences and a token. */
@@ -137,4 +141,16 @@ export function viewerStandIn(title: string) {
       </div>
     );
   };
+}
+
+const touch = (y: number) => ({ touches: [{ clientX: 10, clientY: y }] });
+
+/** Pulls the scrolling `element` down far enough to refresh. */
+export function pullDown(element: HTMLElement): void {
+  act(() => {
+    element.scrollTop = 0;
+    fireEvent.touchStart(element, touch(100));
+    fireEvent.touchMove(element, touch(400));
+    fireEvent.touchEnd(element, touch(400));
+  });
 }

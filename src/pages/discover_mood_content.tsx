@@ -1,0 +1,64 @@
+import { useReadProvider } from '../core/provider_scope';
+import { ApiService, type JsonObject } from '../services/api_service';
+import type { DiscoverFilterHolder } from './discover_filter';
+import { openMoodViewer } from './discover_links';
+import { PostCard, PostFeedList, postField, usePostFeed, useViewerOpener } from './discover_post_feed';
+import { SortTabs, useRecommendationSort } from './discover_sort';
+
+function _MoodCard({ record, onOpen }: { record: JsonObject; onOpen: ((postId: number) => void) | null }) {
+  const articleId = postField.id(record, 'articleId');
+  const cover = postField.text(record, 'thumbnail');
+  return (
+    <PostCard
+      avatar={postField.text(record, 'authorAvatar')}
+      name={postField.text(record, 'authorName')}
+      occupation={postField.text(record, 'occupation')}
+      text={postField.text(record, 'articleContent')}
+      lines={5}
+      cover={cover === '' ? null : cover}
+      likeCount={postField.count(record, 'likeCount')}
+      commentCount={postField.count(record, 'commentCount')}
+      userId={postField.id(record, 'userId')}
+      onOpen={
+        articleId === null || onOpen === null
+          ? null
+          : () => {
+              onOpen(articleId);
+            }
+      }
+    />
+  );
+}
+
+/** The "心情" feed: everybody's public mood posts in four orders, under the privacy switch. */
+export function DiscoverMoodContent({ filter }: { filter: DiscoverFilterHolder }) {
+  const api = useReadProvider(ApiService);
+  const sort = useRecommendationSort();
+  const list = usePostFeed(
+    filter,
+    (keyword, page) => api.getMoodList(keyword, page, sort.sortKey),
+    sort.sortKey,
+    sort.started,
+  );
+  const openViewer = useViewerOpener(list);
+  return (
+    <PostFeedList
+      list={list}
+      label="心情"
+      header={
+        <SortTabs
+          sort={sort}
+          onSelect={(index) => {
+            if (index !== sort.sortIndex) sort.select(index);
+          }}
+        />
+      }
+      renderPost={(record) => (
+        <_MoodCard
+          record={record}
+          onOpen={(postId) => void openViewer((nav) => openMoodViewer(nav, postId))}
+        />
+      )}
+    />
+  );
+}

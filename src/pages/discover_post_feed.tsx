@@ -1,0 +1,257 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import ImageNotSupportedOutlined from '@mui/icons-material/ImageNotSupportedOutlined';
+import { isJsonObject } from '../core/failures';
+import { usePagedList, type PagedList } from '../core/load_hooks';
+import { useMountedRef } from '../core/page_hooks';
+import { useReadProvider } from '../core/provider_scope';
+import { useNavigator, type NavigatorState } from '../platform/navigator';
+import { ApiService, type JsonObject } from '../services/api_service';
+import { intField, textField } from '../utils/record_ranges';
+import { LikeCommentCounts } from '../widgets/like_comment_counts';
+import { clampLines } from '../widgets/line_clamp';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { onScrollNearEnd } from '../widgets/scroll_near_end';
+import { ServerImage, UserAvatar } from '../widgets/server_image';
+import type { DiscoverFilterHolder } from './discover_filter';
+import { openUserProfile } from './discover_links';
+
+const PAGE_SIZE = 10;
+const COVER_HEIGHT = 160;
+
+/** A page of posts from its reply: `data` when `success` is true and it is a list. */
+function postsOf(reply: JsonObject): unknown[] {
+  if (reply.success !== true || !Array.isArray(reply.data)) throw new Error('no post list');
+  return reply.data as unknown[];
+}
+
+/**
+ * The follow and mood feeds' list: pages from 1, the first again on every assignment to the
+ * holder (taking its keyword) and whenever `key` changes. A feed built anew starts without a
+ * keyword, whatever its holder still holds, until the tab's next search.
+ */
+export function usePostFeed(
+  holder: DiscoverFilterHolder,
+  request: (keyword: string | null, page: number) => Promise<JsonObject>,
+  key: unknown,
+  enabled = true,
+): PagedList<unknown> {
+  const [filter, setFilter] = useState<{ keyword: string | null; version: number }>({
+    keyword: null,
+    version: 0,
+  });
+  useEffect(() => {
+    const _onFilterChanged = () => {
+      setFilter((f) => ({ keyword: holder.value.keyword ?? null, version: f.version + 1 }));
+    };
+    holder.addListener(_onFilterChanged);
+    return () => {
+      holder.removeListener(_onFilterChanged);
+    };
+  }, [holder]);
+  return usePagedList(
+    async (page) => postsOf(await request(filter.keyword, page)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `request` is read at its latest; `key` names what it sends besides the filter
+    [filter, key],
+    { firstPage: 1, pageSize: PAGE_SIZE, enabled },
+  );
+}
+
+/** Opens a viewer and reloads the list's first page when it closes with true. */
+export function useViewerOpener(list: PagedList<unknown>) {
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+  return async (open: (nav: NavigatorState) => Promise<unknown>) => {
+    const changed = await open(nav);
+    if (changed === true && mounted.current) void list.refresh();
+  };
+}
+
+export interface PostFeedListProps {
+  readonly list: PagedList<unknown>;
+  readonly label: string;
+  /** Drawn above the list, under the divider (the mood feed's orders). */
+  readonly header?: ReactNode;
+  /** Shown instead of the list while it is empty and nothing is loading; it does not scroll. */
+  readonly empty?: ReactNode;
+  readonly renderPost: (record: JsonObject) => ReactNode;
+}
+
+/** The list of a post feed under pull-to-refresh, the next page asked for at its very end. */
+export function PostFeedList({ list, label, header, empty, renderPost }: PostFeedListProps) {
+  const idle = !list.loading && !list.loadingMore;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'surface.muted' }}>
+      <Box sx={{ bgcolor: 'background.paper' }}>
+        <Divider />
+        {header}
+      </Box>
+      {empty !== undefined && list.items.length === 0 && idle ? (
+        empty
+      ) : (
+        <PullToRefresh onRefresh={list.refresh} onScroll={onScrollNearEnd(0, list.loadMore)}>
+          <Box
+            component="ul"
+            aria-label={label}
+            aria-busy={!idle}
+            sx={{ m: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+          >
+            {list.items.map((record, i) =>
+              isJsonObject(record) ? (
+                <Box component="li" key={i} sx={{ listStyle: 'none' }}>
+                  {renderPost(record)}
+                </Box>
+              ) : null,
+            )}
+          </Box>
+          {list.hasMore && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', pt: 0.5, pb: 2 }}>
+              <CircularProgress size={26} aria-label="加载更多" />
+            </Box>
+          )}
+        </PullToRefresh>
+      )}
+    </Box>
+  );
+}
+
+function CoverPlaceholder() {
+  return (
+    <Box
+      sx={{
+        width: '100%',
+        height: COVER_HEIGHT,
+        borderRadius: 2,
+        bgcolor: 'primary.tint',
+        color: 'primary.main',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <ImageNotSupportedOutlined aria-hidden sx={{ fontSize: 36 }} />
+    </Box>
+  );
+}
+
+/** What one card of the follow or mood feed shows, read from its record by the feed. */
+export interface PostCardFields {
+  readonly avatar: string | null;
+  readonly name: string;
+  readonly occupation: string;
+  readonly text: string;
+  /** The text's lines before it is cut with an ellipsis. */
+  readonly lines: number;
+  /** The cover's stored name; none for "" or a missing one. */
+  readonly cover: string | null;
+  readonly likeCount: number;
+  readonly commentCount: number;
+  /** The author's id; null when the record has none, and the avatar then opens nothing. */
+  readonly userId: number | null;
+  /** Opens the post; null when it cannot be opened. */
+  readonly onOpen: (() => void) | null;
+}
+
+/** Reads a count, an author id or a text of a post record the way both feeds do. */
+export const postField = {
+  text: (record: JsonObject, key: string) => textField(record, key) ?? '',
+  count: (record: JsonObject, key: string) => intField(record, key, 0),
+  id: (record: JsonObject, key: string) => intField(record, key, null),
+};
+
+/** One post of the follow or mood feed: author, text, cover and counts; the avatar opens the author. */
+export function PostCard(post: PostCardFields) {
+  const api = useReadProvider(ApiService);
+  const nav = useNavigator();
+  const { userId, onOpen } = post;
+
+  const avatar = (
+    <Box sx={{ borderRadius: '50%', bgcolor: 'surface.muted', display: 'flex' }}>
+      <UserAvatar avatar={post.avatar} size={44} alt={`${post.name}的头像`} />
+    </Box>
+  );
+  const body = (
+    <>
+      <Typography
+        component="span"
+        sx={{ display: 'block', fontSize: 15, fontWeight: 600, color: 'text.primary' }}
+      >
+        {post.name}
+      </Typography>
+      <Typography component="span" sx={{ display: 'block', fontSize: 12, color: 'text.tertiary', mt: 0.25 }}>
+        {post.occupation}
+      </Typography>
+      <Typography
+        component="span"
+        sx={{
+          fontSize: 14,
+          lineHeight: 1.55,
+          color: 'text.body',
+          mt: 1,
+          whiteSpace: post.lines === 1 ? 'nowrap' : 'pre-line',
+          wordBreak: 'break-word',
+          ...clampLines(post.lines),
+          ...(post.lines === 1 ? { display: 'block' } : {}),
+        }}
+      >
+        {post.text}
+      </Typography>
+      {post.cover !== null && (
+        <Box sx={{ mt: 1, display: 'flex', justifyContent: 'flex-start' }}>
+          <ServerImage
+            src={api.getImageUrl(post.cover)}
+            alt="封面"
+            fit="contain"
+            fallback={<CoverPlaceholder />}
+            sx={{ height: COVER_HEIGHT, width: 'auto', maxWidth: '100%', minWidth: 120, borderRadius: 2 }}
+          />
+        </Box>
+      )}
+      <Box component="span" sx={{ display: 'flex', mt: 1.25 }}>
+        <LikeCommentCounts likeCount={post.likeCount} commentCount={post.commentCount} />
+      </Box>
+    </>
+  );
+
+  const bodySx = {
+    flex: 1,
+    minWidth: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    textAlign: 'left',
+    py: 1.5,
+    pr: 1.5,
+    borderRadius: '0 12px 12px 0',
+  } as const;
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, bgcolor: 'background.paper', borderRadius: 3 }}>
+      <Box sx={{ pl: 1.5, pt: 1.5, flex: 'none' }}>
+        {userId === null ? (
+          avatar
+        ) : (
+          <ButtonBase
+            onClick={() => {
+              openUserProfile(nav, userId);
+            }}
+            aria-label={`${post.name}的主页`}
+            sx={{ borderRadius: '50%' }}
+          >
+            {avatar}
+          </ButtonBase>
+        )}
+      </Box>
+      {onOpen === null ? (
+        <Box sx={bodySx}>{body}</Box>
+      ) : (
+        <ButtonBase component="div" onClick={onOpen} sx={bodySx}>
+          {body}
+        </ButtonBase>
+      )}
+    </Box>
+  );
+}

@@ -22,7 +22,8 @@ export class DiscoverFilterHolder extends ChangeNotifier {
     return this._value;
   }
 
-  set value(value: DiscoverFilter) {
+  /** Replaces the map and tells the feed, which loads anew. */
+  assign(value: DiscoverFilter): void {
     this._value = value;
     this.notifyListeners();
   }

@@ -105,7 +105,7 @@ describe('DiscoverFollowContent filter and refresh', () => {
     expect(await screen.findByText('暂未关注任何用户')).toBeInTheDocument();
     expect(screen.getByText('关注感兴趣的用户，获取更多精彩内容')).toBeInTheDocument();
     act(() => {
-      holder.value = { keyword: '' };
+      holder.assign({ keyword: '' });
     });
     await screen.findByText('动态1');
     expect(seen[1].query).toEqual({ page: '1', size: '10', keyword: '' });
@@ -116,7 +116,7 @@ describe('DiscoverFollowContent filter and refresh', () => {
     await screen.findByText('动态1');
     for (let i = 0; i < 2; i++) {
       act(() => {
-        holder.value = { keyword: '鱼' };
+        holder.assign({ keyword: '鱼' });
       });
     }
     await waitFor(() => {
@@ -127,7 +127,7 @@ describe('DiscoverFollowContent filter and refresh', () => {
 
   it('starts without the keyword its holder still holds when built anew', async () => {
     const holder = new DiscoverFilterHolder();
-    holder.value = { keyword: '鱼' };
+    holder.assign({ keyword: '鱼' });
     const { seen } = await show(() => listReply([post(1)]), holder);
     await screen.findByText('动态1');
     expect(seen[0].query.keyword).toBeUndefined();
@@ -144,7 +144,7 @@ describe('DiscoverFollowContent filter and refresh', () => {
     pullDown(scroller());
     expect(refreshing()).toBeInTheDocument();
     act(() => {
-      holder.value = { keyword: '鱼' };
+      holder.assign({ keyword: '鱼' });
     });
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(refreshing()).toBeInTheDocument();

@@ -131,7 +131,7 @@ describe('DiscoverHomeContent filter and order', () => {
     expect(seen[0].body).toMatchObject({ categoryId: 5, keyword: '猫' });
 
     act(() => {
-      holder.value = { categoryId: null, keyword: null };
+      holder.assign({ categoryId: null, keyword: null });
     });
     await waitFor(() => {
       expect(seen).toHaveLength(2);

@@ -11,6 +11,7 @@ import {
 import { locator, setupServiceLocator } from './core/service_locator';
 import { appNavigatorKey } from './core/navigator_key';
 import { appTheme, PRIMARY_COLOR } from './core/app_theme';
+import { UserSettingsManager } from './core/user_settings_manager';
 import { AppNavigator, type NavigatorState, type PageBuilder } from './platform/navigator';
 import { PreferenceStore } from './platform/preferences';
 import { ToastHost } from './platform/toast';
@@ -29,6 +30,7 @@ import { ApiService } from './services/api_service';
 import { HomeService } from './services/home_service';
 import { MemoryCardService } from './services/memory_card_service';
 import { KnowledgeService } from './services/knowledge_service';
+import { ProfessionService } from './services/profession_service';
 import { PushService } from './services/push_service';
 import { AuthProvider } from './providers/auth_provider';
 import { HomeProvider } from './providers/home_provider';
@@ -53,6 +55,7 @@ const PlaceholderPage = lazyPage(() => import('./pages/placeholder_page'), 'Plac
 const SnackBarHost = lazyPage(() => import('./platform/snack_bar'), 'SnackBarHost');
 const RegisterPage = lazyPage(() => import('./pages/register_page'), 'RegisterPage');
 const MemoryCardPage = lazyPage(() => import('./pages/memory_card_page'), 'MemoryCardPage');
+const DiscoverMainPage = lazyPage(() => import('./pages/discover_main_page'), 'DiscoverMainPage');
 const ProfileSettingChangePwdPage = lazyPage(
   () => import('./pages/profile_setting_changepwd_page'),
   'ProfileSettingChangePwdPage',
@@ -64,7 +67,7 @@ export const appRoutes: Readonly<Record<string, PageBuilder>> = {
   '/home': suspendedPage(<HomePage />),
   '/edit_profile': suspendedPage(<PlaceholderPage title="编辑资料" />),
   '/memory_card': suspendedPage(<MemoryCardPage />),
-  '/discover': suspendedPage(<PlaceholderPage title="发现" />),
+  '/discover': suspendedPage(<DiscoverMainPage />),
   '/profile_app_setting': suspendedPage(<PlaceholderPage title="设置" />),
   '/profile_setting_about': suspendedPage(<PlaceholderPage title="关于我们" />),
   '/profile_setting_changepwd': suspendedPage(<ProfileSettingChangePwdPage />),
@@ -89,6 +92,8 @@ export function buildAppProviders(authProvider: AuthProvider): ProviderRegistry 
     () => new UnreadMessageProvider(authProvider, locator.get(ApiService), PreferenceStore.opened),
   );
   registry.registerValue(ApiService, locator.get(ApiService));
+  registry.register(ProfessionService, () => locator.get(ProfessionService));
+  registry.register(UserSettingsManager, () => locator.get(UserSettingsManager));
   registry.register(AppUpdateProgressProvider, () => new AppUpdateProgressProvider());
   return registry;
 }

@@ -23,6 +23,9 @@ vi.mock('./home_records_page', () => ({
   HomeRecordsPage: ({ title }: { title: string }) => <p>{`记录页：${title}`}</p>,
 }));
 vi.mock('./knowledge_base_page', () => ({ KnowledgeBasePage: () => <h1>知识库</h1> }));
+vi.mock('./discover_main_page', () => ({
+  DiscoverMainPage: () => <h1>发现页</h1>,
+}));
 vi.mock('./profile_upload_page', () => ({
   ProfileUploadPage: (props: Record<string, unknown>) => <p>{`升级页：${JSON.stringify(props)}`}</p>,
 }));
@@ -237,6 +240,20 @@ describe('HomePage tabs', () => {
     fireEvent.click(tab('我的'));
     fireEvent.click(tab('知识库'));
     expect(screen.getByRole('heading', { name: '知识库' })).toBe(knowledge);
+    await settle();
+  });
+
+  it('builds the discover tab on its first visit and keeps it from then on', async () => {
+    setup();
+    await screen.findByRole('button', { name: '3 未记忆内容' });
+    expect(screen.queryByRole('heading', { name: '发现页', hidden: true })).toBeNull();
+    fireEvent.click(tab('发现'));
+    const discover = await screen.findByRole('heading', { name: '发现页' });
+    fireEvent.click(tab('我的'));
+    act(() => {
+      swiper().slideTo(2);
+    });
+    expect(screen.getByRole('heading', { name: '发现页' })).toBe(discover);
     await settle();
   });
 

@@ -5,6 +5,7 @@ import 'swiper/css';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import AccessTime from '@mui/icons-material/AccessTime';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
@@ -25,6 +26,10 @@ const ProfileUploadPage = lazyPage(() => import('./profile_upload_page'), 'Profi
 // The study tab is drawn first; the code of the other tabs loads after it.
 const KnowledgeBasePage = lazyPage(() => import('./knowledge_base_page'), 'KnowledgeBasePage');
 const PlaceholderPage = lazyPage(() => import('./placeholder_page'), 'PlaceholderPage');
+const DiscoverMainPage = lazyPage(() => import('./discover_main_page'), 'DiscoverMainPage');
+
+/** The "发现" tab: built, and its code fetched, on its first visit; kept from then on. */
+const DISCOVER_TAB = 2;
 
 export function HomePage() {
   const nav = useNavigator();
@@ -32,6 +37,7 @@ export function HomePage() {
   const unread = useProvider(UnreadMessageProvider);
 
   const [_currentIndex, setCurrentIndex] = useState(0);
+  const [discoverVisited, setDiscoverVisited] = useState(false);
   const indexRef = useRef(0);
   const swiperRef = useRef<SwiperInstance | null>(null);
   const shellRef = useRef<HTMLDivElement>(null);
@@ -54,6 +60,7 @@ export function HomePage() {
   const selectIndex = (i: number) => {
     indexRef.current = i;
     setCurrentIndex(i);
+    if (i === DISCOVER_TAB) setDiscoverVisited(true);
   };
 
   const _onPageChanged = (i: number) => {
@@ -99,14 +106,19 @@ export function HomePage() {
     <Suspense key="knowledge" fallback={null}>
       <KnowledgeBasePage />
     </Suspense>,
-    ...[
-      { key: 'discover', title: '发现' },
-      { key: 'profile', title: '我的' },
-    ].map(({ key, title }) => (
-      <Suspense key={key} fallback={null}>
-        <PlaceholderPage title={title} showAppBar={false} />
-      </Suspense>
-    )),
+    <Suspense
+      key="discover"
+      fallback={
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="加载中" />
+        </Box>
+      }
+    >
+      <DiscoverMainPage />
+    </Suspense>,
+    <Suspense key="profile" fallback={null}>
+      <PlaceholderPage title="我的" showAppBar={false} />
+    </Suspense>,
   ]);
 
   const showDot = unread.totalUnread >= 1;
@@ -144,7 +156,7 @@ export function HomePage() {
                 aria-hidden={i !== _currentIndex || undefined}
                 inert={i !== _currentIndex || undefined}
               >
-                {page}
+                {i === DISCOVER_TAB && !discoverVisited ? null : page}
               </Box>
             </SwiperSlide>
           ))}

@@ -91,7 +91,7 @@ function BookPlaceholder() {
       sx={{
         width: 72,
         height: 72,
-        borderRadius: 2,
+        borderRadius: '12px',
         bgcolor: 'primary.tint',
         color: 'primary.main',
         display: 'flex',
@@ -130,7 +130,7 @@ function _DiscoverCard({ record, api, onOpen }: CardProps) {
             src={api.getImageUrl(icon)}
             alt={`${name}的图标`}
             fallback={<BookPlaceholder />}
-            sx={{ width: 72, height: 72, borderRadius: 2 }}
+            sx={{ width: 72, height: 72, borderRadius: '12px' }}
           />
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
@@ -175,7 +175,7 @@ function _DiscoverCard({ record, api, onOpen }: CardProps) {
                 flex: 'none',
                 height: 18,
                 px: 0.75,
-                borderRadius: 1,
+                borderRadius: '9px',
                 fontSize: 10,
                 lineHeight: '18px',
                 whiteSpace: 'nowrap',
@@ -208,7 +208,7 @@ function _DiscoverCard({ record, api, onOpen }: CardProps) {
     gap: 1.5,
     p: 1.5,
     textAlign: 'left',
-    borderRadius: 3,
+    borderRadius: '14px',
     bgcolor: 'background.paper',
     border: 1,
     borderColor: 'border.card',

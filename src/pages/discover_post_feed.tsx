@@ -125,7 +125,7 @@ function CoverPlaceholder() {
       sx={{
         width: '100%',
         height: COVER_HEIGHT,
-        borderRadius: 2,
+        borderRadius: '10px',
         bgcolor: 'primary.tint',
         color: 'primary.main',
         display: 'flex',
@@ -207,7 +207,13 @@ export function PostCard(post: PostCardFields) {
             alt="封面"
             fit="contain"
             fallback={<CoverPlaceholder />}
-            sx={{ height: COVER_HEIGHT, width: 'auto', maxWidth: '100%', minWidth: 120, borderRadius: 2 }}
+            sx={{
+              height: COVER_HEIGHT,
+              width: 'auto',
+              maxWidth: '100%',
+              minWidth: 120,
+              borderRadius: '10px',
+            }}
           />
         </Box>
       )}
@@ -226,10 +232,10 @@ export function PostCard(post: PostCardFields) {
     textAlign: 'left',
     py: 1.5,
     pr: 1.5,
-    borderRadius: '0 12px 12px 0',
+    borderRadius: '0 14px 14px 0',
   } as const;
   return (
-    <Box sx={{ display: 'flex', gap: 1.5, bgcolor: 'background.paper', borderRadius: 3 }}>
+    <Box sx={{ display: 'flex', gap: 1.5, bgcolor: 'background.paper', borderRadius: '14px' }}>
       <Box sx={{ pl: 1.5, pt: 1.5, flex: 'none' }}>
         {userId === null ? (
           avatar

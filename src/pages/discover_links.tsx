@@ -6,7 +6,6 @@ const ProfileKnowledgeViewPage = lazyPage(
   'ProfileKnowledgeViewPage',
 );
 const ProfileMoodViewPage = lazyPage(() => import('./profile_mood_view_page'), 'ProfileMoodViewPage');
-const UserProfilePage = lazyPage(() => import('./user_profile_page'), 'UserProfilePage');
 
 /** Opens the published module; resolves with the viewer's result (true: something changed). */
 export function openModuleViewer(nav: NavigatorState, moduleId: number): Promise<unknown> {
@@ -16,9 +15,4 @@ export function openModuleViewer(nav: NavigatorState, moduleId: number): Promise
 /** Opens the mood post; resolves with the detail page's result (true: something changed). */
 export function openMoodViewer(nav: NavigatorState, postId: number): Promise<unknown> {
   return nav.push(suspendedPage(<ProfileMoodViewPage postId={postId} />));
-}
-
-/** Opens another user's profile; nothing waits for it. */
-export function openUserProfile(nav: NavigatorState, userId: number): void {
-  void nav.push(suspendedPage(<UserProfilePage userId={userId} />));
 }

@@ -17,8 +17,8 @@ import { clampLines } from '../widgets/line_clamp';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { onScrollNearEnd } from '../widgets/scroll_near_end';
 import { ServerImage, UserAvatar } from '../widgets/server_image';
+import { openUserProfile } from '../widgets/user_profile_opener';
 import type { DiscoverFilterHolder } from './discover_filter';
-import { openUserProfile } from './discover_links';
 
 const PAGE_SIZE = 10;
 const COVER_HEIGHT = 160;
@@ -242,7 +242,7 @@ export function PostCard(post: PostCardFields) {
         ) : (
           <ButtonBase
             onClick={() => {
-              openUserProfile(nav, userId);
+              void openUserProfile(nav, userId);
             }}
             aria-label={`${post.name}的主页`}
             sx={{ borderRadius: '50%' }}

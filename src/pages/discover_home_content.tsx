@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
-import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import { useNotifier } from '../core/change_notifier';
 import { isJsonObject } from '../core/failures';
 import { usePagedList } from '../core/load_hooks';
@@ -17,10 +16,10 @@ import { useNavigator } from '../platform/navigator';
 import { PreferenceStore } from '../platform/preferences';
 import { ApiService, type JsonObject } from '../services/api_service';
 import { intField, textField } from '../utils/record_ranges';
-import { LikeCommentCounts } from '../widgets/like_comment_counts';
+import { ModuleCounts, ModuleCover } from '../widgets/knowledge_module_parts';
 import { clampLines } from '../widgets/line_clamp';
 import { onScrollNearEnd } from '../widgets/scroll_near_end';
-import { ServerImage, UserAvatar } from '../widgets/server_image';
+import { UserAvatar } from '../widgets/server_image';
 import type { DiscoverFilter, DiscoverFilterHolder } from './discover_filter';
 import { openModuleViewer } from './discover_links';
 import { SortTabs, useRecommendationSort } from './discover_sort';
@@ -85,33 +84,13 @@ function useWidth(): [(element: HTMLElement | null) => (() => void) | undefined,
   return [measure, width];
 }
 
-function BookPlaceholder() {
-  return (
-    <Box
-      sx={{
-        width: 72,
-        height: 72,
-        borderRadius: '12px',
-        bgcolor: 'primary.tint',
-        color: 'primary.main',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <MenuBookOutlined aria-hidden sx={{ fontSize: 32 }} />
-    </Box>
-  );
-}
-
 interface CardProps {
   readonly record: JsonObject;
-  readonly api: ApiService;
   /** Null when the record has no module id to open. */
   readonly onOpen: ((moduleId: number) => void) | null;
 }
 
-function _DiscoverCard({ record, api, onOpen }: CardProps) {
+function _DiscoverCard({ record, onOpen }: CardProps) {
   const moduleId = intField(record, 'moduleId', null);
   const name = textField(record, 'moduleName') ?? '';
   const description = textField(record, 'moduleDescription') ?? '';
@@ -123,16 +102,7 @@ function _DiscoverCard({ record, api, onOpen }: CardProps) {
   const content = (
     <>
       <Box sx={{ width: 72, flex: 'none', display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-        {icon === '' ? (
-          <BookPlaceholder />
-        ) : (
-          <ServerImage
-            src={api.getImageUrl(icon)}
-            alt={`${name}的图标`}
-            fallback={<BookPlaceholder />}
-            sx={{ width: 72, height: 72, borderRadius: '12px' }}
-          />
-        )}
+        <ModuleCover icon={icon === '' ? null : icon} size={72} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
           <UserAvatar avatar={textField(record, 'userAvatar')} size={20} alt={`${userName}的头像`} />
           <Typography
@@ -188,7 +158,7 @@ function _DiscoverCard({ record, api, onOpen }: CardProps) {
           ))}
         </Box>
         <Box sx={{ mt: 'auto', display: 'flex', alignItems: 'center', gap: 1 }}>
-          <LikeCommentCounts
+          <ModuleCounts
             likeCount={intField(record, 'likeCount', 0)}
             commentCount={intField(record, 'commentCount', 0)}
           />
@@ -294,12 +264,7 @@ export function DiscoverHomeContent({ filter }: { filter: DiscoverFilterHolder }
           >
             {list.items.map((record, i) =>
               isJsonObject(record) ? (
-                <_DiscoverCard
-                  key={i}
-                  record={record}
-                  api={api}
-                  onOpen={(moduleId) => void _openModule(moduleId)}
-                />
+                <_DiscoverCard key={i} record={record} onOpen={(moduleId) => void _openModule(moduleId)} />
               ) : null,
             )}
             {running && list.hasMore && (

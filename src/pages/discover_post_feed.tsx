@@ -12,7 +12,7 @@ import { useReadProvider } from '../core/provider_scope';
 import { useNavigator, type NavigatorState } from '../platform/navigator';
 import { ApiService, type JsonObject } from '../services/api_service';
 import { intField, textField } from '../utils/record_ranges';
-import { LikeCommentCounts } from '../widgets/like_comment_counts';
+import { ModuleCounts } from '../widgets/knowledge_module_parts';
 import { clampLines } from '../widgets/line_clamp';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { onScrollNearEnd } from '../widgets/scroll_near_end';
@@ -218,7 +218,7 @@ export function PostCard(post: PostCardFields) {
         </Box>
       )}
       <Box component="span" sx={{ display: 'flex', mt: 1.25 }}>
-        <LikeCommentCounts likeCount={post.likeCount} commentCount={post.commentCount} />
+        <ModuleCounts likeCount={post.likeCount} commentCount={post.commentCount} />
       </Box>
     </>
   );

@@ -9,28 +9,30 @@ import { ApiService } from '../services/api_service';
 import { Pill } from './pill';
 import { ServerImage } from './server_image';
 
-/** A module's cover, `size` square with rounded corners: its stored image, or a book on pale blue. */
+/**
+ * A module's cover, `size` square with rounded corners: its stored image, or a book on pale blue
+ * when it has none or its image cannot be loaded.
+ */
 export function ModuleCover({ icon, size }: { icon: string | null; size: number }) {
   const api = useReadProvider(ApiService);
   const frame = { width: size, height: size, borderRadius: size >= 60 ? 2 : 1.5, flex: 'none' };
+  const book = (
+    <Box
+      sx={{
+        ...frame,
+        bgcolor: 'primary.tint',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <MenuBookIcon sx={{ fontSize: size * 0.5, color: 'primary.main' }} />
+    </Box>
+  );
   return (
     // The module's name stands beside it, so the cover is decoration.
     <Box aria-hidden sx={{ ...frame, overflow: 'hidden' }}>
-      {icon === null ? (
-        <Box
-          sx={{
-            ...frame,
-            bgcolor: 'primary.tint',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <MenuBookIcon sx={{ fontSize: size * 0.5, color: 'primary.main' }} />
-        </Box>
-      ) : (
-        <ServerImage src={api.getImageUrl(icon)} alt="" sx={frame} />
-      )}
+      {icon === null ? book : <ServerImage src={api.getImageUrl(icon)} alt="" sx={frame} fallback={book} />}
     </Box>
   );
 }

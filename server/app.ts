@@ -20,8 +20,10 @@ import { followRoutes } from './routes/follows';
 import { homeRoutes } from './routes/home';
 import { knowledgeRoutes } from './routes/knowledge';
 import { llmRoutes } from './routes/llm';
+import { messageRoutes } from './routes/messages';
 import { moduleAiRoutes } from './routes/module_ai';
 import { moduleViewerRoutes } from './routes/module_viewer';
+import { peopleRoutes } from './routes/people';
 import { professionRoutes } from './routes/professions';
 import { recordRoutes } from './routes/records';
 import { reportRoutes } from './routes/reports';
@@ -100,6 +102,8 @@ export function createApp(options: AppOptions = {}) {
     professionRoutes,
     moduleAiRoutes,
     socialRoutes,
+    messageRoutes,
+    peopleRoutes,
     discoverRoutes,
     moduleViewerRoutes,
     followRoutes,

@@ -116,18 +116,20 @@ describe("the demo user's record and inbox", () => {
     const logIn = await call<{ user: Record<string, unknown> }>(app, 'POST', '/api/users/login', {
       body: { account: 'demo@example.com', password: 'demo123456' },
     });
-    expect(logIn.body.data.user).toMatchObject({ gender: 'female', followingCount: 3, followerCount: 4 });
+    expect(logIn.body.data.user).toMatchObject({ gender: 'female', followingCount: 4, followerCount: 7 });
     const zhaomin = store.users.find((u) => u.username === 'zhaomin')!.userId;
     await req('POST', '/api/users/follow', { followedUserId: zhaomin });
     const updated = await req('POST', '/api/users/update-profile', {});
-    expect(updated.body.data).toMatchObject({ followingCount: 4, followerCount: 4 });
+    expect(updated.body.data).toMatchObject({ followingCount: 5, followerCount: 7 });
   });
 
-  it('holds two unread messages from another user', async () => {
-    expect((await req('GET', '/api/messages/unread')).body.data).toEqual({ totalUnread: 2 });
-    const senders = new Set(store.messages.filter((m) => m.receiverId === 1).map((m) => m.senderId));
-    expect(senders.size).toBe(1);
-    expect(senders.has(1)).toBe(false);
+  it('holds unread messages from two other users', async () => {
+    expect((await req('GET', '/api/messages/unread')).body.data).toEqual({ totalUnread: 5 });
+    const unreadFrom = (username: string) => {
+      const sender = store.users.find((u) => u.username === username)!.userId;
+      return store.messages.filter((m) => m.receiverId === 1 && m.senderId === sender && !m.isRead).length;
+    };
+    expect([unreadFrom('linwei'), unreadFrom('zhanghao')]).toEqual([2, 3]);
   });
 
   it('keeps feedback trimmed, as the test hook shows', async () => {

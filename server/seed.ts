@@ -10,11 +10,26 @@ import {
   COMMUNITY_MODULE,
   MODULE_COMMENTS,
   SEED_LIKES,
-  SEED_MESSAGES,
   SEED_USERS,
   type SeedComment,
 } from './seed_community';
-import { CARD_TALK, FEED_MODULES, SEED_FOLLOWS, SEED_POSTS, type SeedFeedComment } from './seed_discover';
+import {
+  CARD_TALK,
+  FEED_MODULES,
+  SEED_FOLLOWS,
+  SEED_POSTS,
+  type SeedFeedComment,
+  type SeedFeedModule,
+  type SeedPost,
+} from './seed_discover';
+import {
+  CLOSED_USER,
+  DEMO_CHATS,
+  PEOPLE_FOLLOWS,
+  PEOPLE_MODULES,
+  PEOPLE_MOODS,
+  SEED_FANS,
+} from './seed_people';
 import { cardMedia, coverImages, demoAvatar, moduleIcons, moodPictures, userAvatars } from './seed_images';
 import { likeKey } from './serialize';
 import { copyModule } from './study';
@@ -137,6 +152,40 @@ function addCard(
   };
   store.cards.push(card);
   return card;
+}
+
+/** A published module of the seed with its cards, written three days before it was published. */
+function addPublishedModule(store: Store, authorId: number, seed: SeedFeedModule, now: Date) {
+  const publishedAt = new Date(now.getTime() - seed.publishedDaysAgo * 24 * HOUR_MS);
+  const mod = addModule(store, authorId, seed, new Date(publishedAt.getTime() - 72 * HOUR_MS));
+  mod.isPublic = true;
+  mod.publishedAt = publishedAt;
+  mod.updatedAt = publishedAt;
+  seed.cards.forEach((card, i) => {
+    const createdAt = new Date(mod.createdAt.getTime() + (i + 1) * HOUR_MS);
+    addCard(store, mod, card, createdAt, newSchedule(createdAt), null);
+  });
+  return { mod, publishedAt };
+}
+
+/** A post of the seed; its picture becomes the author's upload. */
+function addPost(store: Store, authorId: number, seed: SeedPost, now: Date): ArticleRow {
+  const thumbnail = seed.picture === undefined ? null : `mood_${seed.picture}.png`;
+  const post: ArticleRow = {
+    articleId: store.nextId('articles'),
+    userId: authorId,
+    articleType: seed.articleType,
+    articleTitle: seed.articleTitle,
+    articleContent: seed.articleContent,
+    thumbnail,
+    keywords: '',
+    articleTime: new Date(now.getTime() - seed.hoursAgo * HOUR_MS),
+    likeCount: 0,
+    commentCount: 0,
+  };
+  store.articles.push(post);
+  if (thumbnail) store.files.get(thumbnail)!.userId = authorId;
+  return post;
 }
 
 /**
@@ -270,15 +319,7 @@ function seedFeeds(store: Store, now: Date, tools: ReturnType<typeof seedCommuni
   };
 
   for (const seed of FEED_MODULES) {
-    const publishedAt = ago(seed.publishedDaysAgo * 24);
-    const mod = addModule(store, userId(seed.author), seed, ago(seed.publishedDaysAgo * 24 + 72));
-    mod.isPublic = true;
-    mod.publishedAt = publishedAt;
-    mod.updatedAt = publishedAt;
-    seed.cards.forEach((card, i) => {
-      const createdAt = new Date(mod.createdAt.getTime() + (i + 1) * HOUR_MS);
-      addCard(store, mod, card, createdAt, newSchedule(createdAt), null);
-    });
+    const { mod, publishedAt } = addPublishedModule(store, userId(seed.author), seed, now);
     likeBy(seed.author, seed.likes, 'module', mod, mod.moduleId);
     commentsOn(seed.comments, publishedAt, 'module', mod.moduleId);
   }
@@ -291,34 +332,9 @@ function seedFeeds(store: Store, now: Date, tools: ReturnType<typeof seedCommuni
 
   for (const img of images().moods) addFile(store, img.name, 'user_cover', img.bytes, now, null);
   for (const seed of SEED_POSTS) {
-    const thumbnail = seed.picture === undefined ? null : `mood_${seed.picture}.png`;
-    const post: ArticleRow = {
-      articleId: store.nextId('articles'),
-      userId: userId(seed.author),
-      articleType: seed.articleType,
-      articleTitle: seed.articleTitle,
-      articleContent: seed.articleContent,
-      thumbnail,
-      keywords: '',
-      articleTime: ago(seed.hoursAgo),
-      likeCount: 0,
-      commentCount: 0,
-    };
-    store.articles.push(post);
-    if (thumbnail) store.files.get(thumbnail)!.userId = post.userId;
+    const post = addPost(store, userId(seed.author), seed, now);
     likeBy(seed.author, seed.likes, 'article', post, post.articleId);
     commentsOn(seed.comments, post.articleTime, 'article', post.articleId);
-  }
-
-  for (const m of SEED_MESSAGES) {
-    store.messages.push({
-      id: store.nextId('messages'),
-      senderId: userId(m.from),
-      receiverId: userId(m.to),
-      content: m.text,
-      sendTime: new Date(now.getTime() - m.minutesAgo * 60_000),
-      isRead: false,
-    });
   }
 
   SEED_FOLLOWS.forEach(([follower, followed], i) => {
@@ -328,6 +344,74 @@ function seedFeeds(store: Store, now: Date, tools: ReturnType<typeof seedCommuni
       createdAt: ago(24 * (90 - i)),
     });
   });
+}
+
+/**
+ * Learners who follow the authors, 陈静's older modules and moods, 王强's closed switches and the
+ * demo's private conversations.
+ */
+function seedPeople(
+  store: Store,
+  now: Date,
+  passwordHash: string,
+  community: ReturnType<typeof seedCommunity>,
+) {
+  const daysAgo = (days: number) => new Date(now.getTime() - days * DAY_MS);
+  const fans = new Map<string, number>();
+  const userId = (username: string) => fans.get(username) ?? community.userId(username);
+  SEED_FANS.forEach((f, i) => {
+    const joined = daysAgo(200 - i * 10);
+    const fan = newUser(
+      store,
+      {
+        username: f.username,
+        email: `${f.username}@example.com`,
+        passwordHash,
+        name: f.name,
+        introduction: f.introduction ?? null,
+        createdAt: joined,
+        updatedAt: joined,
+      },
+      now,
+    );
+    fans.set(f.username, fan.userId);
+  });
+  for (const seed of PEOPLE_MODULES) addPublishedModule(store, userId(seed.author), seed, now);
+  for (const seed of PEOPLE_MOODS) addPost(store, userId(seed.author), seed, now);
+  PEOPLE_FOLLOWS.forEach(([follower, followed], i) => {
+    store.follows.push({
+      followerId: userId(follower),
+      followedId: userId(followed),
+      createdAt: daysAgo(60 - i),
+    });
+  });
+
+  const closed = store.settings.get(userId(CLOSED_USER))!;
+  closed.allowStrangerMessage = false;
+  closed.allowViewMyFollowers = false;
+
+  const demoId = userId('demo');
+  for (const chat of DEMO_CHATS) {
+    const partner = userId(chat.partner);
+    chat.lines.forEach((line, i) => {
+      const theirs = line[0] === 'them';
+      let sendTime: Date;
+      if (line.length === 4) {
+        const [hours, minutes] = line[3].split(':').map(Number) as [number, number];
+        sendTime = new Date(now.getFullYear(), now.getMonth(), now.getDate() - line[2], hours, minutes);
+      } else {
+        sendTime = new Date(now.getTime() - line[2] * 60_000);
+      }
+      store.messages.push({
+        id: store.nextId('messages'),
+        senderId: theirs ? partner : demoId,
+        receiverId: theirs ? demoId : partner,
+        content: line[1],
+        sendTime,
+        isRead: i < chat.lines.length - chat.unread,
+      });
+    });
+  }
 }
 
 /** A fresh store holding the demo account, its modules, cards, review history and the seed pictures. */
@@ -392,7 +476,9 @@ export function createStore(options: StoreOptions = {}): Store {
       });
     }
   });
-  seedFeeds(store, now, seedCommunity(store, demo, passwordHash, now));
+  const community = seedCommunity(store, demo, passwordHash, now);
+  seedFeeds(store, now, community);
+  seedPeople(store, now, passwordHash, community);
   store.reviews.sort((a, b) => a.testTime.getTime() - b.testTime.getTime());
   for (const r of store.reviews) r.id = store.nextId('reviews');
   return store;

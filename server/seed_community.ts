@@ -227,9 +227,3 @@ export const SEED_LIKES: readonly { by: string; module?: string; card?: string }
   { by: 'linwei', card: 'HashMap 的工作原理' },
   { by: 'liuyang', card: 'HashMap 的工作原理' },
 ];
-
-/** Private messages, the oldest first; the two to the demo user are unread. */
-export const SEED_MESSAGES: readonly { from: string; to: string; minutesAgo: number; text: string }[] = [
-  { from: 'linwei', to: 'demo', minutesAgo: 95, text: '你好！看了你发布的计算机网络模块，整理得很清楚。' },
-  { from: 'linwei', to: 'demo', minutesAgo: 92, text: '有空一起交流一下复习方法吗？' },
-];

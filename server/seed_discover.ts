@@ -46,7 +46,7 @@ const textCard = (
 
 const code = (language: string, lines: readonly string[]) => ({ language, code: lines.join('\n') });
 
-const feedModule = (
+export const feedModule = (
   author: string,
   moduleName: string,
   moduleDescription: string,
@@ -810,7 +810,7 @@ export const FEED_MODULES: readonly SeedFeedModule[] = [
   ),
 ];
 
-const mood = (
+export const mood = (
   author: string,
   articleContent: string,
   hoursAgo: number,

@@ -1,5 +1,6 @@
 import { Hono, type Context } from 'hono';
 import { articleById, removeArticle } from '../comment_store';
+import { localIso } from '../dates';
 import { isFollowing } from '../follows';
 import { fail, idParam, ok, readBody, type AppEnv } from '../http';
 import { pageOf, readPage } from '../paging';
@@ -76,6 +77,29 @@ export const articleRoutes = routeModule([], (ctx) => {
     };
     ctx.store.articles.push(post);
     return ok(c, articleJson(ctx.store, post));
+  });
+
+  /** A user's mood posts, newest first, as their profile shows them. */
+  app.get('/articles/user/:id', (c) => {
+    const authorId = idParam(c.req.param('id'));
+    if (!ctx.store.users.some((u) => u.userId === authorId)) return fail(c, '用户不存在');
+    const paging = readPage(c, 1);
+    if (paging instanceof Response) return paging;
+    const moods = ctx.store.articles
+      .filter((a) => a.userId === authorId && a.articleType === 'mood')
+      .sort(newestFirst);
+    return ok(
+      c,
+      pageOf(moods, paging.page, paging.size, 1).map((a) => ({
+        articleId: a.articleId,
+        articleTitle: a.articleTitle,
+        articleContent: a.articleContent,
+        ...presentOnly({ thumbnail: a.thumbnail }),
+        likeCount: a.likeCount,
+        commentCount: a.commentCount,
+        articleTime: localIso(a.articleTime),
+      })),
+    );
   });
 
   app.get('/articles/:id{[0-9]+}', (c) => {

@@ -50,11 +50,5 @@ export const socialRoutes = routeModule([], (ctx) => {
     return ok(c, ctx.store.likes.has(t.key));
   });
 
-  app.get('/messages/unread', (c) => {
-    const userId = c.get('userId');
-    const totalUnread = ctx.store.messages.filter((m) => m.receiverId === userId && !m.isRead).length;
-    return ok(c, { totalUnread });
-  });
-
   return app;
 });

@@ -72,7 +72,7 @@ describe('log-in and bearer check', () => {
       unionid: 'u1',
       accessToken: 'at',
     };
-    type Login = { token: string; user: { userId: number; name: string; avatar: string } };
+    type Login = { token: string; user: { userId: number; name: string; gender: string; avatar: string } };
     const WX_USERNAME_CHECK = '/api/users/check-username?username=wxoAbc123';
 
     it('signs a confirmed WeChat user in without a bearer, making the account once and finding it again', async () => {
@@ -91,6 +91,7 @@ describe('log-in and bearer check', () => {
       ]);
       expect(first.body.data.user).toMatchObject({
         name: '微信用户',
+        gender: 'female',
         avatar: 'https://example.com/head.png',
       });
       expect(second.body.data.user.userId).toBe(first.body.data.user.userId);

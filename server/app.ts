@@ -30,7 +30,7 @@ import { reportRoutes } from './routes/reports';
 import { reviewRoutes } from './routes/review';
 import { settingsRoutes } from './routes/settings';
 import { socialRoutes } from './routes/social';
-import { delayReplies, testHookRoutes } from './routes/test_hooks';
+import { delayReplies, failReplies, testHookRoutes } from './routes/test_hooks';
 import { createStore, type StoreOptions } from './seed';
 import type { Store } from './tables';
 import type { WechatCheck } from './wechat_check';
@@ -80,6 +80,7 @@ export function createApp(options: AppOptions = {}) {
     newerBuild: options.newerBuild ?? false,
     downloadSpreadMs: 0,
     delays: new Map(),
+    failures: new Map(),
     chatStreamMode: { kind: 'normal' },
     openChatStreams: 0,
     reset: () => {
@@ -87,6 +88,7 @@ export function createApp(options: AppOptions = {}) {
       ctx.newerBuild = options.newerBuild ?? false;
       ctx.downloadSpreadMs = 0;
       ctx.delays.clear();
+      ctx.failures.clear();
       ctx.chatStreamMode = { kind: 'normal' };
     },
   };
@@ -145,7 +147,10 @@ export function createApp(options: AppOptions = {}) {
     const multipart = /^multipart\/form-data\b/i.test(c.req.header('Content-Type') ?? '');
     return (multipart ? uploadLimit : jsonLimit)(c, next);
   });
-  if (options.testHooks) app.use('/api/*', delayReplies(ctx));
+  if (options.testHooks) {
+    app.use('/api/*', delayReplies(ctx));
+    app.use('/api/*', failReplies(ctx));
+  }
   app.use(
     '/api/*',
     createMiddleware<AppEnv>(async (c, next) => {

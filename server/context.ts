@@ -21,6 +21,8 @@ export interface ServerContext {
   downloadSpreadMs: number;
   /** Test hook: API paths (without "/api") whose replies are held back, and for how many ms. */
   delays: Map<string, number>;
+  /** Test hook: "METHOD path" (path as `delays` keys it) → the failure its next reply becomes. */
+  failures: Map<string, { status: number; message: string }>;
   /** Test hook: how the next chat answers are written. */
   chatStreamMode: ChatStreamMode;
   /** Chat answers whose connection is still open. */

@@ -74,14 +74,16 @@ export type BodyOf<S extends Record<string, FieldSpec>> = { [K in keyof S]: Fiel
  * The JSON body's fields named by `spec`, checked by type; otherwise the 400 refusal to return.
  * The refusal's message is `message` when it is a text, else the field's own entry of it, else
  * "缺少 KEY" for a missing field and "KEY 格式错误" for one of another type; a body that is not a
- * JSON object gets "请求格式错误" unless `message` is a text. Keys not named are not read.
+ * JSON object gets "请求格式错误" unless `message` is a text. Keys not named are not read. The
+ * refusal's status is `status`.
  */
 export async function readBody<const S extends Record<string, FieldSpec>>(
   c: Context,
   spec: S,
   message?: string | Partial<Record<keyof S, string>>,
+  status: ContentfulStatusCode = 400,
 ): Promise<BodyOf<S> | Response> {
-  const refuse = (text: string) => fail(c, typeof message === 'string' ? message : text, 400);
+  const refuse = (text: string) => fail(c, typeof message === 'string' ? message : text, status);
   const body = await readJsonObject(c);
   if (!body) return refuse('请求格式错误');
   const out: JsonObject = {};

@@ -204,6 +204,7 @@ function seedCommunity(store: Store, demo: UserRow, passwordHash: string, now: D
       {
         username: u.username,
         email: `${u.username}@example.com`,
+        phoneNumber: u.phoneNumber ?? null,
         passwordHash,
         name: u.name,
         gender: u.gender,
@@ -433,6 +434,7 @@ export function createStore(options: StoreOptions = {}): Store {
     {
       username: 'demo',
       email: options.demoEmail ?? DEFAULT_DEMO_EMAIL,
+      phoneNumber: '13800138000',
       passwordHash,
       name: '小青',
       gender: 'female',

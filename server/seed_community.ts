@@ -11,9 +11,10 @@ export interface SeedUser {
   introduction: string;
   /** Without one the user shows the person icon. */
   hasAvatar: boolean;
+  phoneNumber?: string;
 }
 
-/** Everyone logs in with `<username>@example.com` and the demo password. */
+/** Everyone logs in with `<username>@example.com` (林薇 also with her phone number) and the demo password. */
 export const SEED_USERS: readonly SeedUser[] = [
   {
     username: 'linwei',
@@ -22,6 +23,7 @@ export const SEED_USERS: readonly SeedUser[] = [
     occupation: '算法工程师',
     introduction: '把复杂的东西讲简单。',
     hasAvatar: true,
+    phoneNumber: '13912345678',
   },
   {
     username: 'zhanghao',

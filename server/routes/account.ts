@@ -3,6 +3,7 @@ import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
 import { fail, isText, ok, readBody, readJsonObject, type AppEnv } from '../http';
 import { routeModule } from '../route_module';
+import { sensitiveRefusal } from './content';
 import { userJson } from '../serialize';
 import { LoginThrottle } from '../login_throttle';
 import { hashPassword, newToken, passwordMatches } from '../passwords';
@@ -11,6 +12,9 @@ import { newUser, type Store, type UserRow } from '../tables';
 const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 const USERNAME = /^[a-zA-Z0-9]{4,20}$/;
 const SIX_DIGITS = /^\d{6}$/;
+const PHONE = /^\d{11}$/;
+const GENDERS = ['male', 'female'];
+const MAX_AGE = 120;
 const CODE_TTL_MS = 5 * 60_000;
 const RESEND_AFTER_MS = 60_000;
 const MAX_CODE_ATTEMPTS = 5;
@@ -132,7 +136,7 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
           passwordHash: '',
           openid,
           name: body.nickname || null,
-          gender: body.sex === '1' ? '男' : body.sex === '2' ? '女' : null,
+          gender: body.sex === '1' ? 'male' : body.sex === '2' ? 'female' : null,
         },
         now,
       );
@@ -247,43 +251,71 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     return ok(c, null);
   });
 
+  /**
+   * Null or absent keeps a field, "" clears it; the e-mail, a log-in account, cannot be cleared. A new
+   * e-mail takes effect only with the live code sent to it, which the update then uses up.
+   */
   app.post('/users/update-profile', async (c) => {
     const body = await readBody(
       c,
       {
         email: 'string?',
         phoneNumber: 'string?',
+        age: 'int?',
         gender: 'string?',
         occupation: 'string?',
         name: 'string?',
         introduction: 'string?',
         avatar: 'string?',
-        age: 'int?',
+        emailCode: 'string?',
       },
-      { age: '年龄格式错误' },
+      { age: '请输入有效的年龄' },
+      200,
     );
     if (body instanceof Response) return body;
     const user = me(c);
-    const { age, email } = body;
-    if (age !== null && (age < 0 || age > 150)) return fail(c, '年龄格式错误', 400);
+    const { age, gender, email, phoneNumber: phone, avatar } = body;
+    if (age !== null && (age < 1 || age > MAX_AGE)) return fail(c, '请输入有效的年龄');
+    if (gender !== null && gender !== '' && !GENDERS.includes(gender)) return fail(c, '性别格式错误');
+    const sensitive = sensitiveRefusal([
+      ['姓名', body.name],
+      ['职业', body.occupation],
+      ['个人简介', body.introduction],
+    ]);
+    if (sensitive) return fail(c, sensitive);
+
+    const emailChanged = email !== null && email.toLowerCase() !== (user.email ?? '').toLowerCase();
     if (email !== null) {
+      if (email === '') return fail(c, '邮箱不能为空');
       if (!EMAIL.test(email)) return fail(c, '请输入正确的邮箱');
+    }
+    if (emailChanged) {
       const owner = findByAccount(ctx.store, email);
-      if (owner && owner.userId !== user.userId) return fail(c, '邮箱已被注册');
-      user.email = email;
+      if (owner && owner.userId !== user.userId) return fail(c, '该邮箱已被使用');
+      if (!body.emailCode) return fail(c, '请先验证邮箱');
+      const check = checkCode(ctx, email, body.emailCode);
+      if (!check.ok) return fail(c, check.message);
     }
-    const phone = body.phoneNumber;
-    if (phone !== null) {
-      const owner = phone ? ctx.store.users.find((u) => u.phoneNumber === phone) : undefined;
-      if (owner && owner.userId !== user.userId) return fail(c, '手机号已被使用');
-      user.phoneNumber = phone || null;
+    if (phone) {
+      if (!PHONE.test(phone)) return fail(c, '请输入有效的手机号');
+      if (ctx.store.users.some((u) => u.phoneNumber === phone && u.userId !== user.userId)) {
+        return fail(c, '该手机号已被使用');
+      }
     }
-    // Absent and null both leave a field as it is: the client sends every key, null when unchanged.
-    user.gender = body.gender ?? user.gender;
-    user.occupation = body.occupation ?? user.occupation;
-    user.name = body.name ?? user.name;
-    user.introduction = body.introduction ?? user.introduction;
-    user.avatar = body.avatar ?? user.avatar;
+    if (avatar && avatar !== user.avatar) {
+      const file = ctx.store.files.get(avatar);
+      if (file?.kind !== 'avatar' || file.userId !== user.userId) return fail(c, '头像不存在，请重新上传');
+    }
+
+    const kept = (value: string | null, old: string | null) => (value === null ? old : value || null);
+    if (email !== null) user.email = email;
+    if (emailChanged) ctx.store.codes.delete(email.toLowerCase());
+    user.phoneNumber = kept(phone, user.phoneNumber);
+    user.gender = kept(gender, user.gender);
+    user.occupation = kept(body.occupation, user.occupation);
+    user.name = kept(body.name, user.name);
+    user.introduction = kept(body.introduction, user.introduction);
+    user.avatar = kept(avatar, user.avatar);
     user.age = age ?? user.age;
     user.updatedAt = ctx.now();
     return ok(c, userJson(ctx.store, user));

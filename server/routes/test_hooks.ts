@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { createMiddleware } from 'hono/factory';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { ChatStreamMode, ServerContext } from '../context';
 import { localIso } from '../dates';
 import { fail, ok, readBody, type AppEnv } from '../http';
@@ -9,6 +10,7 @@ import { reportJson } from './reports';
 const PUBLIC_PATHS = ['/__test/*'];
 
 const MAX_DELAY_MS = 120_000;
+const FAILABLE_METHODS = ['GET', 'POST', 'PUT', 'DELETE'];
 const CHAT_MODES = ['normal', 'crlf', 'cr', 'error', 'malformed', 'bad-utf8', 'hang', 'status'] as const;
 
 /** A path as the delay hook keys it: under /api, without "/api" and without a trailing slash. */
@@ -20,6 +22,17 @@ export function delayReplies(ctx: ServerContext) {
     const ms = c.req.method === 'OPTIONS' ? undefined : ctx.delays.get(delayKey(c.req.path));
     if (ms) await new Promise((resolve) => setTimeout(resolve, ms));
     return next();
+  });
+}
+
+/** Answers the next request of a path named by the failure hook with that failure, once. */
+export function failReplies(ctx: ServerContext) {
+  return createMiddleware<AppEnv>(async (c, next) => {
+    const key = `${c.req.method} ${delayKey(c.req.path)}`;
+    const failure = ctx.failures.get(key);
+    if (!failure) return next();
+    ctx.failures.delete(key);
+    return fail(c, failure.message, failure.status as ContentfulStatusCode);
   });
 }
 
@@ -74,6 +87,30 @@ export const testHookRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     if (body.ms === 0) ctx.delays.delete(key);
     else ctx.delays.set(key, body.ms);
     return ok(c, Object.fromEntries(ctx.delays));
+  });
+
+  /**
+   * Fails the next `method` request of `path` (with or without "/api") with `status` and `message`;
+   * status 200 makes it a refusal with success false.
+   */
+  app.post('/__test/fail', async (c) => {
+    const body = await readBody(
+      c,
+      { method: 'string', path: 'string', status: 'int', message: 'string?' },
+      '需要 method、path 和整数 status',
+    );
+    if (body instanceof Response) return body;
+    const method = body.method.toUpperCase();
+    const { status } = body;
+    if (!FAILABLE_METHODS.includes(method) || !body.path.startsWith('/')) {
+      return fail(c, `method 需为 ${FAILABLE_METHODS.join('、')} 之一，path 需以 / 开头`, 400);
+    }
+    if (status !== 200 && (status < 400 || status > 599)) {
+      return fail(c, 'status 需为200或400到599之间的整数', 400);
+    }
+    const failure = { status, message: body.message ?? '服务暂时不可用，请稍后重试' };
+    ctx.failures.set(`${method} ${delayKey(body.path)}`, failure);
+    return ok(c, failure);
   });
 
   /** How the chat endpoint writes its later answers, until changed or reset; "status" needs `status`. */

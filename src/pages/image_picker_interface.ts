@@ -11,7 +11,14 @@ export interface ImageData {
   readonly name: string;
 }
 
+/** Limits of the delivered picture (the aspect ratio is kept) and its JPEG quality, 0 to 100. */
+export interface ImagePickOptions {
+  readonly maxWidth?: number;
+  readonly maxHeight?: number;
+  readonly imageQuality?: number;
+}
+
 export interface ImagePickerInterface {
   /** Null when the user cancels; a failure of the platform picker reaches the caller unchanged. */
-  pickImage(source: ImageSource): Promise<ImageData | null>;
+  pickImage(source: ImageSource, options?: ImagePickOptions): Promise<ImageData | null>;
 }

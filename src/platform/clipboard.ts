@@ -1,11 +1,14 @@
-/** Puts a text on the system clipboard. */
+/** Puts a text on the system clipboard and reads the text on it. */
 export interface ClipboardBackend {
   setText(text: string): Promise<void>;
+  /** The clipboard's text; "" when it holds none. Fails when the platform refuses the read. */
+  getText(): Promise<string>;
 }
 
 /**
  * The web clipboard, which the app's web view also offers on Android. Where it is missing or
- * refuses (a page served over plain http), a selected off-screen text area is copied instead.
+ * refuses a write (a page served over plain http), a selected off-screen text area is copied
+ * instead; a read has no such way round.
  */
 export const webClipboard: ClipboardBackend = {
   async setText(text) {
@@ -20,6 +23,11 @@ export const webClipboard: ClipboardBackend = {
       // fall through to the selection copy
     }
     copyBySelection(text);
+  },
+  async getText() {
+    const clipboard = navigator.clipboard as Clipboard | undefined;
+    if (!clipboard) throw new Error('clipboard unavailable');
+    return await clipboard.readText();
   },
 };
 
@@ -45,6 +53,9 @@ let current: ClipboardBackend = webClipboard;
 export const SystemClipboard = {
   setText(text: string): Promise<void> {
     return current.setText(text);
+  },
+  getText(): Promise<string> {
+    return current.getText();
   },
   /** Tests put a recording backend in place; null restores the web one. */
   useBackend(backend: ClipboardBackend | null): void {

@@ -40,6 +40,7 @@ beforeEach(() => {
       copied.push(text);
       return Promise.resolve();
     },
+    getText: () => Promise.resolve(''),
   });
   onReply = vi.fn();
 });

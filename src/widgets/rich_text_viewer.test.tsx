@@ -51,6 +51,26 @@ describe('RichTextViewer', () => {
     expect(editor.querySelectorAll('.ql-video')).toHaveLength(3);
   });
 
+  it('draws numeric sizes, toolbar sizes and colours as the content gives them', () => {
+    const { container } = render(
+      <RichTextViewer
+        ops={[
+          { insert: '（AI生成）', attributes: { color: '#FF0000', size: 12 } },
+          { insert: 'body', attributes: { size: 14 } },
+          { insert: 'big', attributes: { size: 'large' } },
+          { insert: '\n' },
+        ]}
+        fallbackText="unused"
+      />,
+    );
+    const spans = container.querySelectorAll<HTMLElement>('.ql-editor span');
+    expect([...spans].map((s) => [s.textContent, s.style.fontSize, s.style.color])).toEqual([
+      ['（AI生成）', '12px', 'rgb(255, 0, 0)'],
+      ['body', '14px', ''],
+      ['big', '1.5em', ''],
+    ]);
+  });
+
   it.each([
     ['the fallback text', undefined, 'plain words'],
     ['the given fallback in its place', <p key="f">own view</p>, 'own view'],

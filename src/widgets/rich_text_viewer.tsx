@@ -4,6 +4,7 @@ import Quill, { Delta } from 'quill';
 import 'quill/dist/quill.core.css';
 import type { DeltaOp } from '../utils/card_content';
 import './card_video_blot';
+import { registerCardFormats } from './quill_formats';
 
 export interface RichTextViewerProps {
   /** The document to show. */
@@ -17,6 +18,7 @@ export interface RichTextViewerProps {
 /** The editor's read-only view of a document, or null when the editor rejects it. */
 function buildReadOnlyView(ops: readonly DeltaOp[]): HTMLElement | null {
   const container = document.createElement('div');
+  registerCardFormats();
   try {
     const quill = new Quill(container, { readOnly: true });
     quill.setContents(new Delta(ops.map((op) => ({ ...op }))), 'silent');

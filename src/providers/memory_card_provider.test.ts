@@ -133,7 +133,10 @@ describe('MemoryCardProvider card pages', () => {
         return HttpResponse.json({ success: true });
       }),
     );
-    await expect(provider.addCard(3, ' 标题 ', ...addArgs)).resolves.toBe(true);
+    await expect(provider.addCard(3, ' 标题 ', ...addArgs)).resolves.toEqual({
+      success: true,
+      message: null,
+    });
     expect(Object.keys(JSON.parse(bodies[0]) as object)).toEqual([
       'moduleId',
       'title',
@@ -156,12 +159,16 @@ describe('MemoryCardProvider card pages', () => {
   });
 
   it.each([
-    ['without success', {}, false],
-    ['with success null', { success: null }, false],
-    ['with success false', { success: false, message: '模块不存在' }, false],
+    ['without success', {}, { success: false, message: null }],
+    ['with success null', { success: null }, { success: false, message: null }],
+    [
+      'with success false',
+      { success: false, message: '模块不存在' },
+      { success: false, message: '模块不存在' },
+    ],
   ])('gives false for a reply %s and notifies nobody', async (_name, reply, expected) => {
     server.use(http.post(url('/knowledge/memory-card'), () => HttpResponse.json(reply)));
-    await expect(provider.addCard(1, 't', ...addArgs)).resolves.toBe(expected);
+    await expect(provider.addCard(1, 't', ...addArgs)).resolves.toEqual(expected);
     expect(snapshots).toHaveLength(0);
   });
 

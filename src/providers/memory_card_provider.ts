@@ -4,6 +4,12 @@ import type { JsonObject, MemoryCard } from '../models/memory_card_item';
 import type { MemoryCardService } from '../services/memory_card_service';
 import { memoryCardWriteBody } from '../utils/card_content';
 
+/** What an add request answered: whether the card was added, and the server's text when not. */
+export interface AddCardResult {
+  readonly success: boolean;
+  readonly message: string | null;
+}
+
 /** The review loop's state (current due card, loading, error, completion) and the card pages' requests. */
 export class MemoryCardProvider extends ChangeNotifier {
   private _isLoading = true;
@@ -73,7 +79,10 @@ export class MemoryCardProvider extends ChangeNotifier {
     }
   }
 
-  /** Adds a card; gives the reply's `success`. Failures of the request reach the caller unchanged. */
+  /**
+   * Adds a card; gives the reply's `success`, with its `message` (a text, else null) so that a
+   * refusal can say why. Failures of the request reach the caller unchanged.
+   */
   async addCard(
     moduleId: number,
     title: string,
@@ -85,7 +94,7 @@ export class MemoryCardProvider extends ChangeNotifier {
     difficultyLevel: number,
     example: string,
     exampleLanguage: string,
-  ): Promise<boolean> {
+  ): Promise<AddCardResult> {
     const reply = await this.service.addCard(
       memoryCardWriteBody({
         moduleId,
@@ -103,7 +112,7 @@ export class MemoryCardProvider extends ChangeNotifier {
     const success = reply.success ?? false;
     if (typeof success !== 'boolean') throw new TypeError('添加卡片的返回结果 success 不是布尔值');
     if (success) this.notifyListeners();
-    return success;
+    return { success, message: typeof reply.message === 'string' ? reply.message : null };
   }
 
   /** The generated code as Base64 of its UTF-8 text, or null when the AI gave none. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import axios, { AxiosError } from 'axios';
+import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { http, HttpResponse } from 'msw';
 import { ApiConfig } from '../core/api_config';
 import { apiUrl, failureTextOf, installMsw, openPreferences, storedString } from '../test/msw';
@@ -234,5 +234,46 @@ describe('MemoryCardService.generateMemoryCardFromChat', () => {
     const failure = await service.generateMemoryCardFromChat('u', 'a').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(AxiosError);
     expect(log).toHaveBeenCalledWith('生成记忆卡失败: 服务器返回错误状态码 500');
+  });
+});
+
+describe('MemoryCardService AI draft time-outs', () => {
+  // MSW's stand-in XMLHttpRequest ignores `timeout`; this transport stalls and honours it as the
+  // browser's does.
+  function stalledClient(): AxiosInstance {
+    const client = axios.create();
+    client.defaults.adapter = (config) =>
+      new Promise((_resolve, reject) => {
+        if (!config.timeout) return;
+        setTimeout(() => {
+          reject(new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config));
+        }, config.timeout);
+      });
+    return client;
+  }
+
+  it.each<[string, (s: MemoryCardService) => Promise<unknown>, string]>([
+    [
+      'the example code',
+      (s) => s.generateExampleCode('java', 'x'),
+      'Exception: AI生成示例代码失败: 请求超时',
+    ],
+    ['the card draft', (s) => s.generateFromTextSingle('m', 't'), 'Exception: AI生成失败: 请求超时'],
+  ])('%s gives up on a stalled server after 60 s', async (_name, call, text) => {
+    vi.useFakeTimers();
+    try {
+      const { prefs } = await openPreferences();
+      const stalled = new MemoryCardService(stalledClient(), prefs);
+      let settled = false;
+      const result = failureTextOf(call(stalled)).finally(() => {
+        settled = true;
+      });
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await result).toBe(text);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

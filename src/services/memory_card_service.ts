@@ -14,6 +14,9 @@ import {
 
 export { MemoryCard };
 
+// The shared client sets no time-out of its own; an AI draft that stalls gives up after this.
+const AI_DRAFT_TIMEOUT_MS = 60_000;
+
 /** Review, add-card and AI drafting requests over the shared client. */
 export class MemoryCardService {
   constructor(
@@ -71,7 +74,11 @@ export class MemoryCardService {
   /** The whole reply; its `data` is the Base64 of the generated code. */
   async generateExampleCode(language: string, prompt: string): Promise<JsonObject> {
     try {
-      const response = await this.sharedClient.post<unknown>('/llm/generate-code', { language, prompt });
+      const response = await this.sharedClient.post<unknown>(
+        '/llm/generate-code',
+        { language, prompt },
+        { timeout: AI_DRAFT_TIMEOUT_MS },
+      );
       return envelopeOf(response.data);
     } catch (e) {
       throw sharedClientFailure(e, 'AI生成示例代码失败: ');
@@ -81,10 +88,11 @@ export class MemoryCardService {
   /** The whole reply; its `data` is the AI's card draft. */
   async generateFromTextSingle(moduleName: string, title: string): Promise<JsonObject> {
     try {
-      const response = await this.sharedClient.post<unknown>('/llm/generate-from-text-single', {
-        moduleName,
-        title,
-      });
+      const response = await this.sharedClient.post<unknown>(
+        '/llm/generate-from-text-single',
+        { moduleName, title },
+        { timeout: AI_DRAFT_TIMEOUT_MS },
+      );
       return envelopeOf(response.data);
     } catch (e) {
       throw sharedClientFailure(e, 'AI生成失败: ');

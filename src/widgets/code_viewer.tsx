@@ -175,6 +175,50 @@ export function CodeViewer({ code, language, label = '示例代码' }: CodeViewe
   );
 }
 
+export interface CodeEditorFieldProps {
+  code: string;
+  onChange: (code: string) => void;
+  /** A key of the code language list; keys without a mode of their own are plain text. */
+  language: string;
+  /** Accessible name of the code area. */
+  label?: string;
+}
+
+// Code is typed as it is: no capitals, corrections or smart punctuation from the keyboard.
+const codeInputAttributes = EditorView.contentAttributes.of({
+  autocapitalize: 'off',
+  autocorrect: 'off',
+  spellcheck: 'false',
+});
+
+/** Editable code with line numbers, in the dark theme, 200 to 400 high and scrolling inside. */
+export function CodeEditorField({ code, onChange, language, label = '示例代码' }: CodeEditorFieldProps) {
+  // PHP's mode depends on whether the code opens with its tag; other modes only on the key.
+  const phpTagged = language === 'php' && code.trimStart().startsWith('<?');
+  const extensions = useMemo(
+    () => [
+      ...languageExtension(language, phpTagged ? '<?' : ''),
+      EditorView.contentAttributes.of({ 'aria-label': label }),
+      codeInputAttributes,
+    ],
+    [language, phpTagged, label],
+  );
+  return (
+    <Box sx={{ bgcolor: 'code.editor', borderRadius: '8px', overflow: 'hidden' }}>
+      <CodeMirror
+        value={code}
+        onChange={onChange}
+        basicSetup={setup}
+        theme={codeTheme}
+        extensions={extensions}
+        minHeight="200px"
+        maxHeight="400px"
+        style={{ fontSize: 13 }}
+      />
+    </Box>
+  );
+}
+
 export interface CodeFullScreenDialogProps extends CodeViewerProps {
   open: boolean;
   onClose: () => void;

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import Box from '@mui/material/Box';
-import type { CodeFullScreenDialogProps, CodeViewerProps } from './code_viewer';
+import type { CodeEditorFieldProps, CodeFullScreenDialogProps, CodeViewerProps } from './code_viewer';
 
 // CodeMirror and its language packs load on first use, outside the first screen's bundle.
 const CodeViewer = lazy(async () => ({ default: (await import('./code_viewer')).CodeViewer }));
@@ -8,7 +8,18 @@ const CodeFullScreenDialog = lazy(async () => ({
   default: (await import('./code_viewer')).CodeFullScreenDialog,
 }));
 
-export type { CodeFullScreenDialogProps, CodeViewerProps };
+const CodeEditorField = lazy(async () => ({ default: (await import('./code_viewer')).CodeEditorField }));
+
+export type { CodeEditorFieldProps, CodeFullScreenDialogProps, CodeViewerProps };
+
+/** The editable code field, loaded on first use; an empty dark box of its least height meanwhile. */
+export function LazyCodeEditorField(props: CodeEditorFieldProps) {
+  return (
+    <Suspense fallback={<Box sx={{ bgcolor: 'code.editor', borderRadius: '8px', minHeight: 200 }} />}>
+      <CodeEditorField {...props} />
+    </Suspense>
+  );
+}
 
 /** The read-only code view, loaded on first use; an empty dark box of the same size meanwhile. */
 export function LazyCodeViewer(props: CodeViewerProps) {

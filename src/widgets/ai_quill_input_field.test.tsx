@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, render, screen, waitFor } from '@testing-library/react';
 import Quill from 'quill';
 import type { DeltaOp } from '../utils/card_content';
 import { toDelta } from './rich_text_controller';
 import { AIQuillController, AIQuillInputField } from './ai_quill_input_field';
+
+// Pages and editors load as chunks of their own, slower while the whole suite runs in parallel.
+configure({ asyncUtilTimeout: 5000 });
 
 const MARKER = { color: '#FF0000', size: 12 };
 

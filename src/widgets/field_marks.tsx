@@ -3,13 +3,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
 
-/** The small red circle with a white error mark at a field's top right; `label` names it. */
-export function ErrorDot({ label }: { label: string }) {
+/**
+ * The small red circle with a white error mark at a field's top right; `label` names it. Without
+ * a label it is decoration, for a field whose error text is shown beside it.
+ */
+export function ErrorDot({ label }: { label?: string }) {
   return (
     <Box
       component="span"
-      role="img"
-      aria-label={label}
+      data-mark="error"
+      {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
       sx={{
         width: 18,
         height: 18,

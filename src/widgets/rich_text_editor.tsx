@@ -4,7 +4,7 @@ import Quill from 'quill';
 import 'quill/dist/quill.core.css';
 import 'quill/dist/quill.snow.css';
 import { useLatestRef } from '../core/page_hooks';
-import { registerCardFormats } from './quill_formats';
+import { cardTextSx, registerCardFormats } from './quill_formats';
 import type { RichTextController, TextSelection } from './rich_text_controller';
 
 export interface ToolbarOption {
@@ -293,11 +293,12 @@ export function RichTextEditor({
     <Box
       ref={hostRef}
       sx={{
+        ...cardTextSx,
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
         minHeight: 0,
-        '& .ql-container': {
+        '& .ql-container, & .ql-container.ql-snow': {
           flex: 1,
           minHeight: 0,
           border: 0,

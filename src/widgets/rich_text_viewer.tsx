@@ -4,7 +4,7 @@ import Quill, { Delta } from 'quill';
 import 'quill/dist/quill.core.css';
 import type { DeltaOp } from '../utils/card_content';
 import './card_video_blot';
-import { registerCardFormats } from './quill_formats';
+import { cardTextSx, registerCardFormats } from './quill_formats';
 
 export interface RichTextViewerProps {
   /** The document to show. */
@@ -57,6 +57,7 @@ export function RichTextViewer({ ops, fallbackText, fallback }: RichTextViewerPr
     <Box
       ref={hostRef}
       sx={{
+        ...cardTextSx,
         '& .ql-container': { height: 'auto', fontFamily: 'inherit', fontSize: 15 },
         '& .ql-editor': {
           height: 'auto',

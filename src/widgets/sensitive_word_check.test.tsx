@@ -133,7 +133,7 @@ describe('useSensitiveWordCheck', () => {
     await pause();
     expect(srv.asked).toEqual(['笨蛋呀']);
     expect(screen.getByText('标题包含敏感词：[笨蛋, 呀]，请修改')).toBeInTheDocument();
-    expect(screen.getByRole('img', { name: '标题包含敏感词：[笨蛋, 呀]，请修改' })).toBeInTheDocument();
+    expect(document.querySelector('[data-mark="error"]')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
 
@@ -173,7 +173,7 @@ describe('useSensitiveWordCheck', () => {
     type('标题', 'broken');
     await pause();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
-    expect(screen.queryByRole('img')).not.toBeInTheDocument();
+    expect(document.querySelector('[data-mark="error"]')).not.toBeInTheDocument();
     submit();
     expect(refusal).toBeNull();
   });

@@ -82,9 +82,12 @@ export function sensitiveWordRefusal(checks: readonly SensitiveWordCheck[]): str
   return refused ? `${refused.label}包含敏感词，请修改` : null;
 }
 
-/** The spinner while the field is checked, else the red dot while it shows sensitive words. */
+/**
+ * The spinner while the field is checked, else the red dot while it shows sensitive words (the
+ * field shows the words themselves as its error text).
+ */
 export function SensitiveWordMark({ check }: { check: SensitiveWordCheck }) {
   if (check.checking) return <CheckingMark label={`正在检查${check.label}`} />;
-  if (check.error !== null) return <ErrorDot label={check.error} />;
+  if (check.error !== null) return <ErrorDot />;
   return null;
 }

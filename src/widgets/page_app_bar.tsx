@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import CloseIcon from '@mui/icons-material/Close';
 import { useNavigator } from '../platform/navigator';
 
 export interface PageAppBarProps {
@@ -13,10 +14,21 @@ export interface PageAppBarProps {
   actions?: ReactNode;
   /** The title and arrow colour, as a theme palette path. */
   color?: string;
+  /** A close mark ("关闭") in place of the back arrow. */
+  closeIcon?: boolean;
+  /** Shows the arrow greyed out and deaf to taps (the system back is not affected). */
+  backDisabled?: boolean;
 }
 
 /** The white, centred-title app bar shared by pushed pages. */
-export function PageAppBar({ title, onBack, actions, color = 'text.primary' }: PageAppBarProps) {
+export function PageAppBar({
+  title,
+  onBack,
+  actions,
+  color = 'text.primary',
+  closeIcon = false,
+  backDisabled = false,
+}: PageAppBarProps) {
   const nav = useNavigator();
   const back = onBack === undefined ? () => void nav.maybePop() : onBack;
   return (
@@ -28,8 +40,13 @@ export function PageAppBar({ title, onBack, actions, color = 'text.primary' }: P
       <Toolbar sx={{ minHeight: 56, px: 1 }}>
         <div style={{ width: 48, display: 'flex' }}>
           {back && (
-            <IconButton aria-label="返回" onClick={back} sx={{ color }}>
-              <ArrowBackIosNewIcon fontSize="small" />
+            <IconButton
+              aria-label={closeIcon ? '关闭' : '返回'}
+              onClick={back}
+              disabled={backDisabled}
+              sx={{ color }}
+            >
+              {closeIcon ? <CloseIcon /> : <ArrowBackIosNewIcon fontSize="small" />}
             </IconButton>
           )}
         </div>

@@ -176,6 +176,16 @@ export const DIFFICULTY_LABELS: Readonly<Record<number, string>> = {
   5: '非常困难',
 };
 
+/** The name of a difficulty, "未知难度" outside 1 to 5. */
+export function difficultyName(level: number): string {
+  return DIFFICULTY_LABELS[level] ?? '未知难度';
+}
+
+/** An AI draft's difficulty brought into 1 to 5, so that stars, name and body agree. */
+export function clampDifficulty(level: number): number {
+  return Math.min(5, Math.max(1, Math.round(level)));
+}
+
 export interface MemoryCardWriteBody {
   /** Present only on edit, and then the first key. */
   contentId?: number;

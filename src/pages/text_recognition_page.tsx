@@ -1,0 +1,537 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import { TextFailure, failureText } from '../core/failures';
+import { useMountedRef, useStateRef } from '../core/page_hooks';
+import { useReadProvider } from '../core/provider_scope';
+import { MemoryCardItem, readInt, readString, type JsonObject } from '../models/memory_card_item';
+import { useNavigator, useRoute, type NavigatorState } from '../platform/navigator';
+import { ApiService } from '../services/api_service';
+import { clampDifficulty } from '../utils/card_content';
+import { MessageUtils } from '../utils/message_utils';
+import { AIQuillController, AIQuillInputField } from '../widgets/ai_quill_input_field';
+import { AppDialog } from '../widgets/app_dialog';
+import { DifficultyStars } from '../widgets/difficulty_stars';
+import { PageAppBar } from '../widgets/page_app_bar';
+
+export interface TextRecognitionPageProps {
+  moduleId: number;
+  moduleName: string;
+}
+
+const BADGE_SRC = `${import.meta.env.BASE_URL}assets/images/vip_icon.png`;
+const SOURCE_PREVIEW_LENGTH = 50;
+
+/** The first 50 characters of the text and "...", or the whole text when it is no longer. */
+export function sourcePreview(text: string): string {
+  const characters = Array.from(text);
+  return characters.length > SOURCE_PREVIEW_LENGTH
+    ? `${characters.slice(0, SOURCE_PREVIEW_LENGTH).join('')}...`
+    : text;
+}
+
+const EMPTY_CARD = MemoryCardItem.fromJson({});
+
+/** One item of the recognition reply as an unsaved card; a present key of the wrong type throws. */
+function readDraft(item: JsonObject): MemoryCardItem {
+  try {
+    return EMPTY_CARD.copyWith({
+      title: readString(item, 'title'),
+      content: readString(item, 'content'),
+      memoryGoal: readString(item, 'memoryGoal'),
+      answerHint: readString(item, 'answerHint'),
+      difficultyLevel: clampDifficulty(readInt(item, 'difficultyLevel', 1)),
+    });
+  } catch (e) {
+    throw new TextFailure(`识别结果格式不正确：${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+interface Draft {
+  readonly key: string;
+  readonly card: MemoryCardItem;
+  readonly preview: AIQuillController;
+}
+
+const wait = (ms: number) =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, ms);
+  });
+
+function Stars({ level }: { level: number }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+      <DifficultyStars level={level} size={16} colour="star.on" outlineColour="star.on" />
+      <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary' }}>
+        {level}/5
+      </Typography>
+    </Box>
+  );
+}
+
+function showCardDetail(nav: NavigatorState, card: MemoryCardItem): Promise<unknown> {
+  return nav.showOverlay((close, props) => (
+    <AppDialog {...props} aria-labelledby="draft-detail-title" paperSx={{ width: '100%', mx: 2 }}>
+      <DialogTitle id="draft-detail-title" sx={{ fontWeight: 700, fontSize: 18 }}>
+        {card.title}
+      </DialogTitle>
+      <DialogContent dividers>
+        {[
+          ['内容：', card.content],
+          ['记忆目标：', card.memoryGoal],
+          ['答案提示：', card.answerHint],
+        ].map(([label, text]) => (
+          <Box key={label} sx={{ mb: 2 }}>
+            <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'text.body', mb: 0.5 }}>
+              {label}
+            </Typography>
+            <Typography sx={{ fontSize: 14, color: 'text.secondary', whiteSpace: 'pre-wrap' }}>
+              {text}
+            </Typography>
+          </Box>
+        ))}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'text.body' }}>难度等级：</Typography>
+          <Stars level={card.difficultyLevel} />
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button
+          onClick={() => {
+            close(undefined);
+          }}
+        >
+          关闭
+        </Button>
+      </DialogActions>
+    </AppDialog>
+  ));
+}
+
+/**
+ * Turns a pasted text into drafts of cards with the AI, lists them for review and adds the kept
+ * ones to the module in one request; closes with true once they are added.
+ */
+export function TextRecognitionPage({ moduleId, moduleName }: TextRecognitionPageProps) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const api = useReadProvider(ApiService);
+  const mounted = useMountedRef();
+
+  const [text, setText, textRef] = useStateRef('');
+  const [formError, setFormError] = useState<string | null>(null);
+  const [analysing, setAnalysing] = useState(false);
+  const [resultMode, setResultMode] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const [drafts, setDrafts, draftsRef] = useStateRef<readonly Draft[]>([]);
+  const [sourceText, setSourceText] = useState('');
+  const [status, setStatus] = useState('');
+  // The number of the newest run; cancelling moves it on, so that no earlier run counts any more.
+  const latestRun = useRef(0);
+  const cancelButton = useRef<HTMLButtonElement>(null);
+
+  // The overlay takes the focus from the covered view, onto its one action.
+  useEffect(() => {
+    if (analysing) cancelButton.current?.focus();
+  }, [analysing]);
+
+  useEffect(
+    () => () => {
+      for (const d of draftsRef.current) d.preview.dispose();
+    },
+    [draftsRef],
+  );
+
+  const replaceDrafts = (next: readonly Draft[]) => {
+    for (const d of draftsRef.current) d.preview.dispose();
+    setDrafts(next);
+  };
+
+  const _recognizeText = async () => {
+    const sent = textRef.current;
+    if (sent === '') {
+      setFormError('请输入文本内容');
+      return;
+    }
+    const run = ++latestRun.current;
+    const current = () => mounted.current && run === latestRun.current;
+    setAnalysing(true);
+    setStatus('正在分析文本内容...');
+    try {
+      await wait(500);
+      if (!current()) return;
+      setStatus('AI正在生成记忆卡片...');
+      const items = await api.generateMemoryCardsFromText(moduleId, sent);
+      if (!current()) return;
+      setStatus('正在处理识别结果...');
+      const cards = items.map(readDraft);
+      replaceDrafts(
+        cards.map((card, i) => {
+          const preview = new AIQuillController();
+          preview.setAIContent(card.content);
+          return { key: `${run}-${i}`, card, preview };
+        }),
+      );
+      setSourceText(textRef.current);
+      setResultMode(true);
+      setAnalysing(false);
+      setStatus('');
+      MessageUtils.showSuccess(`AI识别完成，共识别出${cards.length}张记忆卡片`);
+    } catch (e) {
+      if (!current()) return;
+      setAnalysing(false);
+      setStatus('');
+      MessageUtils.showError(failureText(e));
+    }
+  };
+
+  const _cancelAIAnalysis = () => {
+    latestRun.current++;
+    setAnalysing(false);
+    setStatus('');
+    MessageUtils.showInfo('已取消AI识别');
+  };
+
+  const _cancelRecognition = () => {
+    replaceDrafts([]);
+    setSourceText('');
+    setResultMode(false);
+  };
+
+  const _deleteCard = (index: number) => {
+    const current = draftsRef.current;
+    current[index]?.preview.dispose();
+    setDrafts(current.filter((_, i) => i !== index));
+    MessageUtils.showSuccess('已删除记忆卡片');
+  };
+
+  const _confirmCards = async () => {
+    setConfirming(true);
+    // The drafts as the server sent them: the previews are for reading only.
+    const memoryCards = draftsRef.current.map(({ card }) => ({
+      title: card.title,
+      content: card.content,
+      memoryGoal: card.memoryGoal,
+      answerHint: card.answerHint,
+      difficultyLevel: card.difficultyLevel,
+    }));
+    try {
+      const created = await api.batchAddMemoryCards(memoryCards, moduleId);
+      if (!mounted.current) return;
+      MessageUtils.showSuccess(`记忆卡片创建成功，共添加${created.length}张记忆卡片`);
+      if (nav.current.id === route.id) nav.pop(true);
+    } catch (e) {
+      if (!mounted.current) return;
+      setConfirming(false);
+      MessageUtils.showError(failureText(e));
+    }
+  };
+
+  const bottomBar = {
+    px: 2,
+    pt: 1.5,
+    pb: 'calc(12px + env(safe-area-inset-bottom))',
+    borderTop: 1,
+    borderColor: 'border.light',
+  };
+
+  const inputView = (
+    <>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 600, color: 'text.body', mt: 2.5, mb: 1 }}>
+          记忆模块
+        </Typography>
+        <Box
+          sx={{
+            bgcolor: 'surface.muted',
+            borderRadius: '8px',
+            px: 1.5,
+            py: 1.5,
+            fontSize: 15,
+            color: 'text.body',
+          }}
+        >
+          {moduleName}
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2.5, mb: 1 }}>
+          <Typography
+            component="label"
+            htmlFor="recognition-text"
+            sx={{ fontSize: 15, fontWeight: 600, color: 'text.body' }}
+          >
+            文本内容
+          </Typography>
+          <Box
+            sx={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 0.5,
+              px: 0.75,
+              py: 0.25,
+              borderRadius: '4px',
+              bgcolor: 'orange.tint',
+              color: 'orange.text',
+              fontSize: 12,
+            }}
+          >
+            <img src={BADGE_SRC} width={12} height={12} alt="" />
+            AI智能识别
+          </Box>
+        </Box>
+        <TextField
+          id="recognition-text"
+          fullWidth
+          multiline
+          minRows={5}
+          maxRows={10}
+          value={text}
+          placeholder="在此粘贴或输入文本内容，AI将自动识别并创建记忆卡"
+          error={formError !== null}
+          helperText={formError}
+          onChange={(e) => {
+            setText(e.target.value);
+            setFormError(null);
+          }}
+          sx={{ '& .MuiOutlinedInput-root': { bgcolor: 'surface.muted', fontSize: 15 } }}
+        />
+      </Box>
+      <Box sx={bottomBar}>
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={analysing}
+          aria-busy={analysing || undefined}
+          onClick={() => void _recognizeText()}
+          // Large text (19 px bold) keeps white on the brand blue within WCAG AA.
+          sx={{ height: 48, borderRadius: 3, fontSize: 19, fontWeight: 700 }}
+        >
+          {analysing ? (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+              <CircularProgress
+                size={18}
+                thickness={5}
+                sx={{ color: 'primary.contrastText', flexShrink: 0 }}
+              />
+              <Box
+                component="span"
+                sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+              >
+                {status}
+              </Box>
+            </Box>
+          ) : (
+            'AI识别'
+          )}
+        </Button>
+      </Box>
+    </>
+  );
+
+  const resultView = (
+    <>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
+          <AutoAwesomeIcon sx={{ color: 'primary.main' }} />
+          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: 'text.primary' }}>
+            AI识别完成，共识别出
+            <Box component="span" sx={{ color: 'primary.text', mx: 0.5 }}>
+              {drafts.length}
+            </Box>
+            张记忆卡片
+          </Typography>
+        </Box>
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 1,
+            alignItems: 'flex-start',
+            mt: 1.5,
+            p: 1.5,
+            borderRadius: '8px',
+            bgcolor: 'primary.tint',
+            color: 'primary.text',
+            fontSize: 13,
+          }}
+        >
+          <InfoOutlinedIcon sx={{ fontSize: 18 }} />
+          AI生成的内容可能存在不准确性，请仔细甄别后确认添加
+        </Box>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 1.5, wordBreak: 'break-all' }}>
+          原文本：{sourcePreview(sourceText)}
+        </Typography>
+        {drafts.length === 0 ? (
+          <Box sx={{ textAlign: 'center', py: 6, color: 'text.tertiary' }}>
+            <InboxOutlinedIcon sx={{ fontSize: 56, color: 'icon.muted' }} />
+            <Typography sx={{ mt: 1, fontSize: 14 }}>暂无识别结果</Typography>
+          </Box>
+        ) : (
+          <Box component="ol" aria-label="识别出的记忆卡片" sx={{ listStyle: 'none', p: 0, m: 0, mt: 1 }}>
+            {drafts.map((d, i) => (
+              <Box
+                component="li"
+                key={d.key}
+                sx={{ position: 'relative', py: 2, borderTop: i === 0 ? 0 : 1, borderColor: 'border.light' }}
+              >
+                <Box
+                  role="button"
+                  tabIndex={0}
+                  aria-label={`第${i + 1}张：${d.card.title}`}
+                  onClick={() => void showCardDetail(nav, d.card)}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter' || e.key === ' ') {
+                      e.preventDefault();
+                      void showCardDetail(nav, d.card);
+                    }
+                  }}
+                  sx={{
+                    cursor: 'pointer',
+                    outlineOffset: 2,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    gap: 1,
+                  }}
+                >
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pr: 5 }}>
+                    <Box
+                      aria-hidden
+                      sx={{
+                        width: 24,
+                        height: 24,
+                        flexShrink: 0,
+                        borderRadius: '50%',
+                        bgcolor: 'primary.text',
+                        color: 'common.white',
+                        fontSize: 13,
+                        fontWeight: 600,
+                        display: 'flex',
+                        alignItems: 'center',
+                        justifyContent: 'center',
+                      }}
+                    >
+                      {i + 1}
+                    </Box>
+                    <Typography sx={{ fontWeight: 700, fontSize: 15, color: 'text.primary' }}>
+                      {d.card.title}
+                    </Typography>
+                  </Box>
+                  <Box
+                    aria-hidden
+                    sx={{ height: 100, overflow: 'hidden', borderRadius: '8px', pointerEvents: 'none' }}
+                  >
+                    <AIQuillInputField
+                      controller={d.preview}
+                      label={`第${i + 1}张内容预览`}
+                      maxLines={5}
+                      readOnly
+                    />
+                  </Box>
+                  <Stars level={d.card.difficultyLevel} />
+                </Box>
+                <IconButton
+                  aria-label={`删除第${i + 1}张`}
+                  onClick={() => {
+                    _deleteCard(i);
+                  }}
+                  sx={{ position: 'absolute', top: 10, right: -8, color: 'error.main' }}
+                >
+                  <DeleteOutlineIcon />
+                </IconButton>
+              </Box>
+            ))}
+          </Box>
+        )}
+      </Box>
+      <Box sx={{ ...bottomBar, display: 'flex', gap: 1.5 }}>
+        <Button
+          variant="outlined"
+          onClick={_cancelRecognition}
+          sx={{ flex: 1, height: 48, borderRadius: 3, fontSize: 19, fontWeight: 700 }}
+        >
+          取消
+        </Button>
+        <Button
+          variant="contained"
+          disabled={confirming}
+          aria-busy={confirming || undefined}
+          aria-label="确定添加"
+          onClick={() => void _confirmCards()}
+          sx={{ flex: 1, height: 48, borderRadius: 3, fontSize: 19, fontWeight: 700 }}
+        >
+          {confirming ? (
+            <CircularProgress size={20} thickness={5} sx={{ color: 'primary.contrastText' }} />
+          ) : (
+            '确定添加'
+          )}
+        </Button>
+      </Box>
+    </>
+  );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.paper' }}>
+      <PageAppBar title={resultMode ? '识别结果' : '从文本识别'} backDisabled={analysing} />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box
+          inert={analysing || undefined}
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          {resultMode ? resultView : inputView}
+        </Box>
+        {analysing && (
+          <Box
+            role="dialog"
+            aria-modal="true"
+            aria-label="AI识别中"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              bgcolor: (theme) => alpha(theme.palette.common.black, 0.5),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              px: 4,
+            }}
+          >
+            <Box
+              sx={{
+                bgcolor: 'background.paper',
+                borderRadius: '16px',
+                px: 3,
+                py: 3,
+                width: '100%',
+                maxWidth: 300,
+                textAlign: 'center',
+              }}
+            >
+              <CircularProgress size={40} sx={{ color: 'primary.main' }} aria-label="识别中" />
+              <Typography
+                aria-live="polite"
+                sx={{ mt: 2, fontSize: 16, fontWeight: 600, color: 'text.primary' }}
+              >
+                {status}
+              </Typography>
+              <Typography sx={{ mt: 1, fontSize: 13, color: 'text.secondary' }}>
+                AI正在分析您的文本内容，请稍候...
+              </Typography>
+              <Button ref={cancelButton} onClick={_cancelAIAnalysis} sx={{ mt: 2 }}>
+                取消识别
+              </Button>
+            </Box>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

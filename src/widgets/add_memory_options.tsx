@@ -1,17 +1,131 @@
-import type { NavigatorState } from '../platform/navigator';
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import NoteAddOutlinedIcon from '@mui/icons-material/NoteAddOutlined';
+import TextSnippetOutlinedIcon from '@mui/icons-material/TextSnippetOutlined';
+import type { AddMemoryCardPageProps } from '../pages/memory_card_add_page';
+import type { TextRecognitionPageProps } from '../pages/text_recognition_page';
+import type { NavigatorState, OverlayProps } from '../platform/navigator';
+import { AppDialog } from './app_dialog';
 import { lazyPage, suspendedPage } from './lazy_page';
 
-const PlaceholderPage = lazyPage(() => import('../pages/placeholder_page'), 'PlaceholderPage');
+// The two ways of adding cards are pages; the sheet is their one entry point, so it opens them
+// itself, each loaded on first use.
+const AddMemoryCardPage = lazyPage<'AddMemoryCardPage', AddMemoryCardPageProps>(
+  () => import('../pages/memory_card_add_page'),
+  'AddMemoryCardPage',
+);
+const TextRecognitionPage = lazyPage<'TextRecognitionPage', TextRecognitionPageProps>(
+  () => import('../pages/text_recognition_page'),
+  'TextRecognitionPage',
+);
+
+function SectionLabel({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" sx={{ px: 2.5, pt: 2, pb: 1, fontSize: 13, color: 'text.secondary' }}>
+      {children}
+    </Typography>
+  );
+}
+
+function Entry({
+  icon,
+  title,
+  subtitle,
+  onClick,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  onClick: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 2.5, py: 1.5, textAlign: 'left' }}
+    >
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          flexShrink: 0,
+          borderRadius: '10px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: 'primary.main',
+          bgcolor: (theme) => alpha(theme.palette.primary.main, 0.1),
+        }}
+      >
+        {icon}
+      </Box>
+      <Box>
+        <Typography sx={{ fontSize: 16, fontWeight: 600, color: 'text.primary' }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.25 }}>{subtitle}</Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+type Choice = 'card' | 'text';
+
+function AddMemoryOptionsSheet({
+  onChoose,
+  ...props
+}: OverlayProps & { onChoose: (choice: Choice) => void }) {
+  return (
+    <AppDialog {...props} variant="sheet" aria-label="添加记忆卡方式">
+      <Box sx={{ pb: 2 }}>
+        <SectionLabel>单个添加</SectionLabel>
+        <Entry
+          icon={<NoteAddOutlinedIcon />}
+          title="添加记忆卡"
+          subtitle="无数量限制"
+          onClick={() => {
+            onChoose('card');
+          }}
+        />
+        <SectionLabel>批量添加</SectionLabel>
+        <Entry
+          icon={<TextSnippetOutlinedIcon />}
+          title="从文本识别"
+          subtitle="支持复制粘贴文本内容"
+          onClick={() => {
+            onChoose('text');
+          }}
+        />
+      </Box>
+    </AppDialog>
+  );
+}
 
 /**
- * Offers the ways to add cards to a module; true when cards were added. Until those pages exist
- * it opens a titled page and gives false when that page closes.
+ * Offers the ways of adding cards to a module in a bottom sheet and opens the chosen page above
+ * it. Resolves true when that page closed with true (cards were added); false when it closed
+ * otherwise, or when the sheet was dismissed.
  */
 export async function showAddMemoryOptions(
-  nav: NavigatorState,
-  _moduleId: number,
-  _moduleName: string,
+  context: NavigatorState,
+  moduleId: number,
+  moduleName: string,
 ): Promise<boolean> {
-  await nav.push(suspendedPage(<PlaceholderPage title="添加记忆卡" />));
-  return false;
+  const result = await context.showOverlay<boolean>((close, props) => (
+    <AddMemoryOptionsSheet
+      {...props}
+      onChoose={(choice) => {
+        const page =
+          choice === 'card' ? (
+            <AddMemoryCardPage moduleId={moduleId} moduleName={moduleName} />
+          ) : (
+            <TextRecognitionPage moduleId={moduleId} moduleName={moduleName} />
+          );
+        void context.push(suspendedPage(page)).then((added) => {
+          close(added === true);
+        });
+      }}
+    />
+  ));
+  return result === true;
 }

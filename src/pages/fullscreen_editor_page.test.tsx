@@ -158,7 +158,7 @@ describe('FullscreenEditorPage', () => {
   });
 
   it('pastes the clipboard text at the caret, and undo takes it back', async () => {
-    SystemClipboard.useBackend({ getText: () => Promise.resolve('贴入') });
+    SystemClipboard.useBackend({ setText: () => Promise.resolve(), getText: () => Promise.resolve('贴入') });
     const { onSave } = open(JSON.stringify([{ insert: 'ab\n' }]));
     await screen.findByRole('textbox', { name: '内容' });
     act(() => {

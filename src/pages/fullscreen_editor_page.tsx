@@ -334,7 +334,7 @@ export function FullscreenEditorPage({ title, initialContent, onSave }: Fullscre
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.paper' }}>
       <PageAppBar
         title={title}
-        closeIcon
+        backIcon={{ icon: <CloseIcon />, label: '关闭' }}
         onBack={() => {
           nav.pop();
         }}

@@ -4,7 +4,6 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
-import CloseIcon from '@mui/icons-material/Close';
 import { useNavigator } from '../platform/navigator';
 
 export interface PageAppBarProps {
@@ -14,8 +13,8 @@ export interface PageAppBarProps {
   actions?: ReactNode;
   /** The title and arrow colour, as a theme palette path. */
   color?: string;
-  /** A close mark ("关闭") in place of the back arrow. */
-  closeIcon?: boolean;
+  /** Another mark in place of the back arrow (a close mark), with its accessible name. */
+  backIcon?: { readonly icon: ReactNode; readonly label: string };
   /** Shows the arrow greyed out and deaf to taps (the system back is not affected). */
   backDisabled?: boolean;
 }
@@ -26,7 +25,7 @@ export function PageAppBar({
   onBack,
   actions,
   color = 'text.primary',
-  closeIcon = false,
+  backIcon,
   backDisabled = false,
 }: PageAppBarProps) {
   const nav = useNavigator();
@@ -41,12 +40,12 @@ export function PageAppBar({
         <div style={{ width: 48, display: 'flex' }}>
           {back && (
             <IconButton
-              aria-label={closeIcon ? '关闭' : '返回'}
+              aria-label={backIcon?.label ?? '返回'}
               onClick={back}
               disabled={backDisabled}
               sx={{ color }}
             >
-              {closeIcon ? <CloseIcon /> : <ArrowBackIosNewIcon fontSize="small" />}
+              {backIcon?.icon ?? <ArrowBackIosNewIcon fontSize="small" />}
             </IconButton>
           )}
         </div>

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { failureText } from '../core/failures';
 import type { JsonObject, MemoryCard } from '../models/memory_card_item';
 import type { MemoryCardService } from '../services/memory_card_service';
-import { memoryCardWriteBody } from '../utils/card_content';
+import { memoryCardWriteBody } from '../utils/card_write_body';
 
 /** What an add request answered: whether the card was added, and the server's text when not. */
 export interface AddCardResult {

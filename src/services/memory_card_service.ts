@@ -3,7 +3,7 @@ import { installBearerHook } from '../core/http_hooks';
 import { failureText, isJsonObject } from '../core/failures';
 import { MemoryCard, type JsonObject } from '../models/memory_card_item';
 import type { PreferenceStore } from '../platform/preferences';
-import type { MemoryCardWriteBody } from '../utils/card_content';
+import type { MemoryCardWriteBody } from '../utils/card_write_body';
 import {
   envelopeOf,
   ownFailure,

@@ -186,37 +186,9 @@ export function clampDifficulty(level: number): number {
   return Math.min(5, Math.max(1, Math.round(level)));
 }
 
-export interface MemoryCardWriteBody {
-  /** Present only on edit, and then the first key. */
-  contentId?: number;
-  moduleId: number;
-  title: string;
-  content: string;
-  contentText: string;
-  contentHtml: string;
-  memoryGoal: string;
-  answerHint: string;
-  difficultyLevel: number;
-  example: string;
-  exampleLanguage: string;
-}
-
-/** The write body with its keys in wire order (`contentId` first, only when given). */
-export function memoryCardWriteBody(fields: MemoryCardWriteBody): MemoryCardWriteBody {
-  const body: Omit<MemoryCardWriteBody, 'contentId'> = {
-    moduleId: fields.moduleId,
-    title: fields.title,
-    content: fields.content,
-    contentText: fields.contentText,
-    contentHtml: fields.contentHtml,
-    memoryGoal: fields.memoryGoal,
-    answerHint: fields.answerHint,
-    difficultyLevel: fields.difficultyLevel,
-    example: fields.example,
-    exampleLanguage: fields.exampleLanguage,
-  };
-  return fields.contentId === undefined ? body : { contentId: fields.contentId, ...body };
-}
+// The write body lives apart, so that start-up (the card state holder sends it) does not load
+// the rest of the card formats with the first screen.
+export { memoryCardWriteBody, type MemoryCardWriteBody } from './card_write_body';
 
 /** `example` of a write: "" when the switch is off or the code is empty, else the code as typed. */
 export function exampleForWrite(enabled: boolean, code: string): string {

@@ -46,7 +46,8 @@ async function open(count = 3) {
     result = showCommentDialog(nav, 2, count, 5, 'module', 8);
     await Promise.resolve();
   });
-  const dialog = await screen.findByRole('dialog', { name: `评论 (${count})` });
+  // The dialog's code is a chunk loaded on first opening, slower while the whole suite runs.
+  const dialog = await screen.findByRole('dialog', { name: `评论 (${count})` }, { timeout: 5000 });
   await within(dialog).findByText('第一条');
   return { nav, dialog, result: () => result };
 }

@@ -42,7 +42,7 @@ const axiosOnlyInServices = {
   group: ['axios'],
   allowTypeImports: true,
   message:
-    'Only src/services/ and src/platform/ talk HTTP (and core/http_hooks, core/failures); call a service.',
+    'Only src/services/ and src/platform/ talk HTTP (and core/http_client, core/http_hooks, core/failures); call a service.',
 };
 const nothingImportsMain = {
   regex: '^(\\.\\./)+main$',
@@ -80,7 +80,7 @@ const fetchOnlyInServices = {
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
 // core's HTTP plumbing: the hooks ApiService's and the shared client install, and the mapping of
 // the client's failures into the failure forms.
-const HTTP_PLUMBING = ['src/core/http_hooks.ts', 'src/core/failures.ts'];
+const HTTP_PLUMBING = ['src/core/http_client.ts', 'src/core/http_hooks.ts', 'src/core/failures.ts'];
 
 /**
  * What the sources of a layer may use: `axios` and `fetch` for those that make requests, `registry`

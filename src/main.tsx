@@ -10,6 +10,7 @@ import {
 } from './core/provider_scope';
 import { locator, setupServiceLocator } from './core/service_locator';
 import { appNavigatorKey } from './core/navigator_key';
+import { loadHttpLibrary } from './core/http_client';
 import { appTheme, PRIMARY_COLOR } from './core/app_theme';
 import { UserSettingsManager } from './core/user_settings_manager';
 import { AppNavigator, type NavigatorState, type PageBuilder } from './platform/navigator';
@@ -17,6 +18,7 @@ import { PreferenceStore } from './platform/preferences';
 import { ToastHost } from './platform/toast';
 import { setTaskSwitcherLabel, setTransparentStatusBar } from './platform/status_bar';
 import { requestStoragePermission } from './platform/permissions';
+import { afterFirstPaint } from './platform/first_paint';
 import {
   fetchAccessToken,
   fetchUserInfo,
@@ -255,6 +257,11 @@ export async function main(): Promise<void> {
   if (!container) throw new Error('No #root element');
   // No StrictMode: its doubled effects would start the application-wide holders' timers twice.
   createRoot(container).render(<MyApp token={token} />);
+  // The HTTP client library loads once the first screen is shown, so that it does not hold it up;
+  // a request made before it arrives waits for it.
+  afterFirstPaint(() => {
+    loadHttpLibrary().catch(() => undefined);
+  });
 }
 
 if (!import.meta.env.VITEST) {

@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 
 /** A failure whose text form is "Exception: " + message ("Exception" without a message). */
 export class GeneralFailure extends Error {
@@ -68,17 +68,31 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Whether the HTTP client threw this. Read the way axios's own `isAxiosError` reads it, so that
+ * recognising a failure does not load the client library.
+ */
+export function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' && error !== null && 'isAxiosError' in error && error.isAxiosError === true
+  );
+}
+
 /** Turns whatever the HTTP client threw into a TransportFailure; other values pass unchanged. */
 export function toTransportFailure(error: unknown): unknown {
   if (error instanceof TransportFailure) return error;
-  if (!(error instanceof AxiosError)) return error;
+  if (!isAxiosError(error)) return error;
   const response = error.response;
   if (response) return new TransportFailure('badResponse', response.status, response.data, error);
-  if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
-    return new TransportFailure('timeout', null, null, error);
+  switch (error.code) {
+    case 'ECONNABORTED':
+    case 'ETIMEDOUT':
+      return new TransportFailure('timeout', null, null, error);
+    case 'ERR_CANCELED':
+      return new TransportFailure('cancel', null, null, error);
+    case 'ERR_NETWORK':
+      return new TransportFailure('connection', null, null, error);
   }
-  if (error.code === AxiosError.ERR_CANCELED) return new TransportFailure('cancel', null, null, error);
-  if (error.code === AxiosError.ERR_NETWORK) return new TransportFailure('connection', null, null, error);
   return new TransportFailure('unknown', null, null, error);
 }
 

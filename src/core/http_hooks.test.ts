@@ -6,6 +6,7 @@ import type { PreferenceStore } from '../platform/preferences';
 import { NavigatorState } from '../platform/navigator';
 import { ApiConfig } from './api_config';
 import { failureText } from './failures';
+import type { HttpClient } from './http_client';
 import { PUBLIC_PATHS, installAuthResetHook, installBearerHook } from './http_hooks';
 import { appNavigatorKey } from './navigator_key';
 import { installMsw, openPreferences as openPrefs, storedString as str } from '../test/msw';
@@ -36,7 +37,7 @@ function sharedClient(prefs: PreferenceStore): AxiosInstance {
 }
 
 /** The Authorization header the server receives for a POST to `path`. */
-async function authSentBy(client: AxiosInstance, path: string, params?: Record<string, string>) {
+async function authSentBy(client: HttpClient, path: string, params?: Record<string, string>) {
   await client.post(path, null, { params });
   return lastAuth;
 }

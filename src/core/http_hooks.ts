@@ -1,6 +1,8 @@
-import { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import type { InternalAxiosRequestConfig } from 'axios';
 import type { PreferenceStore } from '../platform/preferences';
 import { isApiOrigin } from './api_config';
+import { isAxiosError } from './failures';
+import type { HttpClient } from './http_client';
 import { appNavigatorKey } from './navigator_key';
 
 /** Paths on which ApiService's own client never sends the bearer header. */
@@ -20,7 +22,7 @@ export const PUBLIC_PATHS: readonly string[] = [
  * one its caller set.
  */
 export function installBearerHook(
-  client: AxiosInstance,
+  client: HttpClient,
   readToken: () => string | null,
   publicPaths: readonly string[] = [],
 ): void {
@@ -47,12 +49,12 @@ const resetDone = new WeakSet<object>();
  * as it is, and no other server can sign the user out.
  */
 export function installAuthResetHook(
-  client: AxiosInstance,
+  client: HttpClient,
   prefs: () => PreferenceStore | null,
   publicPaths: readonly string[] = [],
 ): void {
   client.interceptors.response.use(undefined, async (error: unknown) => {
-    if (error instanceof AxiosError && !resetDone.has(error)) {
+    if (isAxiosError(error) && !resetDone.has(error)) {
       const status = error.response?.status;
       const config = error.config;
       const isPublic =

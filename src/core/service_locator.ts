@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from './http_client';
 import type { PreferenceStore } from '../platform/preferences';
 import { locator } from './service_locator_registry';
 import { ApiService } from '../services/api_service';
@@ -17,7 +17,7 @@ import { UserSettingsManager } from './user_settings_manager';
 export { locator };
 
 /** Fills the registry once; completes before KnowledgeService's own set-up has finished. */
-export function setupServiceLocator(prefs: PreferenceStore): Promise<AxiosInstance> {
+export function setupServiceLocator(prefs: PreferenceStore): Promise<HttpClient> {
   const sharedClient = createSharedClient();
 
   locator.registerSingleton(ApiService, new ApiService(prefs));

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import { ApiConfig, isApiOrigin } from '../core/api_config';
 import { ApiException } from '../core/api_exception';
 import {
@@ -19,6 +19,7 @@ import {
   isJsonObject,
   toTransportFailure,
 } from '../core/failures';
+import { LazyHttpClient, type HttpClient } from '../core/http_client';
 import { PUBLIC_PATHS, installAuthResetHook, installBearerHook } from '../core/http_hooks';
 import { ReminderSettings } from '../models/reminder_settings';
 import { User, storedLoginRecord } from '../models/user';
@@ -165,12 +166,12 @@ function statusPart(failure: TransportFailure): string {
 
 /** The REST client: generic requests, file upload, media URLs and one method per server operation. */
 export class ApiService {
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
   private readonly _prefs: PreferenceStore;
 
   constructor(prefs: PreferenceStore) {
     this._prefs = prefs;
-    this.client = axios.create({
+    this.client = new LazyHttpClient({
       baseURL: ApiConfig.baseUrl,
       timeout: TIMEOUT_MS,
       // The fetch adapter enforces the time-out with an abort signal, also on intercepted requests.

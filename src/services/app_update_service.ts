@@ -1,5 +1,5 @@
-import axios from 'axios';
 import { ApiConfig } from '../core/api_config';
+import { loadHttpLibrary } from '../core/http_client';
 import type { UpdateTransport, VersionReply } from '../utils/update_transport';
 
 /**
@@ -8,11 +8,13 @@ import type { UpdateTransport, VersionReply } from '../utils/update_transport';
  */
 export class AppUpdateService implements UpdateTransport {
   async getVersionReply(): Promise<VersionReply> {
+    const axios = await loadHttpLibrary();
     const res = await axios.create().get<unknown>(`${ApiConfig.baseUrl}/app/version`);
     return { status: res.status, body: res.data };
   }
 
   async download(url: string, onProgress: (fraction: number) => void): Promise<ArrayBuffer> {
+    const axios = await loadHttpLibrary();
     const res = await axios.create().get<ArrayBuffer>(url, {
       responseType: 'arraybuffer',
       onDownloadProgress: (event) => {

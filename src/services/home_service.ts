@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../core/http_client';
 import { installAuthResetHook, installBearerHook } from '../core/http_hooks';
 import { isJsonObject } from '../core/failures';
 import type { JsonObject } from '../models/memory_card_item';
@@ -17,7 +17,7 @@ export type RecentStudyStat = JsonObject;
 /** The two overview requests of the home tab; the first service built on the shared client. */
 export class HomeService {
   constructor(
-    readonly sharedClient: AxiosInstance,
+    readonly sharedClient: HttpClient,
     readonly prefs: PreferenceStore,
   ) {
     setSharedClientHeaders(sharedClient);

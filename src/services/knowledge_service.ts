@@ -1,4 +1,5 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+import type { HttpClient } from '../core/http_client';
 import { ApiException } from '../core/api_exception';
 import { isJsonObject, toTransportFailure, TransportFailure } from '../core/failures';
 import { installAuthResetHook, installBearerHook } from '../core/http_hooks';
@@ -34,7 +35,7 @@ async function send(
 export class KnowledgeService {
   _prefs: PreferenceStore | null = null;
 
-  constructor(private readonly _client: AxiosInstance) {}
+  constructor(private readonly _client: HttpClient) {}
 
   /** Started once at registration and not awaited; never fails. */
   async _initService(): Promise<void> {

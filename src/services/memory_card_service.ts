@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../core/http_client';
 import { installBearerHook } from '../core/http_hooks';
 import { failureText, isJsonObject } from '../core/failures';
 import { MemoryCard, type JsonObject } from '../models/memory_card_item';
@@ -20,7 +20,7 @@ const AI_DRAFT_TIMEOUT_MS = 60_000;
 /** Review, add-card and AI drafting requests over the shared client. */
 export class MemoryCardService {
   constructor(
-    readonly sharedClient: AxiosInstance,
+    readonly sharedClient: HttpClient,
     readonly prefs: PreferenceStore,
   ) {
     setSharedClientHeaders(sharedClient);

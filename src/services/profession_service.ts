@@ -1,11 +1,11 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../core/http_client';
 import { ApiException } from '../core/api_exception';
 import { failureText, isJsonObject, toTransportFailure, TransportFailure } from '../core/failures';
 import { ProfessionCategory } from '../models/profession_category';
 
 /** Reads the category tree and occupation labels; adds no hook of its own to the shared client. */
 export class ProfessionService {
-  constructor(private readonly _client: AxiosInstance) {}
+  constructor(private readonly _client: HttpClient) {}
 
   async getProfessions(): Promise<ProfessionCategory[]> {
     const nodes = await this._readList(

@@ -1,5 +1,5 @@
-import axios, { type AxiosInstance } from 'axios';
 import { ApiConfig } from '../core/api_config';
+import { LazyHttpClient, type HttpClient } from '../core/http_client';
 import {
   GeneralFailure,
   TransportFailure,
@@ -11,14 +11,14 @@ import type { JsonObject } from '../models/memory_card_item';
 import type { PreferenceStore } from '../platform/preferences';
 
 /** A client like the shared one start-up makes: no options, then the environment's base URL. */
-export function createSharedClient(): AxiosInstance {
-  const client = axios.create();
+export function createSharedClient(): HttpClient {
+  const client = new LazyHttpClient();
   client.defaults.baseURL = ApiConfig.baseUrl;
   return client;
 }
 
 /** Replaces the shared client's default headers by exactly these two. */
-export function setSharedClientHeaders(client: AxiosInstance): void {
+export function setSharedClientHeaders(client: HttpClient): void {
   client.defaults.headers.common = { 'Content-Type': 'application/json', Accept: '*/*' };
 }
 

@@ -1,4 +1,5 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+import type { HttpClient } from '../core/http_client';
 import { ApiException } from '../core/api_exception';
 import { failureText, isJsonObject, toTransportFailure, TransportFailure } from '../core/failures';
 import { UserSettings } from '../models/user_settings';
@@ -19,7 +20,7 @@ function asText(value: unknown): string {
 
 /** Reads and writes the privacy switches over the shared client, which adds the bearer token. */
 export class UserSettingsService {
-  constructor(private readonly _client: AxiosInstance) {}
+  constructor(private readonly _client: HttpClient) {}
 
   getUserSettings(): Promise<UserSettings> {
     return this._request(() => this._client.get<unknown>('/user-settings'), READ);

@@ -40,7 +40,7 @@
  * Shadows take their colour from these entries with `alpha()`.
  */
 import { alpha, createTheme } from '@mui/material/styles';
-import { zhCN } from '@mui/material/locale';
+import { appLocale } from './app_locale';
 
 declare module '@mui/material/styles' {
   interface TypeText {
@@ -176,5 +176,5 @@ export const appTheme = createTheme(
       },
     },
   },
-  zhCN,
+  appLocale,
 );

@@ -8,6 +8,9 @@ export default defineConfig({
     target: 'es2022',
     // Read by scripts/check_first_screen_size.mjs.
     manifest: true,
+    // The polyfill would run at every start; a browser without modulepreload (older Safari) simply
+    // fetches a chunk when it is imported.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1200,
   },
   test: {

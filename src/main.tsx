@@ -1,7 +1,7 @@
-import { Suspense, useEffect, useState } from 'react';
+import { startTransition, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import {
   ProviderRegistry,
   ProviderScope,
@@ -100,6 +100,11 @@ export function buildAppProviders(authProvider: AuthProvider): ProviderRegistry 
   return registry;
 }
 
+// What MUI's own ThemeProvider hands on for a theme without CSS variables (`vars` null, so that
+// nothing is inherited from a provider above). Taken from @mui/system directly: the Material one also
+// brings the CSS-variables provider, which this app does not use, into the first screen's script.
+const providedTheme = { ...appTheme, vars: null };
+
 export interface MyAppProps {
   token: string | null;
 }
@@ -119,7 +124,7 @@ export function MyApp({ token }: MyAppProps) {
 
   return (
     <ProviderScope registry={registry}>
-      <ThemeProvider theme={appTheme}>
+      <ThemeProvider theme={providedTheme}>
         <CssBaseline />
         <AppNavigator routes={appRoutes} initialRoute={initialRoute} navigatorKey={MyApp._navigatorKey} />
         <ToastHost />
@@ -255,8 +260,13 @@ export async function main(): Promise<void> {
 
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
+  const root = createRoot(container);
+  // Rendered as a transition so that React builds the first screen in short slices, leaving the
+  // main thread free between them; the screen itself and the order of start-up are the same.
   // No StrictMode: its doubled effects would start the application-wide holders' timers twice.
-  createRoot(container).render(<MyApp token={token} />);
+  startTransition(() => {
+    root.render(<MyApp token={token} />);
+  });
   // The HTTP client library loads once the first screen is shown, so that it does not hold it up;
   // a request made before it arrives waits for it.
   afterFirstPaint(() => {

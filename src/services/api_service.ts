@@ -21,7 +21,7 @@ import {
 } from '../core/failures';
 import { LazyHttpClient, type HttpClient } from '../core/http_client';
 import { PUBLIC_PATHS, installAuthResetHook, installBearerHook } from '../core/http_hooks';
-import { ReminderSettings } from '../models/reminder_settings';
+import type { ReminderSettings } from '../models/reminder_settings';
 import { User, storedLoginRecord } from '../models/user';
 import type { WechatUserInfo } from '../models/wechat_user_info';
 import { LocalFileUnreadable, readLocalFile, type LocalFile } from '../platform/local_files';
@@ -762,7 +762,11 @@ export class ApiService {
   /** Null when nothing is stored yet; a `data` that does not read as settings fails the call. */
   async fetchReminderSettings(): Promise<ReminderSettings | null> {
     const body = await this.get('/reminders/settings');
-    if (succeeded(body) && isPresent(body.data)) return ReminderSettings.fromJson(body.data);
+    if (succeeded(body) && isPresent(body.data)) {
+      // Loaded with the first reply it reads: no part of the first screen needs it.
+      const { ReminderSettings } = await import('../models/reminder_settings');
+      return ReminderSettings.fromJson(body.data);
+    }
     return null;
   }
 }

@@ -3,10 +3,13 @@ import type { HttpClient } from '../core/http_client';
 import { ApiException } from '../core/api_exception';
 import { isJsonObject, toTransportFailure, TransportFailure } from '../core/failures';
 import { installAuthResetHook, installBearerHook } from '../core/http_hooks';
-import { KnowledgeItem } from '../models/knowledge_item';
+import type { KnowledgeItem } from '../models/knowledge_item';
 import { PreferenceStore } from '../platform/preferences';
 
 const NETWORK_ERROR = 'Network error occurred';
+
+// The model loads with the first reply it reads: no part of the first screen needs it.
+const model = () => import('../models/knowledge_item');
 
 function replyMessage(body: unknown, fallback: string): string {
   const message = isJsonObject(body) ? body.message : undefined;
@@ -57,6 +60,7 @@ export class KnowledgeService {
     }
     const data = isJsonObject(body) ? body.data : undefined;
     if (!Array.isArray(data)) throw new TypeError('knowledge list: `data` is not a list');
+    const { KnowledgeItem } = await model();
     return data.map((item) => KnowledgeItem.fromJson(item));
   }
 
@@ -73,6 +77,7 @@ export class KnowledgeService {
     if (response.status !== 200 || !isJsonObject(body) || body.success !== true) {
       throw new ApiException(replyMessage(body, 'Failed to publish module'));
     }
+    const { KnowledgeItem } = await model();
     return KnowledgeItem.fromJson(body.data);
   }
 

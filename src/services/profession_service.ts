@@ -1,7 +1,10 @@
 import type { HttpClient } from '../core/http_client';
 import { ApiException } from '../core/api_exception';
 import { failureText, isJsonObject, toTransportFailure, TransportFailure } from '../core/failures';
-import { ProfessionCategory } from '../models/profession_category';
+import type { ProfessionCategory } from '../models/profession_category';
+
+// The model loads with the first reply it reads: no part of the first screen needs it.
+const model = () => import('../models/profession_category');
 
 /** Reads the category tree and occupation labels; adds no hook of its own to the shared client. */
 export class ProfessionService {
@@ -12,6 +15,7 @@ export class ProfessionService {
       () => this._client.get<unknown>('/knowledge/professions'),
       '获取职业列表失败',
     );
+    const { ProfessionCategory } = await model();
     return ProfessionCategory.buildTree(nodes);
   }
 
@@ -34,6 +38,7 @@ export class ProfessionService {
       }
       const data = body.data;
       if (!Array.isArray(data)) throw new TypeError('`data` is not a list');
+      const { ProfessionCategory } = await model();
       return data.map((node) => ProfessionCategory.fromJson(node));
     } catch (e) {
       if (e instanceof ApiException) throw e;

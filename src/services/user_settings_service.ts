@@ -2,7 +2,10 @@ import type { AxiosResponse } from 'axios';
 import type { HttpClient } from '../core/http_client';
 import { ApiException } from '../core/api_exception';
 import { failureText, isJsonObject, toTransportFailure, TransportFailure } from '../core/failures';
-import { UserSettings } from '../models/user_settings';
+import type { UserSettings } from '../models/user_settings';
+
+// The model loads with the first reply it reads: no part of the first screen needs it.
+const model = () => import('../models/user_settings');
 
 interface Texts {
   /** The bare word of a refusal without `message`; followed by ": " it is the texts' prefix. */
@@ -40,7 +43,10 @@ export class UserSettingsService {
       const res = await send();
       if (res.status !== 200) throw new ApiException(`${prefix}${res.status}`);
       const body = res.data;
-      if (isJsonObject(body) && body.success === true) return UserSettings.fromJson(body.data);
+      if (isJsonObject(body) && body.success === true) {
+        const { UserSettings } = await model();
+        return UserSettings.fromJson(body.data);
+      }
       const message = isJsonObject(body) ? body.message : undefined;
       throw new ApiException(message === undefined || message === null ? texts.bare : asText(message));
     } catch (e) {

@@ -4,10 +4,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// kB of 1000 bytes, as Vite's build report counts them. Some 7 kB above the first screen of
-// today: small growth passes, a heavy library (swiper, Quill, CodeMirror, the date pickers) fails.
-// Chunks loaded with import() do not count; that is where such a library belongs.
-const BUDGET_KB = 180;
+// kB of 1000 bytes, as Vite's build report counts them. Some 2 kB above the first screen of
+// today: small growth passes, a heavy library (axios, swiper, Quill, CodeMirror, the date pickers)
+// fails. Chunks loaded with import() do not count; that is where such a library belongs.
+const BUDGET_KB = 150;
 
 const dist = process.argv[2] ?? 'dist';
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));

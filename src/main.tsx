@@ -243,10 +243,10 @@ export async function main(): Promise<void> {
     void handleWeChatResponse(response);
   });
   const prefs = await PreferenceStore.getInstance();
-  const token = prefs.getString('token');
   // A stored log-in opens the shell: its code loads while the rest of the start-up runs.
-  if (initialRouteFor(token) === '/home') prefetchHomePage();
+  if (initialRouteFor(prefs.getString('token')) === '/home') prefetchHomePage();
   await setupServiceLocator(prefs);
+  const token = prefs.getString('token');
   if (window.location.protocol === 'http:' || window.location.protocol === 'https:') {
     setTaskSwitcherLabel(APP_TITLE, PRIMARY_COLOR);
   }

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { failureText } from '../core/failures';
-import { readInt } from '../models/memory_card_item';
+import { readInt } from '../models/json_reads';
 import type { HomeService, RecentStudyStat } from '../services/home_service';
 
 export type { RecentStudyStat };

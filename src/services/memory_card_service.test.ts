@@ -3,7 +3,8 @@ import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { http, HttpResponse } from 'msw';
 import { ApiConfig } from '../core/api_config';
 import { apiUrl, failureTextOf, installMsw, openPreferences, storedString } from '../test/msw';
-import { MemoryCard, MemoryCardService } from './memory_card_service';
+import { MemoryCard } from '../models/memory_card_item';
+import { MemoryCardService } from './memory_card_service';
 import { memoryCardWriteBody } from '../utils/card_content';
 
 const server = installMsw();

@@ -1,7 +1,7 @@
 import type { HttpClient } from '../core/http_client';
 import { installBearerHook } from '../core/http_hooks';
 import { failureText, isJsonObject } from '../core/failures';
-import { MemoryCard, type JsonObject } from '../models/memory_card_item';
+import type { JsonObject, MemoryCard } from '../models/memory_card_item';
 import type { PreferenceStore } from '../platform/preferences';
 import type { MemoryCardWriteBody } from '../utils/card_write_body';
 import {
@@ -12,7 +12,8 @@ import {
   sharedClientFailure,
 } from './shared_client';
 
-export { MemoryCard };
+// The card model loads with the first card read: no part of the first screen needs it.
+const model = () => import('../models/memory_card_item');
 
 // The shared client sets no time-out of its own; an AI draft that stalls gives up after this.
 const AI_DRAFT_TIMEOUT_MS = 60_000;
@@ -36,6 +37,7 @@ export class MemoryCardService {
       if (envelope.success !== true || envelope.data === undefined || envelope.data === null) {
         throw ownFailure(envelope, '获取记忆卡片失败');
       }
+      const { MemoryCard } = await model();
       return MemoryCard.fromJson(envelopeOf(envelope.data));
     } catch (e) {
       throw sharedClientFailure(e, '获取记忆卡片失败: ');
@@ -59,6 +61,7 @@ export class MemoryCardService {
       const envelope = envelopeOf(response.data);
       if (envelope.success !== true) throw ownFailure(envelope, '提交记忆结果失败');
       if (envelope.data === undefined || envelope.data === null) return null;
+      const { MemoryCard } = await model();
       return MemoryCard.fromJson(envelopeOf(envelope.data));
     } catch (e) {
       throw sharedClientFailure(e, '提交记忆结果失败: ');

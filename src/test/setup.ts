@@ -27,6 +27,12 @@ afterEach(() => {
   cleanup();
 });
 
+// The app loads these on first use: the HTTP client library, and the models a service imports with
+// its first reply. In the app each is a small chunk; here a module transform that, on a busy
+// machine, could outlast a test's wait for that first reply. So each test file starts with them.
+await import('axios');
+import.meta.glob(['../models/*.ts', '!../models/*.test.ts', '../utils/card_content.ts'], { eager: true });
+
 // jsdom does not lay text out; CodeMirror measures ranges through these.
 if (typeof Range !== 'undefined') {
   const rects = Object.assign([], { item: () => null }) as unknown as DOMRectList;

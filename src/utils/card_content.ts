@@ -1,5 +1,6 @@
 import { ApiConfig } from '../core/api_config';
-import { readInt, readString, type JsonObject } from '../models/memory_card_item';
+import { readInt, readString } from '../models/json_reads';
+import type { JsonObject } from '../models/memory_card_item';
 
 // ---- Delta JSON ----
 

@@ -33,7 +33,6 @@ import { HomeService } from './services/home_service';
 import { MemoryCardService } from './services/memory_card_service';
 import { KnowledgeService } from './services/knowledge_service';
 import { ProfessionService } from './services/profession_service';
-import { PushService } from './services/push_service';
 import { AuthProvider } from './providers/auth_provider';
 import { HomeProvider } from './providers/home_provider';
 import { MemoryCardProvider } from './providers/memory_card_provider';
@@ -140,6 +139,8 @@ MyApp._navigatorKey = appNavigatorKey;
 /** After a WeChat log-in: sets push up and always reports the device. Never fails. */
 export async function _handlePostLoginTasks(_context: NavigatorState): Promise<void> {
   try {
+    // Loaded here: only a WeChat log-in needs it, and the first screen does not.
+    const { PushService } = await import('./services/push_service');
     await PushService.init();
     const device = await PushService.collectDeviceInfo();
     const api = readProvider(ApiService);

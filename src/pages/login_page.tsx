@@ -20,7 +20,6 @@ import { useNavigator, usePopGuard, useRoute } from '../platform/navigator';
 import { isWeChatInstalled, sendAuth } from '../platform/wechat';
 import { AuthProvider } from '../providers/auth_provider';
 import { ApiService } from '../services/api_service';
-import { PushService } from '../services/push_service';
 import { MessageUtils } from '../utils/message_utils';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
 import { LightTextField } from '../widgets/light_text_field';
@@ -30,6 +29,9 @@ const LOGO_1X = `${import.meta.env.BASE_URL}assets/icons/logo_64.webp`;
 // index.html preloads the same pair: keep the two in step.
 const LOGO_SRCSET = `${LOGO_1X} 1x, ${import.meta.env.BASE_URL}assets/icons/logo_128.webp 2x`;
 const AGREEMENT_REQUIRED = '请先同意《用户协议》和《隐私政策》';
+
+// The push set-up's code loads when a log-in starts: drawing the page does not need it.
+const loadPushService = () => import('../services/push_service').then((m) => m.PushService);
 
 // Pages reached from here load on first use, so that the first screen stays light.
 const ForgotPasswordPage = lazyPage(() => import('./forgot_password_page'), 'ForgotPasswordPage');
@@ -94,7 +96,7 @@ export function LoginPage() {
 
   const _collectDeviceInfo = async () => {
     try {
-      const device = await PushService.collectDeviceInfo();
+      const device = await (await loadPushService()).collectDeviceInfo();
       const registrationId = device.registrationId ?? '';
       if (registrationId === '') return;
       await api.uploadDeviceInfo(device.osType, device.osVersion, registrationId);
@@ -118,7 +120,10 @@ export function LoginPage() {
     // The shell's code loads while the log-in request is under way.
     prefetchHomePage();
     try {
-      await PushService.init();
+      // The set-up itself never fails; its code not loading does not stop the log-in either.
+      await loadPushService()
+        .then((push) => push.init())
+        .catch(() => undefined);
       const ok = await auth.login(account, password);
       // A 401 handler or the WeChat listener may have replaced the stack meanwhile: then
       // this page says nothing, since its outcome is no longer what the user looks at.

@@ -104,6 +104,22 @@ export function buildAppProviders(authProvider: AuthProvider): ProviderRegistry 
 // brings the CSS-variables provider, which this app does not use, into the first screen's script.
 const providedTheme = { ...appTheme, vars: null };
 
+/** The snack bar host, mounted once the first screen is shown: its code waits until then. */
+function LateSnackBarHost() {
+  const [firstScreenShown, setFirstScreenShown] = useState(false);
+  useEffect(() => {
+    afterFirstPaint(() => {
+      setFirstScreenShown(true);
+    });
+  }, []);
+  if (!firstScreenShown) return null;
+  return (
+    <Suspense fallback={null}>
+      <SnackBarHost />
+    </Suspense>
+  );
+}
+
 export interface MyAppProps {
   token: string | null;
 }
@@ -127,9 +143,7 @@ export function MyApp({ token }: MyAppProps) {
         <CssBaseline />
         <AppNavigator routes={appRoutes} initialRoute={initialRoute} navigatorKey={MyApp._navigatorKey} />
         <ToastHost />
-        <Suspense fallback={null}>
-          <SnackBarHost />
-        </Suspense>
+        <LateSnackBarHost />
       </ThemeProvider>
     </ProviderScope>
   );
@@ -276,5 +290,9 @@ export async function main(): Promise<void> {
 }
 
 if (!import.meta.env.VITEST) {
-  void main();
+  // In a task of its own, so that the script's evaluation and the start-up are two short tasks
+  // rather than one long one.
+  setTimeout(() => {
+    void main();
+  }, 0);
 }

@@ -7,6 +7,7 @@ import {
   isJsonObject,
   toTransportFailure,
 } from './failures';
+import { describeValue } from '../models/json_fields';
 
 /** Turns whatever failed inside a request method into the failure its caller receives. */
 export type FailureRule = (failure: unknown) => Error;
@@ -15,15 +16,19 @@ const NETWORK_ERROR = '网络错误，请稍后重试';
 const SESSION_EXPIRED = '登录已过期，请重新登录';
 const PERMISSION_DENIED = '权限验证失败';
 
-function asText(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
+/**
+ * A value of a reply (its `message`, say) as the text a failure carries: a text as it is, anything
+ * else by its type and a short preview, since a reply can nest deep enough to overflow a stringify.
+ */
+export function replyText(value: unknown): string {
+  return typeof value === 'string' ? value : describeValue(value);
 }
 
 /** A key of a reply body as text; null when the body is not a JSON object or the key is null/absent. */
 export function bodyText(body: unknown, key: string): string | null {
   if (!isJsonObject(body)) return null;
   const value = body[key];
-  return value === undefined || value === null ? null : asText(value);
+  return value === undefined || value === null ? null : replyText(value);
 }
 
 /** The reply's `message`, or null. */

@@ -10,7 +10,7 @@ const PREVIEW_CHARS = 24;
  * number. Never the whole value: a reply can nest deep enough to overflow JSON.stringify, or
  * carry megabytes of text.
  */
-function describe(value: unknown): string {
+export function describeValue(value: unknown): string {
   if (value === null) return 'null';
   if (value === undefined) return 'nothing';
   if (Array.isArray(value)) return 'a list';
@@ -33,11 +33,11 @@ function describe(value: unknown): string {
 }
 
 function mismatch(owner: string, key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`${owner}.${key}: expected ${expected}, got ${describe(value)}`);
+  return new TypeError(`${owner}.${key}: expected ${expected}, got ${describeValue(value)}`);
 }
 
 export function expectObject(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new TypeError(`${what}: expected an object, got ${describe(value)}`);
+  if (!isJsonObject(value)) throw new TypeError(`${what}: expected an object, got ${describeValue(value)}`);
   return value;
 }
 

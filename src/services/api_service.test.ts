@@ -694,6 +694,25 @@ describe('typed requests on success', () => {
     ]);
   });
 
+  it('updateProfile logs a reply body too deep to write out by its type', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await open({ token: token('secret-token-123') });
+    const deep = `${'['.repeat(5000)}1${']'.repeat(5000)}`;
+    server.use(
+      http.post(
+        `${BASE}/users/update-profile`,
+        () =>
+          new HttpResponse(`{"error":${deep}}`, {
+            status: 500,
+            headers: { 'Content-Type': 'application/json' },
+          }),
+      ),
+    );
+    const failure = await failureOf(api.updateProfile({ email: 'a@b.c' }));
+    expect(failureText(failure)).toBe('网络错误，请稍后重试');
+    expect(log.mock.calls.at(-1)).toEqual(['错误响应数据: an object']);
+  });
+
   it('builds query and path values as the server expects them', async () => {
     const urls: string[] = [];
     const record = ({ request }: { request: Request }) => {

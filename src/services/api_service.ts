@@ -21,6 +21,7 @@ import {
 } from '../core/failures';
 import { LazyHttpClient, type HttpClient } from '../core/http_client';
 import { PUBLIC_PATHS, installAuthResetHook, installBearerHook } from '../core/http_hooks';
+import { describeValue } from '../models/json_fields';
 import type { ReminderSettings } from '../models/reminder_settings';
 import { User, storedLoginRecord } from '../models/user';
 import type { WechatUserInfo } from '../models/wechat_user_info';
@@ -771,8 +772,14 @@ export class ApiService {
   }
 }
 
+/** The body for a console line; one too deeply nested to stringify is named by its type. */
 function jsonText(value: unknown): string {
-  return value === undefined ? '' : JSON.stringify(value);
+  if (value === undefined) return '';
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return describeValue(value);
+  }
 }
 
 function likePath(targetId: number, targetType: LikeTargetType): string {

@@ -7,6 +7,7 @@ import {
   isJsonObject,
   toTransportFailure,
 } from '../core/failures';
+import { replyText } from '../core/failure_rules';
 import type { JsonObject } from '../models/memory_card_item';
 import type { PreferenceStore } from '../platform/preferences';
 
@@ -26,10 +27,6 @@ export function readToken(prefs: PreferenceStore): () => string | null {
   return () => prefs.getString('token');
 }
 
-function messageText(message: unknown): string {
-  return typeof message === 'string' ? message : JSON.stringify(message);
-}
-
 /**
  * The failure a feature service on the shared client raises: "权限验证失败" on a 403, else the
  * reply body's `message`, else `prefix` followed by the caught error's text form.
@@ -39,7 +36,7 @@ export function sharedClientFailure(error: unknown, prefix: string): GeneralFail
   if (transport instanceof TransportFailure && transport.hasReply) {
     if (transport.status === 403) return new GeneralFailure('权限验证失败');
     const message = transport.bodyObject?.message;
-    if (message !== undefined && message !== null) return new GeneralFailure(messageText(message));
+    if (message !== undefined && message !== null) return new GeneralFailure(replyText(message));
   }
   return new GeneralFailure(`${prefix}${failureText(error)}`);
 }
@@ -53,5 +50,5 @@ export function envelopeOf(body: unknown): JsonObject {
 /** The failure raised for an envelope that is not a success: its `message`, else `fallback`. */
 export function ownFailure(envelope: JsonObject, fallback: string): GeneralFailure {
   const message = envelope.message;
-  return new GeneralFailure(message === undefined || message === null ? fallback : messageText(message));
+  return new GeneralFailure(message === undefined || message === null ? fallback : replyText(message));
 }

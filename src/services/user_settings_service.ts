@@ -2,6 +2,7 @@ import type { AxiosResponse } from 'axios';
 import type { HttpClient } from '../core/http_client';
 import { ApiException } from '../core/api_exception';
 import { failureText, isJsonObject, toTransportFailure, TransportFailure } from '../core/failures';
+import { replyText } from '../core/failure_rules';
 import type { UserSettings } from '../models/user_settings';
 
 // The model loads with the first reply it reads: no part of the first screen needs it.
@@ -16,10 +17,6 @@ interface Texts {
 
 const READ: Texts = { bare: '获取用户设置失败', byStatus: { 404: '用户设置不存在' } };
 const UPDATE: Texts = { bare: '更新用户设置失败', byStatus: { 400: '请求参数错误' } };
-
-function asText(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
 
 /** Reads and writes the privacy switches over the shared client, which adds the bearer token. */
 export class UserSettingsService {
@@ -48,7 +45,7 @@ export class UserSettingsService {
         return UserSettings.fromJson(body.data);
       }
       const message = isJsonObject(body) ? body.message : undefined;
-      throw new ApiException(message === undefined || message === null ? texts.bare : asText(message));
+      throw new ApiException(message === undefined || message === null ? texts.bare : replyText(message));
     } catch (e) {
       const transport = toTransportFailure(e);
       if (transport instanceof TransportFailure) {

@@ -47,7 +47,7 @@ describe('a reply message that is not a text', () => {
   ];
   const values: [string, unknown, string, string][] = [
     ['a text, kept whole', 'x'.repeat(100), JSON.stringify('x'.repeat(100)), 'x'.repeat(100)],
-    ['a number', 42, '42', 'number 42'],
+    ['a number', 42, '42', '42'],
     ['an object', { code: 7 }, '{"code":7}', 'an object'],
     [`a list nested ${DEPTH} levels`, deepList, deepJson, 'a list'],
   ];

@@ -21,7 +21,10 @@ const PERMISSION_DENIED = '权限验证失败';
  * else by its type and a short preview, since a reply can nest deep enough to overflow a stringify.
  */
 export function replyText(value: unknown): string {
-  return typeof value === 'string' ? value : describeValue(value);
+  if (typeof value === 'string') return value;
+  // A number or flag reads as the server wrote it; only structures are named by their type.
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return describeValue(value);
 }
 
 /** A key of a reply body as text; null when the body is not a JSON object or the key is null/absent. */

@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { category } from '../test/category_fixtures';
 import { ProfessionCategory } from './profession_category';
 
 function node(categoryId: number, parentCategoryId: number | null, sort = 0, name = `n${categoryId}`) {
-  return ProfessionCategory.fromJson({
-    categoryId,
-    categoryName: name,
-    parentCategoryId,
-    categoryLevel: parentCategoryId === null ? 1 : 2,
-    isLabel: false,
-    createdAt: '2024-01-01 00:00:00',
-    updatedAt: '2024-01-01 00:00:00',
-    sort,
-  });
+  return category(categoryId, parentCategoryId, name, sort);
 }
 
 /** The tree as nested names, for compact expectations. */

@@ -8,7 +8,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { visuallyHidden } from '@mui/utils';
 import Add from '@mui/icons-material/Add';
 import Block from '@mui/icons-material/Block';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -17,8 +16,6 @@ import Close from '@mui/icons-material/Close';
 import FactCheck from '@mui/icons-material/FactCheck';
 import Gavel from '@mui/icons-material/Gavel';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
-import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
-import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import Policy from '@mui/icons-material/Policy';
 import Security from '@mui/icons-material/Security';
 import SentimentDissatisfied from '@mui/icons-material/SentimentDissatisfied';
@@ -30,8 +27,8 @@ import { useNavigator } from '../platform/navigator';
 import { ApiService, type ReportTargetType } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
 import { PrimaryButton } from '../widgets/primary_button';
-import { AppDialog } from '../widgets/app_dialog';
 import { PageAppBar } from '../widgets/page_app_bar';
+import { PhotoSourceSheet } from '../widgets/photo_source_sheet';
 import { ServerImage } from '../widgets/server_image';
 import { getImagePicker } from './image_mobile_picker';
 import { ImageSource } from './image_picker_interface';
@@ -190,59 +187,6 @@ function ScreenshotTile({
         <Close sx={{ fontSize: 14 }} />
       </IconButton>
     </Box>
-  );
-}
-
-function PickSheet({
-  open,
-  busy,
-  onPick,
-  onClose,
-}: {
-  open: boolean;
-  busy: boolean;
-  onPick: (source: ImageSource) => void;
-  onClose: () => void;
-}) {
-  const titleId = useId();
-  const entry = (source: ImageSource, label: string, Icon: ComponentType<SvgIconProps>) => (
-    <ListItemButton
-      disabled={busy}
-      onClick={() => {
-        onPick(source);
-      }}
-      sx={{ justifyContent: 'center', gap: 1.5, py: 1.75 }}
-    >
-      <Icon aria-hidden sx={{ color: 'primary.main' }} />
-      <Typography sx={{ fontSize: 16, color: 'text.primary' }}>{label}</Typography>
-    </ListItemButton>
-  );
-  return (
-    <AppDialog open={open} onClose={onClose} variant="sheet" aria-labelledby={titleId}>
-      <Typography id={titleId} component="h2" sx={visuallyHidden}>
-        添加截图
-      </Typography>
-      <Box
-        aria-hidden
-        sx={{
-          width: 36,
-          height: 4,
-          borderRadius: '2px',
-          bgcolor: 'border.input',
-          mx: 'auto',
-          mt: 1,
-          mb: 0.5,
-        }}
-      />
-      <List component="div" disablePadding>
-        {entry(ImageSource.camera, '拍照', PhotoCameraOutlined)}
-        {entry(ImageSource.gallery, '从相册选择', PhotoLibraryOutlined)}
-      </List>
-      <Box sx={{ height: 8, bgcolor: 'surface.muted' }} />
-      <ListItemButton onClick={onClose} sx={{ justifyContent: 'center', py: 1.75 }}>
-        <Typography sx={{ fontSize: 16, color: 'text.secondary' }}>取消</Typography>
-      </ListItemButton>
-    </AppDialog>
   );
 }
 
@@ -476,8 +420,9 @@ export function UserReportPage({
         />
       </Box>
 
-      <PickSheet
+      <PhotoSourceSheet
         open={sheetOpen}
+        title="添加截图"
         busy={_isUploading}
         onPick={(source) => void _getImage(source)}
         onClose={() => {

@@ -346,7 +346,13 @@ const ruleCases: RuleCase[] = [
     path: '/knowledge/modules/9',
     reply: refused(),
     call: (a) =>
-      a.updateKnowledgeModule({ moduleId: 9, moduleName: 'm', moduleDescription: 'd', categoryId: 1 }),
+      a.updateKnowledgeModule({
+        moduleId: 9,
+        moduleName: 'm',
+        moduleDescription: 'd',
+        categoryId: 1,
+        isPublic: false,
+      }),
     text: '更新记忆模块失败：更新记忆模块失败',
     form: TextFailure,
   },
@@ -797,6 +803,26 @@ describe('typed requests on success', () => {
     expect(bodies.map((b) => JSON.stringify(b))).toEqual([
       '{"moduleName":"m","moduleDescription":"d","categoryId":2,"isPublic":false}',
       '{"moduleName":"m","moduleDescription":"d","categoryId":2,"isPublic":false,"icon":"c.png","labels":"心、肺"}',
+    ]);
+  });
+
+  it("updateKnowledgeModule sends the body of a create with the module's own isPublic", async () => {
+    const sentTo: string[] = [];
+    const bodies: unknown[] = [];
+    server.use(
+      http.put(`${BASE}/knowledge/modules/:id`, async ({ request, params }) => {
+        sentTo.push(String(params.id));
+        bodies.push(await request.json());
+        return HttpResponse.json({ success: true, data: { moduleId: 4 } });
+      }),
+    );
+    const fields = { moduleId: 4, moduleName: 'm', moduleDescription: 'd', categoryId: 2 };
+    await api.updateKnowledgeModule({ ...fields, isPublic: true, icon: null, labels: null });
+    await api.updateKnowledgeModule({ ...fields, isPublic: false, icon: 'c.png', labels: '心' });
+    expect(sentTo).toEqual(['4', '4']);
+    expect(bodies.map((b) => JSON.stringify(b))).toEqual([
+      '{"moduleName":"m","moduleDescription":"d","categoryId":2,"isPublic":true}',
+      '{"moduleName":"m","moduleDescription":"d","categoryId":2,"isPublic":false,"icon":"c.png","labels":"心"}',
     ]);
   });
 });

@@ -655,18 +655,27 @@ export class ApiService {
     });
   }
 
+  /** A new module is never public. */
   createKnowledgeModule(fields: KnowledgeModuleFields): Promise<JsonObject> {
-    return this._writeModule('POST', '/knowledge/modules', fields, '创建记忆模块失败');
+    return this._writeModule('POST', '/knowledge/modules', fields, false, '创建记忆模块失败');
   }
 
-  updateKnowledgeModule(fields: KnowledgeModuleFields & { readonly moduleId: number }): Promise<JsonObject> {
-    return this._writeModule('PUT', `/knowledge/modules/${fields.moduleId}`, fields, '更新记忆模块失败');
+  /**
+   * `isPublic` is sent as the module has it now: an edit of a published module must not
+   * withdraw it.
+   */
+  updateKnowledgeModule(
+    fields: KnowledgeModuleFields & { readonly moduleId: number; readonly isPublic: boolean },
+  ): Promise<JsonObject> {
+    const url = `/knowledge/modules/${fields.moduleId}`;
+    return this._writeModule('PUT', url, fields, fields.isPublic, '更新记忆模块失败');
   }
 
   private _writeModule(
     method: 'POST' | 'PUT',
     url: string,
     fields: KnowledgeModuleFields,
+    isPublic: boolean,
     text: string,
   ): Promise<JsonObject> {
     return guarded(statusRule(`${text}：`), async () => {
@@ -675,7 +684,7 @@ export class ApiService {
         moduleName: fields.moduleName,
         moduleDescription: fields.moduleDescription,
         categoryId: fields.categoryId,
-        isPublic: false,
+        isPublic,
       };
       if (isPresent(fields.icon)) data.icon = fields.icon;
       if (isPresent(fields.labels)) data.labels = fields.labels;

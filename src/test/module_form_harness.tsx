@@ -55,9 +55,9 @@ export function serveImages(broken: readonly string[] = []): string[] {
   URL.createObjectURL = () => `blob:test/${++next}`;
   URL.revokeObjectURL = () => undefined;
   server.use(
-    http.get(apiUrl('/system/files/:path'), ({ params }) => {
-      const path = String(params.path);
-      if (path === 'random' || path === 'moduleIcon') return;
+    http.get(apiUrl('/system/files/*'), ({ request }) => {
+      const path = decodeURIComponent(new URL(request.url).pathname.replace(/^.*?\/system\/files\//, ''));
+      if (path === 'random' || path === 'moduleIcon/list') return;
       requested.push(path);
       return broken.includes(path)
         ? new HttpResponse(null, { status: 404 })
@@ -82,3 +82,71 @@ export function answerPhotoPicks(picker: PhotoPicker | null): void {
 }
 
 export const toasts = (): string[] => toastHistory.map((t) => t.message);
+
+export interface ModuleServer {
+  /** Every request's method, path and query, in order (image loads left out). */
+  readonly sent: string[];
+  /** The JSON bodies of the writes, as sent. */
+  readonly bodies: string[];
+  /** The texts asked about, in order. */
+  readonly checked: string[];
+  /** Words found per checked text; change it to change later answers. */
+  readonly words: Record<string, string[]>;
+}
+
+export interface ModuleServerOptions {
+  readonly professions?: readonly unknown[] | 'fail';
+  /** Occupation labels per category id (none for a missing one). */
+  readonly labels?: Readonly<Record<number, readonly unknown[]>>;
+  readonly words?: Record<string, string[]>;
+  /** The reply to a module write: its data (the body's fields with an id when absent). */
+  readonly write?: 'fail' | ((body: Record<string, unknown>) => unknown);
+}
+
+/** Answers the module form requests as the server would. */
+export function serveModuleRequests({
+  professions = [],
+  labels = {},
+  words = {},
+  write,
+}: ModuleServerOptions = {}): ModuleServer {
+  const state: ModuleServer = { sent: [], bodies: [], checked: [], words };
+  const record = (request: Request) => {
+    const url = new URL(request.url);
+    state.sent.push(
+      `${request.method} ${url.pathname.replace(new URL(ApiConfig.baseUrl).pathname, '')}${url.search}`,
+    );
+  };
+  const writeReply = async (request: Request) => {
+    record(request);
+    const text = await request.text();
+    state.bodies.push(text);
+    if (write === 'fail') return HttpResponse.json({ success: false, message: '分类不存在' });
+    const body = JSON.parse(text) as Record<string, unknown>;
+    return HttpResponse.json({ success: true, data: write ? write(body) : { moduleId: 77, ...body } });
+  };
+  server.use(
+    http.get(apiUrl('/knowledge/professions'), ({ request }) => {
+      record(request);
+      return professions === 'fail'
+        ? new HttpResponse(null, { status: 500 })
+        : HttpResponse.json({ success: true, data: professions });
+    }),
+    http.get(apiUrl('/knowledge/occupation-labels'), ({ request }) => {
+      record(request);
+      const id = Number(new URL(request.url).searchParams.get('categoryId'));
+      return HttpResponse.json({ success: true, data: labels[id] ?? [] });
+    }),
+    http.get(apiUrl('/sensitive-words/check'), ({ request }) => {
+      const text = new URL(request.url).searchParams.get('word') ?? '';
+      state.checked.push(text);
+      const found = state.words[text] ?? [];
+      return HttpResponse.json(
+        found.length > 0 ? { success: false, data: found } : { success: true, data: [] },
+      );
+    }),
+    http.post(apiUrl('/knowledge/modules'), ({ request }) => writeReply(request)),
+    http.put(apiUrl('/knowledge/modules/:id'), ({ request }) => writeReply(request)),
+  );
+  return state;
+}

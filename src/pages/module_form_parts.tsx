@@ -1,0 +1,312 @@
+import { useId, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormHelperText from '@mui/material/FormHelperText';
+import Typography from '@mui/material/Typography';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import { failureText } from '../core/failures';
+import { useMountedRef, useOnFirstShow, useStateRef } from '../core/page_hooks';
+import { useReadProvider } from '../core/provider_scope';
+import { findCategoryById, type ProfessionCategory } from '../models/profession_category';
+import { useNavigator } from '../platform/navigator';
+import { ProfessionService } from '../services/profession_service';
+import { MessageUtils } from '../utils/message_utils';
+import { showProfessionPicker } from '../widgets/profession_picker_dialog';
+import { PageAppBar } from '../widgets/page_app_bar';
+import { SelectableChip } from '../widgets/selectable_chip';
+
+/** A module carries at most this many occupation labels. */
+export const MAX_LABELS = 5;
+
+export interface ModuleCategoryOptions {
+  /** The stored category (edit page): selected once the tree has loaded and it is found in it. */
+  readonly initialCategoryId?: number | null;
+  /**
+   * The stored label names joined by "、" (edit page): each time a category's labels arrive, those
+   * bearing one of these names are the selected ones.
+   */
+  readonly storedLabels?: string | null;
+}
+
+export interface ModuleCategory {
+  /** The roots of the category tree; null while it loads, and for good after a failed load. */
+  readonly tree: readonly ProfessionCategory[] | null;
+  readonly treeLoading: boolean;
+  readonly selectedCategory: ProfessionCategory | null;
+  readonly selectedCategoryRef: { readonly current: ProfessionCategory | null };
+  /** The chosen category's labels; null while they load, after a failure, and before a choice. */
+  readonly labels: readonly ProfessionCategory[] | null;
+  readonly labelsLoading: boolean;
+  /** At most five, in the order chosen. */
+  readonly selectedLabels: readonly ProfessionCategory[];
+  readonly selectedLabelsRef: { readonly current: readonly ProfessionCategory[] };
+  /** Opens the picker; a category chosen there replaces the selection and its labels load anew. */
+  readonly showProfessionPicker: () => Promise<void>;
+  readonly onLabelSelected: (label: ProfessionCategory, selected: boolean) => void;
+}
+
+/** The names of `labels` joined by "、", in their order; null for none. */
+export function joinedLabelNames(labels: readonly ProfessionCategory[]): string | null {
+  return labels.length === 0 ? null : labels.map((l) => l.categoryName).join('、');
+}
+
+/**
+ * The category and occupation labels of a module form: the tree loads when the page is shown,
+ * the picker chooses from it, and each choice loads that category's labels (an answer for an
+ * earlier choice is dropped).
+ */
+export function useModuleCategory({
+  initialCategoryId = null,
+  storedLabels = null,
+}: ModuleCategoryOptions = {}): ModuleCategory {
+  const professions = useReadProvider(ProfessionService);
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+  const [tree, setTree, treeRef] = useStateRef<readonly ProfessionCategory[] | null>(null);
+  const [treeLoading, setTreeLoading] = useState(true);
+  const [selectedCategory, setSelectedCategory, selectedCategoryRef] = useStateRef<ProfessionCategory | null>(
+    null,
+  );
+  const [labels, setLabels] = useState<readonly ProfessionCategory[] | null>(null);
+  const [labelsLoading, setLabelsLoading] = useState(false);
+  const [selectedLabels, setSelectedLabels, selectedLabelsRef] = useStateRef<readonly ProfessionCategory[]>(
+    [],
+  );
+  const labelsLoad = useRef(0);
+  const pickerOpen = useRef(false);
+
+  const _loadLabels = async (category: ProfessionCategory) => {
+    const load = ++labelsLoad.current;
+    const latest = () => mounted.current && load === labelsLoad.current;
+    setLabels(null);
+    setLabelsLoading(true);
+    try {
+      const loaded = await professions.getOccupationLabels(category.categoryId);
+      if (!latest()) return;
+      setLabels(loaded);
+      if (storedLabels !== null) {
+        const names = storedLabels.split('、');
+        setSelectedLabels(loaded.filter((l) => names.includes(l.categoryName)));
+      }
+    } catch (e) {
+      if (latest()) MessageUtils.showError(failureText(e));
+    } finally {
+      if (latest()) setLabelsLoading(false);
+    }
+  };
+
+  const _select = (category: ProfessionCategory) => {
+    setSelectedCategory(category);
+    setSelectedLabels([]);
+    return _loadLabels(category);
+  };
+
+  useOnFirstShow(async () => {
+    try {
+      const loaded = await professions.getProfessions();
+      if (!mounted.current) return;
+      setTree(loaded);
+      const stored = initialCategoryId === null ? null : findCategoryById(loaded, initialCategoryId);
+      if (stored !== null) void _select(stored);
+    } catch (e) {
+      if (mounted.current) MessageUtils.showError(failureText(e));
+    } finally {
+      if (mounted.current) setTreeLoading(false);
+    }
+  });
+
+  const openPicker = async () => {
+    const current = treeRef.current;
+    if (current === null) {
+      MessageUtils.showError('正在加载职业列表，请稍后再试');
+      return;
+    }
+    if (pickerOpen.current) return;
+    pickerOpen.current = true;
+    try {
+      const chosen = await showProfessionPicker(
+        nav,
+        current,
+        selectedCategoryRef.current?.categoryName ?? null,
+      );
+      if (chosen !== undefined && mounted.current) await _select(chosen);
+    } finally {
+      pickerOpen.current = false;
+    }
+  };
+
+  const onLabelSelected = (label: ProfessionCategory, selected: boolean) => {
+    const chosen = selectedLabelsRef.current;
+    if (selected) {
+      setSelectedLabels(chosen.filter((l) => l.categoryId !== label.categoryId));
+    } else if (chosen.length < MAX_LABELS) {
+      setSelectedLabels([...chosen, label]);
+    } else {
+      MessageUtils.showError(`最多只能选择${MAX_LABELS}个标签`);
+    }
+  };
+
+  return {
+    tree,
+    treeLoading,
+    selectedCategory,
+    selectedCategoryRef,
+    labels,
+    labelsLoading,
+    selectedLabels,
+    selectedLabelsRef,
+    showProfessionPicker: openPicker,
+    onLabelSelected,
+  };
+}
+
+/** A section heading of the module forms; names the field below it when `htmlFor` is given. */
+export function FormHeading({
+  id,
+  htmlFor,
+  children,
+}: {
+  id?: string;
+  htmlFor?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Typography
+      id={id}
+      component={htmlFor === undefined ? 'h2' : 'label'}
+      htmlFor={htmlFor}
+      sx={{ display: 'block', fontSize: 16, fontWeight: 600, color: 'text.primary', mt: 3, mb: 1.25 }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+export interface CategoryFieldProps {
+  readonly category: ModuleCategory;
+  readonly hint: string;
+  /** The spinner stands in for the arrow, and a tap does nothing. */
+  readonly loading: boolean;
+  readonly disabled?: boolean;
+  /** The form's message under the field ("请选择分类"). */
+  readonly error: string | null;
+}
+
+/** "选择分类" and the read-only field that shows the chosen category and opens the picker. */
+export function CategoryField({ category, hint, loading, disabled = false, error }: CategoryFieldProps) {
+  const headingId = useId();
+  const errorId = useId();
+  const name = category.selectedCategory?.categoryName ?? '';
+  return (
+    <>
+      <FormHeading id={headingId}>选择分类</FormHeading>
+      <ButtonBase
+        aria-labelledby={headingId}
+        aria-describedby={error === null ? undefined : errorId}
+        aria-haspopup="dialog"
+        aria-busy={loading || undefined}
+        disabled={disabled}
+        onClick={() => {
+          if (!loading) void category.showProfessionPicker();
+        }}
+        sx={{
+          width: '100%',
+          minHeight: 48,
+          px: 1.75,
+          justifyContent: 'space-between',
+          gap: 1,
+          bgcolor: 'surface.muted',
+          borderRadius: '8px',
+          border: 1,
+          borderColor: error === null ? 'surface.muted' : 'error.main',
+          '&.Mui-disabled': { opacity: 0.6 },
+        }}
+      >
+        <Typography
+          component="span"
+          sx={{ fontSize: 15, color: name === '' ? 'text.tertiary' : 'text.primary', textAlign: 'left' }}
+        >
+          {name === '' ? hint : name}
+        </Typography>
+        {loading ? (
+          <CircularProgress size={16} thickness={5} aria-label="正在加载分类" />
+        ) : (
+          <ChevronRight aria-hidden sx={{ color: 'icon.main' }} />
+        )}
+      </ButtonBase>
+      {error !== null && (
+        <FormHelperText id={errorId} error sx={{ mx: 1.75 }}>
+          {error}
+        </FormHelperText>
+      )}
+    </>
+  );
+}
+
+/** The chosen category's labels as chips, shown once they have loaded and when there are some. */
+export function LabelChips({ category }: { category: ModuleCategory }) {
+  const headingId = useId();
+  const { selectedCategory, labels, labelsLoading, selectedLabels } = category;
+  if (selectedCategory === null || labelsLoading || labels === null || labels.length === 0) return null;
+  return (
+    <>
+      <FormHeading id={headingId}>{`选择标签(${selectedLabels.length}/${MAX_LABELS})`}</FormHeading>
+      <Box role="group" aria-labelledby={headingId} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {labels.map((label, i) => {
+          const selected = selectedLabels.some((l) => l.categoryId === label.categoryId);
+          return (
+            <SelectableChip
+              key={`${label.categoryId}-${i}`}
+              look="outlined"
+              label={label.categoryName}
+              selected={selected}
+              onClick={() => {
+                category.onLabelSelected(label, selected);
+              }}
+            />
+          );
+        })}
+      </Box>
+    </>
+  );
+}
+
+export interface ModuleFormPageProps {
+  readonly title: string;
+  readonly caption: string;
+  readonly cover: ReactNode;
+  /** The form's button, at the end of the column. */
+  readonly footer: ReactNode;
+  readonly children: ReactNode;
+}
+
+/** The frame of the module forms: the app bar, then one scrolling white column. */
+export function ModuleFormPage({ title, caption, cover, footer, children }: ModuleFormPageProps) {
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
+    >
+      <PageAppBar title={title} />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          WebkitOverflowScrolling: 'touch',
+          px: 2,
+          pt: 2,
+          pb: 'calc(env(safe-area-inset-bottom) + 24px)',
+        }}
+      >
+        {cover}
+        <Typography sx={{ textAlign: 'center', fontSize: 14, color: 'text.secondary', mt: 1.5 }}>
+          {caption}
+        </Typography>
+        {children}
+        <Box sx={{ mt: 4 }}>{footer}</Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,14 +1,324 @@
-import { PlaceholderPage } from './placeholder_page';
+import { useEffect, useId, useState, type ReactNode, type SyntheticEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
+import { failureText } from '../core/failures';
+import { useLatestRef, useMountedRef, useOnFirstShow, useStateRef } from '../core/page_hooks';
+import { useReadProvider } from '../core/provider_scope';
+import type { KnowledgeItem } from '../models/knowledge_item';
+import { useNavigator } from '../platform/navigator';
+import { showSnackBar } from '../platform/snack_bar';
+import { KnowledgeProvider } from '../providers/knowledge_provider';
+import { ProfessionService } from '../services/profession_service';
+import { PageAppBar } from '../widgets/page_app_bar';
+import { SelectableChip } from '../widgets/selectable_chip';
+import { useSensitiveWordMasking } from '../widgets/sensitive_word_masking';
+import { FocusNode, TextController, useTextControllerInput } from '../widgets/text_controller';
+import { MAX_LABELS } from './module_form_parts';
+
+/** The pause after "发布成功" before the page closes. */
+export const CLOSE_AFTER_PUBLISH_MS = 800;
 
 export interface PublishModulePageProps {
   readonly moduleId: number;
   readonly categoryId: number;
   readonly moduleName: string;
   readonly moduleDescription: string;
+  /** The module's stored labels, chosen at opening. */
   readonly labelList: readonly string[];
 }
 
-/** The form that publishes a module; a titled page until the form is built, closing with no module. */
-export function PublishModulePage(_props: PublishModulePageProps) {
-  return <PlaceholderPage title="发布记忆模块" />;
+/** The parts of a custom-tag text: split at every run of white space and "、". */
+export function splitCustomTags(text: string): string[] {
+  return text
+    .trim()
+    .split(/[\s、]+/)
+    .filter((part) => part !== '');
+}
+
+/**
+ * What a failed publish shows after "发布失败: ": the text after the first "message" (past the
+ * quotes, colons and blanks behind it) up to the next double quote, or the whole text.
+ */
+export function publishFailureDetail(text: string): string {
+  const match = /message[":\s]*([^"]+)/.exec(text);
+  return match ? match[1] : text;
+}
+
+/** The tags that go with the publish: the chosen ones that are not blank, as they are, in order. */
+export function tagsToSend(selectedTags: readonly string[]): string[] {
+  return selectedTags.filter((t) => t.trim() !== '');
+}
+
+function Panel({ children }: { children: ReactNode }) {
+  return <Box sx={{ bgcolor: 'surface.muted', borderRadius: '12px', overflow: 'hidden' }}>{children}</Box>;
+}
+
+/** Publishes a module with a title, a description and up to five tags; closes with the published module. */
+export function PublishModulePage({
+  moduleId,
+  categoryId,
+  moduleName,
+  moduleDescription,
+  labelList,
+}: PublishModulePageProps) {
+  const professions = useReadProvider(ProfessionService);
+  const knowledge = useReadProvider(KnowledgeProvider);
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+  const titleId = useId();
+  const descriptionId = useId();
+  const customId = useId();
+
+  const [title, setTitle] = useState(moduleName);
+  const [description, setDescription] = useState(moduleDescription);
+  const [labelNames, setLabelNames] = useState<readonly string[]>([]);
+  const [_selectedTags, setSelectedTags, selectedRef] = useStateRef<readonly string[]>([]);
+  const [_customTags, setCustomTags, customRef] = useStateRef<readonly string[]>([]);
+  const [labelsLoading, setLabelsLoading] = useState(true);
+  // Set from the tap until the page closes after a success, or until a failure is shown.
+  const [publishing, setPublishing, publishingRef] = useStateRef(false);
+
+  const [customController] = useState(() => new TextController());
+  const [customFocus] = useState(() => new FocusNode());
+  const customInput = useTextControllerInput(customController, customFocus);
+  // A failed check leaves the text as typed and says nothing.
+  const { isChecking } = useSensitiveWordMasking(customController, { logFailures: false });
+
+  const _addCustomTags = () => {
+    const parts = splitCustomTags(customController.text);
+    if (parts.length === 0) return;
+    setCustomTags([...customRef.current, ...parts]);
+    setSelectedTags([...selectedRef.current, ...parts]);
+    customController.clear();
+  };
+  const addLatest = useLatestRef(_addCustomTags);
+
+  useEffect(() => {
+    const onFocusChange = () => {
+      if (!customFocus.hasFocus) addLatest.current();
+    };
+    customFocus.addListener(onFocusChange);
+    return () => {
+      customFocus.removeListener(onFocusChange);
+    };
+  }, [customFocus, addLatest]);
+
+  useOnFirstShow(async () => {
+    try {
+      const labels = await professions.getOccupationLabels(categoryId);
+      if (!mounted.current) return;
+      const names = labels.map((l) => l.categoryName);
+      // A blank stored label would make an empty chip.
+      const stored = labelList.filter((l) => l.trim() !== '');
+      setLabelNames(names);
+      setSelectedTags(stored);
+      setCustomTags(stored.filter((l) => !names.includes(l)));
+      console.log(`DEBUG: 标签名称: ${JSON.stringify(names)}，已存标签: ${JSON.stringify(labelList)}`);
+    } catch {
+      // Without the category's labels nothing is preselected; custom tags can still be added.
+    } finally {
+      if (mounted.current) setLabelsLoading(false);
+    }
+  });
+
+  const _toggleTag = (tag: string) => {
+    const chosen = selectedRef.current;
+    const at = chosen.indexOf(tag);
+    setSelectedTags(at >= 0 ? [...chosen.slice(0, at), ...chosen.slice(at + 1)] : [...chosen, tag]);
+  };
+
+  const _onPublish = async () => {
+    if (publishingRef.current) return;
+    const trimmedTitle = title.trim();
+    if (trimmedTitle === '') {
+      showSnackBar('请输入模块标题');
+      return;
+    }
+    const tags = tagsToSend(selectedRef.current);
+    console.log(
+      `DEBUG: 已选标签 ${selectedRef.current.length} 个，自定义标签 ${customRef.current.length} 个，发送 ${tags.length} 个`,
+    );
+    if (tags.length > MAX_LABELS) {
+      showSnackBar(`最多只能选择${MAX_LABELS}个标签`);
+      return;
+    }
+    setPublishing(true);
+    let published: KnowledgeItem;
+    try {
+      published = await knowledge.publishModule(moduleId, trimmedTitle, description.trim(), tags.join('、'));
+    } catch (e) {
+      const text = failureText(e);
+      console.log(`DEBUG: 发布失败 ${text}`);
+      showSnackBar(`发布失败: ${publishFailureDetail(text)}`);
+      if (mounted.current) setPublishing(false);
+      return;
+    }
+    showSnackBar('发布成功');
+    setTimeout(() => {
+      if (mounted.current) nav.pop(published);
+    }, CLOSE_AFTER_PUBLISH_MS);
+  };
+
+  const inputSx = { px: 2, py: 1.5, fontSize: 15, color: 'text.primary' } as const;
+  const chips = [
+    ...labelNames.map((name, i) => ({ key: `l${i}`, text: name })),
+    ..._customTags.map((tag, i) => ({ key: `c${i}`, text: tag })),
+  ];
+
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
+    >
+      <PageAppBar
+        title="发布记忆模块"
+        actions={
+          <Button
+            variant="contained"
+            aria-label="发布"
+            disabled={publishing}
+            aria-busy={publishing || undefined}
+            onClick={() => void _onPublish()}
+            sx={{
+              mr: 1,
+              minWidth: 64,
+              height: 34,
+              borderRadius: '17px',
+              // The darker blue: white text on it stays readable at this size.
+              bgcolor: 'primary.text',
+              '&:hover': { bgcolor: 'primary.text' },
+              '&.Mui-disabled': { bgcolor: 'primary.text', color: 'primary.contrastText', opacity: 0.7 },
+            }}
+          >
+            {publishing ? (
+              <CircularProgress size={16} thickness={5} aria-hidden sx={{ color: 'inherit' }} />
+            ) : (
+              '发布'
+            )}
+          </Button>
+        }
+      />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          WebkitOverflowScrolling: 'touch',
+          px: 2,
+          pt: 2,
+          pb: 'calc(env(safe-area-inset-bottom) + 24px)',
+        }}
+      >
+        <Panel>
+          <InputBase
+            fullWidth
+            value={title}
+            placeholder="请输入模块标题"
+            onChange={(e) => {
+              setTitle(e.target.value);
+            }}
+            inputProps={{ 'aria-label': '模块标题', id: titleId }}
+            sx={{ ...inputSx, fontWeight: 600, fontSize: 16 }}
+          />
+          <Divider sx={{ mx: 2, borderColor: 'border.input' }} />
+          <InputBase
+            fullWidth
+            multiline
+            rows={4}
+            value={description}
+            placeholder="详细描述你的记忆模块内容…"
+            onChange={(e) => {
+              setDescription(e.target.value);
+            }}
+            inputProps={{ 'aria-label': '模块描述', id: descriptionId }}
+            sx={inputSx}
+          />
+        </Panel>
+
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 3, mb: 1.5 }}>
+          <LocalOfferOutlined aria-hidden sx={{ fontSize: 20, color: 'primary.main' }} />
+          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: 'text.primary' }}>
+            选择标签
+          </Typography>
+        </Box>
+        {labelsLoading ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+            <CircularProgress size={24} aria-label="正在加载标签" />
+          </Box>
+        ) : (
+          chips.length > 0 && (
+            <Box role="group" aria-label="标签" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+              {chips.map(({ key, text }) => (
+                <SelectableChip
+                  key={key}
+                  look="filled"
+                  label={text}
+                  selected={_selectedTags.includes(text)}
+                  onClick={() => {
+                    _toggleTag(text);
+                  }}
+                />
+              ))}
+            </Box>
+          )
+        )}
+
+        <ButtonBase
+          onClick={_addCustomTags}
+          sx={{ mt: 2.5, py: 1, gap: 0.75, borderRadius: '8px', color: 'primary.text', fontSize: 15 }}
+        >
+          <Add aria-hidden fontSize="small" />
+          添加自定义标签
+        </ButtonBase>
+        {/* Enter or the keyboard's done key submits the one-field form, as a browser does. */}
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e: SyntheticEvent) => {
+            e.preventDefault();
+            _addCustomTags();
+          }}
+          sx={{ position: 'relative', mt: 1 }}
+        >
+          <Panel>
+            <InputBase
+              fullWidth
+              placeholder="添加标签，用、分隔（选填）"
+              value={customInput.value}
+              onChange={customInput.onChange}
+              onFocus={customInput.onFocus}
+              onBlur={customInput.onBlur}
+              inputRef={customInput.inputRef}
+              inputProps={{
+                'aria-label': '自定义标签',
+                id: customId,
+                enterKeyHint: 'done',
+                onSelect: customInput.onSelect,
+              }}
+              sx={{ ...inputSx, pr: 5 }}
+            />
+          </Panel>
+          {isChecking && (
+            <CircularProgress
+              size={16}
+              thickness={5}
+              aria-label="正在检查敏感词"
+              sx={{ position: 'absolute', top: '50%', right: 16, mt: '-8px' }}
+            />
+          )}
+        </Box>
+
+        <Typography sx={{ textAlign: 'center', fontSize: 13, color: 'text.tertiary', mt: 4 }}>
+          发布即代表同意 《用户协议》
+        </Typography>
+      </Box>
+    </Box>
+  );
 }

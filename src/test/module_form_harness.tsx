@@ -101,6 +101,22 @@ export interface ModuleServerOptions {
   readonly words?: Record<string, string[]>;
   /** The reply to a module write: its data (the body's fields with an id when absent). */
   readonly write?: 'fail' | ((body: Record<string, unknown>) => unknown);
+  /** A failed publish answers with a message that itself holds a "message". */
+  readonly publish?: 'fail';
+}
+
+/** The module record a publish answers with. */
+export function publishedModule(body: Record<string, unknown>): Record<string, unknown> {
+  return {
+    moduleId: body.moduleId,
+    moduleName: body.moduleName,
+    moduleDescription: body.moduleDescription,
+    userId: 1,
+    categoryId: 11,
+    isPublic: true,
+    labels: body.labels,
+    createdAt: '2024-05-01T08:00:00',
+  };
 }
 
 /** Answers the module form requests as the server would. */
@@ -109,6 +125,7 @@ export function serveModuleRequests({
   labels = {},
   words = {},
   write,
+  publish,
 }: ModuleServerOptions = {}): ModuleServer {
   const state: ModuleServer = { sent: [], bodies: [], checked: [], words };
   const record = (request: Request) => {
@@ -147,6 +164,16 @@ export function serveModuleRequests({
     }),
     http.post(apiUrl('/knowledge/modules'), ({ request }) => writeReply(request)),
     http.put(apiUrl('/knowledge/modules/:id'), ({ request }) => writeReply(request)),
+    http.post(apiUrl('/knowledge/publish'), async ({ request }) => {
+      record(request);
+      const text = await request.text();
+      state.bodies.push(text);
+      if (publish === 'fail') {
+        return HttpResponse.json({ success: false, message: '{"code":400,"message":"标签过多"}' });
+      }
+      const body = JSON.parse(text) as Record<string, unknown>;
+      return HttpResponse.json({ success: true, data: publishedModule(body) });
+    }),
   );
   return state;
 }

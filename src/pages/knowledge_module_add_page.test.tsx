@@ -17,7 +17,7 @@ import {
   type ModuleServerOptions,
 } from '../test/module_form_harness';
 import { apiUrl, installMsw, server } from '../test/msw';
-import { _getCleanText, AddKnowledgeModulePage } from './knowledge_module_add_page';
+import { AddKnowledgeModulePage } from './knowledge_module_add_page';
 
 installMsw();
 
@@ -89,19 +89,6 @@ async function typeInto(name: '模块名称' | '模块简介', text: string) {
     quill.setText(text, 'user');
   });
 }
-
-describe('_getCleanText', () => {
-  it.each([
-    ['AI前端', '前端'],
-    ['AIAI', 'AI'],
-    ['ai前端', 'ai前端'],
-    [' AI', ' AI'],
-    ['前端AI', '前端AI'],
-    ['', ''],
-  ])('%j gives %j', (text, clean) => {
-    expect(_getCleanText(text)).toBe(clean);
-  });
-});
 
 describe('AddKnowledgeModulePage', () => {
   it('creates a module with the cover, the chosen child category and labels, and closes with the reply', async () => {

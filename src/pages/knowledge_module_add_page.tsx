@@ -21,15 +21,11 @@ import {
   CategoryField,
   FormHeading,
   joinedLabelNames,
-  LabelChips,
+  LabelSelection,
   ModuleFormPage,
   useModuleCategory,
 } from './module_form_parts';
-
-/** The text the sensitive-word check is asked about: without the letters "AI" that may lead it. */
-export function _getCleanText(text: string): string {
-  return text.startsWith('AI') ? text.slice(2) : text;
-}
+import { _getCleanText } from '../utils/module_form_rules';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -150,7 +146,7 @@ export function AddKnowledgeModulePage() {
         disabled={generating}
         error={category.selectedCategory === null ? categoryError : null}
       />
-      <LabelChips category={category} />
+      <LabelSelection category={category} />
 
       <FormHeading>创建方式</FormHeading>
       <Box

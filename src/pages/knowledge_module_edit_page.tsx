@@ -20,13 +20,11 @@ import {
   CategoryField,
   FormHeading,
   joinedLabelNames,
-  LabelChips,
+  LabelSelection,
   ModuleFormPage,
   useModuleCategory,
 } from './module_form_parts';
-
-export const MAX_NAME_LENGTH = 50;
-export const MAX_DESCRIPTION_LENGTH = 100;
+import { lengthError, MAX_DESCRIPTION_LENGTH, MAX_NAME_LENGTH } from '../utils/module_form_rules';
 
 export interface EditKnowledgeModulePageProps {
   /** The module's values, keyed as the module record's fields, with `labelList` besides. */
@@ -41,13 +39,6 @@ const intOf = (map: JsonObject, key: string): number | null => {
   const v = map[key];
   return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
 };
-
-/** The form's message for a name or description of `text` (UTF-16 units, spaces counted). */
-export function lengthError(text: string, what: '名称' | '简介', max: number): string | null {
-  if (text === '') return `请输入模块${what}`;
-  if (text.length > max) return `模块${what}不能超过${max}个字符`;
-  return null;
-}
 
 function CheckedField({
   label,
@@ -207,7 +198,7 @@ export function EditKnowledgeModulePage({ moduleData }: EditKnowledgeModulePageP
         loading={category.tree === null}
         error={category.selectedCategory === null ? errors.category : null}
       />
-      <LabelChips category={category} />
+      <LabelSelection category={category} />
       <CheckedField
         label="模块名称"
         hint={'输入知识模块名称，如"研究生词汇"'}

@@ -12,12 +12,10 @@ import { findCategoryById, type ProfessionCategory } from '../models/profession_
 import { useNavigator } from '../platform/navigator';
 import { ProfessionService } from '../services/profession_service';
 import { MessageUtils } from '../utils/message_utils';
+import { MAX_LABELS } from '../utils/module_form_rules';
 import { showProfessionPicker } from '../widgets/profession_picker_dialog';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { SelectableChip } from '../widgets/selectable_chip';
-
-/** A module carries at most this many occupation labels. */
-export const MAX_LABELS = 5;
 
 export interface ModuleCategoryOptions {
   /** The stored category (edit page): selected once the tree has loaded and it is found in it. */
@@ -245,7 +243,7 @@ export function CategoryField({ category, hint, loading, disabled = false, error
 }
 
 /** The chosen category's labels as chips, shown once they have loaded and when there are some. */
-export function LabelChips({ category }: { category: ModuleCategory }) {
+export function LabelSelection({ category }: { category: ModuleCategory }) {
   const headingId = useId();
   const { selectedCategory, labels, labelsLoading, selectedLabels } = category;
   if (selectedCategory === null || labelsLoading || labels === null || labels.length === 0) return null;

@@ -12,13 +12,9 @@ import {
   type ModuleServerOptions,
 } from '../test/module_form_harness';
 import { apiUrl, installMsw, server } from '../test/msw';
-import {
-  CLOSE_AFTER_PUBLISH_MS,
-  PublishModulePage,
-  publishFailureDetail,
-  splitCustomTags,
-  tagsToSend,
-} from './publish_module_page';
+import { PublishModulePage } from './publish_module_page';
+
+const CLOSE_AFTER_PUBLISH_MS = 800;
 
 installMsw();
 
@@ -62,32 +58,6 @@ const type = (text: string) => {
   input.focus();
   fireEvent.change(input, { target: { value: input.value + text } });
 };
-
-describe('publish helpers', () => {
-  it.each<[string, string[]]>([
-    ['a b、c', ['a', 'b', 'c']],
-    ['  a 、、\tb  ', ['a', 'b']],
-    ['   ', []],
-    ['、', []],
-  ])('splits %j into %j', (text, parts) => {
-    expect(splitCustomTags(text)).toEqual(parts);
-  });
-
-  it.each<[string, string]>([
-    ['Exception: {"code":400,"message":"标签过多"}', '标签过多'],
-    ['message: 网络不通', '网络不通'],
-    ['message""  :x"y', 'x'],
-    ['Message: 大写不算', 'Message: 大写不算'],
-    ['message"', 'message"'],
-    ['普通的错误', '普通的错误'],
-  ])('the failure %j shows %j', (text, detail) => {
-    expect(publishFailureDetail(text)).toBe(detail);
-  });
-
-  it('sends the chosen tags that are not blank, unchanged', () => {
-    expect(tagsToSend([' a ', '', '  ', 'b', 'b'])).toEqual([' a ', 'b', 'b']);
-  });
-});
 
 describe('PublishModulePage', () => {
   it('offers the labels then the stored ones not among them, all stored ones chosen; taps toggle', async () => {

@@ -20,10 +20,10 @@ import { PageAppBar } from '../widgets/page_app_bar';
 import { SelectableChip } from '../widgets/selectable_chip';
 import { useSensitiveWordMasking } from '../widgets/sensitive_word_masking';
 import { FocusNode, TextController, useTextControllerInput } from '../widgets/text_controller';
-import { MAX_LABELS } from './module_form_parts';
+import { MAX_LABELS, publishFailureDetail, splitCustomTags, tagsToSend } from '../utils/module_form_rules';
 
 /** The pause after "发布成功" before the page closes. */
-export const CLOSE_AFTER_PUBLISH_MS = 800;
+const CLOSE_AFTER_PUBLISH_MS = 800;
 
 export interface PublishModulePageProps {
   readonly moduleId: number;
@@ -32,28 +32,6 @@ export interface PublishModulePageProps {
   readonly moduleDescription: string;
   /** The module's stored labels, chosen at opening. */
   readonly labelList: readonly string[];
-}
-
-/** The parts of a custom-tag text: split at every run of white space and "、". */
-export function splitCustomTags(text: string): string[] {
-  return text
-    .trim()
-    .split(/[\s、]+/)
-    .filter((part) => part !== '');
-}
-
-/**
- * What a failed publish shows after "发布失败: ": the text after the first "message" (past the
- * quotes, colons and blanks behind it) up to the next double quote, or the whole text.
- */
-export function publishFailureDetail(text: string): string {
-  const match = /message[":\s]*([^"]+)/.exec(text);
-  return match ? match[1] : text;
-}
-
-/** The tags that go with the publish: the chosen ones that are not blank, as they are, in order. */
-export function tagsToSend(selectedTags: readonly string[]): string[] {
-  return selectedTags.filter((t) => t.trim() !== '');
 }
 
 function Panel({ children }: { children: ReactNode }) {

@@ -1,0 +1,40 @@
+/** The device-side rules of the module forms and the publish page. */
+
+/** A module carries at most this many occupation labels or tags. */
+export const MAX_LABELS = 5;
+export const MAX_NAME_LENGTH = 50;
+export const MAX_DESCRIPTION_LENGTH = 100;
+
+/** The text the sensitive-word check is asked about: without the letters "AI" that may lead it. */
+export function _getCleanText(text: string): string {
+  return text.startsWith('AI') ? text.slice(2) : text;
+}
+
+/** The form's message for a name or description of `text` (UTF-16 units, spaces counted). */
+export function lengthError(text: string, what: '名称' | '简介', max: number): string | null {
+  if (text === '') return `请输入模块${what}`;
+  if (text.length > max) return `模块${what}不能超过${max}个字符`;
+  return null;
+}
+
+/** The parts of a custom-tag text: split at every run of white space and "、". */
+export function splitCustomTags(text: string): string[] {
+  return text
+    .trim()
+    .split(/[\s、]+/)
+    .filter((part) => part !== '');
+}
+
+/**
+ * What a failed publish shows after "发布失败: ": the text after the first "message" (past the
+ * quotes, colons and blanks behind it) up to the next double quote, or the whole text.
+ */
+export function publishFailureDetail(text: string): string {
+  const match = /message[":\s]*([^"]+)/.exec(text);
+  return match ? match[1] : text;
+}
+
+/** The tags that go with the publish: the chosen ones that are not blank, as they are, in order. */
+export function tagsToSend(selectedTags: readonly string[]): string[] {
+  return selectedTags.filter((t) => t.trim() !== '');
+}

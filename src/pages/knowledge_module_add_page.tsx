@@ -14,12 +14,12 @@ import { useNavigator } from '../platform/navigator';
 import { ApiService } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
 import { AIQuillController, AIQuillInputField } from '../widgets/ai_quill_input_field';
+import { FormHeading } from '../widgets/form_page';
 import { PrimaryButton } from '../widgets/primary_button';
 import { sensitiveWordRefusal, useSensitiveWordCheck } from '../widgets/sensitive_word_check';
 import { CoverImageView, useCoverImageChooser } from './cover_image_chooser';
 import {
   CategoryField,
-  FormHeading,
   joinedLabelNames,
   LabelSelection,
   ModuleFormPage,

@@ -8,6 +8,7 @@ import type { JsonObject } from '../models/json_fields';
 import { useNavigator } from '../platform/navigator';
 import { ApiService } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
+import { FormHeading } from '../widgets/form_page';
 import { PrimaryButton } from '../widgets/primary_button';
 import {
   SensitiveWordMark,
@@ -18,7 +19,6 @@ import {
 import { CoverImageView, useCoverImageChooser } from './cover_image_chooser';
 import {
   CategoryField,
-  FormHeading,
   joinedLabelNames,
   LabelSelection,
   ModuleFormPage,

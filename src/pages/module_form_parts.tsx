@@ -14,7 +14,7 @@ import { ProfessionService } from '../services/profession_service';
 import { MessageUtils } from '../utils/message_utils';
 import { MAX_LABELS } from '../utils/module_form_rules';
 import { showProfessionPicker } from '../widgets/profession_picker_dialog';
-import { PageAppBar } from '../widgets/page_app_bar';
+import { FormHeading, FormPage } from '../widgets/form_page';
 import { SelectableChip } from '../widgets/selectable_chip';
 
 export interface ModuleCategoryOptions {
@@ -159,28 +159,6 @@ export function useModuleCategory({
   };
 }
 
-/** A section heading of the module forms; names the field below it when `htmlFor` is given. */
-export function FormHeading({
-  id,
-  htmlFor,
-  children,
-}: {
-  id?: string;
-  htmlFor?: string;
-  children: ReactNode;
-}) {
-  return (
-    <Typography
-      id={id}
-      component={htmlFor === undefined ? 'h2' : 'label'}
-      htmlFor={htmlFor}
-      sx={{ display: 'block', fontSize: 16, fontWeight: 600, color: 'text.primary', mt: 3, mb: 1.25 }}
-    >
-      {children}
-    </Typography>
-  );
-}
-
 export interface CategoryFieldProps {
   readonly category: ModuleCategory;
   readonly hint: string;
@@ -279,32 +257,16 @@ export interface ModuleFormPageProps {
   readonly children: ReactNode;
 }
 
-/** The frame of the module forms: the app bar, then one scrolling white column. */
+/** The frame of the module forms: the cover, its caption, the fields and the button at the end. */
 export function ModuleFormPage({ title, caption, cover, footer, children }: ModuleFormPageProps) {
   return (
-    <Box
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
-    >
-      <PageAppBar title={title} />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          WebkitOverflowScrolling: 'touch',
-          px: 2,
-          pt: 2,
-          pb: 'calc(env(safe-area-inset-bottom) + 24px)',
-        }}
-      >
-        {cover}
-        <Typography sx={{ textAlign: 'center', fontSize: 14, color: 'text.secondary', mt: 1.5 }}>
-          {caption}
-        </Typography>
-        {children}
-        <Box sx={{ mt: 4 }}>{footer}</Box>
-      </Box>
-    </Box>
+    <FormPage title={title}>
+      {cover}
+      <Typography sx={{ textAlign: 'center', fontSize: 14, color: 'text.secondary', mt: 1.5 }}>
+        {caption}
+      </Typography>
+      {children}
+      <Box sx={{ mt: 4 }}>{footer}</Box>
+    </FormPage>
   );
 }

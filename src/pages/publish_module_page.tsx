@@ -16,7 +16,7 @@ import { useNavigator } from '../platform/navigator';
 import { showSnackBar } from '../platform/snack_bar';
 import { KnowledgeProvider } from '../providers/knowledge_provider';
 import { ProfessionService } from '../services/profession_service';
-import { PageAppBar } from '../widgets/page_app_bar';
+import { FormPage } from '../widgets/form_page';
 import { SelectableChip } from '../widgets/selectable_chip';
 import { useSensitiveWordMasking } from '../widgets/sensitive_word_masking';
 import { FocusNode, TextController, useTextControllerInput } from '../widgets/text_controller';
@@ -151,152 +151,136 @@ export function PublishModulePage({
   ];
 
   return (
-    <Box
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
+    <FormPage
+      title="发布记忆模块"
+      actions={
+        <Button
+          variant="contained"
+          aria-label="发布"
+          disabled={publishing}
+          aria-busy={publishing || undefined}
+          onClick={() => void _onPublish()}
+          sx={{
+            mr: 1,
+            minWidth: 64,
+            height: 34,
+            borderRadius: '17px',
+            // The darker blue: white text on it stays readable at this size.
+            bgcolor: 'primary.text',
+            '&:hover': { bgcolor: 'primary.text' },
+            '&.Mui-disabled': { bgcolor: 'primary.text', color: 'primary.contrastText', opacity: 0.7 },
+          }}
+        >
+          {publishing ? (
+            <CircularProgress size={16} thickness={5} aria-hidden sx={{ color: 'inherit' }} />
+          ) : (
+            '发布'
+          )}
+        </Button>
+      }
     >
-      <PageAppBar
-        title="发布记忆模块"
-        actions={
-          <Button
-            variant="contained"
-            aria-label="发布"
-            disabled={publishing}
-            aria-busy={publishing || undefined}
-            onClick={() => void _onPublish()}
-            sx={{
-              mr: 1,
-              minWidth: 64,
-              height: 34,
-              borderRadius: '17px',
-              // The darker blue: white text on it stays readable at this size.
-              bgcolor: 'primary.text',
-              '&:hover': { bgcolor: 'primary.text' },
-              '&.Mui-disabled': { bgcolor: 'primary.text', color: 'primary.contrastText', opacity: 0.7 },
-            }}
-          >
-            {publishing ? (
-              <CircularProgress size={16} thickness={5} aria-hidden sx={{ color: 'inherit' }} />
-            ) : (
-              '发布'
-            )}
-          </Button>
-        }
-      />
+      <Panel>
+        <InputBase
+          fullWidth
+          value={title}
+          placeholder="请输入模块标题"
+          onChange={(e) => {
+            setTitle(e.target.value);
+          }}
+          inputProps={{ 'aria-label': '模块标题', id: titleId }}
+          sx={{ ...inputSx, fontWeight: 600, fontSize: 16 }}
+        />
+        <Divider sx={{ mx: 2, borderColor: 'border.input' }} />
+        <InputBase
+          fullWidth
+          multiline
+          rows={4}
+          value={description}
+          placeholder="详细描述你的记忆模块内容…"
+          onChange={(e) => {
+            setDescription(e.target.value);
+          }}
+          inputProps={{ 'aria-label': '模块描述', id: descriptionId }}
+          sx={inputSx}
+        />
+      </Panel>
+
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 3, mb: 1.5 }}>
+        <LocalOfferOutlined aria-hidden sx={{ fontSize: 20, color: 'primary.main' }} />
+        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: 'text.primary' }}>
+          选择标签
+        </Typography>
+      </Box>
+      {labelsLoading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+          <CircularProgress size={24} aria-label="正在加载标签" />
+        </Box>
+      ) : (
+        chips.length > 0 && (
+          <Box role="group" aria-label="标签" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+            {chips.map(({ key, text }) => (
+              <SelectableChip
+                key={key}
+                look="filled"
+                label={text}
+                selected={_selectedTags.includes(text)}
+                onClick={() => {
+                  _toggleTag(text);
+                }}
+              />
+            ))}
+          </Box>
+        )
+      )}
+
+      <ButtonBase
+        onClick={_addCustomTags}
+        sx={{ mt: 2.5, py: 1, gap: 0.75, borderRadius: '8px', color: 'primary.text', fontSize: 15 }}
+      >
+        <Add aria-hidden fontSize="small" />
+        添加自定义标签
+      </ButtonBase>
+      {/* Enter or the keyboard's done key submits the one-field form, as a browser does. */}
       <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          WebkitOverflowScrolling: 'touch',
-          px: 2,
-          pt: 2,
-          pb: 'calc(env(safe-area-inset-bottom) + 24px)',
+        component="form"
+        noValidate
+        onSubmit={(e: SyntheticEvent) => {
+          e.preventDefault();
+          _addCustomTags();
         }}
+        sx={{ position: 'relative', mt: 1 }}
       >
         <Panel>
           <InputBase
             fullWidth
-            value={title}
-            placeholder="请输入模块标题"
-            onChange={(e) => {
-              setTitle(e.target.value);
+            placeholder="添加标签，用、分隔（选填）"
+            value={customInput.value}
+            onChange={customInput.onChange}
+            onFocus={customInput.onFocus}
+            onBlur={customInput.onBlur}
+            inputRef={customInput.inputRef}
+            inputProps={{
+              'aria-label': '自定义标签',
+              id: customId,
+              enterKeyHint: 'done',
+              onSelect: customInput.onSelect,
             }}
-            inputProps={{ 'aria-label': '模块标题', id: titleId }}
-            sx={{ ...inputSx, fontWeight: 600, fontSize: 16 }}
-          />
-          <Divider sx={{ mx: 2, borderColor: 'border.input' }} />
-          <InputBase
-            fullWidth
-            multiline
-            rows={4}
-            value={description}
-            placeholder="详细描述你的记忆模块内容…"
-            onChange={(e) => {
-              setDescription(e.target.value);
-            }}
-            inputProps={{ 'aria-label': '模块描述', id: descriptionId }}
-            sx={inputSx}
+            sx={{ ...inputSx, pr: 5 }}
           />
         </Panel>
-
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 3, mb: 1.5 }}>
-          <LocalOfferOutlined aria-hidden sx={{ fontSize: 20, color: 'primary.main' }} />
-          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: 'text.primary' }}>
-            选择标签
-          </Typography>
-        </Box>
-        {labelsLoading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-            <CircularProgress size={24} aria-label="正在加载标签" />
-          </Box>
-        ) : (
-          chips.length > 0 && (
-            <Box role="group" aria-label="标签" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
-              {chips.map(({ key, text }) => (
-                <SelectableChip
-                  key={key}
-                  look="filled"
-                  label={text}
-                  selected={_selectedTags.includes(text)}
-                  onClick={() => {
-                    _toggleTag(text);
-                  }}
-                />
-              ))}
-            </Box>
-          )
+        {isChecking && (
+          <CircularProgress
+            size={16}
+            thickness={5}
+            aria-label="正在检查敏感词"
+            sx={{ position: 'absolute', top: '50%', right: 16, mt: '-8px' }}
+          />
         )}
-
-        <ButtonBase
-          onClick={_addCustomTags}
-          sx={{ mt: 2.5, py: 1, gap: 0.75, borderRadius: '8px', color: 'primary.text', fontSize: 15 }}
-        >
-          <Add aria-hidden fontSize="small" />
-          添加自定义标签
-        </ButtonBase>
-        {/* Enter or the keyboard's done key submits the one-field form, as a browser does. */}
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e: SyntheticEvent) => {
-            e.preventDefault();
-            _addCustomTags();
-          }}
-          sx={{ position: 'relative', mt: 1 }}
-        >
-          <Panel>
-            <InputBase
-              fullWidth
-              placeholder="添加标签，用、分隔（选填）"
-              value={customInput.value}
-              onChange={customInput.onChange}
-              onFocus={customInput.onFocus}
-              onBlur={customInput.onBlur}
-              inputRef={customInput.inputRef}
-              inputProps={{
-                'aria-label': '自定义标签',
-                id: customId,
-                enterKeyHint: 'done',
-                onSelect: customInput.onSelect,
-              }}
-              sx={{ ...inputSx, pr: 5 }}
-            />
-          </Panel>
-          {isChecking && (
-            <CircularProgress
-              size={16}
-              thickness={5}
-              aria-label="正在检查敏感词"
-              sx={{ position: 'absolute', top: '50%', right: 16, mt: '-8px' }}
-            />
-          )}
-        </Box>
-
-        <Typography sx={{ textAlign: 'center', fontSize: 13, color: 'text.tertiary', mt: 4 }}>
-          发布即代表同意 《用户协议》
-        </Typography>
       </Box>
-    </Box>
+
+      <Typography sx={{ textAlign: 'center', fontSize: 13, color: 'text.tertiary', mt: 4 }}>
+        发布即代表同意 《用户协议》
+      </Typography>
+    </FormPage>
   );
 }

@@ -27,7 +27,7 @@ import { useNavigator } from '../platform/navigator';
 import { ApiService, type ReportTargetType } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
 import { PrimaryButton } from '../widgets/primary_button';
-import { PageAppBar } from '../widgets/page_app_bar';
+import { FormHeading, FormPage } from '../widgets/form_page';
 import { PhotoSourceSheet } from '../widgets/photo_source_sheet';
 import { ServerImage } from '../widgets/server_image';
 import { getImagePicker } from './image_mobile_picker';
@@ -130,19 +130,6 @@ function ReasonRow({
         <ChevronRight aria-hidden sx={{ color: 'icon.muted' }} />
       )}
     </ListItemButton>
-  );
-}
-
-function SectionHeading({ id, htmlFor, children }: { id?: string; htmlFor?: string; children: string }) {
-  return (
-    <Typography
-      id={id}
-      component={htmlFor === undefined ? 'h2' : 'label'}
-      htmlFor={htmlFor}
-      sx={{ display: 'block', fontSize: 16, fontWeight: 600, color: 'text.primary', mt: 3, mb: 1.25 }}
-    >
-      {children}
-    </Typography>
   );
 }
 
@@ -289,136 +276,123 @@ export function UserReportPage({
   };
 
   return (
-    <Box
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
-    >
-      <PageAppBar title="举报" />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          WebkitOverflowScrolling: 'touch',
-          px: 2,
-          pt: 2,
-          pb: 3,
-        }}
-      >
-        <Typography
+    <FormPage
+      title="举报"
+      bottomBar={
+        <Box
           sx={{
-            bgcolor: 'surface.muted',
-            color: 'text.body',
-            fontSize: 14,
-            borderRadius: '10px',
             px: 2,
-            py: 1.5,
-          }}
-        >
-          请选择违规类型，我们会尽快处理
-        </Typography>
-
-        <List
-          component="div"
-          role="radiogroup"
-          aria-label="违规类型"
-          disablePadding
-          sx={{
-            mt: 2,
+            pt: 1.5,
+            pb: 'calc(env(safe-area-inset-bottom) + 12px)',
+            borderTop: 1,
+            borderColor: 'border.light',
             bgcolor: 'background.paper',
-            border: 1,
-            borderColor: 'border.card',
-            borderRadius: '12px',
-            overflow: 'hidden',
           }}
         >
-          {REPORT_REASONS.map((reason) => (
-            <ReasonRow
-              key={reason.id}
-              reason={reason}
-              selected={_selectedReason === reason.id}
-              onSelect={() => {
-                setSelectedReason(reason.id);
-              }}
-            />
-          ))}
-        </List>
-
-        <SectionHeading htmlFor={descriptionId}>问题描述</SectionHeading>
-        <TextField
-          id={descriptionId}
-          fullWidth
-          multiline
-          rows={5}
-          value={_description}
-          placeholder={`请描述您遇到的问题（选填），最多${MAX_DESCRIPTION_LENGTH}字`}
-          onChange={(e) => {
-            setDescription(e.target.value);
-          }}
-          helperText={`${_description.length}/${MAX_DESCRIPTION_LENGTH}`}
-          slotProps={{
-            htmlInput: { maxLength: MAX_DESCRIPTION_LENGTH },
-            formHelperText: { sx: { textAlign: 'right', mx: 0, color: 'text.tertiary' } },
-          }}
-          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '10px', fontSize: 15 } }}
-        />
-
-        <SectionHeading>上传截图（选填，最多3张）</SectionHeading>
-        <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', pt: 1 }}>
-          {_uploadedImages.map((path, i) => (
-            <ScreenshotTile
-              key={path}
-              api={api}
-              path={path}
-              position={i + 1}
-              onRemove={() => {
-                _removeImage(i);
-              }}
-            />
-          ))}
-          {_uploadedImages.length < MAX_SCREENSHOTS && (
-            <ButtonBase
-              aria-label={_isUploading ? '正在上传截图' : '添加截图'}
-              aria-busy={_isUploading || undefined}
-              disabled={_isUploading}
-              onClick={_pickImage}
-              sx={{
-                width: TILE,
-                height: TILE,
-                borderRadius: '8px',
-                border: 1,
-                borderStyle: 'dashed',
-                borderColor: 'border.input',
-                bgcolor: 'surface.muted',
-                color: 'icon.main',
-              }}
-            >
-              {_isUploading ? <CircularProgress size={22} /> : <Add fontSize="large" />}
-            </ButtonBase>
-          )}
+          <PrimaryButton
+            label="提交举报"
+            busy={_isSubmitting}
+            busyLabel="正在提交举报"
+            onClick={() => void _submitReport()}
+          />
         </Box>
-        <Typography sx={{ fontSize: 13, color: 'text.tertiary', mt: 1.5 }}>
-          提供截图有助于我们更快处理
-        </Typography>
-      </Box>
-
-      <Box
+      }
+    >
+      <Typography
         sx={{
+          bgcolor: 'surface.muted',
+          color: 'text.body',
+          fontSize: 14,
+          borderRadius: '10px',
           px: 2,
-          pt: 1.5,
-          pb: 'calc(env(safe-area-inset-bottom) + 12px)',
-          borderTop: 1,
-          borderColor: 'border.light',
-          bgcolor: 'background.paper',
+          py: 1.5,
         }}
       >
-        <PrimaryButton
-          label="提交举报"
-          busy={_isSubmitting}
-          busyLabel="正在提交举报"
-          onClick={() => void _submitReport()}
-        />
+        请选择违规类型，我们会尽快处理
+      </Typography>
+
+      <List
+        component="div"
+        role="radiogroup"
+        aria-label="违规类型"
+        disablePadding
+        sx={{
+          mt: 2,
+          bgcolor: 'background.paper',
+          border: 1,
+          borderColor: 'border.card',
+          borderRadius: '12px',
+          overflow: 'hidden',
+        }}
+      >
+        {REPORT_REASONS.map((reason) => (
+          <ReasonRow
+            key={reason.id}
+            reason={reason}
+            selected={_selectedReason === reason.id}
+            onSelect={() => {
+              setSelectedReason(reason.id);
+            }}
+          />
+        ))}
+      </List>
+
+      <FormHeading htmlFor={descriptionId}>问题描述</FormHeading>
+      <TextField
+        id={descriptionId}
+        fullWidth
+        multiline
+        rows={5}
+        value={_description}
+        placeholder={`请描述您遇到的问题（选填），最多${MAX_DESCRIPTION_LENGTH}字`}
+        onChange={(e) => {
+          setDescription(e.target.value);
+        }}
+        helperText={`${_description.length}/${MAX_DESCRIPTION_LENGTH}`}
+        slotProps={{
+          htmlInput: { maxLength: MAX_DESCRIPTION_LENGTH },
+          formHelperText: { sx: { textAlign: 'right', mx: 0, color: 'text.tertiary' } },
+        }}
+        sx={{ '& .MuiOutlinedInput-root': { borderRadius: '10px', fontSize: 15 } }}
+      />
+
+      <FormHeading>上传截图（选填，最多3张）</FormHeading>
+      <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', pt: 1 }}>
+        {_uploadedImages.map((path, i) => (
+          <ScreenshotTile
+            key={path}
+            api={api}
+            path={path}
+            position={i + 1}
+            onRemove={() => {
+              _removeImage(i);
+            }}
+          />
+        ))}
+        {_uploadedImages.length < MAX_SCREENSHOTS && (
+          <ButtonBase
+            aria-label={_isUploading ? '正在上传截图' : '添加截图'}
+            aria-busy={_isUploading || undefined}
+            disabled={_isUploading}
+            onClick={_pickImage}
+            sx={{
+              width: TILE,
+              height: TILE,
+              borderRadius: '8px',
+              border: 1,
+              borderStyle: 'dashed',
+              borderColor: 'border.input',
+              bgcolor: 'surface.muted',
+              color: 'icon.main',
+            }}
+          >
+            {_isUploading ? <CircularProgress size={22} /> : <Add fontSize="large" />}
+          </ButtonBase>
+        )}
       </Box>
+      <Typography sx={{ fontSize: 13, color: 'text.tertiary', mt: 1.5 }}>
+        提供截图有助于我们更快处理
+      </Typography>
 
       <PhotoSourceSheet
         open={sheetOpen}
@@ -429,6 +403,6 @@ export function UserReportPage({
           setSheetOpen(false);
         }}
       />
-    </Box>
+    </FormPage>
   );
 }

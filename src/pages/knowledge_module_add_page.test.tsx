@@ -54,7 +54,7 @@ function open(
 
 // Hidden too: an open dialog hides the page from the accessibility tree.
 const button = (name: string) => screen.getByRole('button', { name, hidden: true });
-const categoryField = () => button('选择分类');
+const categoryField = () => screen.getByRole('button', { name: /^选择分类 /, hidden: true });
 const create = () => {
   fireEvent.click(button('创建模块'));
 };

@@ -50,7 +50,7 @@ function open(map: JsonObject = STORED, options: ModuleServerOptions = {}) {
 
 const pause = () => act(() => vi.advanceTimersByTimeAsync(500));
 // Hidden too: an open dialog hides the page from the accessibility tree.
-const categoryField = () => screen.getByRole('button', { name: '选择分类', hidden: true });
+const categoryField = () => screen.getByRole('button', { name: /^选择分类 /, hidden: true });
 const field = (name: '模块名称' | '模块简介') => screen.getByRole<HTMLInputElement>('textbox', { name });
 const chip = (name: string) => screen.getByRole('button', { name });
 const pressed = () =>

@@ -172,13 +172,14 @@ export interface CategoryFieldProps {
 /** "选择分类" and the read-only field that shows the chosen category and opens the picker. */
 export function CategoryField({ category, hint, loading, disabled = false, error }: CategoryFieldProps) {
   const headingId = useId();
+  const valueId = useId();
   const errorId = useId();
   const name = category.selectedCategory?.categoryName ?? '';
   return (
     <>
       <FormHeading id={headingId}>选择分类</FormHeading>
       <ButtonBase
-        aria-labelledby={headingId}
+        aria-labelledby={`${headingId} ${valueId}`}
         aria-describedby={error === null ? undefined : errorId}
         aria-haspopup="dialog"
         aria-busy={loading || undefined}
@@ -200,6 +201,7 @@ export function CategoryField({ category, hint, loading, disabled = false, error
         }}
       >
         <Typography
+          id={valueId}
           component="span"
           sx={{ fontSize: 15, color: name === '' ? 'text.tertiary' : 'text.primary', textAlign: 'left' }}
         >

@@ -76,6 +76,8 @@ beforeEach(async () => {
   chooser = null;
   iconListRequests = 0;
   toastHistory.length = 0;
+  // The page's diagnostic lines.
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   serveImages(['gone.png']);
 });
 afterEach(() => {

@@ -23,10 +23,13 @@ let services: ModuleFormServices;
 beforeEach(async () => {
   services = await moduleFormServices();
   snackBarHistory.length = 0;
+  // The page's diagnostic lines.
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 function open(labelList: readonly string[] = ['React', '面试'], options: ModuleServerOptions = {}) {

@@ -20,7 +20,8 @@ import { FormPage } from '../widgets/form_page';
 import { SelectableChip } from '../widgets/selectable_chip';
 import { useSensitiveWordMasking } from '../widgets/sensitive_word_masking';
 import { FocusNode, TextController, useTextControllerInput } from '../widgets/text_controller';
-import { MAX_LABELS, publishFailureDetail, splitCustomTags, tagsToSend } from '../utils/module_form_rules';
+import { messageDetail } from '../utils/failure_detail';
+import { MAX_LABELS, splitCustomTags, tagsToSend } from '../utils/module_form_rules';
 
 /** The pause after "发布成功" before the page closes. */
 const CLOSE_AFTER_PUBLISH_MS = 800;
@@ -134,7 +135,7 @@ export function PublishModulePage({
     } catch (e) {
       const text = failureText(e);
       console.log(`DEBUG: 发布失败 ${text}`);
-      showSnackBar(`发布失败: ${publishFailureDetail(text)}`);
+      showSnackBar(`发布失败: ${messageDetail(text)}`);
       if (mounted.current) setPublishing(false);
       return;
     }

@@ -25,15 +25,6 @@ export function splitCustomTags(text: string): string[] {
     .filter((part) => part !== '');
 }
 
-/**
- * What a failed publish shows after "发布失败: ": the text after the first "message" (past the
- * quotes, colons and blanks behind it) up to the next double quote, or the whole text.
- */
-export function publishFailureDetail(text: string): string {
-  const match = /message[":\s]*([^"]+)/.exec(text);
-  return match ? match[1] : text;
-}
-
 /** The tags that go with the publish: the chosen ones that are not blank, as they are, in order. */
 export function tagsToSend(selectedTags: readonly string[]): string[] {
   return selectedTags.filter((t) => t.trim() !== '');

@@ -150,6 +150,7 @@ test('creates a module from the knowledge tab, edits it and publishes it', async
   await expect(page.getByRole('button', { name: '后端开发' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: '前端开发' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('group', { name: '选择标签(2/5)' })).toBeVisible();
+  await expect(page.getByText('创建成功')).toBeHidden();
   await shot(page, 'module-edit');
 
   await editName.fill('JAVA多线程笨蛋');
@@ -182,6 +183,7 @@ test('creates a module from the knowledge tab, edits it and publishes it', async
   await expect(customField).toHaveValue('');
   await customField.pressSequentially('笨蛋题');
   await expect(customField).toHaveValue('**题');
+  await expect(page.getByText('更新成功')).toBeHidden();
   await shot(page, 'module-publish');
   await customField.fill('');
 

@@ -171,22 +171,3 @@ function sortLevels(roots: ProfessionCategory[]): void {
     }
   }
 }
-
-/**
- * The first node of `tree` with `categoryId`, depth first: a node before its children, its
- * children before its next sibling. A node that sits in several places is looked into once.
- */
-export function findCategoryById(
-  tree: readonly ProfessionCategory[],
-  categoryId: number,
-): ProfessionCategory | null {
-  const seen = new Set<ProfessionCategory>();
-  const stack = [...tree].reverse();
-  for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
-    if (seen.has(node)) continue;
-    seen.add(node);
-    if (node.categoryId === categoryId) return node;
-    for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i]);
-  }
-  return null;
-}

@@ -1,5 +1,7 @@
 /** The device-side rules of the module forms and the publish page. */
 
+import type { ProfessionCategory } from '../models/profession_category';
+
 /** A module carries at most this many occupation labels or tags. */
 export const MAX_LABELS = 5;
 export const MAX_NAME_LENGTH = 50;
@@ -28,4 +30,23 @@ export function splitCustomTags(text: string): string[] {
 /** The tags that go with the publish: the chosen ones that are not blank, as they are, in order. */
 export function tagsToSend(selectedTags: readonly string[]): string[] {
   return selectedTags.filter((t) => t.trim() !== '');
+}
+
+/**
+ * The first node of `tree` with `categoryId`, depth first: a node before its children, its
+ * children before its next sibling. A node that sits in several places is looked into once.
+ */
+export function findCategoryById(
+  tree: readonly ProfessionCategory[],
+  categoryId: number,
+): ProfessionCategory | null {
+  const seen = new Set<ProfessionCategory>();
+  const stack = [...tree].reverse();
+  for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
+    if (seen.has(node)) continue;
+    seen.add(node);
+    if (node.categoryId === categoryId) return node;
+    for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i]);
+  }
+  return null;
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { findCategoryById, ProfessionCategory } from '../models/profession_category';
+import { ProfessionCategory } from '../models/profession_category';
+import { findCategoryById } from '../utils/module_form_rules';
 import { category } from '../test/category_fixtures';
 import { renderNavigator } from '../test/navigator_harness';
 import { initialSelection, showProfessionPicker } from './profession_picker_dialog';

@@ -62,7 +62,9 @@ test('creates a module from the knowledge tab, edits it and publishes it', async
   const before = await userModules(request, token);
   const icons = (
     (await (
-      await request.get(`${API}/system/files/moduleIcon/list`, { headers: { Authorization: `Bearer ${token}` } })
+      await request.get(`${API}/system/files/moduleIcon/list`, {
+        headers: { Authorization: `Bearer ${token}` },
+      })
     ).json()) as { data: string[] }
   ).data;
   expect(icons.length).toBeGreaterThan(1);

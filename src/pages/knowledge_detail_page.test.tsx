@@ -144,15 +144,17 @@ async function openDetail(
 
 const click = (name: string | RegExp) => userEvent.click(screen.getByRole('button', { name }));
 /** What the page opened from the detail page was given, once its code has loaded. */
+// The opened pages are chunks loaded on first opening, slower while the whole suite runs.
+const CHUNK_WAIT = { timeout: 5000 };
 const propsOf = async (page: string) => {
-  await screen.findByText(page);
+  await screen.findByText(page, {}, CHUNK_WAIT);
   const found = opened.find((o) => o.page === page);
   if (!found) throw new Error(`${page} was not opened`);
   return found.props;
 };
 /** Closes a page opened from the detail page (its code loads first). */
 const closePage = async (page: string) => {
-  await userEvent.click(await screen.findByRole('button', { name: `关闭${page}` }));
+  await userEvent.click(await screen.findByRole('button', { name: `关闭${page}` }, CHUNK_WAIT));
 };
 const toasts = () => toastHistory.map((t) => t.message);
 const settle = () =>

@@ -278,3 +278,142 @@ describe('MemoryCardService AI draft time-outs', () => {
     }
   });
 });
+
+describe('MemoryCardService.callStreamChatAPI', () => {
+  const STREAM = apiUrl('/llm/chat/stream');
+  const question = {
+    createNewSession: true,
+    message: '为什么？',
+    sessionDescription: '关于Java的学习问答',
+    sessionId: '',
+    sessionTitle: 'Java学习对话',
+    systemPrompt: 'prompt',
+    cardId: 11,
+  };
+
+  async function readLines(stream: ReadableStream<string>): Promise<string[]> {
+    const lines: string[] = [];
+    const reader = stream.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return lines;
+      lines.push(value);
+    }
+  }
+
+  function chunked(...parts: (string | Uint8Array)[]): ReadableStream<Uint8Array> {
+    return new ReadableStream({
+      start(controller) {
+        for (const p of parts) controller.enqueue(typeof p === 'string' ? new TextEncoder().encode(p) : p);
+        controller.close();
+      },
+    });
+  }
+
+  it('posts the body keys in order with the stream headers and gives the lines', async () => {
+    let seen: { body: string; headers: Headers } | null = null;
+    server.use(
+      http.post(STREAM, async ({ request }) => {
+        seen = { body: await request.text(), headers: request.headers };
+        return new HttpResponse(
+          chunked(': open\n', 'data: {"type":"start","sessionId":"s"}\r\n\r\n', 'data: {"type":"end"}'),
+          {
+            headers: { 'Content-Type': 'text/event-stream' },
+          },
+        );
+      }),
+    );
+    const lines = await readLines(await service.callStreamChatAPI(question));
+    expect(lines).toEqual([': open', 'data: {"type":"start","sessionId":"s"}', 'data: {"type":"end"}']);
+    expect(seen!.body).toBe(
+      '{"sessionId":"","message":"为什么？","systemPrompt":"prompt","createNewSession":true,' +
+        '"sessionTitle":"Java学习对话","sessionDescription":"关于Java的学习问答","cardId":11}',
+    );
+    const headers = seen!.headers;
+    expect(headers.get('Content-Type')).toBe('application/json; charset=utf-8');
+    expect(headers.get('Accept')).toBe('text/event-stream');
+    expect(headers.get('Cache-Control')).toBe('no-cache');
+    expect(headers.get('Authorization')).toBe('Bearer tok');
+  });
+
+  it('fails with "未找到认证token" and sends nothing without a stored token', async () => {
+    const { prefs } = await openPreferences({});
+    let requests = 0;
+    server.use(
+      http.post(STREAM, () => {
+        requests++;
+        return new HttpResponse('');
+      }),
+    );
+    const bare = new MemoryCardService(service.sharedClient, prefs);
+    expect(await failureTextOf(bare.callStreamChatAPI(question))).toBe('Exception: 未找到认证token');
+    expect(requests).toBe(0);
+  });
+
+  it('sends a stored empty token as a bare "Bearer"', async () => {
+    const { prefs } = await openPreferences({ token: storedString('') });
+    let auth: string | null = null;
+    server.use(
+      http.post(STREAM, ({ request }) => {
+        auth = request.headers.get('Authorization');
+        return new HttpResponse('');
+      }),
+    );
+    await new MemoryCardService(service.sharedClient, prefs).callStreamChatAPI(question);
+    expect(auth).toBe('Bearer');
+  });
+
+  it.each([
+    [403, 'Exception: 权限验证失败'],
+    [401, 'Exception: 请求失败，状态码: 401'],
+    [204, 'Exception: 请求失败，状态码: 204'],
+    [500, 'Exception: 请求失败，状态码: 500'],
+  ])('fails on status %i without touching the token', async (status, text) => {
+    server.use(http.post(STREAM, () => HttpResponse.json({ message: '不读' }, { status })));
+    expect(await failureTextOf(service.callStreamChatAPI(question))).toBe(text);
+    expect(service.prefs.getString('token')).toBe('tok');
+  });
+
+  it('fails with the connection text when no reply comes', async () => {
+    server.use(http.post(STREAM, () => HttpResponse.error()));
+    expect(await failureTextOf(service.callStreamChatAPI(question))).toBe('无法连接到服务器');
+  });
+
+  it('carries a character cut between chunks, and errors the stream on a bad byte', async () => {
+    const piece = new TextEncoder().encode('data: {"type":"content","content":"引号"}\n');
+    server.use(
+      http.post(
+        STREAM,
+        () => new HttpResponse(chunked(piece.slice(0, 37), piece.slice(37), 'x\n', Uint8Array.of(0xff))),
+      ),
+    );
+    const reader = (await service.callStreamChatAPI(question)).getReader();
+    await expect(reader.read()).resolves.toEqual({
+      done: false,
+      value: 'data: {"type":"content","content":"引号"}',
+    });
+    await expect(reader.read()).resolves.toEqual({ done: false, value: 'x' });
+    await expect(reader.read()).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('stops a streaming body when its signal aborts', async () => {
+    server.use(
+      http.post(
+        STREAM,
+        () =>
+          new HttpResponse(
+            new ReadableStream({
+              start(controller) {
+                controller.enqueue(new TextEncoder().encode('data: {"type":"start"}\n'));
+              },
+            }),
+          ),
+      ),
+    );
+    const abort = new AbortController();
+    const reader = (await service.callStreamChatAPI({ ...question, signal: abort.signal })).getReader();
+    await expect(reader.read()).resolves.toEqual({ done: false, value: 'data: {"type":"start"}' });
+    abort.abort();
+    await expect(reader.read()).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});

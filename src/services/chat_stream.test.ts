@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ChatStreamFormatError, linesOf, readChatStreamEvent, Utf8LineDecoder } from './chat_stream';
+import {
+  chatSessionTexts,
+  ChatStreamFormatError,
+  linesOf,
+  readChatStreamEvent,
+  Utf8LineDecoder,
+} from './chat_stream';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -111,5 +117,17 @@ describe('readChatStreamEvent', () => {
     }
     expect(error).toBeInstanceOf(ChatStreamFormatError);
     expect(String(error)).toMatch(fault);
+  });
+});
+
+describe('chatSessionTexts', () => {
+  it('names the conversation after the module and quotes module and title in the prompt', () => {
+    expect(chatSessionTexts('Java', 'Hash"Map', '[{"insert":"x\\n"}]')).toEqual({
+      sessionTitle: 'Java学习对话',
+      sessionDescription: '关于Java的学习问答',
+      systemPrompt:
+        '你是一个专业的AI学习助手，用户当前正在学习"Java"知识模块的"Hash"Map"知识点。下面用户将会和您交流这个知识卡片的内容，' +
+        '请用简洁、易懂的方式回答问题。知识卡片内容为：[{"insert":"x\\n"}]',
+    });
   });
 });

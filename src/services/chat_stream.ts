@@ -140,3 +140,18 @@ export function readChatStreamEvent(line: string): ChatStreamEvent | null {
       return { type: 'other', name: type };
   }
 }
+
+/** The conversation's title and description, and the model's instructions with the card as context. */
+export function chatSessionTexts(
+  moduleName: string,
+  title: string,
+  content: string,
+): { sessionTitle: string; sessionDescription: string; systemPrompt: string } {
+  return {
+    sessionTitle: `${moduleName}学习对话`,
+    sessionDescription: `关于${moduleName}的学习问答`,
+    systemPrompt:
+      `你是一个专业的AI学习助手，用户当前正在学习"${moduleName}"知识模块的"${title}"知识点。` +
+      `下面用户将会和您交流这个知识卡片的内容，请用简洁、易懂的方式回答问题。知识卡片内容为：${content}`,
+  };
+}

@@ -15,7 +15,12 @@ import { linesOf } from './chat_stream';
 
 // The card model loads with the first card read: no part of the first screen needs it.
 const model = () => import('../models/memory_card_item');
-export { ChatStreamFormatError, readChatStreamEvent, type ChatStreamEvent } from './chat_stream';
+export {
+  ChatStreamFormatError,
+  chatSessionTexts,
+  readChatStreamEvent,
+  type ChatStreamEvent,
+} from './chat_stream';
 
 /** One question of the AI chat; the body keys in wire order are those of `callStreamChatAPI`. */
 export interface ChatStreamRequest {

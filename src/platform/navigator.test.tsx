@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import {
   AppNavigator,
@@ -261,5 +261,47 @@ describe('overlays', () => {
     await expect(result).resolves.toBe(expected);
     expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
     expect(nav.current.shown).toEqual([]);
+  });
+});
+
+describe('replacing a page with a vertical entrance', () => {
+  const cardPage = (name: string) => () => <p>{name}</p>;
+
+  it('keeps the opener waiting for the last page of the chain, its result included', async () => {
+    const nav = stackOf();
+    const opened = nav.push(page, { name: 'first' });
+    nav.replaceKeepingResult(page, { name: 'second' }, { transition: 'fromBottom' });
+    nav.replaceKeepingResult(page, { name: 'third' }, { transition: 'fromTop' });
+    expect(nav.routeNames).toEqual(['/', 'third']);
+    nav.pop(true);
+    await expect(opened).resolves.toBe(true);
+  });
+
+  it.each([
+    ['fromBottom', 'fromBottom'],
+    ['fromTop', 'fromTop'],
+  ] as const)('slides the new page in %s over the old one, which goes after 300 ms', (transition, attr) => {
+    vi.useFakeTimers();
+    try {
+      const nav = renderNav(cardPage('list'));
+      act(() => {
+        void nav.push(cardPage('card 1'));
+      });
+      act(() => {
+        nav.replaceKeepingResult(cardPage('card 2'), {}, { transition });
+      });
+      const incoming = screen.getByText('card 2').closest('.nav-page')!;
+      expect(incoming).toHaveAttribute('data-transition', attr);
+      const outgoing = screen.getByText('card 1').closest('.nav-page')!;
+      expect(outgoing).toHaveAttribute('aria-hidden', 'true');
+      expect(outgoing).toHaveAttribute('data-hidden', 'false');
+      act(() => {
+        vi.advanceTimersByTime(300);
+      });
+      expect(screen.queryByText('card 1')).toBeNull();
+      expect(screen.getByText('card 2')).toBeVisible();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -20,6 +20,19 @@ export interface RouteSettings {
 
 export type PageBuilder = () => ReactNode;
 
+/**
+ * How a pushed page comes in: from the right (the default), or vertically over 300 ms, rising from
+ * below or dropping from above.
+ */
+export type PageTransition = 'fromRight' | 'fromBottom' | 'fromTop';
+
+export interface PushOptions {
+  readonly transition?: PageTransition;
+}
+
+/** How long a vertical entrance runs; the replaced page stays drawn below it that long. */
+export const VERTICAL_TRANSITION_MS = 300;
+
 /** Answers whether a back action may pop the route; may do something else instead (switch a tab). */
 export type PopGuard = () => boolean | Promise<boolean>;
 
@@ -50,7 +63,10 @@ export interface RouteEntry {
   readonly id: number;
   readonly settings: RouteSettings;
   readonly build: PageBuilder;
-  readonly transition: boolean;
+  /** How the page comes in; null for the first route, which is simply there. */
+  readonly transition: PageTransition | null;
+  /** @internal the route this one replaced, still drawn under it while it comes in */
+  replaced: RouteEntry | null;
   /** @internal */ resolve: (result: unknown) => void;
   /** @internal */ guard: PopGuard | null;
   /** @internal open overlays of the route, in the order they opened; back closes the last */
@@ -78,7 +94,7 @@ export class NavigatorState extends ChangeNotifier {
   ) {
     super();
     this._stack = [
-      this._entry(this._builderFor(initialRoute), { name: initialRoute }, false, () => undefined),
+      this._entry(this._builderFor(initialRoute), { name: initialRoute }, null, () => undefined),
     ];
   }
 
@@ -110,7 +126,7 @@ export class NavigatorState extends ChangeNotifier {
   private _entry(
     build: PageBuilder,
     settings: RouteSettings,
-    transition: boolean,
+    transition: PageTransition | null,
     resolve: (result: unknown) => void,
   ): RouteEntry {
     return {
@@ -118,6 +134,7 @@ export class NavigatorState extends ChangeNotifier {
       settings,
       build,
       transition,
+      replaced: null,
       resolve,
       guard: null,
       overlays: [],
@@ -138,9 +155,15 @@ export class NavigatorState extends ChangeNotifier {
     build: PageBuilder,
     settings: RouteSettings,
     removeUntil?: RoutePredicate,
+    options: PushOptions = {},
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry = this._entry(build, settings, true, resolve as (r: unknown) => void);
+      const entry = this._entry(
+        build,
+        settings,
+        options.transition ?? 'fromRight',
+        resolve as (r: unknown) => void,
+      );
       if (removeUntil) {
         while (this._stack.length > 0 && !removeUntil(this._stack[this._stack.length - 1])) {
           const removed = this._stack.pop();
@@ -152,8 +175,12 @@ export class NavigatorState extends ChangeNotifier {
     });
   }
 
-  push<T = unknown>(build: PageBuilder, settings: RouteSettings = {}): Promise<T | undefined> {
-    return this._pushEntry<T>(build, settings);
+  push<T = unknown>(
+    build: PageBuilder,
+    settings: RouteSettings = {},
+    options: PushOptions = {},
+  ): Promise<T | undefined> {
+    return this._pushEntry<T>(build, settings, undefined, options);
   }
 
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
@@ -168,10 +195,40 @@ export class NavigatorState extends ChangeNotifier {
     return this._pushEntry<T>(this._builderFor(name), { name, arguments: args }, predicate);
   }
 
-  pushReplacement<T = unknown>(build: PageBuilder, settings: RouteSettings = {}, result?: unknown) {
+  pushReplacement<T = unknown>(
+    build: PageBuilder,
+    settings: RouteSettings = {},
+    result?: unknown,
+    options: PushOptions = {},
+  ) {
     const replaced = this._stack.pop();
     if (replaced) this._settle(replaced, result);
-    return this._pushEntry<T>(build, settings);
+    return this._pushEntry<T>(build, settings, undefined, options);
+  }
+
+  /**
+   * Replaces the top route by a new page that takes over its completion: the push that opened the
+   * replaced route completes when the new page closes, with the new page's result. The replaced
+   * page stays drawn (not interactive) under a vertical entrance until it has ended.
+   */
+  replaceKeepingResult(build: PageBuilder, settings: RouteSettings = {}, options: PushOptions = {}): void {
+    if (!this.canPop()) return;
+    const replaced = this.current;
+    const transition = options.transition ?? 'fromRight';
+    const entry = this._entry(build, settings, transition, replaced.resolve);
+    for (const shown of replaced.shown) {
+      if (shown.open) shown.settle(undefined);
+      shown.open = false;
+    }
+    if (transition !== 'fromRight') {
+      entry.replaced = replaced;
+      setTimeout(() => {
+        entry.replaced = null;
+        this.notifyListeners();
+      }, VERTICAL_TRANSITION_MS);
+    }
+    this._stack = [...this._stack.slice(0, -1), entry];
+    this.notifyListeners();
   }
 
   /** Pops the top route unconditionally, completing its push with `result`. */
@@ -382,13 +439,29 @@ export function useOverlay(open: boolean, onClose: () => void): OverlayPlacement
 // of the pages below it.
 const pageStyle = (background: string) => `
 @keyframes nav-page-in { from { transform: translateX(100%); } to { transform: translateX(0); } }
+@keyframes nav-page-up { from { transform: translateY(100%); } to { transform: translateY(0); } }
+@keyframes nav-page-down { from { transform: translateY(-100%); } to { transform: translateY(0); } }
 .nav-page { position: absolute; inset: 0; overflow: hidden; background: ${background}; display: flex; flex-direction: column; isolation: isolate; }
-.nav-page[data-transition="true"] { animation: nav-page-in 240ms cubic-bezier(0.2, 0.7, 0.2, 1); }
+.nav-page[data-transition="fromRight"] { animation: nav-page-in 240ms cubic-bezier(0.2, 0.7, 0.2, 1); }
+.nav-page[data-transition="fromBottom"] { animation: nav-page-up ${VERTICAL_TRANSITION_MS}ms ease-out; }
+.nav-page[data-transition="fromTop"] { animation: nav-page-down ${VERTICAL_TRANSITION_MS}ms ease-out; }
 .nav-page[data-hidden="true"] { visibility: hidden; pointer-events: none; }
-@media (prefers-reduced-motion: reduce) { .nav-page[data-transition="true"] { animation: none; } }
+.nav-page[data-leaving="true"] { pointer-events: none; }
+@media (prefers-reduced-motion: reduce) { .nav-page[data-transition] { animation: none; } }
 `;
 
-function RouteView({ nav, entry, hidden }: { nav: NavigatorState; entry: RouteEntry; hidden: boolean }) {
+function RouteView({
+  nav,
+  entry,
+  hidden,
+  leaving = false,
+}: {
+  nav: NavigatorState;
+  entry: RouteEntry;
+  hidden: boolean;
+  /** A replaced page still drawn under its successor's entrance. */
+  leaving?: boolean;
+}) {
   // Built once per route, so that a page below the top keeps its state.
   const [page] = useState(entry.build);
   const [element, setElement] = useState<HTMLDivElement | null>(null);
@@ -399,10 +472,11 @@ function RouteView({ nav, entry, hidden }: { nav: NavigatorState; entry: RouteEn
         <div
           ref={setElement}
           className="nav-page"
-          data-transition={entry.transition}
+          data-transition={leaving ? undefined : (entry.transition ?? undefined)}
           data-hidden={hidden}
-          aria-hidden={hidden || undefined}
-          inert={hidden || undefined}
+          data-leaving={leaving || undefined}
+          aria-hidden={hidden || leaving || undefined}
+          inert={hidden || leaving || undefined}
         >
           {page}
           {entry.shown.map((shown) => (
@@ -449,9 +523,13 @@ export function AppNavigator({
     <NavigatorContext.Provider value={nav}>
       <style>{pageStyle(theme.palette.background.default)}</style>
       <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-        {stack.map((entry, i) => (
-          <RouteView key={entry.id} nav={nav} entry={entry} hidden={i !== stack.length - 1} />
-        ))}
+        {stack.flatMap((entry, i) => {
+          const top = i === stack.length - 1;
+          const view = <RouteView key={entry.id} nav={nav} entry={entry} hidden={!top} />;
+          if (!top || !entry.replaced) return [view];
+          const replaced = entry.replaced;
+          return [<RouteView key={replaced.id} nav={nav} entry={replaced} hidden={false} leaving />, view];
+        })}
       </div>
     </NavigatorContext.Provider>
   );

@@ -32,6 +32,7 @@ describe('appTheme', () => {
       text,
       [chip],
     ]),
+    ['curve.axisLabel', p.curve.axisLabel, [p.background.default]],
   ])('%s meets AA as small text', (_name, colour, grounds) => {
     for (const ground of grounds) expect(getContrastRatio(colour, ground)).toBeGreaterThanOrEqual(4.5);
   });

@@ -36,6 +36,9 @@
  * - `toast`: the backgrounds of error, success and info toasts (white bold text on them).
  * - `code`: `box` the code example's frame and placeholder, `editor` the editor's own ground,
  *   `fullScreen` the full-screen code view. Syntax colours stay in the editor theme.
+ * - `curve`: a card's memory curve: `line` and the dots of `remembered`, `forgotten` and
+ *   `nextReminder` reviews (also its legend's dots), `grid` the horizontal rules, `axisLabel` the
+ *   axis texts (AA on white).
  * - `wechat` #07C160: WeChat's own green for its mark.
  * Shadows take their colour from these entries with `alpha()`.
  */
@@ -68,6 +71,14 @@ declare module '@mui/material/styles' {
     gradient: { hero: string; cardFace: string; upgrade: string; upToDate: string };
     toast: { error: string; success: string; info: string };
     code: { box: string; editor: string; fullScreen: string };
+    curve: {
+      line: string;
+      remembered: string;
+      forgotten: string;
+      nextReminder: string;
+      grid: string;
+      axisLabel: string;
+    };
     wechat: string;
   }
   interface PaletteOptions {
@@ -81,6 +92,7 @@ declare module '@mui/material/styles' {
     gradient?: Palette['gradient'];
     toast?: Palette['toast'];
     code?: Palette['code'];
+    curve?: Palette['curve'];
     wechat?: string;
   }
 }
@@ -132,6 +144,14 @@ export const appTheme = createTheme(
       // MUI's #4CAF50 so that it reaches 3:1.
       toast: { error: '#F44336', success: '#4CA550', info: PRIMARY_COLOR },
       code: { box: '#272822', editor: '#23241F', fullScreen: '#000000' },
+      curve: {
+        line: PRIMARY_COLOR,
+        remembered: '#4CD964',
+        forgotten: '#FF3B30',
+        nextReminder: '#FFB800',
+        grid: '#EEEEEE',
+        axisLabel: '#666666',
+      },
       wechat: '#07C160',
     },
     typography: {

@@ -33,6 +33,8 @@ describe('appTheme', () => {
       [chip],
     ]),
     ['curve.axisLabel', p.curve.axisLabel, [p.background.default]],
+    ['white on snackBar.success', p.common.white, [p.snackBar.success]],
+    ['white on snackBar.error', p.common.white, [p.snackBar.error]],
   ])('%s meets AA as small text', (_name, colour, grounds) => {
     for (const ground of grounds) expect(getContrastRatio(colour, ground)).toBeGreaterThanOrEqual(4.5);
   });

@@ -36,6 +36,8 @@
  * - `toast`: the backgrounds of error, success and info toasts (white bold text on them).
  * - `code`: `box` the code example's frame and placeholder, `editor` the editor's own ground,
  *   `fullScreen` the full-screen code view. Syntax colours stay in the editor theme.
+ * - `snackBar`: the grounds of success and failure snack bars under white text, the green and
+ *   red deepened to reach AA.
  * - `curve`: a card's memory curve: `line` and the dots of `remembered`, `forgotten` and
  *   `nextReminder` reviews (also its legend's dots), `grid` the horizontal rules, `axisLabel` the
  *   axis texts (AA on white).
@@ -71,6 +73,7 @@ declare module '@mui/material/styles' {
     gradient: { hero: string; cardFace: string; upgrade: string; upToDate: string };
     toast: { error: string; success: string; info: string };
     code: { box: string; editor: string; fullScreen: string };
+    snackBar: { success: string; error: string };
     curve: {
       line: string;
       remembered: string;
@@ -92,6 +95,7 @@ declare module '@mui/material/styles' {
     gradient?: Palette['gradient'];
     toast?: Palette['toast'];
     code?: Palette['code'];
+    snackBar?: Palette['snackBar'];
     curve?: Palette['curve'];
     wechat?: string;
   }
@@ -144,6 +148,7 @@ export const appTheme = createTheme(
       // MUI's #4CAF50 so that it reaches 3:1.
       toast: { error: '#F44336', success: '#4CA550', info: PRIMARY_COLOR },
       code: { box: '#272822', editor: '#23241F', fullScreen: '#000000' },
+      snackBar: { success: '#2E7D32', error: '#D32F2F' },
       curve: {
         line: PRIMARY_COLOR,
         remembered: '#4CD964',

@@ -64,4 +64,18 @@ describe('SnackBarHost', () => {
     render(<SnackBarHost />);
     expect(screen.getByRole('alert')).toHaveTextContent('取消发布成功');
   });
+
+  it.each([
+    ['success', '#2E7D32'],
+    ['error', '#D32F2F'],
+  ] as const)('draws a %s snack bar on its palette colour for the time asked', (tone, ground) => {
+    render(<SnackBarHost />);
+    act(() => {
+      showSnackBar('删除成功', 2000, tone);
+    });
+    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: ground, color: '#FFFFFF' });
+    advance(2000);
+    finishClosing();
+    expect(screen.queryByText('删除成功')).toBeNull();
+  });
 });

@@ -1,10 +1,15 @@
 import { useEffect, useState, type SyntheticEvent } from 'react';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import { useTheme } from '@mui/material/styles';
+
+/** The look of a snack bar: MUI's default, or the success or failure colour of the palette. */
+export type SnackBarTone = 'default' | 'success' | 'error';
 
 export interface SnackBarMessage {
   readonly id: number;
   readonly message: string;
   readonly durationMs: number;
+  readonly tone: SnackBarTone;
 }
 
 type SnackBarListener = (snackBar: SnackBarMessage) => void;
@@ -23,8 +28,12 @@ export const SNACK_BAR_DURATION_MS = 4000;
  * Shows `message` in the snack bar at the bottom of the app. It belongs to the app, not to a
  * page, so it stays when the page that showed it closes; a newer one takes its place.
  */
-export function showSnackBar(message: string, durationMs = SNACK_BAR_DURATION_MS): void {
-  const snackBar: SnackBarMessage = { id: nextId++, message, durationMs };
+export function showSnackBar(
+  message: string,
+  durationMs = SNACK_BAR_DURATION_MS,
+  tone: SnackBarTone = 'default',
+): void {
+  const snackBar: SnackBarMessage = { id: nextId++, message, durationMs, tone };
   snackBarHistory.push(snackBar);
   if (snackBarHistory.length > 50) snackBarHistory.shift();
   if (listeners.size === 0) unheard = snackBar;
@@ -44,6 +53,7 @@ function subscribeSnackBars(listener: SnackBarListener): () => void {
 export function SnackBarHost() {
   const [current, setCurrent] = useState<SnackBarMessage | null>(null);
   const [open, setOpen] = useState(false);
+  const { palette } = useTheme();
 
   useEffect(
     () =>
@@ -68,6 +78,14 @@ export function SnackBarHost() {
       message={current?.message}
       autoHideDuration={current?.durationMs ?? null}
       onClose={close}
+      slotProps={{
+        content: {
+          sx:
+            current && current.tone !== 'default'
+              ? { bgcolor: palette.snackBar[current.tone], color: palette.common.white }
+              : {},
+        },
+      }}
       sx={{ bottom: { xs: 'calc(8px + env(safe-area-inset-bottom))' } }}
     />
   );

@@ -33,6 +33,7 @@ describe('appTheme', () => {
       [chip],
     ]),
     ['curve.axisLabel', p.curve.axisLabel, [p.background.default]],
+    ['chat.aiText', p.chat.aiText, [p.chat.aiBubble]],
     ['white on snackBar.success', p.common.white, [p.snackBar.success]],
     ['white on snackBar.error', p.common.white, [p.snackBar.error]],
   ])('%s meets AA as small text', (_name, colour, grounds) => {

@@ -89,13 +89,12 @@ export class AiChat extends ChangeNotifier {
   private readonly _streams = new Set<AbortController>();
   private readonly _texts: ReturnType<typeof chatSessionTexts>;
 
-  /** Called when new text should scroll the list to its end. */
-  onScrollRequest: () => void = () => undefined;
-
+  /** `onScrollRequest` is called when new text should scroll the list to its end. */
   constructor(
     private readonly _service: ChatService,
     private readonly _provider: () => Pick<MemoryCardProvider, 'addCard'>,
     readonly card: AiChatCard,
+    private readonly _onScrollRequest: () => void = () => undefined,
   ) {
     super();
     this._messages = [line(true, greetingFor(card.title))];
@@ -246,7 +245,7 @@ export class AiChat extends ChangeNotifier {
     this._messages = [...this._messages, asked, answer];
     this._loading = true;
     this.notifyListeners();
-    this.onScrollRequest();
+    this._onScrollRequest();
     await this._handleStreamResponse(question, asked.key, answer.key);
   }
 
@@ -326,7 +325,7 @@ export class AiChat extends ChangeNotifier {
         const answer = this._message(answerKey);
         if (!answer) return;
         this._update(answerKey, { content: answer.content + event.content });
-        this.onScrollRequest();
+        this._onScrollRequest();
         return;
       }
       case 'end':

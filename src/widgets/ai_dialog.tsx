@@ -1,0 +1,422 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import AddIcon from '@mui/icons-material/Add';
+import CloseIcon from '@mui/icons-material/Close';
+import PersonIcon from '@mui/icons-material/Person';
+import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
+import SendIcon from '@mui/icons-material/Send';
+import SmartToyIcon from '@mui/icons-material/SmartToy';
+import { useNotifier } from '../core/change_notifier';
+import { readProvider } from '../core/provider_scope';
+import type { NavigatorState, OverlayProps } from '../platform/navigator';
+import { useVisibleViewport } from '../platform/visible_viewport';
+import { MemoryCardProvider } from '../providers/memory_card_provider';
+import { AppDialog, BARE_OPEN, BARE_TRANSITION_MS } from './app_dialog';
+import {
+  AiChat,
+  type AiChatCard,
+  type ChatCardDraft,
+  type ChatMessage,
+  type ChatService,
+} from './ai_dialog_chat';
+import { ChatAutoScroll } from './chat_auto_scroll';
+import { DifficultyStars } from './difficulty_stars';
+
+const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const SLIDE_PX = 100;
+const SCROLL_AFTER_FOCUS_MS = 300;
+
+export interface AiDialogProps extends OverlayProps, AiChatCard {
+  /** Where questions and drafts go. */
+  readonly service: ChatService;
+}
+
+function ChatAvatar({ isAi }: { isAi: boolean }) {
+  return (
+    <Avatar aria-hidden sx={{ width: 32, height: 32, bgcolor: 'chat.accent', flexShrink: 0 }}>
+      {isAi ? <SmartToyIcon sx={{ fontSize: 20 }} /> : <PersonIcon sx={{ fontSize: 20 }} />}
+    </Avatar>
+  );
+}
+
+function MessageRow({
+  message,
+  collectable,
+  onRetry,
+  onCollect,
+}: {
+  message: ChatMessage;
+  collectable: boolean;
+  onRetry: () => void;
+  onCollect: () => void;
+}) {
+  const bubble = {
+    px: 1.5,
+    py: 1,
+    borderRadius: '12px',
+    fontSize: 15,
+    lineHeight: 1.6,
+    whiteSpace: 'pre-wrap',
+    wordBreak: 'break-word',
+    minHeight: 40,
+    minWidth: 24,
+  } as const;
+  if (!message.isAi) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-start', gap: 1, pl: 5 }}>
+        <Typography component="div" sx={{ ...bubble, bgcolor: 'primary.text', color: 'common.white' }}>
+          {message.content}
+        </Typography>
+        <ChatAvatar isAi={false} />
+      </Box>
+    );
+  }
+  const error = message.errorMessage ?? '未知错误';
+  return (
+    <Box sx={{ pr: 5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <ChatAvatar isAi />
+        {message.isError && (
+          <Tooltip title={error}>
+            <IconButton
+              aria-label={`回答失败：${error}，点按重试`}
+              onClick={onRetry}
+              size="small"
+              sx={{
+                width: 22,
+                height: 22,
+                mt: 0.75,
+                bgcolor: 'error.main',
+                color: 'common.white',
+                '&:hover': { bgcolor: 'error.main' },
+              }}
+            >
+              <PriorityHighIcon sx={{ fontSize: 14 }} />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Typography component="div" sx={{ ...bubble, bgcolor: 'chat.aiBubble', color: 'chat.aiText' }}>
+          {message.content}
+        </Typography>
+      </Box>
+      {collectable && (
+        <Button
+          size="small"
+          startIcon={<AddIcon />}
+          onClick={onCollect}
+          sx={{
+            ml: 5,
+            mt: 0.5,
+            px: 1.25,
+            py: 0.25,
+            minHeight: 28,
+            fontSize: 12,
+            borderRadius: 999,
+            bgcolor: 'primary.tint',
+            '& .MuiButton-startIcon': { mr: 0.5, '& svg': { fontSize: 16 } },
+          }}
+        >
+          收藏到卡片
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function CollectingDialog({ open }: { open: boolean }) {
+  return (
+    // A tap outside and the back action leave it: it closes when the draft has come.
+    <AppDialog open={open} onClose={() => undefined} aria-label="正在生成记忆卡">
+      <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 3 }}>
+        <CircularProgress size={24} />
+        <Typography sx={{ color: 'text.body' }}>正在生成记忆卡...</Typography>
+      </DialogContent>
+    </AppDialog>
+  );
+}
+
+function DraftConfirmation({
+  draft,
+  onCancel,
+  onConfirm,
+}: {
+  draft: ChatCardDraft | null;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const titleId = useId();
+  // Kept while the dialog fades out after the draft has been taken.
+  const [shown, setShown] = useState(draft);
+  if (draft !== null && draft !== shown) setShown(draft);
+  const rows: [string, string][] = shown
+    ? [
+        ['标题: ', shown.title],
+        ['答案: ', shown.answer],
+        ['记忆目标: ', shown.memoryGoal],
+        ['答案提示: ', shown.answerHint],
+      ]
+    : [];
+  return (
+    <AppDialog open={draft !== null} onClose={onCancel} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>确认创建记忆卡</DialogTitle>
+      <DialogContent>
+        <Box
+          sx={{ height: 400, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}
+          tabIndex={0}
+        >
+          {rows.map(([label, value]) => (
+            <Typography
+              key={label}
+              sx={{ fontSize: 15, color: 'text.body', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
+            >
+              {label}
+              {value}
+            </Typography>
+          ))}
+          {shown && (
+            <Typography
+              component="div"
+              sx={{ fontSize: 15, color: 'text.body', display: 'flex', alignItems: 'center' }}
+            >
+              难度等级: <DifficultyStars level={shown.difficultyLevel} size={20} outlineColour="icon.idle" />
+            </Typography>
+          )}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel} sx={{ color: 'text.secondary' }}>
+          取消
+        </Button>
+        <Button onClick={onConfirm}>确认创建</Button>
+      </DialogActions>
+    </AppDialog>
+  );
+}
+
+/** The AI chat about one card: a sheet over a dimmed screen, 0.7 of the height (0.9 with the keyboard up). */
+export function AiDialog({ open, onClose, onExited, service, ...card }: AiDialogProps) {
+  const titleId = useId();
+  const viewport = useVisibleViewport();
+  const [{ chat, follower, attachList }] = useState(() => {
+    let list: HTMLDivElement | null = null;
+    const autoScroll = new ChatAutoScroll(() => list);
+    return {
+      chat: new AiChat(
+        service,
+        () => readProvider(MemoryCardProvider),
+        card,
+        () => {
+          autoScroll.smartScrollToBottom();
+        },
+      ),
+      follower: autoScroll,
+      attachList: (element: HTMLDivElement | null) => {
+        list = element;
+      },
+    };
+  });
+  useNotifier(chat);
+  const [text, setText] = useState('');
+
+  // Closing the sheet ends its streams at once, not after the closing slide.
+  useEffect(() => {
+    if (!open) chat.close();
+  }, [open, chat]);
+  useEffect(
+    () => () => {
+      chat.close();
+      follower.dispose();
+    },
+    [chat, follower],
+  );
+
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+    },
+    [],
+  );
+  const onFocus = () => {
+    if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+    focusTimer.current = setTimeout(() => {
+      follower.smartScrollToBottom();
+    }, SCROLL_AFTER_FOCUS_MS);
+  };
+
+  const send = () => {
+    if (chat.sendMessage(text)) setText('');
+  };
+
+  const canSend = !chat.loading && text.trim() !== '';
+  const motion = `${BARE_TRANSITION_MS}ms ${EASE_OUT_CUBIC}`;
+  return (
+    <AppDialog open={open} onClose={onClose} onExited={onExited} variant="bare" aria-labelledby={titleId}>
+      <Box
+        aria-hidden
+        onClick={onClose}
+        sx={(theme) => ({
+          position: 'absolute',
+          inset: 0,
+          bgcolor: alpha(theme.palette.common.black, 0.5),
+          opacity: 0,
+          transition: `opacity ${motion}`,
+          [BARE_OPEN]: { opacity: 1 },
+        })}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: viewport.bottomInset,
+          height: Math.round(viewport.height * (viewport.keyboardUp ? 0.9 : 0.7)),
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: 'background.paper',
+          borderTopLeftRadius: 20,
+          borderTopRightRadius: 20,
+          overflow: 'hidden',
+          transform: `translateY(${SLIDE_PX}px)`,
+          transition: `transform ${motion}`,
+          [BARE_OPEN]: { transform: 'none' },
+          '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 1, py: 0.5 }}>
+          <Typography id={titleId} component="h2" sx={{ flex: 1, fontSize: 17, fontWeight: 600 }}>
+            AI问答助手
+          </Typography>
+          <IconButton aria-label="关闭" onClick={onClose}>
+            <CloseIcon />
+          </IconButton>
+        </Box>
+        <Divider />
+        <Box
+          ref={attachList}
+          role="region"
+          aria-label="对话内容"
+          // Focusable so that the conversation can be scrolled from the keyboard.
+          tabIndex={0}
+          onScroll={() => {
+            follower.onScroll();
+          }}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            px: 2,
+            py: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+          }}
+        >
+          {chat.messages.map((message, i) => (
+            <MessageRow
+              key={message.key}
+              message={message}
+              collectable={message.isAi && i > 0}
+              onRetry={() => {
+                chat.retryFailedMessage(message.key);
+              }}
+              onCollect={() => void chat.collectToCard(message.key)}
+            />
+          ))}
+        </Box>
+        <Divider />
+        <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, px: 2, py: 1.25 }}>
+          <InputBase
+            multiline
+            minRows={1}
+            maxRows={4}
+            value={text}
+            disabled={chat.loading}
+            placeholder="输入你的问题..."
+            onChange={(e) => {
+              setText(e.target.value);
+            }}
+            onFocus={onFocus}
+            inputProps={{ 'aria-label': '输入你的问题' }}
+            sx={{
+              flex: 1,
+              px: 1.5,
+              py: 1,
+              fontSize: 15,
+              borderRadius: '20px',
+              bgcolor: 'surface.muted',
+              '& textarea::placeholder': { color: 'text.tertiary', opacity: 1 },
+            }}
+          />
+          <IconButton
+            aria-label="发送"
+            aria-disabled={!canSend}
+            onClick={() => {
+              if (!chat.loading) send();
+            }}
+            sx={{
+              width: 40,
+              height: 40,
+              bgcolor: canSend ? 'chat.accent' : 'chat.idle',
+              color: 'common.white',
+              '&:hover': { bgcolor: canSend ? 'chat.accent' : 'chat.idle' },
+            }}
+          >
+            {chat.loading ? (
+              <CircularProgress size={18} sx={{ color: 'chat.accent' }} />
+            ) : (
+              <SendIcon sx={{ fontSize: 20 }} />
+            )}
+          </IconButton>
+        </Box>
+        {viewport.keyboardUp && <Box sx={{ height: 8, flexShrink: 0 }} />}
+      </Box>
+      <CollectingDialog open={chat.collecting} />
+      <DraftConfirmation
+        draft={chat.draft}
+        onCancel={() => {
+          chat.dismissDraft();
+        }}
+        onConfirm={() => void chat.confirmDraft()}
+      />
+    </AppDialog>
+  );
+}
+
+/**
+ * Opens the AI chat about a card over the current page; completes when the sheet has closed.
+ * Closing it ends the answers still streaming.
+ */
+export async function showAiDialog(
+  nav: NavigatorState,
+  content: string,
+  title: string,
+  moduleId: number,
+  moduleName: string,
+  cardId: number,
+): Promise<void> {
+  const service = readProvider(MemoryCardProvider).service;
+  await nav.showOverlay<undefined>((_close, props) => (
+    <AiDialog
+      {...props}
+      service={service}
+      content={content}
+      title={title}
+      moduleId={moduleId}
+      moduleName={moduleName}
+      cardId={cardId}
+    />
+  ));
+}

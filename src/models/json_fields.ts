@@ -46,6 +46,7 @@ type Check<T> = (value: unknown) => value is T;
 const isText: Check<string> = (v): v is string => typeof v === 'string';
 const isInt: Check<number> = (v): v is number => Number.isSafeInteger(v);
 const isBool: Check<boolean> = (v): v is boolean => typeof v === 'boolean';
+const isNumber: Check<number> = (v): v is number => typeof v === 'number' && Number.isFinite(v);
 /** A number whose integer part is exact in a double, so that an id read from it is one id. */
 const isTruncatable: Check<number> = (v): v is number =>
   typeof v === 'number' && Number.isSafeInteger(Math.trunc(v));
@@ -78,6 +79,9 @@ export const reqInt = (json: JsonObject, key: string, owner: string) =>
   required(json, key, owner, isInt, 'an integer');
 export const optInt = (json: JsonObject, key: string, owner: string) =>
   optional(json, key, owner, isInt, 'an integer');
+/** Any JSON number, an integer included (JSON cannot tell 1 from 1.0). */
+export const reqNumber = (json: JsonObject, key: string, owner: string) =>
+  required(json, key, owner, isNumber, 'a number');
 export const reqBool = (json: JsonObject, key: string, owner: string) =>
   required(json, key, owner, isBool, 'a boolean');
 export const optBool = (json: JsonObject, key: string, owner: string) =>

@@ -1,16 +1,673 @@
-import type { MemoryCardItem } from '../models/memory_card_item';
-import { PlaceholderPage } from './placeholder_page';
+import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
+import { format } from 'date-fns';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import AlarmIcon from '@mui/icons-material/Alarm';
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
+import EditIcon from '@mui/icons-material/Edit';
+import FullscreenIcon from '@mui/icons-material/Fullscreen';
+import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
+import ModeCommentOutlinedIcon from '@mui/icons-material/ModeCommentOutlined';
+import { failureText } from '../core/failures';
+import { useLoad } from '../core/load_hooks';
+import { useLatestRef, useMountedRef } from '../core/page_hooks';
+import { useReadProvider } from '../core/provider_scope';
+import {
+  expectObject,
+  optString,
+  parseIsoDateTime,
+  reqBool,
+  reqInt,
+  reqNumber,
+  reqString,
+  type JsonObject,
+} from '../models/json_fields';
+import { MemoryCardItem } from '../models/memory_card_item';
+import { usePopGuard, useNavigator, useRoute } from '../platform/navigator';
+import { showSnackBar } from '../platform/snack_bar';
+import { ApiService } from '../services/api_service';
+import { decodeBase64Utf8 } from '../utils/card_content';
+import { readCurrentUserId } from '../utils/current_user';
+import { lastReviewText, proficiencyDisplay } from '../utils/memory_progress';
+import { MessageUtils } from '../utils/message_utils';
+import { CardContentView } from '../widgets/card_content_view';
+import { showCommentDialog } from '../widgets/comment_dialog';
+import { showConfirmDialog } from '../widgets/confirm_dialog';
+import { DifficultyStars } from '../widgets/difficulty_stars';
+import { LazyCodeFullScreenDialog, LazyCodeViewer } from '../widgets/lazy_code_viewer';
+import { lazyPage, suspendedPage } from '../widgets/lazy_page';
+import { LikeButton } from '../widgets/like_button';
+import { PageAppBar } from '../widgets/page_app_bar';
+import { Pill } from '../widgets/pill';
+import { useVerticalSwipe, type SwipeDirection } from '../widgets/vertical_swipe';
+
+const MemoryCardEditPage = lazyPage(() => import('./memory_card_edit_page'), 'MemoryCardEditPage');
+const MemoryCurveChart = lazy(async () => ({
+  default: (await import('../widgets/memory_curve_chart')).MemoryCurveChart,
+}));
+
+// ---- memory curve, statistics and history ----
+
+const DAY_MS = 86_400_000;
+
+/** One point of a card's memory curve. */
+export class CurvePoint {
+  constructor(
+    readonly time: Date,
+    /** "remembered", "forgotten", "next_reminder" or any other value. */
+    readonly status: string,
+    /** 0 to 1. */
+    readonly proficiency: number,
+  ) {}
+
+  static fromJson(json: JsonObject): CurvePoint {
+    const firstStudyDate = optString(json, 'firstStudyDate', 'CurvePoint');
+    if (firstStudyDate !== null) parseIsoDateTime(firstStudyDate);
+    return new CurvePoint(
+      parseIsoDateTime(reqString(json, 'time', 'CurvePoint')),
+      reqString(json, 'status', 'CurvePoint'),
+      reqNumber(json, 'proficiency', 'CurvePoint'),
+    );
+  }
+}
+
+/** How often a card was reviewed and how well. */
+export class MemoryStatistics {
+  constructor(
+    /** As sent; null when the card was never studied. */
+    readonly firstStudyDate: string | null,
+    readonly reviewCount: number,
+    /** Share of reviews answered "remembered", 0 to 1. */
+    readonly successRate: number,
+    readonly averageIntervalDays: number,
+  ) {}
+
+  static fromJson(json: JsonObject): MemoryStatistics {
+    return new MemoryStatistics(
+      optString(json, 'firstStudyDate', 'MemoryStatistics'),
+      reqInt(json, 'reviewCount', 'MemoryStatistics'),
+      reqNumber(json, 'successRate', 'MemoryStatistics'),
+      reqNumber(json, 'averageIntervalDays', 'MemoryStatistics'),
+    );
+  }
+}
+
+/** One past review; read to check the reply, not shown. */
+export class HistoryItem {
+  constructor(
+    readonly testTime: Date,
+    readonly testDuration: number,
+    readonly isRemembered: boolean,
+  ) {}
+
+  static fromJson(json: JsonObject): HistoryItem {
+    return new HistoryItem(
+      parseIsoDateTime(reqString(json, 'testTime', 'HistoryItem')),
+      reqInt(json, 'testDuration', 'HistoryItem'),
+      reqBool(json, 'isRemembered', 'HistoryItem'),
+    );
+  }
+}
+
+export interface ChartRange {
+  readonly start: Date;
+  readonly end: Date;
+}
+
+/** What the lower half of the page shows; each part stays null until it has been read. */
+export interface MemoryData {
+  /** In time order. */
+  readonly points: readonly CurvePoint[] | null;
+  readonly statistics: MemoryStatistics | null;
+  /** Set only when everything has been read: without it the chart says there is no curve. */
+  readonly range: ChartRange | null;
+}
+
+/** From 7 days before the first point to 30 days after the last; null without points. */
+export function _setupChartBoundaries(points: readonly CurvePoint[]): ChartRange | null {
+  const first = points.at(0);
+  const last = points.at(-1);
+  if (!first || !last) return null;
+  return {
+    start: new Date(first.time.getTime() - 7 * DAY_MS),
+    end: new Date(last.time.getTime() + 30 * DAY_MS),
+  };
+}
+
+const readList = <T,>(list: readonly unknown[], what: string, read: (json: JsonObject) => T): T[] =>
+  list.map((element) => read(expectObject(element, what)));
+
+/**
+ * Asks for the curve, the statistics and the history at once. Never fails: a failed request reads
+ * nothing, and a reply that does not read keeps what was read before it (curve, then statistics,
+ * then history), so that a bad history hides only the chart.
+ */
+export async function _fetchMemoryData(api: ApiService, cardId: number): Promise<MemoryData> {
+  let points: CurvePoint[] | null = null;
+  let statistics: MemoryStatistics | null = null;
+  try {
+    const [curve, stats, history] = await Promise.all([
+      api.getMemoryCurve(cardId),
+      api.getMemoryStatistics(cardId),
+      api.getMemoryHistory(cardId),
+    ]);
+    points = readList(curve, 'CurvePoint', (json) => CurvePoint.fromJson(json)).sort(
+      (a, b) => a.time.getTime() - b.time.getTime(),
+    );
+    statistics = MemoryStatistics.fromJson(stats);
+    readList(history, 'HistoryItem', (json) => HistoryItem.fromJson(json));
+    return { points, statistics, range: _setupChartBoundaries(points) };
+  } catch {
+    return { points, statistics, range: null };
+  }
+}
+
+/** The date of the first "next_reminder" point; "暂无提醒" without one. */
+export function _getNextReminderDate(loading: boolean, points: readonly CurvePoint[] | null): string {
+  if (loading) return '加载中...';
+  const next = points?.find((p) => p.status === 'next_reminder');
+  return next ? format(next.time, "yyyy'年'MM'月'dd'日'") : '暂无提醒';
+}
+
+/** The four tiles' values, in the order 首次学习, 复习次数, 记忆成功率, 平均复习间隔. */
+export function statisticsValues(statistics: MemoryStatistics | null): [string, string, string, string] {
+  if (!statistics) return ['-', '-次', '0%', '-天'];
+  return [
+    statistics.firstStudyDate ?? '-',
+    `${statistics.reviewCount}次`,
+    `${Math.round(statistics.successRate * 100)}%`,
+    `${statistics.averageIntervalDays.toFixed(1)}天`,
+  ];
+}
+
+// ---- the page ----
 
 export interface MemoryCardDetailPageProps {
   readonly card: MemoryCardItem;
   readonly moduleName: string;
-  /** The order and keyword of the list the card was opened from. */
+  /** The order and keyword of the list the card was opened from, sent with every swipe. */
   readonly sortField: string;
   readonly sortOrder: string;
   readonly keyword: string;
+  /**
+   * An earlier card of the same swipe chain was changed: the chain's last page closes with true
+   * however it closes, so that the list reloads.
+   */
+  readonly changedBefore?: boolean;
 }
 
-/** One card of a module in full; a titled page until the page is built, closing with no result. */
-export function MemoryCardDetailPage(_props: MemoryCardDetailPageProps) {
-  return <PlaceholderPage title="记忆卡详情" />;
+function _buildSectionCard({
+  heading,
+  icon,
+  action,
+  background = 'surface.muted',
+  mx = 2,
+  children,
+}: {
+  heading?: string;
+  icon?: ReactNode;
+  action?: ReactNode;
+  background?: string;
+  mx?: number | { left: number; right: number };
+  children: ReactNode;
+}) {
+  const margins = typeof mx === 'number' ? { mx } : { ml: `${mx.left}px`, mr: `${mx.right}px` };
+  return (
+    <Box
+      component="section"
+      aria-label={heading}
+      sx={{ bgcolor: background, borderRadius: '12px', mb: 2, p: 2, ...margins }}
+    >
+      {heading !== undefined && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, minHeight: 32 }}>
+          {icon}
+          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: 'text.primary', flex: 1 }}>
+            {heading}
+          </Typography>
+          {action}
+        </Box>
+      )}
+      {children}
+    </Box>
+  );
 }
+
+function _buildStatisticsItem(label: string, value: string, colour = 'text.body') {
+  return (
+    <Box key={label} sx={{ flex: 1, bgcolor: 'surface.muted', borderRadius: '12px', p: 1.5, minWidth: 0 }}>
+      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ mt: 0.5, fontSize: 17, fontWeight: 600, color: colour, wordBreak: 'break-all' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+const LEGEND: readonly [string, 'remembered' | 'forgotten' | 'nextReminder'][] = [
+  ['记得', 'remembered'],
+  ['遗忘', 'forgotten'],
+  ['下次提醒', 'nextReminder'],
+];
+
+function CurveSection({ loading, data }: { loading: boolean; data: MemoryData | undefined }) {
+  const points = data?.points ?? null;
+  const range = data?.range ?? null;
+  let chart: ReactNode;
+  const centred = { height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+  if (loading) {
+    chart = (
+      <Box sx={centred}>
+        <CircularProgress size={24} aria-label="加载中" />
+      </Box>
+    );
+  } else if (!points || points.length === 0 || !range) {
+    chart = (
+      <Box sx={centred}>
+        <Typography sx={{ color: 'text.tertiary', fontSize: 14 }}>暂无记忆曲线数据</Typography>
+      </Box>
+    );
+  } else {
+    chart = (
+      <Suspense fallback={<Box sx={centred} />}>
+        <MemoryCurveChart
+          points={points}
+          start={range.start}
+          end={range.end}
+          height={200}
+          label={`记忆曲线，共${points.length}个记录点`}
+        />
+      </Suspense>
+    );
+  }
+  return _buildSectionCard({
+    heading: '艾宾浩斯遗忘曲线',
+    background: 'background.paper',
+    children: (
+      <>
+        {chart}
+        <Box component="ul" sx={{ display: 'flex', justifyContent: 'center', gap: 2.5, m: 0, mt: 1.5, p: 0 }}>
+          {LEGEND.map(([label, tone]) => (
+            <Box
+              component="li"
+              key={tone}
+              sx={{ display: 'flex', alignItems: 'center', gap: 0.75, listStyle: 'none' }}
+            >
+              <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: `curve.${tone}` }} />
+              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
+            </Box>
+          ))}
+        </Box>
+      </>
+    ),
+  });
+}
+
+function StatisticsSection({
+  loading,
+  statistics,
+}: {
+  loading: boolean;
+  statistics: MemoryStatistics | null;
+}) {
+  const [first, count, rate, interval] = statisticsValues(statistics);
+  const row = { display: 'flex', gap: 1.5 };
+  return _buildSectionCard({
+    heading: '记忆统计',
+    background: 'background.paper',
+    children: loading ? (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+        <CircularProgress size={20} aria-label="加载中" />
+      </Box>
+    ) : (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={row}>
+          {_buildStatisticsItem('首次学习', first)}
+          {_buildStatisticsItem('复习次数', count)}
+        </Box>
+        <Box sx={row}>
+          {_buildStatisticsItem('记忆成功率', rate, 'success.text')}
+          {_buildStatisticsItem('平均复习间隔', interval)}
+        </Box>
+      </Box>
+    ),
+  });
+}
+
+/** One memory card in full, its memory curve and statistics; swiped up or down to its neighbours. */
+export function MemoryCardDetailPage(props: MemoryCardDetailPageProps) {
+  const { moduleName, sortField, sortOrder, keyword, changedBefore = false } = props;
+  const nav = useNavigator();
+  const { isCurrent } = useRoute();
+  const api = useReadProvider(ApiService);
+  const mounted = useMountedRef();
+  const shown = useLatestRef(isCurrent);
+  const isShown = () => mounted.current && shown.current;
+
+  const [_card, setCard] = useState(props.card);
+  const [currentUserId] = useState(readCurrentUserId);
+  const [initialCounts] = useState({ like: props.card.likeCount, comment: props.card.commentCount });
+  const [edited, setEdited] = useState(false);
+  const [fullScreenCode, setFullScreenCode] = useState(false);
+  const liking = useRef(false);
+  const navigating = useRef(false);
+
+  const memory = useLoad(() => _fetchMemoryData(api, props.card.contentId), [api, props.card.contentId]);
+  const loading = memory.loading;
+
+  const isOwner = currentUserId !== null && currentUserId === _card.userId;
+
+  /** The result of every way of leaving but a deletion. */
+  const backResult = (): boolean =>
+    changedBefore ||
+    edited ||
+    _card.likeCount !== initialCounts.like ||
+    _card.commentCount !== initialCounts.comment;
+
+  const close = () => {
+    if (isShown()) nav.pop(backResult());
+  };
+  usePopGuard(() => {
+    close();
+    return false;
+  });
+
+  async function _toggleLike() {
+    if (currentUserId === null) {
+      MessageUtils.showError('请先登录');
+      return;
+    }
+    if (liking.current) return;
+    liking.current = true;
+    const liked = _card.isLiked;
+    try {
+      const reply = liked
+        ? await api.unlike(_card.contentId, 'memory_content')
+        : await api.like(_card.contentId, 'memory_content');
+      if (reply.success === true && mounted.current) {
+        setCard((card) => card.copyWith({ isLiked: !liked, likeCount: card.likeCount + (liked ? -1 : 1) }));
+      }
+    } catch (e) {
+      if (mounted.current) MessageUtils.showError(failureText(e));
+    } finally {
+      liking.current = false;
+    }
+  }
+
+  async function _showComments() {
+    const count = await showCommentDialog(
+      nav,
+      currentUserId,
+      _card.commentCount,
+      _card.contentId,
+      'memory_content',
+      _card.userId,
+    );
+    if (count !== undefined && mounted.current) setCard((card) => card.copyWith({ commentCount: count }));
+  }
+
+  function _showAi() {
+    import('../widgets/ai_dialog')
+      .then(({ showAiDialog }) =>
+        showAiDialog(nav, _card.content, _card.title, _card.moduleId, moduleName, _card.contentId),
+      )
+      .catch((e: unknown) => {
+        MessageUtils.showError(failureText(e));
+      });
+  }
+
+  async function _edit() {
+    const saved = await nav.push<JsonObject>(suspendedPage(<MemoryCardEditPage card={_card} />));
+    if (saved === undefined || !mounted.current) return;
+    setEdited(true);
+    try {
+      setCard(MemoryCardItem.fromJson(saved));
+    } catch (e) {
+      console.log(`读取修改后的卡片失败: ${failureText(e)}`);
+    }
+  }
+
+  async function _delete() {
+    const confirmed = await showConfirmDialog(nav, {
+      title: '删除记忆卡',
+      content: '确定要删除这张记忆卡吗？',
+      confirmText: '删除',
+      destructive: true,
+    });
+    if (!confirmed) return;
+    try {
+      await api.deleteMemoryCard(_card.contentId);
+      if (!isShown()) return;
+      showSnackBar('删除成功', 2000, 'success');
+      nav.pop(true);
+    } catch (e) {
+      if (isShown()) showSnackBar(failureText(e), 2000, 'error');
+    }
+  }
+
+  async function _navigateToCard(direction: SwipeDirection) {
+    if (navigating.current) return;
+    navigating.current = true;
+    try {
+      const json = await api.navigateMemoryCard(
+        _card.moduleId,
+        _card.contentId,
+        sortField,
+        sortOrder,
+        keyword,
+        direction,
+      );
+      const next = MemoryCardItem.fromJson(json);
+      if (!isShown()) return;
+      const changed = backResult();
+      nav.replaceKeepingResult(
+        () => (
+          <MemoryCardDetailPage
+            card={next}
+            moduleName={moduleName}
+            sortField={sortField}
+            sortOrder={sortOrder}
+            keyword={keyword}
+            changedBefore={changed}
+          />
+        ),
+        {},
+        { transition: direction === 'next' ? 'fromBottom' : 'fromTop' },
+      );
+    } catch (e) {
+      if (!isShown()) return;
+      const text = failureText(e);
+      if (text.includes('最后一张卡片')) close();
+      else showSnackBar(text, undefined, 'error');
+    } finally {
+      navigating.current = false;
+    }
+  }
+
+  const swipe = useVerticalSwipe((direction) => void _navigateToCard(direction));
+
+  const badge = proficiencyDisplay(_card.proficiency);
+  const code = _card.example === '' ? null : decodeBase64Utf8(_card.example);
+  const createdAt = _card.createdAt.slice(0, 10);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+      <PageAppBar
+        title="记忆卡详情"
+        onBack={close}
+        actions={
+          isOwner && (
+            <>
+              <IconButton aria-label="编辑" onClick={() => void _edit()} sx={{ color: 'primary.main' }}>
+                <EditIcon />
+              </IconButton>
+              <IconButton aria-label="删除" onClick={() => void _delete()} sx={{ color: 'error.light' }}>
+                <DeleteOutlineIcon />
+              </IconButton>
+            </>
+          )
+        }
+      />
+      <Box
+        {...swipe}
+        data-testid="card-body"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: 2, pb: 16, overscrollBehaviorY: 'contain' }}
+      >
+        <Box sx={{ px: 2, mb: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+          <Typography
+            component="h2"
+            sx={{
+              fontSize: 22,
+              fontWeight: 700,
+              color: 'text.primary',
+              lineHeight: 1.35,
+              wordBreak: 'break-word',
+            }}
+          >
+            {_card.title}
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75 }}>
+            <LightbulbOutlinedIcon sx={{ fontSize: 20, color: 'primary.main', mt: '1px' }} />
+            <Typography sx={{ fontSize: 15, color: 'text.body', lineHeight: 1.6, wordBreak: 'break-word' }}>
+              <Box component="span" sx={{ color: 'primary.text', fontWeight: 600 }}>
+                提示：
+              </Box>
+              {_card.answerHint === '' ? '暂无提示' : _card.answerHint}
+            </Typography>
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.75 }}>
+            <Typography
+              component="span"
+              sx={{ fontSize: 13, color: 'text.secondary', display: 'inline-flex', alignItems: 'center' }}
+            >
+              难度：
+              <DifficultyStars level={_card.difficultyLevel} />
+            </Typography>
+            <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary' }}>
+              最近记忆：{lastReviewText(_card.lastReviewTime)}
+            </Typography>
+            <Pill sx={{ bgcolor: `proficiency.${badge.tone}`, color: 'common.white', fontWeight: 600 }}>
+              {badge.label}
+            </Pill>
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <Typography
+              component="span"
+              sx={{
+                fontSize: 13,
+                color: 'text.tertiary',
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 0.5,
+                flex: 1,
+              }}
+            >
+              <AccessTimeIcon sx={{ fontSize: 15 }} />
+              创建于 {createdAt}
+            </Typography>
+            <LikeButton liked={_card.isLiked} count={_card.likeCount} onToggle={() => void _toggleLike()} />
+            <Typography
+              component="span"
+              aria-label={`${_card.commentCount}条评论`}
+              sx={{
+                fontSize: 13,
+                color: 'text.tertiary',
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 0.5,
+              }}
+            >
+              <ModeCommentOutlinedIcon sx={{ fontSize: 17 }} aria-hidden />
+              {_card.commentCount}
+            </Typography>
+          </Box>
+        </Box>
+
+        {_buildSectionCard({
+          children: <CardContentView content={_card.content} plainText={_card.content} variant="section" />,
+        })}
+
+        {_card.example !== '' &&
+          _buildSectionCard({
+            heading: '示例代码',
+            action: (
+              <Tooltip title="全屏预览">
+                <IconButton
+                  aria-label="全屏预览"
+                  size="small"
+                  sx={{ color: 'primary.main' }}
+                  onClick={() => {
+                    setFullScreenCode(true);
+                  }}
+                >
+                  <FullscreenIcon />
+                </IconButton>
+              </Tooltip>
+            ),
+            children: (
+              <>
+                <LazyCodeViewer code={code ?? ''} language={_card.exampleLanguage || 'plaintext'} />
+                {code === null && (
+                  <Typography sx={{ mt: 1, fontSize: 13, color: 'text.tertiary' }}>
+                    示例代码格式有误，无法显示
+                  </Typography>
+                )}
+              </>
+            ),
+          })}
+
+        <CurveSection loading={loading} data={memory.data} />
+        <StatisticsSection loading={loading} statistics={memory.data?.statistics ?? null} />
+        {_buildSectionCard({
+          heading: '下次复习提醒',
+          icon: <AlarmIcon sx={{ color: 'primary.main', fontSize: 20 }} />,
+          mx: { left: 30, right: 32 },
+          children: (
+            <Typography sx={{ color: 'primary.text', fontSize: 16, fontWeight: 600 }}>
+              {_getNextReminderDate(loading, memory.data?.points ?? null)}
+            </Typography>
+          ),
+        })}
+      </Box>
+
+      <Box
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 'calc(24px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
+        <Fab aria-label="AI问答" onClick={_showAi} sx={fabSx}>
+          <AutoAwesomeIcon />
+        </Fab>
+        <Fab aria-label="评论" onClick={() => void _showComments()} sx={fabSx}>
+          <ChatBubbleOutlineIcon />
+        </Fab>
+      </Box>
+
+      <LazyCodeFullScreenDialog
+        open={fullScreenCode}
+        code={code ?? ''}
+        language={_card.exampleLanguage || 'plaintext'}
+        onClose={() => {
+          setFullScreenCode(false);
+        }}
+      />
+    </Box>
+  );
+}
+
+const fabSx = {
+  bgcolor: 'chat.accent',
+  color: 'common.white',
+  '&:hover': { bgcolor: 'chat.accent' },
+} as const;

@@ -13,6 +13,8 @@ export interface ConfirmDialogOptions {
   readonly content?: string;
   readonly cancelText?: string;
   readonly confirmText?: string;
+  /** The confirm button in the error colour, for an action that destroys something. */
+  readonly destructive?: boolean;
 }
 
 function ConfirmDialog({
@@ -20,6 +22,7 @@ function ConfirmDialog({
   content,
   cancelText = '取消',
   confirmText = '确定',
+  destructive = false,
   onAnswer,
   ...overlay
 }: ConfirmDialogOptions & OverlayProps & { onAnswer: (confirmed: boolean) => void }) {
@@ -46,6 +49,7 @@ function ConfirmDialog({
           {cancelText}
         </Button>
         <Button
+          color={destructive ? 'error' : 'primary'}
           onClick={() => {
             onAnswer(true);
           }}

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../core/failures';
+import { failureText, GeneralFailure, isJsonObject, TransportFailure } from '../core/failures';
 
 /**
  * Turns the bytes of a streamed reply into its non-blank text lines. UTF-8 is decoded strictly, a
@@ -154,4 +154,68 @@ export function chatSessionTexts(
       `你是一个专业的AI学习助手，用户当前正在学习"${moduleName}"知识模块的"${title}"知识点。` +
       `下面用户将会和您交流这个知识卡片的内容，请用简洁、易懂的方式回答问题。知识卡片内容为：${content}`,
   };
+}
+
+/** One question of the AI chat; the body keys in wire order are those of `callStreamChatAPI`. */
+export interface ChatStreamRequest {
+  readonly createNewSession: boolean;
+  readonly message: string;
+  readonly sessionDescription: string;
+  readonly sessionId: string;
+  readonly sessionTitle: string;
+  readonly systemPrompt: string;
+  /** The card asked about; the server grants the chat by it. */
+  readonly cardId: number;
+  /** Aborts the request, and the body while it streams. */
+  readonly signal?: AbortSignal;
+}
+
+/**
+ * Posts one question and gives the answer's lines once the status is 200; any other status fails
+ * without the body being read. The body keys go in this order, `cardId` after the six others.
+ */
+export async function postChatQuestion(
+  url: string,
+  token: string,
+  request: ChatStreamRequest,
+): Promise<ReadableStream<string>> {
+  const body = JSON.stringify({
+    sessionId: request.sessionId,
+    message: request.message,
+    systemPrompt: request.systemPrompt,
+    createNewSession: request.createNewSession,
+    sessionTitle: request.sessionTitle,
+    sessionDescription: request.sessionDescription,
+    cardId: request.cardId,
+  });
+  let response: Response;
+  try {
+    // Browsers set `Connection` themselves, and send the value of an empty token's "Bearer " trimmed.
+    response = await fetch(url, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json; charset=utf-8',
+        Accept: 'text/event-stream',
+        'Cache-Control': 'no-cache',
+        Authorization: `Bearer ${token}`,
+      },
+      body,
+      signal: request.signal ?? null,
+    });
+  } catch (e) {
+    if (request.signal?.aborted === true) throw e;
+    throw new TransportFailure('connection', null, null, e);
+  }
+  if (response.status !== 200) {
+    response.body?.cancel().catch(() => undefined);
+    throw new GeneralFailure(
+      response.status === 403 ? '权限验证失败' : `请求失败，状态码: ${response.status}`,
+    );
+  }
+  try {
+    if (!response.body) throw new TypeError('回复没有内容');
+    return linesOf(response.body, request.signal);
+  } catch (e) {
+    throw new GeneralFailure(`流式聊天API调用失败: ${failureText(e)}`);
+  }
 }

@@ -1,6 +1,6 @@
 import type { HttpClient } from '../core/http_client';
 import { installBearerHook } from '../core/http_hooks';
-import { failureText, GeneralFailure, isJsonObject, TransportFailure } from '../core/failures';
+import { failureText, GeneralFailure, isJsonObject } from '../core/failures';
 import type { JsonObject, MemoryCard } from '../models/memory_card_item';
 import type { PreferenceStore } from '../platform/preferences';
 import type { MemoryCardWriteBody } from '../utils/card_write_body';
@@ -11,30 +11,12 @@ import {
   setSharedClientHeaders,
   sharedClientFailure,
 } from './shared_client';
-import { linesOf } from './chat_stream';
+import type { ChatStreamRequest } from './chat_stream';
 
 // The card model loads with the first card read: no part of the first screen needs it.
 const model = () => import('../models/memory_card_item');
-export {
-  ChatStreamFormatError,
-  chatSessionTexts,
-  readChatStreamEvent,
-  type ChatStreamEvent,
-} from './chat_stream';
 
-/** One question of the AI chat; the body keys in wire order are those of `callStreamChatAPI`. */
-export interface ChatStreamRequest {
-  readonly createNewSession: boolean;
-  readonly message: string;
-  readonly sessionDescription: string;
-  readonly sessionId: string;
-  readonly sessionTitle: string;
-  readonly systemPrompt: string;
-  /** The card asked about; the server grants the chat by it. */
-  readonly cardId: number;
-  /** Aborts the request, and the body while it streams. */
-  readonly signal?: AbortSignal;
-}
+export type { ChatStreamRequest } from './chat_stream';
 
 // The shared client sets no time-out of its own; an AI draft that stalls gives up after this.
 const AI_DRAFT_TIMEOUT_MS = 60_000;
@@ -149,45 +131,17 @@ export class MemoryCardService {
   async callStreamChatAPI(request: ChatStreamRequest): Promise<ReadableStream<string>> {
     const token = this.prefs.getString('token');
     if (token === null) throw new GeneralFailure('未找到认证token');
-    const body = JSON.stringify({
-      sessionId: request.sessionId,
-      message: request.message,
-      systemPrompt: request.systemPrompt,
-      createNewSession: request.createNewSession,
-      sessionTitle: request.sessionTitle,
-      sessionDescription: request.sessionDescription,
-      cardId: request.cardId,
-    });
-    let response: Response;
+    let chat: typeof import('./chat_stream');
     try {
-      // Browsers set `Connection` themselves, and send the value of an empty token's "Bearer " trimmed.
-      response = await fetch(`${this.sharedClient.defaults.baseURL ?? ''}/llm/chat/stream`, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json; charset=utf-8',
-          Accept: 'text/event-stream',
-          'Cache-Control': 'no-cache',
-          Authorization: `Bearer ${token}`,
-        },
-        body,
-        signal: request.signal ?? null,
-      });
+      // Loaded with the first question: the chat is far from the first screen.
+      chat = await import('./chat_stream');
     } catch (e) {
-      if (request.signal?.aborted === true) throw e;
-      throw new TransportFailure('connection', null, null, e);
-    }
-    try {
-      if (response.status !== 200) {
-        void response.body?.cancel().catch(() => undefined);
-        throw new GeneralFailure(
-          response.status === 403 ? '权限验证失败' : `请求失败，状态码: ${response.status}`,
-        );
-      }
-      if (!response.body) throw new TypeError('回复没有内容');
-      return linesOf(response.body, request.signal);
-    } catch (e) {
-      if (e instanceof GeneralFailure) throw e;
       throw new GeneralFailure(`流式聊天API调用失败: ${failureText(e)}`);
     }
+    return chat.postChatQuestion(
+      `${this.sharedClient.defaults.baseURL ?? ''}/llm/chat/stream`,
+      token,
+      request,
+    );
   }
 }

@@ -7,8 +7,8 @@ import {
   chatSessionTexts,
   readChatStreamEvent,
   type ChatStreamEvent,
-  type MemoryCardService,
-} from '../services/memory_card_service';
+} from '../services/chat_stream';
+import type { MemoryCardService } from '../services/memory_card_service';
 import { plainTextDeltaJson } from '../utils/card_content';
 import { MessageUtils } from '../utils/message_utils';
 

@@ -24,6 +24,7 @@ import { LazyCodeFullScreenDialog, LazyCodeViewer } from '../widgets/lazy_code_v
 import { LoadingView } from '../widgets/loading_view';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { Pill } from '../widgets/pill';
+import { CardTitle, SectionCard } from '../widgets/section_card';
 
 type JsonObject = Record<string, unknown>;
 
@@ -38,10 +39,7 @@ const CHIP_SX = {
 
 function _buildSectionCard({
   key,
-  icon,
-  heading,
-  action,
-  children,
+  ...props
 }: {
   key?: string;
   icon: ReactNode;
@@ -49,23 +47,7 @@ function _buildSectionCard({
   action?: ReactNode;
   children: ReactNode;
 }) {
-  return (
-    <Box
-      key={key}
-      component="section"
-      aria-label={heading}
-      sx={{ bgcolor: 'surface.muted', borderRadius: '12px', p: 2 }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, minHeight: 32 }}>
-        {icon}
-        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: 'text.primary', flex: 1 }}>
-          {heading}
-        </Typography>
-        {action}
-      </Box>
-      {children}
-    </Box>
-  );
+  return <SectionCard key={key} {...props} />;
 }
 
 interface ExampleSlot {
@@ -123,18 +105,7 @@ export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
     const createdAt = textField(card, 'createdAt') ?? '';
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4 }}>
-        <Typography
-          component="h2"
-          sx={{
-            fontSize: 22,
-            fontWeight: 700,
-            color: 'text.primary',
-            lineHeight: 1.35,
-            wordBreak: 'break-word',
-          }}
-        >
-          {textField(card, 'title') ?? '未知标题'}
-        </Typography>
+        <CardTitle>{textField(card, 'title') ?? '未知标题'}</CardTitle>
 
         {memoryGoal !== null && memoryGoal !== '' && (
           <Box sx={{ bgcolor: 'primary.tint', borderRadius: '10px', p: 1.5 }}>

@@ -45,6 +45,7 @@ import { LazyCodeFullScreenDialog, LazyCodeViewer } from '../widgets/lazy_code_v
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
 import { LikeButton } from '../widgets/like_button';
 import { PageAppBar } from '../widgets/page_app_bar';
+import { CardTitle, SectionCard, type SectionCardProps } from '../widgets/section_card';
 import { Pill } from '../widgets/pill';
 import { useVerticalSwipe, type SwipeDirection } from '../widgets/vertical_swipe';
 
@@ -203,40 +204,9 @@ export interface MemoryCardDetailPageProps {
   readonly changedBefore?: boolean;
 }
 
-function _buildSectionCard({
-  heading,
-  icon,
-  action,
-  background = 'surface.muted',
-  mx = 2,
-  children,
-}: {
-  heading?: string;
-  icon?: ReactNode;
-  action?: ReactNode;
-  background?: string;
-  mx?: number | { left: number; right: number };
-  children: ReactNode;
-}) {
-  const margins = typeof mx === 'number' ? { mx } : { ml: `${mx.left}px`, mr: `${mx.right}px` };
-  return (
-    <Box
-      component="section"
-      aria-label={heading}
-      sx={{ bgcolor: background, borderRadius: '12px', mb: 2, p: 2, ...margins }}
-    >
-      {heading !== undefined && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, minHeight: 32 }}>
-          {icon}
-          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: 'text.primary', flex: 1 }}>
-            {heading}
-          </Typography>
-          {action}
-        </Box>
-      )}
-      {children}
-    </Box>
-  );
+/** A section of the body: 16 at the sides and below unless `sx` says otherwise. */
+function _buildSectionCard({ sx, ...props }: SectionCardProps) {
+  return <SectionCard {...props} sx={{ mx: 2, mb: 2, ...sx }} />;
 }
 
 function _buildStatisticsItem(label: string, value: string, colour = 'text.body') {
@@ -520,18 +490,7 @@ export function MemoryCardDetailPage(props: MemoryCardDetailPageProps) {
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: 2, pb: 16, overscrollBehaviorY: 'contain' }}
       >
         <Box sx={{ px: 2, mb: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-          <Typography
-            component="h2"
-            sx={{
-              fontSize: 22,
-              fontWeight: 700,
-              color: 'text.primary',
-              lineHeight: 1.35,
-              wordBreak: 'break-word',
-            }}
-          >
-            {_card.title}
-          </Typography>
+          <CardTitle>{_card.title}</CardTitle>
           <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75 }}>
             <LightbulbOutlinedIcon sx={{ fontSize: 20, color: 'primary.main', mt: '1px' }} />
             <Typography sx={{ fontSize: 15, color: 'text.body', lineHeight: 1.6, wordBreak: 'break-word' }}>
@@ -627,7 +586,7 @@ export function MemoryCardDetailPage(props: MemoryCardDetailPageProps) {
         {_buildSectionCard({
           heading: '下次复习提醒',
           icon: <AlarmIcon sx={{ color: 'primary.main', fontSize: 20 }} />,
-          mx: { left: 30, right: 32 },
+          sx: { ml: '30px', mr: '32px' },
           children: (
             <Typography sx={{ color: 'primary.text', fontSize: 16, fontWeight: 600 }}>
               {_getNextReminderDate(loading, memory.data?.points ?? null)}

@@ -6,6 +6,7 @@ import {
   readChatStreamEvent,
   Utf8LineDecoder,
 } from './chat_stream';
+import { chunkedBody, readAll } from '../test/streams';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -46,33 +47,14 @@ describe('Utf8LineDecoder', () => {
 });
 
 describe('linesOf', () => {
-  async function readAll(stream: ReadableStream<string>): Promise<string[]> {
-    const lines: string[] = [];
-    const reader = stream.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return lines;
-      lines.push(value);
-    }
-  }
-
-  function body(chunks: readonly Uint8Array[]): ReadableStream<Uint8Array> {
-    return new ReadableStream({
-      start(controller) {
-        for (const c of chunks) controller.enqueue(c);
-        controller.close();
-      },
-    });
-  }
-
   it('streams the lines of every chunk and the unterminated last one', async () => {
     await expect(
-      readAll(linesOf(body([utf8(': hi\ndata: {"ty'), utf8('pe":"end"}\r\nlast')]))),
+      readAll(linesOf(chunkedBody(utf8(': hi\ndata: {"ty'), utf8('pe":"end"}\r\nlast')))),
     ).resolves.toEqual([': hi', 'data: {"type":"end"}', 'last']);
   });
 
   it('errors the stream on malformed UTF-8 after the lines before it', async () => {
-    const reader = linesOf(body([utf8('a\n'), bytes(0xc3, 0x28)])).getReader();
+    const reader = linesOf(chunkedBody(utf8('a\n'), bytes(0xc3, 0x28))).getReader();
     await expect(reader.read()).resolves.toEqual({ done: false, value: 'a' });
     await expect(reader.read()).rejects.toBeInstanceOf(TypeError);
   });

@@ -6,6 +6,7 @@ import { apiUrl, failureTextOf, installMsw, openPreferences, storedString } from
 import { MemoryCard } from '../models/memory_card_item';
 import { MemoryCardService } from './memory_card_service';
 import { memoryCardWriteBody } from '../utils/card_content';
+import { chunkedBody, readAll } from '../test/streams';
 
 const server = installMsw();
 const CARD = apiUrl('/home/memory-card');
@@ -291,39 +292,20 @@ describe('MemoryCardService.callStreamChatAPI', () => {
     cardId: 11,
   };
 
-  async function readLines(stream: ReadableStream<string>): Promise<string[]> {
-    const lines: string[] = [];
-    const reader = stream.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return lines;
-      lines.push(value);
-    }
-  }
-
-  function chunked(...parts: (string | Uint8Array)[]): ReadableStream<Uint8Array> {
-    return new ReadableStream({
-      start(controller) {
-        for (const p of parts) controller.enqueue(typeof p === 'string' ? new TextEncoder().encode(p) : p);
-        controller.close();
-      },
-    });
-  }
-
   it('posts the body keys in order with the stream headers and gives the lines', async () => {
     let seen: { body: string; headers: Headers } | null = null;
     server.use(
       http.post(STREAM, async ({ request }) => {
         seen = { body: await request.text(), headers: request.headers };
         return new HttpResponse(
-          chunked(': open\n', 'data: {"type":"start","sessionId":"s"}\r\n\r\n', 'data: {"type":"end"}'),
+          chunkedBody(': open\n', 'data: {"type":"start","sessionId":"s"}\r\n\r\n', 'data: {"type":"end"}'),
           {
             headers: { 'Content-Type': 'text/event-stream' },
           },
         );
       }),
     );
-    const lines = await readLines(await service.callStreamChatAPI(question));
+    const lines = await readAll(await service.callStreamChatAPI(question));
     expect(lines).toEqual([': open', 'data: {"type":"start","sessionId":"s"}', 'data: {"type":"end"}']);
     expect(seen!.body).toBe(
       '{"sessionId":"","message":"为什么？","systemPrompt":"prompt","createNewSession":true,' +
@@ -384,7 +366,7 @@ describe('MemoryCardService.callStreamChatAPI', () => {
     server.use(
       http.post(
         STREAM,
-        () => new HttpResponse(chunked(piece.slice(0, 37), piece.slice(37), 'x\n', Uint8Array.of(0xff))),
+        () => new HttpResponse(chunkedBody(piece.slice(0, 37), piece.slice(37), 'x\n', Uint8Array.of(0xff))),
       ),
     );
     const reader = (await service.callStreamChatAPI(question)).getReader();

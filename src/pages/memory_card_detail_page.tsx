@@ -50,9 +50,8 @@ import { Pill } from '../widgets/pill';
 import { useVerticalSwipe, type SwipeDirection } from '../widgets/vertical_swipe';
 
 const MemoryCardEditPage = lazyPage(() => import('./memory_card_edit_page'), 'MemoryCardEditPage');
-const MemoryCurveChart = lazy(async () => ({
-  default: (await import('../widgets/memory_curve_chart')).MemoryCurveChart,
-}));
+const loadChart = () => import('../widgets/memory_curve_chart');
+const MemoryCurveChart = lazy(async () => ({ default: (await loadChart()).MemoryCurveChart }));
 
 // ---- memory curve, statistics and history ----
 
@@ -328,7 +327,11 @@ export function MemoryCardDetailPage(props: MemoryCardDetailPageProps) {
   const liking = useRef(false);
   const navigating = useRef(false);
 
-  const memory = useLoad(() => _fetchMemoryData(api, props.card.contentId), [api, props.card.contentId]);
+  const memory = useLoad(() => {
+    // The chart's code comes while the curve is on its way, not after it.
+    loadChart().catch(() => undefined);
+    return _fetchMemoryData(api, props.card.contentId);
+  }, [api, props.card.contentId]);
   const loading = memory.loading;
 
   const isOwner = currentUserId !== null && currentUserId === _card.userId;

@@ -5,7 +5,7 @@ import * as echarts from 'echarts/core';
 import { LineChart, ScatterChart, type LineSeriesOption, type ScatterSeriesOption } from 'echarts/charts';
 import {
   DataZoomInsideComponent,
-  GridComponent,
+  GridSimpleComponent,
   type DataZoomComponentOption,
   type GridComponentOption,
 } from 'echarts/components';
@@ -13,7 +13,7 @@ import { SVGRenderer } from 'echarts/renderers';
 import Box from '@mui/material/Box';
 import { useTheme, type Palette } from '@mui/material/styles';
 
-echarts.use([LineChart, ScatterChart, GridComponent, DataZoomInsideComponent, SVGRenderer]);
+echarts.use([LineChart, ScatterChart, GridSimpleComponent, DataZoomInsideComponent, SVGRenderer]);
 
 type CurveOption = echarts.ComposeOption<
   LineSeriesOption | ScatterSeriesOption | GridComponentOption | DataZoomComponentOption

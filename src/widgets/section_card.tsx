@@ -32,7 +32,14 @@ export function SectionCard({
     <Box
       component="section"
       aria-label={heading}
-      sx={{ bgcolor: background, borderRadius: '12px', p: 2, ...sx }}
+      sx={{
+        bgcolor: background,
+        borderRadius: '12px',
+        p: 2,
+        // A white section on the white page keeps its edge.
+        ...(background === 'background.paper' && { border: 1, borderColor: 'border.light' }),
+        ...sx,
+      }}
     >
       {heading !== undefined && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, minHeight: 32 }}>

@@ -1,29 +1,15 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import FormHelperText from '@mui/material/FormHelperText';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import NativeSelect from '@mui/material/NativeSelect';
-import Switch from '@mui/material/Switch';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
-import FullscreenIcon from '@mui/icons-material/Fullscreen';
-import StarIcon from '@mui/icons-material/Star';
 import { TextFailure, failureText } from '../core/failures';
 import { useMountedRef, useStateRef } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { MemoryCardProvider } from '../providers/memory_card_provider';
 import {
-  CODE_LANGUAGES,
   DEFAULT_CODE_LANGUAGE,
   clampDifficulty,
   decodeBase64Utf8,
-  difficultyName,
   exampleForWrite,
   parseDeltaOps,
   readAiCardSuggestion,
@@ -32,15 +18,23 @@ import { contentHtml } from '../utils/card_html';
 import { MessageUtils } from '../utils/message_utils';
 import { AIQuillController, AIQuillInputField } from '../widgets/ai_quill_input_field';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
-import { LazyCodeEditorField } from '../widgets/lazy_code_viewer';
 import { PageAppBar } from '../widgets/page_app_bar';
-import { PrimaryButton } from '../widgets/primary_button';
+import { sensitiveWordRefusal, useSensitiveWordCheck } from '../widgets/sensitive_word_check';
 import {
-  SensitiveWordMark,
-  sensitiveWordRefusal,
-  useSensitiveWordCheck,
-  type SensitiveWordCheck,
-} from '../widgets/sensitive_word_check';
+  AIButton,
+  CheckedInput,
+  ContentHeading,
+  DifficultyPicker,
+  ExampleSection,
+  FormLabel,
+  NO_ERRORS,
+  SubmitBar,
+  greyBox,
+  hasErrors,
+  requiredErrors,
+  useExampleCodeGeneration,
+  type FormErrors,
+} from './card_form_parts';
 
 const FullscreenEditorPage = lazyPage(() => import('./fullscreen_editor_page'), 'FullscreenEditorPage');
 
@@ -48,99 +42,6 @@ export interface AddMemoryCardPageProps {
   moduleId: number;
   moduleName: string;
 }
-
-const PROMPT_HINT = '请输入生成代码的提示词，如"请给出冒泡算法的示例代码。"';
-
-function Label({ children, htmlFor }: { children: ReactNode; htmlFor?: string }) {
-  return (
-    <Typography
-      component={htmlFor === undefined ? 'p' : 'label'}
-      htmlFor={htmlFor}
-      sx={{ display: 'block', fontSize: 15, fontWeight: 600, color: 'text.body', mt: 2.5, mb: 1 }}
-    >
-      {children}
-    </Typography>
-  );
-}
-
-const greyBox = { bgcolor: 'surface.muted', borderRadius: '8px' } as const;
-
-interface CheckedInputProps {
-  id: string;
-  value: string;
-  hint: string;
-  check: SensitiveWordCheck;
-  /** The form's own message after a refused submit; the sensitive-word error otherwise. */
-  formError: string | null;
-  onChange: (text: string) => void;
-  rows?: number;
-  /** More of the grey box, under the text. */
-  children?: ReactNode;
-}
-
-/**
- * A text field in its grey box whose text is checked for sensitive words, the mark at its top
- * right and the error under the box.
- */
-function CheckedInput({ id, value, hint, check, formError, onChange, rows, children }: CheckedInputProps) {
-  const error = formError ?? check.error;
-  return (
-    <>
-      <Box sx={{ ...greyBox, position: 'relative' }}>
-        <InputBase
-          id={id}
-          fullWidth
-          value={value}
-          placeholder={hint}
-          multiline={rows !== undefined}
-          minRows={rows}
-          maxRows={rows}
-          error={error !== null}
-          inputProps={{ 'aria-describedby': error === null ? undefined : `${id}-error` }}
-          onChange={(e) => {
-            onChange(e.target.value);
-            check.check(e.target.value);
-          }}
-          onSelect={(e) => {
-            check.check((e.target as HTMLInputElement).value);
-          }}
-          sx={{ px: 1.5, py: 1.25, pr: 4.5, fontSize: 15 }}
-        />
-        <Box sx={{ position: 'absolute', top: 8, right: 8, lineHeight: 0 }}>
-          <SensitiveWordMark check={check} />
-        </Box>
-        {children}
-      </Box>
-      {error !== null && (
-        <FormHelperText id={`${id}-error`} error sx={{ mx: 1.5 }}>
-          {error}
-        </FormHelperText>
-      )}
-    </>
-  );
-}
-
-/** A text button with the sparkle, a small spinner in its place while `busy`. */
-function AIButton({ label, busy, onClick }: { label: string; busy: boolean; onClick: () => void }) {
-  return (
-    <Button
-      onClick={onClick}
-      disabled={busy}
-      aria-busy={busy || undefined}
-      startIcon={busy ? <CircularProgress size={16} aria-label="生成中" /> : <AutoAwesomeIcon />}
-      sx={{ fontSize: 15 }}
-    >
-      {label}
-    </Button>
-  );
-}
-
-interface FormErrors {
-  readonly title: string | null;
-  readonly goal: string | null;
-  readonly hint: string | null;
-}
-const NO_ERRORS: FormErrors = { title: null, goal: null, hint: null };
 
 /** The form on which one new card is written for a module; closes with true once it is added. */
 export function AddMemoryCardPage({ moduleId, moduleName }: AddMemoryCardPageProps) {
@@ -163,7 +64,17 @@ export function AddMemoryCardPage({ moduleId, moduleName }: AddMemoryCardPagePro
   const [formErrors, setFormErrors] = useState<FormErrors>(NO_ERRORS);
   const [submitting, setSubmitting] = useState(false);
   const [drafting, setDrafting] = useState(false);
-  const [generating, setGenerating] = useState(false);
+  const codeGeneration = useExampleCodeGeneration({
+    noPrompt: (text) => {
+      MessageUtils.showError(text);
+    },
+    success: (text) => {
+      MessageUtils.showSuccess(text);
+    },
+    failure: (text) => {
+      MessageUtils.showError(text);
+    },
+  });
 
   const titleCheck = useSensitiveWordCheck('标题');
   const goalCheck = useSensitiveWordCheck('记忆目标');
@@ -229,28 +140,11 @@ export function AddMemoryCardPage({ moduleId, moduleName }: AddMemoryCardPagePro
     }
   };
 
-  const _generateExampleCodeByAI = async () => {
-    const request = promptRef.current.trim();
-    if (request === '') {
-      MessageUtils.showError('请输入生成代码的提示词');
-      return;
-    }
-    setGenerating(true);
-    try {
-      const encoded = await provider.generateExampleCode(languageRef.current, request);
-      if (!mounted.current) return;
-      if (encoded === null) throw new TextFailure('没有返回代码');
-      const generated = decodeBase64Utf8(encoded);
-      if (generated === null) throw new TextFailure('代码不是有效的 Base64 编码');
+  const _generateExampleCodeByAI = () =>
+    codeGeneration.generate(languageRef.current, promptRef.current, (generated) => {
       setCode(generated);
       setCodeFromAI(true);
-      MessageUtils.showSuccess('示例代码生成成功');
-    } catch (e) {
-      if (mounted.current) MessageUtils.showError(`生成示例代码失败: ${failureText(e)}`);
-    } finally {
-      if (mounted.current) setGenerating(false);
-    }
-  };
+    });
 
   /** Closes this page with `result`, and the full-screen editor above it if one is open. */
   const close = (result: boolean) => {
@@ -259,13 +153,9 @@ export function AddMemoryCardPage({ moduleId, moduleName }: AddMemoryCardPagePro
   };
 
   const _submit = async () => {
-    const required: FormErrors = {
-      title: titleRef.current === '' ? '请输入标题' : null,
-      goal: goalRef.current === '' ? '请输入记忆目标' : null,
-      hint: hintRef.current === '' ? '请输入答案提醒' : null,
-    };
+    const required = requiredErrors(titleRef.current, goalRef.current, hintRef.current);
     setFormErrors(required);
-    if (required.title !== null || required.goal !== null || required.hint !== null) return;
+    if (hasErrors(required)) return;
     const refusal = sensitiveWordRefusal([titleCheck, goalCheck, hintCheck]);
     if (refusal !== null) {
       MessageUtils.showError(refusal);
@@ -304,10 +194,10 @@ export function AddMemoryCardPage({ moduleId, moduleName }: AddMemoryCardPagePro
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.paper' }}>
       <PageAppBar title="添加记忆卡" />
       <Box component="form" noValidate sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
-        <Label>记忆模块</Label>
+        <FormLabel>记忆模块</FormLabel>
         <Box sx={{ ...greyBox, px: 1.5, py: 1.5, fontSize: 15, color: 'text.body' }}>{moduleName}</Box>
 
-        <Label htmlFor={`${ids}-title`}>标题</Label>
+        <FormLabel htmlFor={`${ids}-title`}>标题</FormLabel>
         <CheckedInput
           id={`${ids}-title`}
           value={title}
@@ -322,106 +212,55 @@ export function AddMemoryCardPage({ moduleId, moduleName }: AddMemoryCardPagePro
           </Box>
         </CheckedInput>
 
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <Label>内容</Label>
-          <Tooltip title="全屏编辑">
-            <IconButton aria-label="全屏编辑" onClick={openFullScreen} sx={{ mt: 1.5 }}>
-              <FullscreenIcon />
-            </IconButton>
-          </Tooltip>
-        </Box>
+        <ContentHeading onFullScreen={openFullScreen} />
         <AIQuillInputField controller={content} label="内容" maxLines={8} />
 
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
-          <Label htmlFor={`${ids}-example`}>示例代码</Label>
-          <Switch
-            id={`${ids}-example`}
-            checked={exampleOn}
-            onChange={(e) => {
-              setExampleOn(e.target.checked);
-              if (!e.target.checked) {
-                setCode('');
-                setCodeFromAI(false);
-                setPrompt('');
-              }
-            }}
-            sx={{ mt: 1.5 }}
-          />
-        </Box>
-        {exampleOn && (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Typography
-                component="label"
-                htmlFor={`${ids}-language`}
-                sx={{ fontSize: 15, color: 'text.body' }}
-              >
-                代码语言：
-              </Typography>
-              <NativeSelect
-                id={`${ids}-language`}
-                value={language}
-                onChange={(e) => {
-                  setLanguage(e.target.value);
+        <ExampleSection
+          id={ids}
+          enabled={exampleOn}
+          onToggle={(on) => {
+            setExampleOn(on);
+            if (!on) {
+              setCode('');
+              setCodeFromAI(false);
+              setPrompt('');
+            }
+          }}
+          language={language}
+          onLanguage={setLanguage}
+          prompt={prompt}
+          onPrompt={setPrompt}
+          generating={codeGeneration.generating}
+          onGenerate={() => void _generateExampleCodeByAI()}
+          code={code}
+          onCode={(next) => {
+            setCode(next);
+            setCodeFromAI(false);
+          }}
+          badge={
+            codeFromAI &&
+            code !== '' && (
+              <Box
+                sx={{
+                  position: 'absolute',
+                  right: 8,
+                  bottom: 8,
+                  px: 0.75,
+                  py: 0.25,
+                  borderRadius: '4px',
+                  bgcolor: 'error.text',
+                  color: 'common.white',
+                  fontSize: 12,
+                  pointerEvents: 'none',
                 }}
-                sx={{ fontSize: 15, minWidth: 140 }}
               >
-                {CODE_LANGUAGES.map((l) => (
-                  <option key={l.key} value={l.key}>
-                    {l.name}
-                  </option>
-                ))}
-              </NativeSelect>
-            </Box>
-            <InputBase
-              value={prompt}
-              placeholder={PROMPT_HINT}
-              inputProps={{ 'aria-label': '生成代码的提示词' }}
-              onChange={(e) => {
-                setPrompt(e.target.value);
-              }}
-              sx={{ ...greyBox, px: 1.5, py: 1.25, fontSize: 15 }}
-            />
-            <Box>
-              <AIButton
-                label="AI生成示例代码"
-                busy={generating}
-                onClick={() => void _generateExampleCodeByAI()}
-              />
-            </Box>
-            <Box sx={{ position: 'relative' }}>
-              <LazyCodeEditorField
-                label="示例代码内容"
-                code={code}
-                language={language}
-                onChange={(next) => {
-                  setCode(next);
-                  setCodeFromAI(false);
-                }}
-              />
-              {codeFromAI && code !== '' && (
-                <Box
-                  sx={{
-                    position: 'absolute',
-                    right: 8,
-                    bottom: 8,
-                    px: 0.75,
-                    py: 0.25,
-                    borderRadius: '4px',
-                    bgcolor: 'error.text',
-                    color: 'common.white',
-                    fontSize: 12,
-                    pointerEvents: 'none',
-                  }}
-                >
-                  AI生成
-                </Box>
-              )}
-            </Box>
-          </Box>
-        )}
+                AI生成
+              </Box>
+            )
+          }
+        />
 
-        <Label htmlFor={`${ids}-goal`}>记忆目标</Label>
+        <FormLabel htmlFor={`${ids}-goal`}>记忆目标</FormLabel>
         <CheckedInput
           id={`${ids}-goal`}
           value={goal}
@@ -431,7 +270,7 @@ export function AddMemoryCardPage({ moduleId, moduleName }: AddMemoryCardPagePro
           onChange={edit(setGoal, 'goal')}
         />
 
-        <Label htmlFor={`${ids}-hint`}>答案提醒</Label>
+        <FormLabel htmlFor={`${ids}-hint`}>答案提醒</FormLabel>
         <CheckedInput
           id={`${ids}-hint`}
           value={hint}
@@ -442,37 +281,9 @@ export function AddMemoryCardPage({ moduleId, moduleName }: AddMemoryCardPagePro
           onChange={edit(setHint, 'hint')}
         />
 
-        <Label>难度级别</Label>
-        <Box role="group" aria-label="难度级别" sx={{ display: 'flex', gap: 0.5 }}>
-          {[1, 2, 3, 4, 5].map((level) => (
-            <IconButton
-              key={level}
-              aria-label={`难度 ${level}`}
-              aria-pressed={level <= difficulty}
-              onClick={() => {
-                setDifficulty(level);
-              }}
-              sx={{ p: 0.5 }}
-            >
-              <StarIcon sx={{ fontSize: 32, color: level <= difficulty ? 'star.on' : 'star.off' }} />
-            </IconButton>
-          ))}
-        </Box>
-        <Typography sx={{ fontSize: 14, color: 'text.secondary', mt: 0.5 }}>
-          {difficultyName(difficulty)}
-        </Typography>
+        <DifficultyPicker value={difficulty} onChange={setDifficulty} />
       </Box>
-      <Box
-        sx={{
-          px: 2,
-          pt: 1.5,
-          pb: 'calc(12px + env(safe-area-inset-bottom))',
-          borderTop: 1,
-          borderColor: 'border.light',
-        }}
-      >
-        <PrimaryButton label="确认" busy={submitting} busyLabel="正在提交" onClick={() => void _submit()} />
-      </Box>
+      <SubmitBar label="确认" busy={submitting} busyLabel="正在提交" onClick={() => void _submit()} />
     </Box>
   );
 }

@@ -1,11 +1,280 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import type Quill from 'quill';
+import { TextFailure, failureText } from '../core/failures';
+import { useMountedRef, useOnFirstShow, useStateRef } from '../core/page_hooks';
+import { useReadProvider } from '../core/provider_scope';
+import type { JsonObject } from '../models/json_fields';
 import type { MemoryCardItem } from '../models/memory_card_item';
-import { PlaceholderPage } from './placeholder_page';
+import { useNavigator, useRoute } from '../platform/navigator';
+import { showSnackBar } from '../platform/snack_bar';
+import { ApiService } from '../services/api_service';
+import {
+  DEFAULT_CODE_LANGUAGE,
+  clampDifficulty,
+  decodeBase64Utf8,
+  deltaOrPlainText,
+  exampleForWrite,
+  memoryCardWriteBody,
+  parseDeltaOps,
+  type MemoryCardWriteBody,
+} from '../utils/card_content';
+import { contentHtml } from '../utils/card_html';
+import { lazyPage, suspendedPage } from '../widgets/lazy_page';
+import { PageAppBar } from '../widgets/page_app_bar';
+import { CARD_TOOLBAR, RichTextEditor } from '../widgets/rich_text_editor';
+import { RichTextController } from '../widgets/rich_text_controller';
+import { sensitiveWordRefusal, useSensitiveWordCheck } from '../widgets/sensitive_word_check';
+import { SearchBar, useCardToolbarHandlers } from './card_editor_toolbar';
+import {
+  CheckedInput,
+  ContentHeading,
+  DifficultyPicker,
+  ExampleSection,
+  FormLabel,
+  NO_ERRORS,
+  SubmitBar,
+  greyBox,
+  hasErrors,
+  requiredErrors,
+  useExampleCodeGeneration,
+  type FormErrors,
+} from './card_form_parts';
+
+const FullscreenEditorPage = lazyPage(() => import('./fullscreen_editor_page'), 'FullscreenEditorPage');
 
 export interface MemoryCardEditPageProps {
   readonly card: MemoryCardItem;
 }
 
-/** Editing a card; a titled page until the editor is built, closing with no result. */
-export function MemoryCardEditPage(_props: MemoryCardEditPageProps) {
-  return <PlaceholderPage title="编辑记忆卡" />;
+/** The form's starting values, read from the card. */
+export interface EditForm {
+  readonly document: ReturnType<typeof deltaOrPlainText>;
+  readonly exampleOn: boolean;
+  readonly code: string;
+  readonly language: string;
+  readonly difficulty: number;
+  /** An example that does not decode: sent back as stored unless the user takes the example up. */
+  readonly keptExample: string | null;
+}
+
+export function _fillForm(card: MemoryCardItem): EditForm {
+  const code = card.example === '' ? null : decodeBase64Utf8(card.example);
+  return {
+    document: card.content === '' ? [{ insert: '\n' }] : deltaOrPlainText(card.content),
+    exampleOn: code !== null,
+    code: code ?? '',
+    language: card.exampleLanguage === '' ? DEFAULT_CODE_LANGUAGE : card.exampleLanguage,
+    difficulty: clampDifficulty(card.difficultyLevel),
+    keptExample: card.example !== '' && code === null ? card.example : null,
+  };
+}
+
+/**
+ * What the page closes with after a save: the reply's card, or without one the opened card with
+ * the sent fields over it, the example in the slot the card records read.
+ */
+export function _savedCard(card: MemoryCardItem, body: MemoryCardWriteBody, data: unknown): JsonObject {
+  if (typeof data === 'object' && data !== null && !Array.isArray(data)) return data as JsonObject;
+  const saved: JsonObject = { ...card.toJson() };
+  for (const [key, value] of Object.entries(body)) {
+    if (key !== 'example' && key !== 'exampleLanguage' && key !== 'contentHtml') saved[key] = value;
+  }
+  delete saved.example;
+  delete saved.exampleLanguage;
+  return { ...saved, example1: body.example, example1Language: body.exampleLanguage };
+}
+
+/** The owner's form over one card; closes with the saved card as JSON, or nothing when left. */
+export function MemoryCardEditPage({ card }: MemoryCardEditPageProps) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const api = useReadProvider(ApiService);
+  const mounted = useMountedRef();
+  const ids = useId();
+  const [form] = useState(() => _fillForm(card));
+
+  const [title, setTitle, titleRef] = useStateRef(card.title);
+  const [goal, setGoal, goalRef] = useStateRef(card.memoryGoal);
+  const [hint, setHint, hintRef] = useStateRef(card.answerHint);
+  const [content] = useState(() => new RichTextController(form.document));
+  const [exampleOn, setExampleOn, exampleOnRef] = useStateRef(form.exampleOn);
+  const [language, setLanguage, languageRef] = useStateRef(form.language);
+  const [code, setCode, codeRef] = useStateRef(form.code);
+  const keptExample = useRef(form.keptExample);
+  const [prompt, setPrompt, promptRef] = useStateRef('');
+  const [difficulty, setDifficulty, difficultyRef] = useStateRef(form.difficulty);
+  const [formErrors, setFormErrors] = useState<FormErrors>(NO_ERRORS);
+  const [saving, setSaving] = useState(false);
+  const [searching, setSearching] = useState<Quill | null>(null);
+  const handlers = useCardToolbarHandlers(setSearching);
+  const snack = (text: string) => {
+    showSnackBar(text);
+  };
+  const codeGeneration = useExampleCodeGeneration({ noPrompt: snack, success: snack, failure: snack });
+
+  const titleCheck = useSensitiveWordCheck('标题');
+  const goalCheck = useSensitiveWordCheck('记忆目标');
+  const hintCheck = useSensitiveWordCheck('答案提醒');
+
+  // Words already stored in the card are reported without any typing.
+  useOnFirstShow(() => {
+    titleCheck.check(titleRef.current);
+    goalCheck.check(goalRef.current);
+    hintCheck.check(hintRef.current);
+  });
+
+  useEffect(
+    () => () => {
+      content.dispose();
+    },
+    [content],
+  );
+
+  /** Whether this page is still in the navigator (a popped page may linger while it leaves). */
+  const open = () => mounted.current && nav.routes.some((r) => r.id === route.id);
+
+  const edit = (set: (text: string) => void, field: keyof FormErrors) => (text: string) => {
+    set(text);
+    if (formErrors[field] !== null) setFormErrors({ ...formErrors, [field]: null });
+  };
+
+  const openFullScreen = () => {
+    void nav.push(
+      suspendedPage(
+        <FullscreenEditorPage
+          title="全屏编辑"
+          initialContent={content.toJson()}
+          onSave={(json) => {
+            const ops = parseDeltaOps(json);
+            if (ops && mounted.current) content.setDocument(ops);
+          }}
+        />,
+      ),
+    );
+  };
+
+  const _submit = async () => {
+    const required = requiredErrors(titleRef.current, goalRef.current, hintRef.current);
+    setFormErrors(required);
+    if (hasErrors(required)) return;
+    const refusal = sensitiveWordRefusal([titleCheck, goalCheck, hintCheck]);
+    if (refusal !== null) {
+      snack(refusal);
+      return;
+    }
+    setSaving(true);
+    try {
+      const deltaJson = content.toJson();
+      const kept = keptExample.current;
+      const body = memoryCardWriteBody({
+        contentId: card.contentId,
+        moduleId: card.moduleId,
+        title: titleRef.current,
+        content: deltaJson,
+        contentText: content.plainText,
+        contentHtml: contentHtml(deltaJson),
+        memoryGoal: goalRef.current,
+        answerHint: hintRef.current,
+        difficultyLevel: difficultyRef.current,
+        example: kept ?? exampleForWrite(exampleOnRef.current, codeRef.current),
+        exampleLanguage: kept === null ? languageRef.current : card.exampleLanguage,
+      });
+      const reply = await api.put('/knowledge/memory-card', { ...body });
+      if (!open()) return;
+      if (reply.success !== true) {
+        throw new TextFailure(typeof reply.message === 'string' ? reply.message : '修改失败');
+      }
+      // The full-screen editor may still be open above the form.
+      while (nav.current.id !== route.id) nav.pop();
+      nav.pop(_savedCard(card, body, reply.data));
+      showSnackBar('修改成功', undefined, 'success');
+    } catch (e) {
+      if (open()) showSnackBar(e instanceof TextFailure ? e.message : failureText(e), undefined, 'error');
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.paper' }}>
+      <PageAppBar title="编辑记忆卡" />
+      <Box component="form" noValidate sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
+        <FormLabel htmlFor={`${ids}-title`}>标题</FormLabel>
+        <CheckedInput
+          id={`${ids}-title`}
+          value={title}
+          hint="输入记忆卡标题"
+          check={titleCheck}
+          formError={formErrors.title}
+          onChange={edit(setTitle, 'title')}
+        />
+
+        <ContentHeading onFullScreen={openFullScreen} />
+        <Box sx={{ ...greyBox, overflow: 'hidden' }}>
+          {searching && (
+            <SearchBar
+              controller={content}
+              quill={searching}
+              onClose={() => {
+                setSearching(null);
+              }}
+            />
+          )}
+          <RichTextEditor
+            controller={content}
+            label="内容"
+            toolbar={CARD_TOOLBAR}
+            toolbarHandlers={handlers}
+            editorHeight={200}
+          />
+        </Box>
+
+        <ExampleSection
+          id={ids}
+          enabled={exampleOn}
+          onToggle={(on) => {
+            setExampleOn(on);
+            keptExample.current = null;
+            if (!on) {
+              setCode('');
+              setPrompt('');
+            }
+          }}
+          language={language}
+          onLanguage={setLanguage}
+          prompt={prompt}
+          onPrompt={setPrompt}
+          generating={codeGeneration.generating}
+          onGenerate={() => void codeGeneration.generate(languageRef.current, promptRef.current, setCode)}
+          code={code}
+          onCode={setCode}
+        />
+
+        <FormLabel htmlFor={`${ids}-goal`}>记忆目标</FormLabel>
+        <CheckedInput
+          id={`${ids}-goal`}
+          value={goal}
+          hint="输入记忆目标"
+          check={goalCheck}
+          formError={formErrors.goal}
+          onChange={edit(setGoal, 'goal')}
+        />
+
+        <FormLabel htmlFor={`${ids}-hint`}>答案提醒</FormLabel>
+        <CheckedInput
+          id={`${ids}-hint`}
+          value={hint}
+          hint="输入答案提醒"
+          rows={3}
+          check={hintCheck}
+          formError={formErrors.hint}
+          onChange={edit(setHint, 'hint')}
+        />
+
+        <DifficultyPicker value={difficulty} onChange={setDifficulty} />
+      </Box>
+      <SubmitBar label="保存修改" busy={saving} busyLabel="正在保存" onClick={() => void _submit()} />
+    </Box>
+  );
 }

@@ -200,6 +200,8 @@ export interface RichTextEditorProps {
   toolbar?: readonly ToolbarGroup[];
   /** Handlers by format name; they replace Quill's own (and give undo, redo, search, paste theirs). */
   toolbarHandlers?: Readonly<Record<string, ToolbarHandler>>;
+  /** The editing area's own height, the toolbar under it; without it both fill the parent. */
+  editorHeight?: number;
 }
 
 /**
@@ -214,6 +216,7 @@ export function RichTextEditor({
   readOnly = false,
   toolbar,
   toolbarHandlers,
+  editorHeight,
 }: RichTextEditorProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const quillRef = useRef<Quill | null>(null);
@@ -295,12 +298,12 @@ export function RichTextEditor({
       ref={hostRef}
       sx={{
         ...cardTextSx,
-        height: '100%',
+        height: editorHeight === undefined ? '100%' : 'auto',
         display: 'flex',
         flexDirection: 'column',
         minHeight: 0,
         '& .ql-container, & .ql-container.ql-snow': {
-          flex: 1,
+          ...(editorHeight === undefined ? { flex: 1 } : { flex: 'none', height: editorHeight }),
           minHeight: 0,
           border: 0,
           fontFamily: 'inherit',

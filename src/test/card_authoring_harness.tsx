@@ -29,11 +29,16 @@ export function sensitiveWords(words: Record<string, string[]> = {}): string[] {
   return asked;
 }
 
-/** Records the JSON bodies posted to `path` and answers each with `reply`, after `gate` when given. */
-export function posted(path: string, reply: JsonBodyType, gate?: Promise<void>): unknown[] {
+/** Records the JSON bodies sent to `path` and answers each with `reply`, after `gate` when given. */
+export function posted(
+  path: string,
+  reply: JsonBodyType,
+  gate?: Promise<void>,
+  method: 'post' | 'put' = 'post',
+): unknown[] {
   const bodies: unknown[] = [];
   server.use(
-    http.post(apiUrl(path), async ({ request }) => {
+    http[method](apiUrl(path), async ({ request }) => {
       bodies.push(await request.json());
       await gate;
       return HttpResponse.json(reply);

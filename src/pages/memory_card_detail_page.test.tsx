@@ -8,7 +8,10 @@ import type { NavigatorState } from '../platform/navigator';
 import { encodePreference } from '../platform/preferences';
 import { snackBarHistory } from '../platform/snack_bar';
 import { toastHistory } from '../platform/toast';
+import { MemoryCardProvider } from '../providers/memory_card_provider';
 import { ApiService } from '../services/api_service';
+import { MemoryCardService } from '../services/memory_card_service';
+import { createSharedClient } from '../services/shared_client';
 import { apiUrl, installMsw, openPreferences, storedString } from '../test/msw';
 import { renderNavigator } from '../test/navigator_harness';
 import { encodeBase64Utf8 } from '../utils/card_content';
@@ -64,6 +67,7 @@ const STATS = { firstStudyDate: '2026-03-01', reviewCount: 3, successRate: 0.5, 
 const HISTORY = [{ testTime: '2026-03-01T08:00:00', testDuration: 4, isRemembered: true }];
 
 let api: ApiService;
+let cards: MemoryCardProvider;
 
 function serveMemory(
   curve: JsonBodyType = POINTS,
@@ -83,6 +87,7 @@ async function signIn(userId: number | null) {
   if (userId !== null) stored.userId = encodePreference({ type: 'int', value: userId });
   const { prefs } = await openPreferences(stored);
   api = new ApiService(prefs);
+  cards = new MemoryCardProvider(new MemoryCardService(createSharedClient(), prefs));
 }
 
 beforeEach(async () => {
@@ -98,7 +103,9 @@ afterEach(() => {
 
 /** The page pushed over a list page; `closed` is what the list receives. */
 function open(fields: Partial<MemoryCardItemFields> = {}) {
-  const registry = new ProviderRegistry().registerValue(ApiService, api);
+  const registry = new ProviderRegistry()
+    .registerValue(ApiService, api)
+    .registerValue(MemoryCardProvider, cards);
   setRootProviderRegistry(registry);
   let closed: Promise<unknown> = Promise.resolve('not closed');
   const view = renderNavigator({ registry, base: () => <p>卡片列表</p> });
@@ -351,6 +358,25 @@ describe('MemoryCardDetailPage results', () => {
     if (liked) await like();
     await leave(nav);
     await expect(closed()).resolves.toBe(result);
+  });
+
+  it('shows the card the edit page saved, and the back arrow then gives true', async () => {
+    server.use(
+      http.get(apiUrl('/sensitive-words/check'), () => HttpResponse.json({ success: true, data: [] })),
+      http.put(apiUrl('/knowledge/memory-card'), async ({ request }) => {
+        const sent = (await request.json()) as Record<string, unknown>;
+        return HttpResponse.json({ success: true, data: { ...CARD, title: sent.title, likeCount: 9 } });
+      }),
+    );
+    const { closed } = open({ memoryGoal: '说出用途', answerHint: '散列' });
+    await userEvent.click(screen.getByRole('button', { name: '编辑' }));
+    const title = await screen.findByLabelText('标题', {}, { timeout: 5000 });
+    fireEvent.change(title, { target: { value: 'TreeMap' } });
+    await userEvent.click(screen.getByRole('button', { name: '保存修改' }));
+    expect(await screen.findByRole('heading', { name: 'TreeMap' })).toBeInTheDocument();
+    expect(snackBars()).toEqual([['修改成功', 'success', 4000]]);
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    await expect(closed()).resolves.toBe(true);
   });
 
   it('closes after a deletion with true and a green snack bar', async () => {

@@ -67,7 +67,7 @@ async function swipeUp(page: Page) {
   await page.mouse.up();
 }
 
-test('a card opens from its module: curve, statistics, like, swipe, AI chat kept as a card, deletion', async ({
+test('a card opens from its module: curve, statistics, like, swipe, AI chat kept as a card, editing, deletion', async ({
   page,
   request,
 }) => {
@@ -189,12 +189,38 @@ test('a card opens from its module: curve, statistics, like, swipe, AI chat kept
     .poll(async () => (await server.get<{ open: number }>('/__test/chat-stream/open')).open)
     .toBe(0);
 
-  // Delete this card; the list comes back without it.
+  // Edit this card's title; the list shows it once back.
+  await page.getByRole('button', { name: '编辑' }).click();
+  await expect(page.getByRole('heading', { name: '编辑记忆卡' })).toBeVisible();
+  const titleField = page.getByRole('textbox', { name: '标题' });
+  await expect(titleField).toHaveValue(neighbour.title);
+  await expect(page.getByRole('textbox', { name: '内容' })).toBeVisible();
+  // The stored texts are checked once on opening; the toast of the chat has gone.
+  await expect(page.getByRole('progressbar', { name: /^正在检查/ })).toHaveCount(0);
+  await expect(page.getByText('记忆卡已创建并收藏')).toBeHidden();
+  await shot(page, 'card-edit');
+  const renamed = `${neighbour.title}（修订）`;
+  await titleField.fill(renamed);
+  await page.getByRole('button', { name: '保存修改' }).click();
+  await expect(page.getByText('修改成功')).toBeVisible();
+  await expect(page.getByRole('heading', { name: renamed })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(list.getByRole('button', { name: `. ${renamed}` })).toBeVisible();
+  const stored = (await moduleCards(server, '编程语言基础')).cards.find(
+    (c) => c.contentId === neighbour.contentId,
+  )!;
+  expect(stored.title).toBe(renamed);
+  expect(stored.content).toBe(neighbour.content);
+
+  // Delete another card; the list comes back without it.
+  const doomed = after.find((c) => c.contentId !== neighbour.contentId && c.contentId !== first.contentId)!;
+  await list.getByRole('button', { name: `. ${doomed.title}` }).click();
+  await expect(page.getByRole('heading', { name: doomed.title })).toBeVisible();
   await page.getByRole('button', { name: '删除' }).click();
   const ask = page.getByRole('dialog', { name: '删除记忆卡' });
   await ask.getByRole('button', { name: '删除' }).click();
   await expect(page.getByText('删除成功')).toBeVisible();
-  await expect(list.getByRole('button', { name: new RegExp(neighbour.title) })).toHaveCount(0);
+  await expect(list.getByRole('button', { name: `. ${doomed.title}` })).toHaveCount(0);
   const left = (await moduleCards(server, '编程语言基础')).cards;
-  expect(left.some((c) => c.contentId === neighbour.contentId)).toBe(false);
+  expect(left.some((c) => c.contentId === doomed.contentId)).toBe(false);
 });

@@ -32,10 +32,8 @@ describe('appTheme', () => {
       text,
       [chip],
     ]),
-    ['curve.axisLabel', p.curve.axisLabel, [p.background.default]],
-    ['chat.aiText', p.chat.aiText, [p.chat.aiBubble]],
-    ['white on snackBar.success', p.common.white, [p.snackBar.success]],
-    ['white on snackBar.error', p.common.white, [p.snackBar.error]],
+    ['white on the success snack bar', p.common.white, [p.success.text]],
+    ['white on the failure snack bar', p.common.white, [p.error.main]],
   ])('%s meets AA as small text', (_name, colour, grounds) => {
     for (const ground of grounds) expect(getContrastRatio(colour, ground)).toBeGreaterThanOrEqual(4.5);
   });

@@ -36,13 +36,10 @@
  * - `toast`: the backgrounds of error, success and info toasts (white bold text on them).
  * - `code`: `box` the code example's frame and placeholder, `editor` the editor's own ground,
  *   `fullScreen` the full-screen code view. Syntax colours stay in the editor theme.
- * - `chat`: the AI chat sheet: `accent` its avatars and send button, `aiBubble`/`aiText` the AI's
- *   bubbles, `idle` the send button without text. The user's bubbles are `primary.text` under white.
- * - `snackBar`: the grounds of success and failure snack bars under white text, the green and
- *   red deepened to reach AA.
- * - `curve`: a card's memory curve: `line` and the dots of `remembered`, `forgotten` and
- *   `nextReminder` reviews (also its legend's dots), `grid` the horizontal rules, `axisLabel` the
- *   axis texts (AA on white).
+ * - `chat`: the AI chat's blue (its avatars, send button and the card page's round buttons).
+ * - `curve`: the dots of `remembered` and `forgotten` reviews on a card's memory curve; the line,
+ *   the next reminder, the rules and the labels take `primary.main`, `star.on`, `border.light` and
+ *   `text.secondary`.
  * - `wechat` #07C160: WeChat's own green for its mark.
  * Shadows take their colour from these entries with `alpha()`.
  */
@@ -75,16 +72,8 @@ declare module '@mui/material/styles' {
     gradient: { hero: string; cardFace: string; upgrade: string; upToDate: string };
     toast: { error: string; success: string; info: string };
     code: { box: string; editor: string; fullScreen: string };
-    chat: { accent: string; aiBubble: string; aiText: string; idle: string };
-    snackBar: { success: string; error: string };
-    curve: {
-      line: string;
-      remembered: string;
-      forgotten: string;
-      nextReminder: string;
-      grid: string;
-      axisLabel: string;
-    };
+    chat: string;
+    curve: { remembered: string; forgotten: string };
     wechat: string;
   }
   interface PaletteOptions {
@@ -98,8 +87,7 @@ declare module '@mui/material/styles' {
     gradient?: Palette['gradient'];
     toast?: Palette['toast'];
     code?: Palette['code'];
-    chat?: Palette['chat'];
-    snackBar?: Palette['snackBar'];
+    chat?: string;
     curve?: Palette['curve'];
     wechat?: string;
   }
@@ -152,16 +140,8 @@ export const appTheme = createTheme(
       // MUI's #4CAF50 so that it reaches 3:1.
       toast: { error: '#F44336', success: '#4CA550', info: PRIMARY_COLOR },
       code: { box: '#272822', editor: '#23241F', fullScreen: '#000000' },
-      chat: { accent: '#1976FF', aiBubble: '#F5F6FA', aiText: '#222222', idle: '#E0E0E0' },
-      snackBar: { success: '#2E7D32', error: '#D32F2F' },
-      curve: {
-        line: PRIMARY_COLOR,
-        remembered: '#4CD964',
-        forgotten: '#FF3B30',
-        nextReminder: '#FFB800',
-        grid: '#EEEEEE',
-        axisLabel: '#666666',
-      },
+      chat: '#1976FF',
+      curve: { remembered: '#4CD964', forgotten: '#FF3B30' },
       wechat: '#07C160',
     },
     typography: {

@@ -219,10 +219,11 @@ function _buildStatisticsItem(label: string, value: string, colour = 'text.body'
   );
 }
 
-const LEGEND: readonly [string, 'remembered' | 'forgotten' | 'nextReminder'][] = [
-  ['记得', 'remembered'],
-  ['遗忘', 'forgotten'],
-  ['下次提醒', 'nextReminder'],
+/** Each label with its dot's colour, the chart's own. */
+const LEGEND: readonly [string, string][] = [
+  ['记得', 'curve.remembered'],
+  ['遗忘', 'curve.forgotten'],
+  ['下次提醒', 'star.on'],
 ];
 
 function CurveSection({ loading, data }: { loading: boolean; data: MemoryData | undefined }) {
@@ -268,7 +269,7 @@ function CurveSection({ loading, data }: { loading: boolean; data: MemoryData | 
               key={tone}
               sx={{ display: 'flex', alignItems: 'center', gap: 0.75, listStyle: 'none' }}
             >
-              <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: `curve.${tone}` }} />
+              <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: tone }} />
               <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
             </Box>
           ))}
@@ -629,7 +630,7 @@ export function MemoryCardDetailPage(props: MemoryCardDetailPageProps) {
 }
 
 const fabSx = {
-  bgcolor: 'chat.accent',
+  bgcolor: 'chat',
   color: 'common.white',
-  '&:hover': { bgcolor: 'chat.accent' },
+  '&:hover': { bgcolor: 'chat' },
 } as const;

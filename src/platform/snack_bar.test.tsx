@@ -66,7 +66,7 @@ describe('SnackBarHost', () => {
   });
 
   it.each([
-    ['success', '#2E7D32'],
+    ['success', '#237804'],
     ['error', '#D32F2F'],
   ] as const)('draws a %s snack bar on its palette colour for the time asked', (tone, ground) => {
     render(<SnackBarHost />);

@@ -82,7 +82,10 @@ export function SnackBarHost() {
         content: {
           sx:
             current && current.tone !== 'default'
-              ? { bgcolor: palette.snackBar[current.tone], color: palette.common.white }
+              ? {
+                  bgcolor: current.tone === 'success' ? palette.success.text : palette.error.main,
+                  color: palette.common.white,
+                }
               : {},
         },
       }}

@@ -45,7 +45,7 @@ export interface AiDialogProps extends OverlayProps, AiChatCard {
 
 function ChatAvatar({ isAi }: { isAi: boolean }) {
   return (
-    <Avatar aria-hidden sx={{ width: 32, height: 32, bgcolor: 'chat.accent', flexShrink: 0 }}>
+    <Avatar aria-hidden sx={{ width: 32, height: 32, bgcolor: 'chat', flexShrink: 0 }}>
       {isAi ? <SmartToyIcon sx={{ fontSize: 20 }} /> : <PersonIcon sx={{ fontSize: 20 }} />}
     </Avatar>
   );
@@ -107,7 +107,7 @@ function MessageRow({
             </IconButton>
           </Tooltip>
         )}
-        <Typography component="div" sx={{ ...bubble, bgcolor: 'chat.aiBubble', color: 'chat.aiText' }}>
+        <Typography component="div" sx={{ ...bubble, bgcolor: 'surface.muted', color: 'text.primary' }}>
           {message.content}
         </Typography>
       </Box>
@@ -369,13 +369,13 @@ export function AiDialog({ open, onClose, onExited, service, ...card }: AiDialog
             sx={{
               width: 40,
               height: 40,
-              bgcolor: canSend ? 'chat.accent' : 'chat.idle',
+              bgcolor: canSend ? 'chat' : 'border.input',
               color: 'common.white',
-              '&:hover': { bgcolor: canSend ? 'chat.accent' : 'chat.idle' },
+              '&:hover': { bgcolor: canSend ? 'chat' : 'border.input' },
             }}
           >
             {chat.loading ? (
-              <CircularProgress size={18} sx={{ color: 'chat.accent' }} />
+              <CircularProgress size={18} sx={{ color: 'chat' }} />
             ) : (
               <SendIcon sx={{ fontSize: 20 }} />
             )}

@@ -3,7 +3,8 @@ import { render, screen } from '@testing-library/react';
 import { appTheme } from '../core/app_theme';
 import { forgettingCurveOption, MemoryCurveChart, type CurveChartPoint } from './memory_curve_chart';
 
-const curve = appTheme.palette.curve;
+const { palette } = appTheme;
+const curve = { ...palette.curve, line: palette.primary.main, nextReminder: palette.star.on };
 const at = (iso: string, status: string, proficiency: number): CurveChartPoint => ({
   time: new Date(iso),
   status,

@@ -62,7 +62,13 @@ export function forgettingCurveOption(
   end: Date,
   palette: Palette,
 ): CurveOption {
-  const { curve } = palette;
+  const curve = {
+    ...palette.curve,
+    line: palette.primary.main,
+    nextReminder: palette.star.on,
+    grid: palette.border.light,
+    axisLabel: palette.text.secondary,
+  };
   const groups = groupCurvePoints(points);
   const xy = (p: CurveChartPoint): [number, number] => [p.time.getTime(), p.proficiency];
   const label = { color: curve.axisLabel, fontSize: 12 };

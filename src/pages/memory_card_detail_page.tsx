@@ -451,8 +451,7 @@ export function MemoryCardDetailPage(props: MemoryCardDetailPageProps) {
             changedBefore={changed}
           />
         ),
-        {},
-        { transition: direction === 'next' ? 'fromBottom' : 'fromTop' },
+        direction === 'next' ? 'fromBottom' : 'fromTop',
       );
     } catch (e) {
       if (!isShown()) return;

@@ -270,8 +270,8 @@ describe('replacing a page with a vertical entrance', () => {
   it('keeps the opener waiting for the last page of the chain, its result included', async () => {
     const nav = stackOf();
     const opened = nav.push(page, { name: 'first' });
-    nav.replaceKeepingResult(page, { name: 'second' }, { transition: 'fromBottom' });
-    nav.replaceKeepingResult(page, { name: 'third' }, { transition: 'fromTop' });
+    nav.replaceKeepingResult(page, 'fromBottom', { name: 'second' });
+    nav.replaceKeepingResult(page, 'fromTop', { name: 'third' });
     expect(nav.routeNames).toEqual(['/', 'third']);
     nav.pop(true);
     await expect(opened).resolves.toBe(true);
@@ -288,7 +288,7 @@ describe('replacing a page with a vertical entrance', () => {
         void nav.push(cardPage('card 1'));
       });
       act(() => {
-        nav.replaceKeepingResult(cardPage('card 2'), {}, { transition });
+        nav.replaceKeepingResult(cardPage('card 2'), transition);
       });
       const incoming = screen.getByText('card 2').closest('.nav-page')!;
       expect(incoming).toHaveAttribute('data-transition', attr);

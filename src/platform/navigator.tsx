@@ -20,15 +20,10 @@ export interface RouteSettings {
 
 export type PageBuilder = () => ReactNode;
 
-/**
- * How a pushed page comes in: from the right (the default), or vertically over 300 ms, rising from
- * below or dropping from above.
- */
-export type PageTransition = 'fromRight' | 'fromBottom' | 'fromTop';
-
-export interface PushOptions {
-  readonly transition?: PageTransition;
-}
+/** A page that replaces another comes in vertically over 300 ms, rising from below or dropping from above. */
+export type VerticalTransition = 'fromBottom' | 'fromTop';
+/** How a page comes in: a pushed one from the right. */
+export type PageTransition = 'fromRight' | VerticalTransition;
 
 /** How long a vertical entrance runs; the replaced page stays drawn below it that long. */
 export const VERTICAL_TRANSITION_MS = 300;
@@ -145,6 +140,10 @@ export class NavigatorState extends ChangeNotifier {
   /** Completes a route that leaves the stack, and the overlays it still shows. */
   private _settle(entry: RouteEntry, result: unknown): void {
     entry.resolve(result);
+    this._closeOverlaysOf(entry);
+  }
+
+  private _closeOverlaysOf(entry: RouteEntry): void {
     for (const shown of entry.shown) {
       if (shown.open) shown.settle(undefined);
       shown.open = false;
@@ -155,15 +154,9 @@ export class NavigatorState extends ChangeNotifier {
     build: PageBuilder,
     settings: RouteSettings,
     removeUntil?: RoutePredicate,
-    options: PushOptions = {},
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry = this._entry(
-        build,
-        settings,
-        options.transition ?? 'fromRight',
-        resolve as (r: unknown) => void,
-      );
+      const entry = this._entry(build, settings, 'fromRight', resolve as (r: unknown) => void);
       if (removeUntil) {
         while (this._stack.length > 0 && !removeUntil(this._stack[this._stack.length - 1])) {
           const removed = this._stack.pop();
@@ -175,12 +168,8 @@ export class NavigatorState extends ChangeNotifier {
     });
   }
 
-  push<T = unknown>(
-    build: PageBuilder,
-    settings: RouteSettings = {},
-    options: PushOptions = {},
-  ): Promise<T | undefined> {
-    return this._pushEntry<T>(build, settings, undefined, options);
+  push<T = unknown>(build: PageBuilder, settings: RouteSettings = {}): Promise<T | undefined> {
+    return this._pushEntry<T>(build, settings);
   }
 
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
@@ -195,38 +184,31 @@ export class NavigatorState extends ChangeNotifier {
     return this._pushEntry<T>(this._builderFor(name), { name, arguments: args }, predicate);
   }
 
-  pushReplacement<T = unknown>(
-    build: PageBuilder,
-    settings: RouteSettings = {},
-    result?: unknown,
-    options: PushOptions = {},
-  ) {
+  pushReplacement<T = unknown>(build: PageBuilder, settings: RouteSettings = {}, result?: unknown) {
     const replaced = this._stack.pop();
     if (replaced) this._settle(replaced, result);
-    return this._pushEntry<T>(build, settings, undefined, options);
+    return this._pushEntry<T>(build, settings);
   }
 
   /**
    * Replaces the top route by a new page that takes over its completion: the push that opened the
    * replaced route completes when the new page closes, with the new page's result. The replaced
-   * page stays drawn (not interactive) under a vertical entrance until it has ended.
+   * page stays drawn (not interactive) under the new one's entrance until it has ended.
    */
-  replaceKeepingResult(build: PageBuilder, settings: RouteSettings = {}, options: PushOptions = {}): void {
+  replaceKeepingResult(
+    build: PageBuilder,
+    transition: VerticalTransition,
+    settings: RouteSettings = {},
+  ): void {
     if (!this.canPop()) return;
     const replaced = this.current;
-    const transition = options.transition ?? 'fromRight';
     const entry = this._entry(build, settings, transition, replaced.resolve);
-    for (const shown of replaced.shown) {
-      if (shown.open) shown.settle(undefined);
-      shown.open = false;
-    }
-    if (transition !== 'fromRight') {
-      entry.replaced = replaced;
-      setTimeout(() => {
-        entry.replaced = null;
-        this.notifyListeners();
-      }, VERTICAL_TRANSITION_MS);
-    }
+    this._closeOverlaysOf(replaced);
+    entry.replaced = replaced;
+    setTimeout(() => {
+      entry.replaced = null;
+      this.notifyListeners();
+    }, VERTICAL_TRANSITION_MS);
     this._stack = [...this._stack.slice(0, -1), entry];
     this.notifyListeners();
   }
@@ -439,12 +421,12 @@ export function useOverlay(open: boolean, onClose: () => void): OverlayPlacement
 // of the pages below it.
 const pageStyle = (background: string) => `
 @keyframes nav-page-in { from { transform: translateX(100%); } to { transform: translateX(0); } }
-@keyframes nav-page-up { from { transform: translateY(100%); } to { transform: translateY(0); } }
-@keyframes nav-page-down { from { transform: translateY(-100%); } to { transform: translateY(0); } }
+@keyframes nav-page-v { from { transform: translateY(var(--nav-from)); } }
 .nav-page { position: absolute; inset: 0; overflow: hidden; background: ${background}; display: flex; flex-direction: column; isolation: isolate; }
 .nav-page[data-transition="fromRight"] { animation: nav-page-in 240ms cubic-bezier(0.2, 0.7, 0.2, 1); }
-.nav-page[data-transition="fromBottom"] { animation: nav-page-up ${VERTICAL_TRANSITION_MS}ms ease-out; }
-.nav-page[data-transition="fromTop"] { animation: nav-page-down ${VERTICAL_TRANSITION_MS}ms ease-out; }
+.nav-page[data-transition="fromBottom"] { --nav-from: 100%; }
+.nav-page[data-transition="fromTop"] { --nav-from: -100%; }
+.nav-page[data-transition="fromBottom"], .nav-page[data-transition="fromTop"] { animation: nav-page-v ${VERTICAL_TRANSITION_MS}ms ease-out; }
 .nav-page[data-hidden="true"] { visibility: hidden; pointer-events: none; }
 .nav-page[data-leaving="true"] { pointer-events: none; }
 @media (prefers-reduced-motion: reduce) { .nav-page[data-transition] { animation: none; } }

@@ -1,0 +1,139 @@
+import { useRef } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { isJsonObject } from '../core/failures';
+import { useMountedRef, useStateRef } from '../core/page_hooks';
+import { useReadProvider } from '../core/provider_scope';
+import { ApiService } from '../services/api_service';
+import { MessageUtils } from '../utils/message_utils';
+
+/**
+ * The follow flag a check reply gives: true only for a boolean true `data.isFollowing`, false for
+ * any other value or none; null (keep the flag) for a refusal or a reply without `data`.
+ */
+export function followingFromCheck(reply: unknown): boolean | null {
+  if (!isJsonObject(reply) || reply.success !== true) return null;
+  const data = reply.data;
+  if (data === undefined || data === null) return null;
+  return isJsonObject(data) && data.isFollowing === true;
+}
+
+/** The follow button is offered for a known signed-in user looking at somebody else. */
+export function showsFollowButton(currentUserId: number | null, authorUserId: number): boolean {
+  return currentUserId !== null && currentUserId !== authorUserId;
+}
+
+export interface FollowOptions {
+  /**
+   * Ignore taps while a follow or unfollow is on its way (the button then shows a spinner).
+   * Without it every tap sends a request, and the replies apply in the order they arrive.
+   */
+  readonly lockWhileBusy: boolean;
+}
+
+export interface FollowState {
+  readonly following: boolean;
+  /** A follow or unfollow is on its way. */
+  readonly busy: boolean;
+  /** Takes the flag a record carries, before the server is asked. */
+  readonly reset: (following: boolean) => void;
+  /**
+   * Asks the server whether the user follows `userId`. A failure changes nothing and goes to
+   * `onError`; an answer that arrives after a tap on the button is dropped, being older.
+   */
+  readonly check: (userId: number, onError?: (error: unknown) => void) => Promise<void>;
+  /** Follows or unfollows `userId` by the flag at the tap; the flag changes when the server agrees. */
+  readonly toggle: (userId: number) => Promise<void>;
+}
+
+/**
+ * Whether the signed-in user follows another user, with the check, follow and unfollow requests.
+ * Nothing changes before the server's answer, nothing after the screen has gone, and a refused
+ * or failed follow or unfollow says "操作失败".
+ */
+export function useFollow({ lockWhileBusy }: FollowOptions): FollowState {
+  const api = useReadProvider(ApiService);
+  const mounted = useMountedRef();
+  const [following, setFollowing, followingRef] = useStateRef(false);
+  const [busy, setBusy] = useStateRef(false);
+  const running = useRef(0);
+  const taps = useRef(0);
+
+  const check = async (userId: number, onError?: (error: unknown) => void) => {
+    const tapsAtStart = taps.current;
+    try {
+      const flag = followingFromCheck(await api.checkFollowing(userId));
+      if (flag !== null && mounted.current && taps.current === tapsAtStart) setFollowing(flag);
+    } catch (e) {
+      if (mounted.current) onError?.(e);
+    }
+  };
+
+  const toggle = async (userId: number) => {
+    if (lockWhileBusy && running.current > 0) return;
+    const wasFollowing = followingRef.current;
+    taps.current++;
+    running.current++;
+    setBusy(true);
+    try {
+      const reply = wasFollowing ? await api.unfollow(userId) : await api.follow(userId);
+      if (!mounted.current) return;
+      if (reply.success === true) setFollowing(!wasFollowing);
+      else MessageUtils.showError('操作失败');
+    } catch {
+      if (mounted.current) MessageUtils.showError('操作失败');
+    } finally {
+      running.current--;
+      if (mounted.current) setBusy(running.current > 0);
+    }
+  };
+
+  return { following, busy, reset: setFollowing, check, toggle };
+}
+
+export interface FollowButtonProps {
+  readonly following: boolean;
+  readonly onToggle: () => void;
+  /** Show a small spinner in place of the label, and take no taps. */
+  readonly busy?: boolean;
+  /** The light fill of "已关注": pale blue with a blue label, or grey with a dark grey one. */
+  readonly followingTone?: 'blue' | 'grey';
+}
+
+/** "关注" filled blue, or "已关注" on a light fill; a small rounded button. */
+export function FollowButton({
+  following,
+  onToggle,
+  busy = false,
+  followingTone = 'blue',
+}: FollowButtonProps) {
+  const label = following ? '已关注' : '关注';
+  const followingSx =
+    followingTone === 'blue'
+      ? { bgcolor: 'primary.tint', color: 'primary.text' }
+      : { bgcolor: 'surface.muted', color: 'text.secondary' };
+  const sx = following ? followingSx : { bgcolor: 'primary.text', color: 'primary.contrastText' };
+  return (
+    <Button
+      size="small"
+      disableElevation
+      aria-label={label}
+      aria-busy={busy}
+      disabled={busy}
+      onClick={onToggle}
+      sx={{
+        flex: 'none',
+        minWidth: 64,
+        height: 30,
+        px: 1.5,
+        borderRadius: 999,
+        fontSize: 13,
+        ...sx,
+        '&:hover': sx,
+        '&.Mui-disabled': sx,
+      }}
+    >
+      {busy ? <CircularProgress size={14} sx={{ color: 'inherit' }} aria-hidden /> : label}
+    </Button>
+  );
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatTimeAgo } from './time_ago';
+import { formatPostTimeAgo, formatTimeAgo } from './time_ago';
 
 const NOW = new Date(2024, 5, 15, 12, 0, 0);
 const ago = (ms: number) => new Date(NOW.getTime() - ms).toISOString();
@@ -32,5 +32,23 @@ describe('formatTimeAgo', () => {
 
   it.each([null, undefined, '', 'gestern', '2024-13-45T99:00:00'])('shows nothing for %j', (time) => {
     expect(formatTimeAgo(time, NOW)).toBe('');
+  });
+});
+
+describe('formatPostTimeAgo', () => {
+  it.each([
+    ['30 seconds', ago(30 * SECOND), '刚刚'],
+    ['59 minutes', ago(59 * MINUTE), '59分钟前'],
+    ['60 minutes', ago(60 * MINUTE), '1小时前'],
+    ['23 hours 59 minutes', ago(23 * HOUR + 59 * MINUTE), '23小时前'],
+    ['24 hours', ago(24 * HOUR), '1天前'],
+    ['400 days', ago(400 * DAY), '400天前'],
+    ['five minutes in the future', ago(-5 * MINUTE), '刚刚'],
+  ])('%s ago reads %s', (_case, time, text) => {
+    expect(formatPostTimeAgo(time, NOW)).toBe(text);
+  });
+
+  it.each([null, undefined, 'soon'])('shows nothing for %j', (time) => {
+    expect(formatPostTimeAgo(time, NOW)).toBe('');
   });
 });

@@ -12,7 +12,7 @@ import { AppDialog, BARE_OPEN, BARE_TRANSITION_MS } from './app_dialog';
 import type { CommentDialogTargetType } from './comment_dialog';
 import { CommentInput } from './comment_input';
 import { CommentList, type CommentListState } from './comment_list';
-import { FocusNode, TextController } from './text_controller';
+import { useCommentSection } from './comment_section';
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const SLIDE_PX = 100;
@@ -27,11 +27,6 @@ export interface CommentDialogProps extends OverlayProps {
   readonly currentUserId: number | null;
   readonly title: string;
   readonly commentCount: number;
-}
-
-interface ReplyTarget {
-  readonly commentId: number;
-  readonly userName: string;
 }
 
 /** The comment section in a panel over a dimmed screen: header with the count, list, input. */
@@ -51,10 +46,9 @@ export function CommentDialog({
   const mounted = useMountedRef();
   const viewport = useVisibleViewport();
   const [commentCount, setCommentCount] = useState(initialCount);
-  const [controller] = useState(() => new TextController());
-  const [focusNode] = useState(() => new FocusNode());
-  const [replyTo, setReplyTo] = useState<ReplyTarget | null>(null);
   const listRef = useRef<CommentListState>(null);
+  const section = useCommentSection(listRef, { focusAfterReplyMs: null });
+  const { focusNode } = section.inputProps;
   const scrollRef = useRef<HTMLDivElement>(null);
 
   // When the field gains the focus the keyboard rises: keep the last comments in sight above it.
@@ -72,29 +66,8 @@ export function CommentDialog({
     };
   }, [focusNode, mounted]);
 
-  useEffect(
-    () => () => {
-      controller.dispose();
-      focusNode.dispose();
-    },
-    [controller, focusNode],
-  );
-
   const closeDialog = () => {
     onDone(commentCount);
-  };
-
-  const handleSendComment = () => {
-    const text = controller.text.trim();
-    if (text === '') return;
-    void listRef.current?.sendComment(
-      text,
-      () => {
-        controller.clear();
-        setReplyTo(null);
-      },
-      replyTo?.commentId ?? null,
-    );
   };
 
   const motion = `${BARE_TRANSITION_MS}ms ${EASE_OUT_CUBIC}`;
@@ -157,20 +130,10 @@ export function CommentDialog({
             onCountChanged={(delta) => {
               setCommentCount((count) => count + delta);
             }}
-            onReply={(commentId, userName) => {
-              setReplyTo({ commentId, userName });
-            }}
+            onReply={section.onReply}
           />
         </Box>
-        <CommentInput
-          controller={controller}
-          focusNode={focusNode}
-          onSend={handleSendComment}
-          replyToUserName={replyTo?.userName ?? null}
-          onCancelReply={() => {
-            setReplyTo(null);
-          }}
-        />
+        <CommentInput {...section.inputProps} />
         {viewport.keyboardUp && <Box sx={{ height: 8, flexShrink: 0 }} />}
       </Box>
     </AppDialog>

@@ -17,16 +17,16 @@ interface Loaded {
 }
 
 /** An object URL once loaded; null while loading or after a failure, which `failed` tells apart. */
-interface AuthorizedUrl {
+export interface AuthorizedUrl {
   readonly url: string | null;
   readonly failed: boolean;
 }
 
 /**
  * Loads `src` with `Authorization: Bearer <token>` into an object URL, revoked when the source
- * changes or the caller unmounts.
+ * changes or the caller unmounts; null loads nothing.
  */
-function useAuthorizedImage(src: string | null): AuthorizedUrl {
+export function useAuthorizedImage(src: string | null): AuthorizedUrl {
   const api = useReadProvider(ApiService);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 

@@ -1,0 +1,63 @@
+import { useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import FullscreenIcon from '@mui/icons-material/Fullscreen';
+import { decodeBase64Utf8 } from '../utils/card_content';
+import { LazyCodeFullScreenDialog, LazyCodeViewer } from './lazy_code_viewer';
+
+export interface CodeExampleProps {
+  /** The code as Base64 of its UTF-8 bytes. */
+  readonly example: string;
+  /** Its language key; "" or an unknown key shows plain text. */
+  readonly language: string;
+}
+
+/**
+ * A card's code example in a light box: "示例代码" with the full-screen button over the dark code
+ * view. An example that is not strict Base64 of UTF-8 shows an empty view and says so.
+ */
+export function CodeExample({ example, language }: CodeExampleProps) {
+  const code = useMemo(() => decodeBase64Utf8(example), [example]);
+  const [fullScreen, setFullScreen] = useState(false);
+  const key = language === '' ? 'plaintext' : language;
+  return (
+    <Box
+      component="section"
+      aria-label="示例代码"
+      sx={{ bgcolor: 'surface.muted', borderRadius: '12px', p: 1.5 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
+        <Typography component="h3" sx={{ flex: 1, fontSize: 15, fontWeight: 600, color: 'text.primary' }}>
+          示例代码
+        </Typography>
+        <Tooltip title="全屏预览">
+          <IconButton
+            aria-label="全屏预览"
+            size="small"
+            onClick={() => {
+              setFullScreen(true);
+            }}
+          >
+            <FullscreenIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <LazyCodeViewer code={code ?? ''} language={key} />
+      {code === null && (
+        <Typography sx={{ mt: 1, fontSize: 13, color: 'text.tertiary' }}>
+          示例代码格式有误，无法显示
+        </Typography>
+      )}
+      <LazyCodeFullScreenDialog
+        open={fullScreen}
+        onClose={() => {
+          setFullScreen(false);
+        }}
+        code={code ?? ''}
+        language={key}
+      />
+    </Box>
+  );
+}

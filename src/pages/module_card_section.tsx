@@ -36,8 +36,11 @@ const SORT_TABS: readonly { title: string; field: SortField }[] = [
 
 const SEARCH_DELAY_MS = 500;
 
-/** The cards of a reply whose `success` is true, without the deleted ones, in the server's order. */
-function cardsOf(reply: unknown): MemoryCardItem[] {
+/**
+ * The cards of a reply whose `success` is true, without the deleted ones, in the server's order;
+ * a refusal or a list that does not read as cards throws.
+ */
+export function cardsOf(reply: unknown): MemoryCardItem[] {
   const data = successData(reply);
   if (data === null || data === undefined) return [];
   if (!Array.isArray(data) || !data.every(isJsonObject)) throw new TextFailure('记忆卡片的数据格式错误');

@@ -1,6 +1,408 @@
-import { PlaceholderPage } from './placeholder_page';
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import CheckIcon from '@mui/icons-material/Check';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import { failureText, isJsonObject } from '../core/failures';
+import { useLoad } from '../core/load_hooks';
+import { useMountedRef, useOnFirstShow } from '../core/page_hooks';
+import { useReadProvider } from '../core/provider_scope';
+import { expectObject, optBool, optInt, optString, reqInt } from '../models/json_fields';
+import type { MemoryCardItem } from '../models/memory_card_item';
+import { useNavigator } from '../platform/navigator';
+import { ApiService } from '../services/api_service';
+import { readCurrentUserId } from '../utils/current_user';
+import { MessageUtils } from '../utils/message_utils';
+import { AuthorRow } from '../widgets/author_row';
+import { CommentList, type CommentListState } from '../widgets/comment_list';
+import { useCommentSection } from '../widgets/comment_section';
+import { DifficultyStars } from '../widgets/difficulty_stars';
+import { FollowButton, showsFollowButton, useFollow } from '../widgets/follow_button';
+import { LabelChips } from '../widgets/knowledge_module_parts';
+import { lazyPage, suspendedPage } from '../widgets/lazy_page';
+import { CommentCount, LikeButton } from '../widgets/like_button';
+import { useLikeToggle } from '../widgets/like_toggle';
+import { clampLines } from '../widgets/line_clamp';
+import { LoadingView } from '../widgets/loading_view';
+import { NumberedRow } from '../widgets/numbered_row';
+import { ServerImage } from '../widgets/server_image';
+import { ViewerLayout, ViewerMessage } from '../widgets/viewer_layout';
+import { cardsOf } from './module_card_section';
+import type { ProfileKnowledgeCardPageProps } from './profile_knowledge_card_page';
 
-/** A published module, read-only; a titled page until the viewer is built. */
-export function ProfileKnowledgeViewPage(_props: { readonly moduleId: number }) {
-  return <PlaceholderPage title="知识详情" />;
+const ProfileKnowledgeCardPage = lazyPage<'ProfileKnowledgeCardPage', ProfileKnowledgeCardPageProps>(
+  () => import('./profile_knowledge_card_page'),
+  'ProfileKnowledgeCardPage',
+);
+
+const FOCUS_AFTER_OPENING_MS = 300;
+const FOCUS_AFTER_REPLY_MS = 100;
+
+/** A published module as its viewer reads it; a present value of another type fails the load. */
+export interface ModuleViewRecord {
+  readonly userId: number;
+  readonly authorName: string;
+  readonly authorAvatar: string | null;
+  readonly authorOccupation: string;
+  /** Null leaves out the title and the labels. */
+  readonly moduleName: string | null;
+  readonly labels: string;
+  readonly moduleDescription: string;
+  readonly icon: string | null;
+  readonly isLiked: boolean;
+  readonly isFollowed: boolean;
+  readonly likeCount: number;
+  readonly commentCount: number;
+}
+
+const OWNER = 'ModuleViewRecord';
+
+export function readModuleViewRecord(value: unknown): ModuleViewRecord {
+  const json = expectObject(value, OWNER);
+  return {
+    userId: reqInt(json, 'userId', OWNER),
+    authorName: optString(json, 'authorName', OWNER) ?? '',
+    authorAvatar: optString(json, 'authorAvatar', OWNER),
+    authorOccupation: optString(json, 'authorOccupation', OWNER) ?? '',
+    moduleName: optString(json, 'moduleName', OWNER),
+    labels: optString(json, 'labels', OWNER) ?? '',
+    moduleDescription: optString(json, 'moduleDescription', OWNER) ?? '',
+    icon: optString(json, 'icon', OWNER),
+    isLiked: optBool(json, 'isLiked', OWNER) ?? false,
+    isFollowed: optBool(json, 'isFollowed', OWNER) ?? false,
+    likeCount: optInt(json, 'likeCount', OWNER) ?? 0,
+    commentCount: optInt(json, 'commentCount', OWNER) ?? 0,
+  };
+}
+
+/** The labels as chips: split at "、", each trimmed, the blank ones dropped. */
+export function labelChipsOf(labels: string): string[] {
+  return labels
+    .split('、')
+    .map((label) => label.trim())
+    .filter((label) => label !== '');
+}
+
+/** Found nothing to show: a refusal, or a reply without `data`. */
+class NoModuleData extends Error {}
+
+/** The record of a reply that either succeeded or carries `code` 200, with `data`. */
+function acceptedRecord(reply: unknown): ModuleViewRecord {
+  if (!isJsonObject(reply)) throw new NoModuleData();
+  const accepted = reply.success === true || reply.code === 200;
+  if (!accepted || reply.data === undefined || reply.data === null) throw new NoModuleData();
+  return readModuleViewRecord(reply.data);
+}
+
+function loadErrorText(error: unknown): string {
+  return error instanceof NoModuleData ? '未获取到数据' : `加载失败: ${failureText(error)}`;
+}
+
+export interface ProfileKnowledgeViewPageProps {
+  readonly moduleId: number;
+}
+
+/**
+ * "知识详情": somebody's published module read-only, with its author, likes, the way into one's
+ * own knowledge base, its cards and its comments. The back arrow closes with true when the like
+ * or comment count changed.
+ */
+export function ProfileKnowledgeViewPage({ moduleId }: ProfileKnowledgeViewPageProps) {
+  const api = useReadProvider(ApiService);
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+  const [_currentUserId] = useState(readCurrentUserId);
+  const [_loading, setLoading] = useState(true);
+  const [_errorText, setErrorText] = useState<string | null>(null);
+  const [record, setRecord] = useState<ModuleViewRecord | null>(null);
+  const like = useLikeToggle({ targetType: 'module', toastFailures: true });
+  const follow = useFollow({ lockWhileBusy: true });
+  const [inKnowledgeBase, setInKnowledgeBase] = useState(false);
+  const [adding, setAdding] = useState(false);
+  const listRef = useRef<CommentListState>(null);
+  const section = useCommentSection(listRef, { focusAfterReplyMs: FOCUS_AFTER_REPLY_MS });
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  const _checkInKnowledgeBase = async () => {
+    try {
+      const reply = await api.get(`/knowledge/modules/${moduleId}/check-in-knowledge-base`);
+      if (!mounted.current) return;
+      setInKnowledgeBase(isJsonObject(reply) && reply.success === true && reply.data === true);
+    } catch {
+      // The button stays "加入知识库".
+    }
+  };
+
+  const _loadArticleDetails = async () => {
+    try {
+      const record = acceptedRecord(await api.get(`/knowledge/modules/${moduleId}`));
+      if (!mounted.current) return;
+      setRecord(record);
+      like.reset(record.isLiked, record.likeCount);
+      follow.reset(record.isFollowed);
+      section.setLoadedCount(record.commentCount);
+      if (_currentUserId !== record.userId) void follow.check(record.userId);
+      void _checkInKnowledgeBase();
+    } catch (e) {
+      if (mounted.current) setErrorText(loadErrorText(e));
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const cardsLoad = useLoad(
+    async () => cardsOf(await api.post('/knowledge/memory-cards-list', { moduleId, keyword: '' })),
+    [api, moduleId],
+  );
+  const cards = cardsLoad.loading || cardsLoad.error !== null ? [] : (cardsLoad.data ?? []);
+
+  useOnFirstShow(() => {
+    void _loadArticleDetails();
+    section.focusInputAfter(FOCUS_AFTER_OPENING_MS);
+  });
+
+  const _toggleLike = () => {
+    if (_currentUserId === null) {
+      MessageUtils.showError('请先登录');
+      return;
+    }
+    void like.toggle(moduleId);
+  };
+
+  const _addToKnowledgeBase = async () => {
+    setAdding(true);
+    try {
+      const reply = await api.get(`/knowledge/modules/${moduleId}/add-to-knowledge-base`);
+      if (!mounted.current) return;
+      if (isJsonObject(reply) && reply.success === true) {
+        setInKnowledgeBase(true);
+        MessageUtils.showSuccess('添加成功');
+      } else {
+        MessageUtils.showError('添加失败');
+      }
+    } catch {
+      if (mounted.current) MessageUtils.showError('添加失败');
+    } finally {
+      if (mounted.current) setAdding(false);
+    }
+  };
+
+  const _openCard = async (card: MemoryCardItem) => {
+    const changed = await nav.push(suspendedPage(<ProfileKnowledgeCardPage cardMap={card.toJson()} />));
+    if (changed === true && mounted.current) void cardsLoad.reload();
+  };
+
+  const _onBack = () => {
+    nav.pop(like.changed || section.countChanged ? true : undefined);
+  };
+
+  if (_loading) return <LoadingView />;
+  if (_errorText !== null || record === null) return <ViewerMessage text={_errorText ?? '未获取到数据'} />;
+  const otherUser = showsFollowButton(_currentUserId, record.userId);
+  const chips = labelChipsOf(record.labels);
+
+  return (
+    <ViewerLayout
+      title="知识详情"
+      onBack={_onBack}
+      scrollRef={scrollRef}
+      onScroll={section.loadMoreAtEnd}
+      input={section.inputProps}
+    >
+      <Box
+        component="article"
+        aria-label="模块信息"
+        sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      >
+        <AuthorRow
+          userId={record.userId}
+          avatar={record.authorAvatar}
+          name={record.authorName}
+          subtitle={record.authorOccupation}
+          trailing={
+            otherUser && (
+              <FollowButton
+                following={follow.following}
+                busy={follow.busy}
+                onToggle={() => void follow.toggle(record.userId)}
+              />
+            )
+          }
+        />
+        {record.moduleName !== null && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Typography
+              component="h2"
+              sx={{ fontSize: 18, fontWeight: 700, color: 'text.primary', wordBreak: 'break-word' }}
+            >
+              {record.moduleName}
+            </Typography>
+            <LabelChips labels={chips} />
+          </Box>
+        )}
+        <Typography
+          sx={{
+            fontSize: 14,
+            lineHeight: 1.7,
+            color: 'text.body',
+            wordBreak: 'break-word',
+            whiteSpace: 'pre-wrap',
+          }}
+        >
+          {record.moduleDescription}
+        </Typography>
+        {record.icon !== null && (
+          <ServerImage
+            src={api.getImageUrl(record.icon)}
+            alt="模块封面"
+            fit="contain"
+            sx={{ width: '100%', height: 200, objectPosition: 'left center', borderRadius: 1 }}
+          />
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 36 }}>
+          <LikeButton liked={like.liked} count={like.likeCount} size={20} onToggle={_toggleLike} />
+          <CommentCount count={section.commentCount} size={20} />
+          {otherUser && (
+            <Box sx={{ ml: 'auto' }}>
+              <KnowledgeBaseButton
+                inKnowledgeBase={inKnowledgeBase}
+                adding={adding}
+                onAdd={() => void _addToKnowledgeBase()}
+              />
+            </Box>
+          )}
+        </Box>
+      </Box>
+      <CardSection cards={cards} loading={cardsLoad.loading} onOpen={(card) => void _openCard(card)} />
+      <CommentList
+        ref={listRef}
+        targetId={moduleId}
+        targetType="module"
+        authorUserId={record.userId}
+        currentUserId={_currentUserId ?? 0}
+        scrollRef={scrollRef}
+        onCountChanged={section.onCountChanged}
+        onReply={section.onReply}
+      />
+    </ViewerLayout>
+  );
+}
+
+function KnowledgeBaseButton({
+  inKnowledgeBase,
+  adding,
+  onAdd,
+}: {
+  inKnowledgeBase: boolean;
+  adding: boolean;
+  onAdd: () => void;
+}) {
+  const added = { bgcolor: 'primary.tint', color: 'primary.text' };
+  const idle = { bgcolor: 'primary.text', color: 'primary.contrastText' };
+  const sx = inKnowledgeBase ? added : idle;
+  const label = inKnowledgeBase ? '已加入知识库' : '加入知识库';
+  return (
+    <Button
+      size="small"
+      aria-label={label}
+      aria-busy={adding}
+      disabled={inKnowledgeBase || adding}
+      onClick={onAdd}
+      startIcon={adding ? undefined : inKnowledgeBase ? <CheckIcon /> : <AddIcon />}
+      sx={{
+        borderRadius: 999,
+        px: 1.5,
+        minWidth: 112,
+        height: 32,
+        ...sx,
+        '&:hover': sx,
+        '&.Mui-disabled': sx,
+      }}
+    >
+      {adding ? <CircularProgress size={16} sx={{ color: 'inherit' }} aria-hidden /> : label}
+    </Button>
+  );
+}
+
+function CardSection({
+  cards,
+  loading,
+  onOpen,
+}: {
+  cards: readonly MemoryCardItem[];
+  loading: boolean;
+  onOpen: (card: MemoryCardItem) => void;
+}) {
+  const smallIcon = { fontSize: 14 };
+  return (
+    <Box component="section" aria-labelledby="module-cards-heading" sx={{ pb: 1 }}>
+      <Typography
+        id="module-cards-heading"
+        component="h3"
+        sx={{ fontSize: 15, fontWeight: 600, color: 'text.primary', px: 2, pt: 1, pb: 0.5 }}
+      >
+        {`记忆卡列表（共${cards.length}条）`}
+      </Typography>
+      {loading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+          <CircularProgress size={24} aria-label="正在加载记忆卡" />
+        </Box>
+      ) : cards.length === 0 ? (
+        <Typography sx={{ color: 'text.tertiary', fontSize: 14, textAlign: 'center', py: 3 }}>
+          暂无记忆卡片
+        </Typography>
+      ) : (
+        <Box component="ul" aria-label="记忆卡" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {cards.map((card, i) => (
+            <Box component="li" key={card.contentId} sx={{ borderBottom: 1, borderColor: 'border.light' }}>
+              <NumberedRow
+                number={i + 1}
+                label={`第${i + 1}张 ${card.title}`}
+                onOpen={() => {
+                  onOpen(card);
+                }}
+              >
+                <Typography
+                  sx={{ fontSize: 15, fontWeight: 600, color: 'text.primary', wordBreak: 'break-word' }}
+                >
+                  {card.title}
+                </Typography>
+                <Typography sx={{ fontSize: 13, color: 'text.secondary', ...clampLines(1) }}>
+                  {`记忆目标: ${card.memoryGoal}`}
+                </Typography>
+                <Box
+                  sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 12, color: 'text.tertiary' }}
+                >
+                  <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center' }}>
+                    难度等级:&nbsp;
+                    <DifficultyStars level={card.difficultyLevel} size={14} />
+                  </Box>
+                  <Box
+                    component="span"
+                    sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, ml: 'auto' }}
+                  >
+                    {card.isLiked ? (
+                      <FavoriteIcon titleAccess="已点赞" sx={{ ...smallIcon, color: 'error.main' }} />
+                    ) : (
+                      <FavoriteBorderIcon titleAccess="点赞" sx={{ ...smallIcon, color: 'icon.main' }} />
+                    )}
+                    {card.likeCount}
+                  </Box>
+                  <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25 }}>
+                    <ChatBubbleOutlineIcon titleAccess="评论" sx={{ ...smallIcon, color: 'icon.main' }} />
+                    {card.commentCount}
+                  </Box>
+                </Box>
+              </NumberedRow>
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
 }

@@ -15,10 +15,19 @@ export interface AuthorRowProps {
   readonly subtitle: string;
   /** At the right end: the follow button, when there is one. */
   readonly trailing?: ReactNode;
+  /** Mark the name as the heading of what the viewer shows, when nothing else heads it. */
+  readonly nameIsHeading?: boolean;
 }
 
 /** Who made what a viewer shows: avatar (opens the profile), name over a grey line, and an action. */
-export function AuthorRow({ userId, avatar, name, subtitle, trailing }: AuthorRowProps) {
+export function AuthorRow({
+  userId,
+  avatar,
+  name,
+  subtitle,
+  trailing,
+  nameIsHeading = false,
+}: AuthorRowProps) {
   const nav = useNavigator();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -31,6 +40,7 @@ export function AuthorRow({ userId, avatar, name, subtitle, trailing }: AuthorRo
       </ButtonBase>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
+          component={nameIsHeading ? 'h2' : 'p'}
           sx={{
             fontSize: 15,
             fontWeight: 600,

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -45,9 +45,9 @@ export function CommentDialog({
   const titleId = useId();
   const mounted = useMountedRef();
   const viewport = useVisibleViewport();
-  const [commentCount, setCommentCount] = useState(initialCount);
   const listRef = useRef<CommentListState>(null);
-  const section = useCommentSection(listRef, { focusAfterReplyMs: null });
+  const section = useCommentSection(listRef, { focusAfterReplyMs: null, initialCount });
+  const { commentCount } = section;
   const { focusNode } = section.inputProps;
   const scrollRef = useRef<HTMLDivElement>(null);
 
@@ -127,9 +127,7 @@ export function CommentDialog({
             targetType={targetType}
             authorUserId={authorUserId}
             currentUserId={currentUserId ?? 0}
-            onCountChanged={(delta) => {
-              setCommentCount((count) => count + delta);
-            }}
+            onCountChanged={section.onCountChanged}
             onReply={section.onReply}
           />
         </Box>

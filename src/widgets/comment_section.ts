@@ -14,9 +14,19 @@ export interface ReplyTarget {
 export interface CommentSectionOptions {
   /** Give the input the focus this long after "回复"; null leaves the focus where it is. */
   readonly focusAfterReplyMs: number | null;
+  /** The comment count known when the section opens (0 until a record says otherwise). */
+  readonly initialCount?: number;
 }
 
 export interface CommentSection {
+  /** The comment count: the loaded one plus the changes the list reported. */
+  readonly commentCount: number;
+  /** The count differs from the loaded one. */
+  readonly countChanged: boolean;
+  /** Takes the count of a loaded record as both the shown and the loaded count. */
+  readonly setLoadedCount: (count: number) => void;
+  /** For the list's `onCountChanged`. */
+  readonly onCountChanged: (delta: number) => void;
   /** For the list's `onReply`. */
   readonly onReply: (commentId: number, userName: string) => void;
   /** The input's props: the host's text, focus, reply banner and send. */
@@ -29,14 +39,15 @@ export interface CommentSection {
 
 /**
  * What a screen that hosts a comment section owns: the input's text and focus, the reply target
- * (the list is reached through `listRef`). Sending hands the trimmed text to the list; once it is accepted the input
- * and the reply target are cleared.
+ * and the comment count; the list is reached through `listRef`. Sending hands the trimmed text to
+ * the list; once it is accepted the input and the reply target are cleared.
  */
 export function useCommentSection(
   listRef: RefObject<CommentListState | null>,
-  { focusAfterReplyMs }: CommentSectionOptions,
+  { focusAfterReplyMs, initialCount = 0 }: CommentSectionOptions,
 ): CommentSection {
   const mounted = useMountedRef();
+  const [counts, setCounts] = useState({ loaded: initialCount, shown: initialCount });
   const [controller] = useState(() => new TextController());
   const [focusNode] = useState(() => new FocusNode());
   const [replyTo, setReplyTo] = useState<ReplyTarget | null>(null);
@@ -83,6 +94,14 @@ export function useCommentSection(
   };
 
   return {
+    commentCount: counts.shown,
+    countChanged: counts.shown !== counts.loaded,
+    setLoadedCount: (count: number) => {
+      setCounts({ loaded: count, shown: count });
+    },
+    onCountChanged: (delta: number) => {
+      setCounts((c) => ({ ...c, shown: c.shown + delta }));
+    },
     onReply,
     loadMoreAtEnd,
     focusInputAfter,

@@ -16,8 +16,8 @@ export interface LikeToggleOptions {
 export interface LikeToggle {
   readonly liked: boolean;
   readonly likeCount: number;
-  /** The count as loaded: the back arrow compares with it. */
-  readonly initialLikeCount: number;
+  /** The count differs from the one loaded (a like and an unlike cancel out). */
+  readonly changed: boolean;
   /** Takes the state a record carries; the count becomes the initial one too. */
   readonly reset: (liked: boolean, likeCount: number) => void;
   /** Sets the like state alone (the server's answer to a like-state request). */
@@ -62,5 +62,5 @@ export function useLikeToggle({ targetType, toastFailures, initial }: LikeToggle
     }
   };
 
-  return { liked, likeCount, initialLikeCount, reset, setLiked, toggle };
+  return { liked, likeCount, changed: likeCount !== initialLikeCount, reset, setLiked, toggle };
 }

@@ -46,7 +46,7 @@ export function ViewerLayout({
       >
         {children}
       </Box>
-      <Box sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom)' }}>
+      <Box component="section" aria-label="发表评论" sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom)' }}>
         <CommentInput {...input} />
       </Box>
     </Box>

@@ -7,7 +7,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { Zoom } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/zoom';
-import { isApiUrl } from '../core/api_config';
+import { isApiUrl } from '../core/api_url';
 import { useNavigator } from '../platform/navigator';
 import { useAuthorizedImage } from '../widgets/server_image';
 

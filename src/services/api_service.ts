@@ -564,21 +564,6 @@ export class ApiService {
     });
   }
 
-  // ---- following ----
-  // Over the generic requests: callers read `success` (and the check's `data`) themselves.
-
-  checkFollowing(followedUserId: number): Promise<JsonObject> {
-    return this.post('/users/check-following', { followedUserId });
-  }
-
-  follow(followedUserId: number): Promise<JsonObject> {
-    return this.post('/users/follow', { followedUserId });
-  }
-
-  unfollow(followedUserId: number): Promise<JsonObject> {
-    return this.delete(`/users/follow/${followedUserId}`, {});
-  }
-
   // ---- comments ----
   // Thin over the generic requests: callers read `success`, `data` and `message` themselves.
 

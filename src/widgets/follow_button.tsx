@@ -5,6 +5,7 @@ import { isJsonObject } from '../core/failures';
 import { useMountedRef, useStateRef } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
 import { ApiService } from '../services/api_service';
+import { checkFollowing, follow, unfollow } from '../services/follow_requests';
 import { MessageUtils } from '../utils/message_utils';
 
 /**
@@ -62,7 +63,7 @@ export function useFollow({ lockWhileBusy }: FollowOptions): FollowState {
   const check = async (userId: number, onError?: (error: unknown) => void) => {
     const tapsAtStart = taps.current;
     try {
-      const flag = followingFromCheck(await api.checkFollowing(userId));
+      const flag = followingFromCheck(await checkFollowing(api, userId));
       if (flag !== null && mounted.current && taps.current === tapsAtStart) setFollowing(flag);
     } catch (e) {
       if (mounted.current) onError?.(e);
@@ -76,7 +77,7 @@ export function useFollow({ lockWhileBusy }: FollowOptions): FollowState {
     running.current++;
     setBusy(true);
     try {
-      const reply = wasFollowing ? await api.unfollow(userId) : await api.follow(userId);
+      const reply = wasFollowing ? await unfollow(api, userId) : await follow(api, userId);
       if (!mounted.current) return;
       if (reply.success === true) setFollowing(!wasFollowing);
       else MessageUtils.showError('操作失败');

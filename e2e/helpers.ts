@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { E2E_ORIGIN } from './port';
 
 export const API = `${E2E_ORIGIN}/api`;
@@ -115,4 +115,19 @@ export async function a11yViolations(page: Page): Promise<string[]> {
         .slice(0, 4)
         .join(' | ')}`,
   );
+}
+
+/** Pulls `area` down by a finger's drag from near its top, as the pull-to-refresh gesture does. */
+export async function pullDown(page: Page, area: Locator): Promise<void> {
+  const box = await area.boundingBox();
+  if (!box) throw new Error('nothing to pull: the area is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number | null) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: dy === null ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart', 0);
+  for (let dy = 30; dy <= 300; dy += 30) await touch('touchMove', dy);
+  await touch('touchEnd', null);
+  await cdp.detach();
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { failureText, isJsonObject } from '../core/failures';
@@ -12,7 +12,6 @@ import { intField } from '../utils/record_ranges';
 import { MessageUtils } from '../utils/message_utils';
 import { CardContentView } from '../widgets/card_content_view';
 import { CodeExample } from '../widgets/code_example';
-import { CommentList, type CommentListState } from '../widgets/comment_list';
 import { useCommentSection } from '../widgets/comment_section';
 import { DifficultyStars } from '../widgets/difficulty_stars';
 import { CommentCount } from '../widgets/comment_count';
@@ -57,12 +56,10 @@ export function ProfileKnowledgeCardPage({ cardMap }: ProfileKnowledgeCardPagePr
     toastFailures: false,
     initial: { liked: false, likeCount: intField(_cardData, 'likeCount', 0) },
   });
-  const listRef = useRef<CommentListState>(null);
-  const section = useCommentSection(listRef, {
+  const section = useCommentSection({
     focusAfterReplyMs: FOCUS_AFTER_REPLY_MS,
     initialCount: intField(_cardData, 'commentCount', 0),
   });
-  const scrollRef = useRef<HTMLDivElement>(null);
 
   const _getLikedStatus = async () => {
     try {
@@ -98,7 +95,19 @@ export function ProfileKnowledgeCardPage({ cardMap }: ProfileKnowledgeCardPagePr
   const example = text(_cardData, 'example');
 
   return (
-    <ViewerLayout title="记忆卡详情" onBack={_onBack} scrollRef={scrollRef} input={section.inputProps}>
+    <ViewerLayout
+      title="记忆卡详情"
+      onBack={_onBack}
+      section={section}
+      // The first page of comments only: no more are asked for at the end.
+      comments={{
+        targetId: contentId,
+        targetType: 'memory_content',
+        authorUserId: intField(_cardData, 'userId', 0),
+        currentUserId: _currentUserId,
+        loadMoreAtEnd: false,
+      }}
+    >
       <Box
         component="article"
         aria-label="记忆卡"
@@ -137,16 +146,6 @@ export function ProfileKnowledgeCardPage({ cardMap }: ProfileKnowledgeCardPagePr
         </Box>
         {example !== '' && <CodeExample example={example} language={text(_cardData, 'exampleLanguage')} />}
       </Box>
-      <CommentList
-        ref={listRef}
-        targetId={contentId}
-        targetType="memory_content"
-        authorUserId={intField(_cardData, 'userId', 0)}
-        currentUserId={_currentUserId ?? 0}
-        scrollRef={scrollRef}
-        onCountChanged={section.onCountChanged}
-        onReply={section.onReply}
-      />
     </ViewerLayout>
   );
 }

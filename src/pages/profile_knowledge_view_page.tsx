@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,7 +19,6 @@ import { ApiService } from '../services/api_service';
 import { readCurrentUserId } from '../utils/current_user';
 import { MessageUtils } from '../utils/message_utils';
 import { AuthorRow } from '../widgets/author_row';
-import { CommentList, type CommentListState } from '../widgets/comment_list';
 import { useCommentSection } from '../widgets/comment_section';
 import { DifficultyStars } from '../widgets/difficulty_stars';
 import { FollowButton, showsFollowButton, useFollow } from '../widgets/follow_button';
@@ -125,9 +124,7 @@ export function ProfileKnowledgeViewPage({ moduleId }: ProfileKnowledgeViewPageP
   const follow = useFollow({ lockWhileBusy: true });
   const [inKnowledgeBase, setInKnowledgeBase] = useState(false);
   const [adding, setAdding] = useState(false);
-  const listRef = useRef<CommentListState>(null);
-  const section = useCommentSection(listRef, { focusAfterReplyMs: FOCUS_AFTER_REPLY_MS });
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const section = useCommentSection({ focusAfterReplyMs: FOCUS_AFTER_REPLY_MS });
 
   const _checkInKnowledgeBase = async () => {
     try {
@@ -211,9 +208,14 @@ export function ProfileKnowledgeViewPage({ moduleId }: ProfileKnowledgeViewPageP
     <ViewerLayout
       title="知识详情"
       onBack={_onBack}
-      scrollRef={scrollRef}
-      onScroll={section.loadMoreAtEnd}
-      input={section.inputProps}
+      section={section}
+      comments={{
+        targetId: moduleId,
+        targetType: 'module',
+        authorUserId: record.userId,
+        currentUserId: _currentUserId,
+        loadMoreAtEnd: true,
+      }}
     >
       <Box
         component="article"
@@ -280,16 +282,6 @@ export function ProfileKnowledgeViewPage({ moduleId }: ProfileKnowledgeViewPageP
         </Box>
       </Box>
       <CardSection cards={cards} loading={cardsLoad.loading} onOpen={(card) => void _openCard(card)} />
-      <CommentList
-        ref={listRef}
-        targetId={moduleId}
-        targetType="module"
-        authorUserId={record.userId}
-        currentUserId={_currentUserId ?? 0}
-        scrollRef={scrollRef}
-        onCountChanged={section.onCountChanged}
-        onReply={section.onReply}
-      />
     </ViewerLayout>
   );
 }

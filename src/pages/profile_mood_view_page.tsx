@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -14,7 +14,6 @@ import { readCurrentUserId } from '../utils/current_user';
 import { MessageUtils } from '../utils/message_utils';
 import { formatPostTimeAgo } from '../utils/time_ago';
 import { AuthorRow } from '../widgets/author_row';
-import { CommentList, type CommentListState } from '../widgets/comment_list';
 import { useCommentSection } from '../widgets/comment_section';
 import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { FollowButton, showsFollowButton, useFollow } from '../widgets/follow_button';
@@ -79,9 +78,7 @@ export function ProfileMoodViewPage({ postId }: ProfileMoodViewPageProps) {
   const [record, setRecord] = useState<MoodDetailRecord | null>(null);
   const like = useLikeToggle({ targetType: 'article', toastFailures: true });
   const follow = useFollow({ lockWhileBusy: false });
-  const listRef = useRef<CommentListState>(null);
-  const section = useCommentSection(listRef, { focusAfterReplyMs: FOCUS_AFTER_REPLY_MS });
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const section = useCommentSection({ focusAfterReplyMs: FOCUS_AFTER_REPLY_MS });
 
   const _loadArticleDetail = async () => {
     try {
@@ -149,9 +146,14 @@ export function ProfileMoodViewPage({ postId }: ProfileMoodViewPageProps) {
           </IconButton>
         )
       }
-      scrollRef={scrollRef}
-      onScroll={section.loadMoreAtEnd}
-      input={section.inputProps}
+      section={section}
+      comments={{
+        targetId: postId,
+        targetType: 'article',
+        authorUserId: record.userId,
+        currentUserId: _currentUserId,
+        loadMoreAtEnd: true,
+      }}
     >
       <Box
         component="article"
@@ -209,16 +211,6 @@ export function ProfileMoodViewPage({ postId }: ProfileMoodViewPageProps) {
           <CommentCount count={section.commentCount} size={20} />
         </Box>
       </Box>
-      <CommentList
-        ref={listRef}
-        targetId={postId}
-        targetType="article"
-        authorUserId={record.userId}
-        currentUserId={_currentUserId ?? 0}
-        scrollRef={scrollRef}
-        onCountChanged={section.onCountChanged}
-        onReply={section.onReply}
-      />
     </ViewerLayout>
   );
 }

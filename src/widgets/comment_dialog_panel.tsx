@@ -11,7 +11,7 @@ import { useVisibleViewport } from '../platform/visible_viewport';
 import { AppDialog, BARE_OPEN, BARE_TRANSITION_MS } from './app_dialog';
 import type { CommentDialogTargetType } from './comment_dialog';
 import { CommentInput } from './comment_input';
-import { CommentList, type CommentListState } from './comment_list';
+import { CommentList } from './comment_list';
 import { useCommentSection } from './comment_section';
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
@@ -45,10 +45,9 @@ export function CommentDialog({
   const titleId = useId();
   const mounted = useMountedRef();
   const viewport = useVisibleViewport();
-  const listRef = useRef<CommentListState>(null);
-  const section = useCommentSection(listRef, { focusAfterReplyMs: null, initialCount });
-  const { commentCount } = section;
-  const { focusNode } = section.inputProps;
+  const section = useCommentSection({ focusAfterReplyMs: null, initialCount });
+  const { commentCount, listHandle, inputProps, onCountChanged, onReply } = section;
+  const { focusNode } = inputProps;
   const scrollRef = useRef<HTMLDivElement>(null);
 
   // When the field gains the focus the keyboard rises: keep the last comments in sight above it.
@@ -122,16 +121,16 @@ export function CommentDialog({
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
         >
           <CommentList
-            ref={listRef}
+            ref={listHandle}
             targetId={targetId}
             targetType={targetType}
             authorUserId={authorUserId}
             currentUserId={currentUserId ?? 0}
-            onCountChanged={section.onCountChanged}
-            onReply={section.onReply}
+            onCountChanged={onCountChanged}
+            onReply={onReply}
           />
         </Box>
-        <CommentInput {...section.inputProps} />
+        <CommentInput {...inputProps} />
         {viewport.keyboardUp && <Box sx={{ height: 8, flexShrink: 0 }} />}
       </Box>
     </AppDialog>

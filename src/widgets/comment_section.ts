@@ -19,6 +19,8 @@ export interface CommentSectionOptions {
 }
 
 export interface CommentSection {
+  /** For the list's `ref`: the section sends and loads more through it. */
+  readonly listHandle: RefObject<CommentListState | null>;
   /** The comment count: the loaded one plus the changes the list reported. */
   readonly commentCount: number;
   /** The count differs from the loaded one. */
@@ -39,14 +41,15 @@ export interface CommentSection {
 
 /**
  * What a screen that hosts a comment section owns: the input's text and focus, the reply target
- * and the comment count; the list is reached through `listRef`. Sending hands the trimmed text to
+ * and the comment count; the list is reached through `listHandle`. Sending hands the trimmed text to
  * the list; once it is accepted the input and the reply target are cleared.
  */
-export function useCommentSection(
-  listRef: RefObject<CommentListState | null>,
-  { focusAfterReplyMs, initialCount = 0 }: CommentSectionOptions,
-): CommentSection {
+export function useCommentSection({
+  focusAfterReplyMs,
+  initialCount = 0,
+}: CommentSectionOptions): CommentSection {
   const mounted = useMountedRef();
+  const listRef = useRef<CommentListState>(null);
   const [counts, setCounts] = useState({ loaded: initialCount, shown: initialCount });
   const [controller] = useState(() => new TextController());
   const [focusNode] = useState(() => new FocusNode());
@@ -94,6 +97,7 @@ export function useCommentSection(
   };
 
   return {
+    listHandle: listRef,
     commentCount: counts.shown,
     countChanged: counts.shown !== counts.loaded,
     setLoadedCount: (count: number) => {

@@ -1,31 +1,41 @@
-import type { ReactNode, RefObject, UIEvent } from 'react';
+import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { CommentInput, type CommentInputProps } from './comment_input';
+import type { CommentTargetType } from '../services/api_service';
+import { CommentInput } from './comment_input';
+import { CommentList } from './comment_list';
+import type { CommentSection } from './comment_section';
 import { PageAppBar } from './page_app_bar';
+
+/** What the viewer's comments hang under, and who is looking. */
+export interface ViewerComments {
+  readonly targetId: number;
+  readonly targetType: CommentTargetType;
+  /** Whose comments get the author mark. */
+  readonly authorUserId: number;
+  readonly currentUserId: number | null;
+  /** Load the next comment page when the page is scrolled to its very end. */
+  readonly loadMoreAtEnd: boolean;
+}
 
 export interface ViewerLayoutProps {
   readonly title: string;
   /** The back arrow: the viewer closes with its own result. */
   readonly onBack: () => void;
   readonly actions?: ReactNode;
-  readonly scrollRef: RefObject<HTMLDivElement | null>;
-  readonly onScroll?: (e: UIEvent<HTMLElement>) => void;
-  /** The comment input fixed under the list. */
-  readonly input: CommentInputProps;
+  /** The page's comment section: its list under the content, its input fixed below. */
+  readonly section: CommentSection;
+  readonly comments: ViewerComments;
   readonly children: ReactNode;
 }
 
-/** A viewer of shared content: app bar, one scrolling column, and the comment input below it. */
-export function ViewerLayout({
-  title,
-  onBack,
-  actions,
-  scrollRef,
-  onScroll,
-  input,
-  children,
-}: ViewerLayoutProps) {
+/**
+ * A viewer of shared content: app bar, one scrolling column ending in the comment list, and the
+ * comment input below it.
+ */
+export function ViewerLayout({ title, onBack, actions, section, comments, children }: ViewerLayoutProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const { listHandle, inputProps, onCountChanged, onReply, loadMoreAtEnd } = section;
   return (
     <Box
       sx={{
@@ -41,13 +51,23 @@ export function ViewerLayout({
       <Box
         component="main"
         ref={scrollRef}
-        onScroll={onScroll}
+        onScroll={comments.loadMoreAtEnd ? loadMoreAtEnd : undefined}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
       >
         {children}
+        <CommentList
+          ref={listHandle}
+          targetId={comments.targetId}
+          targetType={comments.targetType}
+          authorUserId={comments.authorUserId}
+          currentUserId={comments.currentUserId ?? 0}
+          scrollRef={scrollRef}
+          onCountChanged={onCountChanged}
+          onReply={onReply}
+        />
       </Box>
       <Box component="section" aria-label="发表评论" sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom)' }}>
-        <CommentInput {...input} />
+        <CommentInput {...inputProps} />
       </Box>
     </Box>
   );

@@ -23,7 +23,6 @@ import { useCommentSection } from '../widgets/comment_section';
 import { DifficultyStars } from '../widgets/difficulty_stars';
 import { FollowButton, showsFollowButton, useFollow } from '../widgets/follow_button';
 import { LabelChips } from '../widgets/knowledge_module_parts';
-import { lazyPage, suspendedPage } from '../widgets/lazy_page';
 import { CommentCount } from '../widgets/comment_count';
 import { LikeButton } from '../widgets/like_button';
 import { useLikeToggle } from '../widgets/like_toggle';
@@ -33,12 +32,6 @@ import { NumberedRow } from '../widgets/numbered_row';
 import { ServerImage } from '../widgets/server_image';
 import { ViewerLayout, ViewerMessage } from '../widgets/viewer_layout';
 import { cardsOf } from './module_card_section';
-import type { ProfileKnowledgeCardPageProps } from './profile_knowledge_card_page';
-
-const ProfileKnowledgeCardPage = lazyPage<'ProfileKnowledgeCardPage', ProfileKnowledgeCardPageProps>(
-  () => import('./profile_knowledge_card_page'),
-  'ProfileKnowledgeCardPage',
-);
 
 const FOCUS_AFTER_OPENING_MS = 300;
 const FOCUS_AFTER_REPLY_MS = 100;
@@ -191,7 +184,9 @@ export function ProfileKnowledgeViewPage({ moduleId }: ProfileKnowledgeViewPageP
   };
 
   const _openCard = async (card: MemoryCardItem) => {
-    const changed = await nav.push(suspendedPage(<ProfileKnowledgeCardPage cardMap={card.toJson()} />));
+    // Pushed once its code is there, as the feeds push this viewer.
+    const { ProfileKnowledgeCardPage } = await import('./profile_knowledge_card_page');
+    const changed = await nav.push(() => <ProfileKnowledgeCardPage cardMap={card.toJson()} />);
     if (changed === true && mounted.current) void cardsLoad.reload();
   };
 

@@ -6,14 +6,15 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import SearchIcon from '@mui/icons-material/Search';
-import { failureText, isJsonObject, TextFailure } from '../core/failures';
+import { failureText } from '../core/failures';
 import { useLoad } from '../core/load_hooks';
 import { useMountedRef } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
-import { MemoryCardItem } from '../models/memory_card_item';
+import type { MemoryCardItem } from '../models/memory_card_item';
 import { useNavigator } from '../platform/navigator';
 import { ApiService } from '../services/api_service';
-import { RefusedReply, successData } from '../utils/load_failure';
+import { RefusedReply } from '../utils/load_failure';
+import { cardsOf } from '../utils/module_cards';
 import { lastReviewText, proficiencyDisplay } from '../utils/memory_progress';
 import { MessageUtils } from '../utils/message_utils';
 import { DifficultyStars } from '../widgets/difficulty_stars';
@@ -35,17 +36,6 @@ const SORT_TABS: readonly { title: string; field: SortField }[] = [
 ];
 
 const SEARCH_DELAY_MS = 500;
-
-/**
- * The cards of a reply whose `success` is true, without the deleted ones, in the server's order;
- * a refusal or a list that does not read as cards throws.
- */
-export function cardsOf(reply: unknown): MemoryCardItem[] {
-  const data = successData(reply);
-  if (data === null || data === undefined) return [];
-  if (!Array.isArray(data) || !data.every(isJsonObject)) throw new TextFailure('记忆卡片的数据格式错误');
-  return data.map((card) => MemoryCardItem.fromJson(card)).filter((card) => !card.isDeleted);
-}
 
 interface FieldValue {
   readonly text: string;

@@ -11,6 +11,10 @@ import { datePart, ProfileKnowledgeCardPage } from './profile_knowledge_card_pag
 
 installMsw();
 
+// The code and rich-text views are chunks the app has cached by the time a card is opened; loading
+// them up front keeps a busy suite's module transform out of the tests' waits.
+await Promise.all([import('../widgets/code_viewer'), import('../widgets/rich_text_viewer')]);
+
 const CARD = 40;
 const ME = 1;
 

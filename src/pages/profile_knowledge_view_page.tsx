@@ -17,6 +17,7 @@ import type { MemoryCardItem } from '../models/memory_card_item';
 import { useNavigator } from '../platform/navigator';
 import { ApiService } from '../services/api_service';
 import { readCurrentUserId } from '../utils/current_user';
+import { cardsOf } from '../utils/module_cards';
 import { MessageUtils } from '../utils/message_utils';
 import { AuthorRow } from '../widgets/author_row';
 import { useCommentSection } from '../widgets/comment_section';
@@ -31,7 +32,6 @@ import { LoadingView } from '../widgets/loading_view';
 import { NumberedRow } from '../widgets/numbered_row';
 import { ServerImage } from '../widgets/server_image';
 import { ViewerLayout, ViewerMessage } from '../widgets/viewer_layout';
-import { cardsOf } from './module_card_section';
 
 const FOCUS_AFTER_OPENING_MS = 300;
 const FOCUS_AFTER_REPLY_MS = 100;

@@ -81,10 +81,10 @@ describe('CodeViewer colours', () => {
   ])('shows %s in the Monokai Sublime colour', async (_case, token, colour) => {
     const code = 'class Box {}\nfunction area(side) { return side * 2 + "cm"; }';
     const { container } = render(<CodeViewer code={code} language="javascript" />);
+    // The parser highlights in slices of time, so on a busy machine one token may come later.
     await waitFor(() => {
-      expect(highlightedTokens(container)).toBeGreaterThan(0);
+      expect(tokenColour(container, token)).toBe(colour);
     });
-    expect(tokenColour(container, token)).toBe(colour);
   });
 });
 

@@ -1,14 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CodeIcon from '@mui/icons-material/Code';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import FlagOutlinedIcon from '@mui/icons-material/FlagOutlined';
-import FullscreenIcon from '@mui/icons-material/Fullscreen';
 import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { isJsonObject, TextFailure } from '../core/failures';
@@ -20,7 +18,8 @@ import { formatCardDate as _formatDate, numberField, textField } from '../utils/
 import { CardContentView } from '../widgets/card_content_view';
 import { DifficultyStars } from '../widgets/difficulty_stars';
 import { showLoadFailure, successData } from '../utils/load_failure';
-import { LazyCodeFullScreenDialog, LazyCodeViewer } from '../widgets/lazy_code_viewer';
+import { CodeExampleBody, FullScreenCodeButton } from '../widgets/code_example';
+import { LazyCodeFullScreenDialog } from '../widgets/lazy_code_viewer';
 import { LoadingView } from '../widgets/loading_view';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { Pill } from '../widgets/pill';
@@ -163,31 +162,19 @@ export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
             icon: <CodeIcon sx={{ color: 'primary.main', fontSize: 20 }} />,
             heading: slot.heading,
             action: (
-              <Tooltip title="全屏预览">
-                <IconButton
-                  aria-label={slot.codeKey === 'example1' ? '全屏预览' : `全屏预览 ${slot.heading}`}
-                  size="small"
-                  onClick={() => {
-                    _showFullScreenCode(slot);
-                  }}
-                >
-                  <FullscreenIcon />
-                </IconButton>
-              </Tooltip>
+              <FullScreenCodeButton
+                label={slot.codeKey === 'example1' ? '全屏预览' : `全屏预览 ${slot.heading}`}
+                onClick={() => {
+                  _showFullScreenCode(slot);
+                }}
+              />
             ),
             children: (
-              <>
-                <LazyCodeViewer
-                  code={code ?? ''}
-                  language={textField(card, slot.languageKey) ?? 'plaintext'}
-                  label={slot.heading}
-                />
-                {code === null && (
-                  <Typography sx={{ mt: 1, fontSize: 13, color: 'text.tertiary' }}>
-                    示例代码格式有误，无法显示
-                  </Typography>
-                )}
-              </>
+              <CodeExampleBody
+                code={code}
+                language={textField(card, slot.languageKey) ?? 'plaintext'}
+                label={slot.heading}
+              />
             ),
           });
         })}

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import AlarmIcon from '@mui/icons-material/Alarm';
@@ -12,7 +11,6 @@ import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EditIcon from '@mui/icons-material/Edit';
-import FullscreenIcon from '@mui/icons-material/Fullscreen';
 import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
 import ModeCommentOutlinedIcon from '@mui/icons-material/ModeCommentOutlined';
 import { failureText } from '../core/failures';
@@ -41,7 +39,8 @@ import { CardContentView } from '../widgets/card_content_view';
 import { showCommentDialog } from '../widgets/comment_dialog';
 import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { DifficultyStars } from '../widgets/difficulty_stars';
-import { LazyCodeFullScreenDialog, LazyCodeViewer } from '../widgets/lazy_code_viewer';
+import { CodeExampleBody, FullScreenCodeButton } from '../widgets/code_example';
+import { LazyCodeFullScreenDialog } from '../widgets/lazy_code_viewer';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
 import { LikeButton } from '../widgets/like_button';
 import { PageAppBar } from '../widgets/page_app_bar';
@@ -559,29 +558,14 @@ export function MemoryCardDetailPage(props: MemoryCardDetailPageProps) {
           _buildSectionCard({
             heading: '示例代码',
             action: (
-              <Tooltip title="全屏预览">
-                <IconButton
-                  aria-label="全屏预览"
-                  size="small"
-                  sx={{ color: 'primary.main' }}
-                  onClick={() => {
-                    setFullScreenCode(true);
-                  }}
-                >
-                  <FullscreenIcon />
-                </IconButton>
-              </Tooltip>
+              <FullScreenCodeButton
+                primary
+                onClick={() => {
+                  setFullScreenCode(true);
+                }}
+              />
             ),
-            children: (
-              <>
-                <LazyCodeViewer code={code ?? ''} language={_card.exampleLanguage || 'plaintext'} />
-                {code === null && (
-                  <Typography sx={{ mt: 1, fontSize: 13, color: 'text.tertiary' }}>
-                    示例代码格式有误，无法显示
-                  </Typography>
-                )}
-              </>
-            ),
+            children: <CodeExampleBody code={code} language={_card.exampleLanguage || 'plaintext'} />,
           })}
 
         <CurveSection loading={loading} data={memory.data} />

@@ -7,6 +7,56 @@ import FullscreenIcon from '@mui/icons-material/Fullscreen';
 import { decodeBase64Utf8 } from '../utils/card_content';
 import { LazyCodeFullScreenDialog, LazyCodeViewer } from './lazy_code_viewer';
 
+export interface FullScreenCodeButtonProps {
+  readonly onClick: () => void;
+  /** Its accessible name, when a page has more than one example. */
+  readonly label?: string;
+  /** Drawn in the primary colour rather than the icon grey. */
+  readonly primary?: boolean;
+}
+
+/** The "全屏预览" button of a code example's heading. */
+export function FullScreenCodeButton({
+  onClick,
+  label = '全屏预览',
+  primary = false,
+}: FullScreenCodeButtonProps) {
+  return (
+    <Tooltip title="全屏预览">
+      <IconButton
+        aria-label={label}
+        size="small"
+        onClick={onClick}
+        sx={primary ? { color: 'primary.main' } : undefined}
+      >
+        <FullscreenIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export interface CodeExampleBodyProps {
+  /** The decoded code; null for an example that could not be decoded. */
+  readonly code: string | null;
+  readonly language: string;
+  /** The code view's accessible name. */
+  readonly label?: string;
+}
+
+/** The dark code view of an example; one that could not be decoded shows empty and says so. */
+export function CodeExampleBody({ code, language, label }: CodeExampleBodyProps) {
+  return (
+    <>
+      <LazyCodeViewer code={code ?? ''} language={language} {...(label !== undefined && { label })} />
+      {code === null && (
+        <Typography sx={{ mt: 1, fontSize: 13, color: 'text.tertiary' }}>
+          示例代码格式有误，无法显示
+        </Typography>
+      )}
+    </>
+  );
+}
+
 export interface CodeExampleProps {
   /** The code as Base64 of its UTF-8 bytes. */
   readonly example: string;
@@ -32,24 +82,13 @@ export function CodeExample({ example, language }: CodeExampleProps) {
         <Typography component="h3" sx={{ flex: 1, fontSize: 15, fontWeight: 600, color: 'text.primary' }}>
           示例代码
         </Typography>
-        <Tooltip title="全屏预览">
-          <IconButton
-            aria-label="全屏预览"
-            size="small"
-            onClick={() => {
-              setFullScreen(true);
-            }}
-          >
-            <FullscreenIcon />
-          </IconButton>
-        </Tooltip>
+        <FullScreenCodeButton
+          onClick={() => {
+            setFullScreen(true);
+          }}
+        />
       </Box>
-      <LazyCodeViewer code={code ?? ''} language={key} />
-      {code === null && (
-        <Typography sx={{ mt: 1, fontSize: 13, color: 'text.tertiary' }}>
-          示例代码格式有误，无法显示
-        </Typography>
-      )}
+      <CodeExampleBody code={code} language={key} />
       <LazyCodeFullScreenDialog
         open={fullScreen}
         onClose={() => {

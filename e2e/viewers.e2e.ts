@@ -117,6 +117,7 @@ test('a published module: follow, like, comment, copy it, read a card of it and 
     return colours.size;
   });
   expect(keywordColours).toBeGreaterThan(1);
+  await expect(page.getByText('评论成功')).toBeHidden();
   await shot(page, 'viewer-card');
 
   await example.getByRole('button', { name: '全屏预览' }).click();
@@ -168,6 +169,7 @@ test('a published module: follow, like, comment, copy it, read a card of it and 
   await expect(all.getByRole('button').first()).toBeVisible();
   await pullDown(page, all);
   await expect(all.getByText(MODULE)).toBeVisible();
+  await expect(page.getByText('评论成功')).toBeHidden();
   await shot(page, 'viewer-module-copy-in-knowledge-base');
   await page.getByRole('tab', { name: '原创' }).click();
   await expect(page.getByRole('list', { name: '原创模块' }).getByText(MODULE)).toBeHidden();

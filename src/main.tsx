@@ -127,7 +127,7 @@ export interface MyAppProps {
 export function MyApp({ token }: MyAppProps) {
   const [registry] = useState(() => {
     const authService = locator.get(AuthService);
-    const reg = buildAppProviders(new AuthProvider(authService));
+    const reg = buildAppProviders(new AuthProvider(authService, locator.get(UserSettingsManager)));
     setRootProviderRegistry(reg);
     return reg;
   });

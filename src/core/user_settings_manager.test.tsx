@@ -188,6 +188,50 @@ describe('UserSettingsManager', () => {
   });
 });
 
+describe('UserSettingsManager.reset', () => {
+  it('forgets settings, error and loading, keeps the callbacks, and drops a reply that comes later', async () => {
+    await manager.fetchUserSettings();
+    const callback = vi.fn();
+    manager.addListener(callback);
+    let release: (s: UserSettings) => void = () => undefined;
+    getSpy.mockImplementationOnce(() => new Promise<UserSettings>((r) => (release = r)));
+    const running = manager.fetchUserSettings();
+    expect(manager.isLoading).toBe(true);
+
+    manager.reset();
+    expect([manager.settings, manager.error, manager.isLoading]).toEqual([null, null, false]);
+    release(base.copyWith({ allowStrangerMessage: false }));
+    await running;
+    expect(manager.settings).toBeNull();
+    expect(manager.isLoading).toBe(false);
+    expect(callback).not.toHaveBeenCalled();
+
+    await manager.fetchUserSettings();
+    expect(manager.settings).toBe(base);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the failure of a load, and the reply of an update, that were running at the reset', async () => {
+    await manager.fetchUserSettings();
+    let rejectLoad: (e: unknown) => void = () => undefined;
+    getSpy.mockImplementationOnce(() => new Promise<UserSettings>((_r, j) => (rejectLoad = j)));
+    const load = manager.fetchUserSettings();
+    manager.reset();
+    rejectLoad(new ApiException('权限不足'));
+    await load;
+    expect(manager.error).toBeNull();
+
+    await manager.fetchUserSettings();
+    let releaseUpdate: (s: UserSettings) => void = () => undefined;
+    updateSpy.mockImplementationOnce(() => new Promise<UserSettings>((r) => (releaseUpdate = r)));
+    const update = manager.updateSingleSetting('allowStrangerMessage', false);
+    manager.reset();
+    releaseUpdate(base.copyWith({ allowStrangerMessage: false }));
+    await expect(update).resolves.toBe(false);
+    expect(manager.settings).toBeNull();
+  });
+});
+
 describe('useUserSettingsManager', () => {
   function View({ m }: { m: UserSettingsManager }) {
     const state = useUserSettingsManager(m);

@@ -39,6 +39,8 @@ export class UserSettingsManager extends ChangeNotifier {
   private _isLoading = false;
   private _error: string | null = null;
   private readonly _callbacks: Listener[] = [];
+  // Bumped by `reset`: a request started before it applies nothing when it ends.
+  private _generation = 0;
 
   /** Set once by the service registry before the manager is registered. */
   get service(): UserSettingsService | null {
@@ -48,7 +50,7 @@ export class UserSettingsManager extends ChangeNotifier {
     this._userSettingsService = service;
   }
 
-  /** Null until the first successful load; kept across a change of user until the next load. */
+  /** Null until the first successful load, and again after `reset` (a log-out). */
   get settings(): UserSettings | null {
     return this._settings;
   }
@@ -81,12 +83,16 @@ export class UserSettingsManager extends ChangeNotifier {
 
   /** Never fails: a failure leaves `settings` as it was and sets `error`. */
   async fetchUserSettings(): Promise<void> {
+    const generation = this._generation;
     this._isLoading = true;
     this._error = null;
     this.notifyListeners();
     try {
-      this._settings = await this._requireService().getUserSettings();
+      const settings = await this._requireService().getUserSettings();
+      if (generation !== this._generation) return;
+      this._settings = settings;
     } catch (e) {
+      if (generation !== this._generation) return;
       this._isLoading = false;
       this._error = failureText(e);
       this.notifyListeners();
@@ -101,12 +107,16 @@ export class UserSettingsManager extends ChangeNotifier {
   async updateUserSettings(changes: Partial<UserSettingsSwitches> = {}): Promise<boolean> {
     const current = this._settings;
     if (current === null) return false;
+    const generation = this._generation;
     this._isLoading = true;
     this._error = null;
     this.notifyListeners();
     try {
-      this._settings = await this._requireService().updateUserSettings(current.copyWith(changes));
+      const settings = await this._requireService().updateUserSettings(current.copyWith(changes));
+      if (generation !== this._generation) return false;
+      this._settings = settings;
     } catch (e) {
+      if (generation !== this._generation) return false;
       this._isLoading = false;
       this._error = failureText(e);
       this.notifyListeners();
@@ -122,6 +132,18 @@ export class UserSettingsManager extends ChangeNotifier {
   updateSingleSetting(key: string, value: boolean): Promise<boolean> {
     if (!isSettingKey(key)) return Promise.resolve(false);
     return this.updateUserSettings({ [key]: value });
+  }
+
+  /**
+   * Forgets the signed-out user's switches, error and loading state; the callbacks stay. A load or
+   * update still running ends without applying its reply.
+   */
+  reset(): void {
+    this._generation++;
+    this._settings = null;
+    this._error = null;
+    this._isLoading = false;
+    this.notifyListeners();
   }
 
   clearError(): void {

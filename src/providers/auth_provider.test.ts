@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GeneralFailure, TextFailure } from '../core/failures';
+import { UserSettingsManager } from '../core/user_settings_manager';
 import { User } from '../models/user';
 import type { AuthService } from '../services/auth_service';
 import { AuthProvider } from './auth_provider';
 
-function setup() {
+function setup(settingsManager: UserSettingsManager | null = null) {
   const service = {
     currentUser: null as User | null,
     login: vi.fn(() => Promise.resolve(true)),
@@ -18,7 +19,7 @@ function setup() {
     checkLoginStatus: vi.fn(() => Promise.resolve()),
     logout: vi.fn(() => Promise.resolve()),
   };
-  const provider = new AuthProvider(service as unknown as AuthService);
+  const provider = new AuthProvider(service as unknown as AuthService, settingsManager);
   const seen: { isLoading: boolean; error: string | null }[] = [];
   provider.addListener(() => seen.push({ isLoading: provider.isLoading, error: provider.error }));
   return { service, provider, seen };
@@ -95,5 +96,17 @@ describe('AuthProvider', () => {
     service.currentUser = User.fromJson({ user: { userId: 1 }, token: 't' }, false);
     expect(provider.isAuthenticated).toBe(true);
     expect(provider.currentUser?.userId).toBe(1);
+  });
+
+  it('log-out resets the privacy switches before it signs out', async () => {
+    const manager = new UserSettingsManager();
+    const reset = vi.spyOn(manager, 'reset');
+    const { provider, service } = setup(manager);
+    service.logout.mockImplementationOnce(() => {
+      expect(reset).toHaveBeenCalledTimes(1);
+      return Promise.resolve();
+    });
+    await provider.logout();
+    expect(service.logout).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { failureText } from '../core/failures';
+import type { UserSettingsManager } from '../core/user_settings_manager';
 import type { User } from '../models/user';
 import type { AuthService, WechatUserInfo } from '../services/auth_service';
 
@@ -8,7 +9,11 @@ export class AuthProvider extends ChangeNotifier {
   private _isLoading = false;
   private _error: string | null = null;
 
-  constructor(private readonly _authService: AuthService) {
+  /** `settingsManager`: the privacy switches, which belong to the signed-in user and go with a log-out. */
+  constructor(
+    private readonly _authService: AuthService,
+    private readonly _settingsManager: UserSettingsManager | null = null,
+  ) {
     super();
   }
 
@@ -88,6 +93,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async logout(): Promise<void> {
+    this._settingsManager?.reset();
     await this._authService.logout();
     this.notifyListeners();
   }

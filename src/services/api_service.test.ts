@@ -638,7 +638,7 @@ describe('typed requests on success', () => {
     expect(body).toEqual({ username: 'amy', password: 'pw', email: 'a@b.c', phone: '', code: '123456' });
   });
 
-  it('updateProfile sends all eight keys with the bearer header and returns the stored token', async () => {
+  it('updateProfile sends all eight keys, then emailCode, with the bearer header and returns the stored token', async () => {
     let body: unknown = null;
     let auth: string | null = null;
     server.use(
@@ -654,7 +654,7 @@ describe('typed requests on success', () => {
     });
     expect(auth).toBe('Bearer tok');
     expect(JSON.stringify(body)).toBe(
-      '{"email":null,"phoneNumber":null,"age":20,"gender":null,"occupation":null,"name":"新名","introduction":null,"avatar":null}',
+      '{"email":null,"phoneNumber":null,"age":20,"gender":null,"occupation":null,"name":"新名","introduction":null,"avatar":null,"emailCode":null}',
     );
   });
 

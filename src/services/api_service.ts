@@ -397,7 +397,10 @@ export class ApiService {
     });
   }
 
-  /** Sends all eight profile keys (null when absent); gives the new user data beside the token. */
+  /**
+   * Sends all eight profile keys (null when absent) and then `emailCode`, the code that proves a
+   * changed e-mail address; gives the new user data beside the token.
+   */
   updateProfile(fields: JsonObject): Promise<{ user: unknown; token: string }> {
     const logFailure = (failure: unknown) => {
       // Only the failure's text and the reply body: never headers, the token or the fields sent.
@@ -420,6 +423,7 @@ export class ApiService {
           name: pick('name'),
           introduction: pick('introduction'),
           avatar: pick('avatar'),
+          emailCode: pick('emailCode'),
         };
         const res = await this.client.post<unknown>('/users/update-profile', body, {
           headers: this._bearer(token),

@@ -218,11 +218,11 @@ describe('updateProfile', () => {
     const api = fakeApi();
     const service = new AuthService(asApi(api));
     await service.login('a', 'b');
-    await service.updateProfile({ avatar: 'x.png', age: 20, name: 'n', email: null });
-    expect(Object.keys(api.updateProfile.mock.calls[0][0])).toEqual(['name', 'age', 'avatar']);
+    await service.updateProfile({ emailCode: '123456', avatar: 'x.png', age: 20, name: 'n', email: null });
+    expect(Object.keys(api.updateProfile.mock.calls[0][0])).toEqual(['name', 'age', 'avatar', 'emailCode']);
   });
 
-  it('prints neither the token, the e-mail, the phone nor the social-login ids', async () => {
+  it('prints neither the token, the e-mail, the phone, the e-mail code nor the social-login ids', async () => {
     const api = fakeApi();
     api.updateProfile.mockImplementationOnce((fields: Record<string, unknown>) =>
       Promise.resolve({
@@ -232,13 +232,18 @@ describe('updateProfile', () => {
     );
     const service = new AuthService(asApi(api));
     await service.login('a', 'b');
-    await service.updateProfile({ name: 'n', email: 'new@example.com', phoneNumber: '13800000000' });
+    await service.updateProfile({
+      name: 'n',
+      email: 'new@example.com',
+      phoneNumber: '13800000000',
+      emailCode: '864213',
+    });
     const lines = vi.mocked(console.log).mock.calls.map((c) => c.join(' '));
     for (const label of ['发送更新请求数据: ', '收到更新响应数据: ', '更新后的用户信息: ']) {
       expect(lines.some((l) => l.startsWith(label))).toBe(true);
     }
     const printed = lines.join('\n');
-    for (const secret of ['tok-9', 'new@example.com', '13800000000', 'wx-open-1', 'wx-union-1']) {
+    for (const secret of ['tok-9', 'new@example.com', '13800000000', '864213', 'wx-open-1', 'wx-union-1']) {
       expect(printed).not.toContain(secret);
     }
   });

@@ -16,6 +16,8 @@ export interface ProfileUpdate {
   readonly name?: string | null;
   readonly occupation?: string | null;
   readonly phoneNumber?: string | null;
+  /** The code that proved a new e-mail address; the server refuses a changed address without it. */
+  readonly emailCode?: string | null;
 }
 
 const PROFILE_KEYS = [
@@ -27,6 +29,7 @@ const PROFILE_KEYS = [
   'occupation',
   'introduction',
   'avatar',
+  'emailCode',
 ] as const satisfies readonly (keyof ProfileUpdate)[];
 
 // Secrets, and what identifies the person (addresses and the social-login ids).
@@ -36,6 +39,7 @@ const SECRET_KEYS = new Set([
   'password',
   'newPassword',
   'code',
+  'emailCode',
   'email',
   'phoneNumber',
   'openid',

@@ -13,3 +13,8 @@ export function maskSensitiveWords(text: string, words: readonly string[]): stri
   }
   return changed ? masked : null;
 }
+
+/** "姓名包含敏感词：[A, B]，请修改": the field's label, then the words as a bracketed list. */
+export function sensitiveWordsMessage(label: string, words: readonly string[]): string {
+  return `${label}包含敏感词：[${words.join(', ')}]，请修改`;
+}

@@ -39,6 +39,7 @@ function checkServer(words: Record<string, string[]> = {}) {
 }
 
 let refusal: string | null | undefined;
+let checkedNow: Promise<readonly string[]> | undefined;
 
 function Form() {
   const checks = [
@@ -69,6 +70,14 @@ function Form() {
         }}
       >
         确认
+      </button>
+      <button
+        onClick={() => {
+          checkedNow = checks[0].checkNow(screen.getByLabelText<HTMLInputElement>('标题').value);
+          checkedNow.catch(() => undefined);
+        }}
+      >
+        立即检查
       </button>
     </>
   );
@@ -117,6 +126,7 @@ const pause = () => act(() => vi.advanceTimersByTimeAsync(500));
 
 beforeEach(() => {
   refusal = undefined;
+  checkedNow = undefined;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -207,5 +217,26 @@ describe('useSensitiveWordCheck', () => {
     await pause();
     submit();
     expect(refusal).toBe('标题包含敏感词，请修改');
+  });
+
+  it('checks at once on demand, superseding the pending pause, and rejects when the check fails', async () => {
+    const srv = checkServer({ ab: ['ab'] });
+    await renderForm();
+    type('标题', 'ab');
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    fireEvent.click(screen.getByRole('button', { name: '立即检查' }));
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    await expect(checkedNow).resolves.toEqual(['ab']);
+    expect(screen.getByText('标题包含敏感词：[ab]，请修改')).toBeInTheDocument();
+    await pause();
+    expect(srv.asked).toEqual(['ab']);
+
+    clear('标题');
+    type('标题', 'broken');
+    fireEvent.click(screen.getByRole('button', { name: '立即检查' }));
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    await expect(checkedNow).rejects.toThrow();
+    expect(screen.queryByText(/包含敏感词/)).not.toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
 });

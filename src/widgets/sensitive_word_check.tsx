@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMountedRef, useStateRef } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
 import { ApiService } from '../services/api_service';
+import { sensitiveWordsMessage } from '../utils/sensitive_words';
 import { CheckingMark, ErrorDot } from './field_marks';
 
 /** Pause after a field's last change before its text goes to the server. */
@@ -21,6 +22,12 @@ export interface SensitiveWordCheck {
    * server once the field has been left alone for 500 ms. An empty text clears the error at once.
    */
   readonly check: (text: string) => void;
+  /**
+   * Checks `text` at once, without the pause, superseding a pending or running check: the error
+   * follows the answer, which also gives the words found. A failed request clears the error and
+   * rejects.
+   */
+  readonly checkNow: (text: string) => Promise<readonly string[]>;
 }
 
 /**
@@ -58,7 +65,7 @@ export function useSensitiveWordCheck(label: string): SensitiveWordCheck {
         if (!mounted.current) return;
         const apply = (words: readonly string[]) => {
           if (!mounted.current || seq !== latest.current) return;
-          setError(words.length > 0 ? `${label}包含敏感词：[${words.join(', ')}]，请修改` : null);
+          setError(words.length > 0 ? sensitiveWordsMessage(label, words) : null);
           setChecking(false);
         };
         api.checkSensitiveWords(text).then(apply, () => {
@@ -69,7 +76,28 @@ export function useSensitiveWordCheck(label: string): SensitiveWordCheck {
     [api, label, mounted, setError],
   );
 
-  return { label, error, errorRef, checking, check };
+  const checkNow = useCallback(
+    async (text: string) => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+      const seq = ++latest.current;
+      const current = () => mounted.current && seq === latest.current;
+      setChecking(true);
+      try {
+        const words = await api.checkSensitiveWords(text);
+        if (current()) setError(words.length > 0 ? sensitiveWordsMessage(label, words) : null);
+        return words;
+      } catch (e) {
+        if (current()) setError(null);
+        throw e;
+      } finally {
+        if (current()) setChecking(false);
+      }
+    },
+    [api, label, mounted, setError],
+  );
+
+  return { label, error, errorRef, checking, check, checkNow };
 }
 
 /**

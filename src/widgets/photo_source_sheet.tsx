@@ -1,5 +1,6 @@
 import { useId, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
@@ -13,7 +14,7 @@ import { AppDialog } from './app_dialog';
 
 export interface PhotoSourceSheetProps {
   readonly open: boolean;
-  /** The sheet's accessible name ("添加截图"). */
+  /** The sheet's accessible name ("添加截图", "更换头像"). */
   readonly title: string;
   /** A pick or its upload runs: the two sources cannot be tapped. */
   readonly busy: boolean;
@@ -22,6 +23,8 @@ export interface PhotoSourceSheetProps {
   readonly onExited?: () => void;
   /** "取消" with a close icon before it. */
   readonly cancelIcon?: boolean;
+  /** A rule between the two sources. */
+  readonly divider?: boolean;
 }
 
 /** The bottom sheet that asks for the camera or the gallery: "拍照", "从相册选择", then "取消" set apart. */
@@ -33,6 +36,7 @@ export function PhotoSourceSheet({
   onClose,
   onExited,
   cancelIcon = false,
+  divider = false,
 }: PhotoSourceSheetProps) {
   const titleId = useId();
   const entry = (source: ImageSource, label: string, Icon: ComponentType<SvgIconProps>) => (
@@ -66,6 +70,7 @@ export function PhotoSourceSheet({
       />
       <List component="div" disablePadding>
         {entry('camera', '拍照', PhotoCameraOutlined)}
+        {divider && <Divider component="div" sx={{ borderColor: 'border.light' }} />}
         {entry('gallery', '从相册选择', PhotoLibraryOutlined)}
       </List>
       <Box sx={{ height: 8, bgcolor: 'surface.muted' }} />

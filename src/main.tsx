@@ -57,6 +57,7 @@ const SnackBarHost = lazyPage(() => import('./platform/snack_bar'), 'SnackBarHos
 const RegisterPage = lazyPage(() => import('./pages/register_page'), 'RegisterPage');
 const MemoryCardPage = lazyPage(() => import('./pages/memory_card_page'), 'MemoryCardPage');
 const DiscoverMainPage = lazyPage(() => import('./pages/discover_main_page'), 'DiscoverMainPage');
+const ProfileEditRoute = lazyPage(() => import('./pages/profile_edit_page'), 'ProfileEditRoute');
 const ProfileSettingChangePwdPage = lazyPage(
   () => import('./pages/profile_setting_changepwd_page'),
   'ProfileSettingChangePwdPage',
@@ -66,7 +67,7 @@ export const appRoutes: Readonly<Record<string, PageBuilder>> = {
   '/': () => <LoginPage />,
   '/register': suspendedPage(<RegisterPage />),
   '/home': suspendedPage(<HomePage />),
-  '/edit_profile': suspendedPage(<PlaceholderPage title="编辑资料" />),
+  '/edit_profile': suspendedPage(<ProfileEditRoute />),
   '/memory_card': suspendedPage(<MemoryCardPage />),
   '/discover': suspendedPage(<DiscoverMainPage />),
   '/profile_app_setting': suspendedPage(<PlaceholderPage title="设置" />),
@@ -84,6 +85,7 @@ export function initialRouteFor(token: string | null): string {
 export function buildAppProviders(authProvider: AuthProvider): ProviderRegistry {
   const registry = new ProviderRegistry();
   registry.register(AuthProvider, () => authProvider);
+  registry.register(AuthService, () => locator.get(AuthService));
   registry.register(HomeProvider, () => new HomeProvider(locator.get(HomeService)));
   registry.register(MemoryCardProvider, () => new MemoryCardProvider(locator.get(MemoryCardService)));
   registry.register(KnowledgeProvider, () => new KnowledgeProvider(locator.get(KnowledgeService)));

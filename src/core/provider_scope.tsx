@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { ChangeNotifier, useNotifier } from './change_notifier';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any shape serve as lookup keys
@@ -12,10 +12,13 @@ interface Entry {
 
 /**
  * The application-wide entries offered for lookup by type. Each entry is made the first time
- * it is looked up and then lives as long as the registry.
+ * it is looked up and then lives as long as the registry. A registry made over a `parent` offers
+ * the parent's entries too, its own first.
  */
 export class ProviderRegistry {
   private readonly _entries = new Map<unknown, Entry>();
+
+  constructor(private readonly _parent: ProviderRegistry | null = null) {}
 
   register<T>(type: TypeKey<T>, factory: () => T): this {
     this._entries.set(type, { factory, created: false });
@@ -28,12 +31,15 @@ export class ProviderRegistry {
   }
 
   has(type: TypeKey<unknown>): boolean {
-    return this._entries.has(type);
+    return this._entries.has(type) || (this._parent?.has(type) ?? false);
   }
 
   get<T>(type: TypeKey<T>): T {
     const entry = this._entries.get(type);
-    if (!entry) throw new Error(`No provider offered for ${type.name}`);
+    if (!entry) {
+      if (this._parent) return this._parent.get(type);
+      throw new Error(`No provider offered for ${type.name}`);
+    }
     if (!entry.created) {
       entry.instance = entry.factory();
       entry.created = true;
@@ -47,6 +53,26 @@ const RegistryContext = createContext<ProviderRegistry | null>(null);
 
 export function ProviderScope({ registry, children }: { registry: ProviderRegistry; children: ReactNode }) {
   rootRegistry ??= registry;
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+/**
+ * Offers entries of its own to the views below it (a route's state holder), over those of the
+ * scope around it. `setup` fills the registry once, when the scope is first built.
+ */
+export function NestedProviderScope({
+  setup,
+  children,
+}: {
+  setup: (registry: ProviderRegistry) => void;
+  children: ReactNode;
+}) {
+  const parent = useContext(RegistryContext) ?? rootRegistry;
+  const [registry] = useState(() => {
+    const nested = new ProviderRegistry(parent);
+    setup(nested);
+    return nested;
+  });
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 

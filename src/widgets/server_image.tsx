@@ -143,6 +143,8 @@ export interface UserAvatarProps {
   readonly avatar: string | null | undefined;
   readonly size?: number;
   readonly alt?: string;
+  /** Styles of the circle, over its size. */
+  readonly sx?: SxProps<Theme>;
 }
 
 /**
@@ -150,7 +152,7 @@ export interface UserAvatarProps {
  * header; any other non-empty value is a stored avatar name; none shows a person icon. While an
  * avatar loads, or when it cannot be, the circle stays empty.
  */
-export function UserAvatar({ avatar, size = 40, alt = '用户头像' }: UserAvatarProps) {
+export function UserAvatar({ avatar, size = 40, alt = '用户头像', sx }: UserAvatarProps) {
   const api = useReadProvider(ApiService);
   const external = avatar?.startsWith('http') === true;
   const stored = avatar !== null && avatar !== undefined && avatar !== '' && !external;
@@ -161,7 +163,7 @@ export function UserAvatar({ avatar, size = 40, alt = '用户头像' }: UserAvat
     <Avatar
       src={src ?? undefined}
       alt={alt}
-      sx={{ width: size, height: size }}
+      sx={withBase({ width: size, height: size }, sx)}
       {...(src === null ? { role: 'img', 'aria-label': alt } : {})}
     >
       {external || stored ? <span aria-hidden /> : <PersonIcon sx={{ fontSize: size * 0.6 }} aria-hidden />}

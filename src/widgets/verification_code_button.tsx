@@ -47,6 +47,8 @@ export function useCountDown(): CountDown {
 
 export interface CodeSenderOptions {
   request: (email: string) => Promise<void>;
+  /** Why the address may not be sent a code, toasted; defaults to the account forms' rule. */
+  shapeError?: (email: string) => string | null;
   /** Runs once the address is well formed, before the send turns busy; false stops the send. */
   allow?: () => boolean;
   /** Runs while the send is busy, before the request; false stops the send. */
@@ -65,13 +67,19 @@ export interface CodeSender extends CountDown {
  * The send-code action: refuses a malformed address with a toast, sends the code, says so and
  * locks the button for the count-down; a failed send leaves the button usable at once.
  */
-export function useCodeSender({ request, allow, prepare, onFailure }: CodeSenderOptions): CodeSender {
+export function useCodeSender({
+  request,
+  shapeError = emailShapeError,
+  allow,
+  prepare,
+  onFailure,
+}: CodeSenderOptions): CodeSender {
   const { countDown, startCountDown } = useCountDown();
   const [sending, setSending, sendingRef] = useStateRef(false);
   const mounted = useMountedRef();
 
   const send = async (email: string) => {
-    const shape = emailShapeError(email);
+    const shape = shapeError(email);
     if (shape !== null) {
       MessageUtils.showError(shape);
       return;
@@ -102,6 +110,12 @@ export interface VerificationCodeButtonProps {
   /** Further conditions besides the count-down (e.g. the e-mail tested free). */
   enabled: boolean;
   onClick: () => void;
+  /** While sending, this text instead of the spinner. */
+  sendingLabel?: string;
+  /** After the seconds left: "s" gives "59s", "s后重试" gives "59s后重试". */
+  countDownSuffix?: string;
+  /** A fixed width; otherwise at least 124 and as wide as its label. */
+  width?: number;
 }
 
 /** "获取验证码", or the seconds left before another code can be requested. */
@@ -110,19 +124,22 @@ export function VerificationCodeButton({
   sending = false,
   enabled,
   onClick,
+  sendingLabel,
+  countDownSuffix = 's',
+  width,
 }: VerificationCodeButtonProps) {
   const counting = countDown >= 1;
-  const label = counting ? `${countDown}s` : '获取验证码';
+  const label = counting ? `${countDown}${countDownSuffix}` : '获取验证码';
   return (
     <Button
       variant="contained"
       onClick={onClick}
       disabled={!enabled || counting || sending}
-      aria-label={sending ? '正在发送验证码' : counting ? `获取验证码 ${label}` : label}
+      aria-label={sending ? (sendingLabel ?? '正在发送验证码') : counting ? `获取验证码 ${label}` : label}
       aria-busy={sending || undefined}
       sx={{
         flexShrink: 0,
-        minWidth: 124,
+        ...(width === undefined ? { minWidth: 124 } : { width, minWidth: width }),
         height: 52,
         px: 1.5,
         borderRadius: 3,
@@ -132,7 +149,7 @@ export function VerificationCodeButton({
         whiteSpace: 'nowrap',
       }}
     >
-      {sending ? <CircularProgress size={18} thickness={5} color="inherit" /> : label}
+      {sending ? (sendingLabel ?? <CircularProgress size={18} thickness={5} color="inherit" />) : label}
     </Button>
   );
 }

@@ -20,8 +20,10 @@ export interface CodeVerificationOptions {
   reverifyWhileBusy: boolean;
   /** A verification withdraws the verified mark as it starts, not only when the code is refused. */
   untickWhileVerifying: boolean;
-  /** The server's verdict on the current code; failures are toasted with their text. */
-  onAnswer?: (accepted: boolean) => void;
+  /** The server's verdict on the current code for `address`, the address it was checked with. */
+  onAnswer?: (accepted: boolean, address: string) => void;
+  /** A failed verification of the current code; without it the failure's text is toasted. */
+  onFailure?: (e: unknown) => void;
 }
 
 export interface CodeVerification {
@@ -36,8 +38,16 @@ export interface CodeVerification {
 
 /** The code field's automatic verification: at the sixth digit and when the field loses focus. */
 export function useCodeVerification(options: CodeVerificationOptions): CodeVerification {
-  const { email, request, digitsOnly, needsEmail, reverifyWhileBusy, untickWhileVerifying, onAnswer } =
-    options;
+  const {
+    email,
+    request,
+    digitsOnly,
+    needsEmail,
+    reverifyWhileBusy,
+    untickWhileVerifying,
+    onAnswer,
+    onFailure,
+  } = options;
   const [text, setText, textRef] = useStateRef('');
   const [verified, setVerified, verifiedRef] = useStateRef(false);
   const [verifying, setVerifying, verifyingRef] = useStateRef(false);
@@ -59,12 +69,13 @@ export function useCodeVerification(options: CodeVerificationOptions): CodeVerif
       if (!latest()) return;
       setVerified(accepted);
       setVerifying(false);
-      onAnswer?.(accepted);
+      onAnswer?.(accepted, address);
     } catch (e) {
       if (!latest()) return;
       setVerified(false);
       setVerifying(false);
-      MessageUtils.showError(failureText(e));
+      if (onFailure) onFailure(e);
+      else MessageUtils.showError(failureText(e));
     }
   };
 

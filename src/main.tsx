@@ -51,13 +51,24 @@ export const ANDROID_APP_ID = 'com.example.kelbrinApp';
 
 // Every screen but the log-in page loads on first use, to keep the first screen light.
 const HomePage = lazyPage(loadHomePage, 'HomePage');
-const PlaceholderPage = lazyPage(() => import('./pages/placeholder_page'), 'PlaceholderPage');
 // Snack bars asked for before its code has loaded wait for it.
 const SnackBarHost = lazyPage(() => import('./platform/snack_bar'), 'SnackBarHost');
 const RegisterPage = lazyPage(() => import('./pages/register_page'), 'RegisterPage');
 const MemoryCardPage = lazyPage(() => import('./pages/memory_card_page'), 'MemoryCardPage');
 const DiscoverMainPage = lazyPage(() => import('./pages/discover_main_page'), 'DiscoverMainPage');
 const ProfileEditRoute = lazyPage(() => import('./pages/profile_edit_page'), 'ProfileEditRoute');
+const ProfileAppSettingPage = lazyPage(
+  () => import('./pages/profile_app_setting_page'),
+  'ProfileAppSettingPage',
+);
+const ProfileSettingAboutPage = lazyPage(
+  () => import('./pages/profile_setting_about_page'),
+  'ProfileSettingAboutPage',
+);
+const ProfileReminderSettingPage = lazyPage(
+  () => import('./pages/profile_reminder_setting_page'),
+  'ProfileReminderSettingPage',
+);
 const ProfileSettingChangePwdPage = lazyPage(
   () => import('./pages/profile_setting_changepwd_page'),
   'ProfileSettingChangePwdPage',
@@ -70,10 +81,10 @@ export const appRoutes: Readonly<Record<string, PageBuilder>> = {
   '/edit_profile': suspendedPage(<ProfileEditRoute />),
   '/memory_card': suspendedPage(<MemoryCardPage />),
   '/discover': suspendedPage(<DiscoverMainPage />),
-  '/profile_app_setting': suspendedPage(<PlaceholderPage title="设置" />),
-  '/profile_setting_about': suspendedPage(<PlaceholderPage title="关于我们" />),
+  '/profile_app_setting': suspendedPage(<ProfileAppSettingPage />),
+  '/profile_setting_about': suspendedPage(<ProfileSettingAboutPage />),
   '/profile_setting_changepwd': suspendedPage(<ProfileSettingChangePwdPage />),
-  '/profile_reminder_setting': suspendedPage(<PlaceholderPage title="提醒设置" />),
+  '/profile_reminder_setting': suspendedPage(<ProfileReminderSettingPage />),
 };
 
 /** The first route: "/home" when a non-empty token was stored at start, else the log-in page. */

@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { zhCN as pickerLocale } from '@mui/x-date-pickers/locales';
 import { zhCN as dateLocale } from 'date-fns/locale/zh-CN';
 import type { OverlayProps } from '../platform/navigator';
@@ -18,7 +18,10 @@ type End = 'start' | 'end';
 
 const asDate = ({ hour, minute }: TimeOfDay) => new Date(2000, 0, 1, hour, minute);
 
-/** The 24-hour clock for one end of the window, over the dialog. */
+/**
+ * The 24-hour time picker for one end of the window, over the dialog: a column of hours and one of
+ * minutes (a 24-hour dial puts its inner ring under the outer one's pointer, unreadable).
+ */
 function TimeOfDayPicker({
   label,
   value,
@@ -30,28 +33,65 @@ function TimeOfDayPicker({
   onPick: (time: TimeOfDay) => void;
   onCancel: () => void;
 }) {
+  const titleId = useId();
+  const [time, setTime] = useState(() => asDate(value));
   return (
-    <AppDialog open onClose={onCancel} aria-label={`选择${label}时间`} paperSx={{ borderRadius: '16px' }}>
+    <AppDialog open onClose={onCancel} aria-labelledby={titleId} paperSx={{ borderRadius: '16px' }}>
+      <Box sx={{ px: 3, pt: 2.5, pb: 1 }}>
+        <Typography id={titleId} component="h2" sx={{ fontSize: 14, color: 'text.secondary' }}>
+          选择{label}时间
+        </Typography>
+        <Typography
+          aria-hidden
+          sx={{
+            mt: 0.5,
+            fontSize: 40,
+            fontWeight: 500,
+            color: 'text.primary',
+            fontVariantNumeric: 'tabular-nums',
+          }}
+        >
+          {formatTimeOfDay({ hour: time.getHours(), minute: time.getMinutes() })}
+        </Typography>
+      </Box>
       <LocalizationProvider
         dateAdapter={AdapterDateFns}
         adapterLocale={dateLocale}
         localeText={pickerLocale.components.MuiLocalizationProvider.defaultProps.localeText}
       >
-        <StaticTimePicker
-          defaultValue={asDate(value)}
+        <MultiSectionDigitalClock
+          value={time}
           ampm={false}
-          orientation="portrait"
-          onAccept={(picked) => {
-            if (picked !== null && !Number.isNaN(picked.getTime())) {
-              onPick({ hour: picked.getHours(), minute: picked.getMinutes() });
-            } else {
-              onCancel();
-            }
+          views={['hours', 'minutes']}
+          timeSteps={{ hours: 1, minutes: 1 }}
+          onChange={(picked) => {
+            if (picked !== null && !Number.isNaN(picked.getTime())) setTime(picked);
           }}
-          onCancel={onCancel}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+          sx={{
+            justifyContent: 'center',
+            borderTop: 1,
+            borderBottom: 1,
+            borderColor: 'border.light',
+            '& .MuiMultiSectionDigitalClockSection-root': { width: 96, maxHeight: 240 },
+            '& .MuiMultiSectionDigitalClockSection-item': { width: 80, fontSize: 16 },
+            // White on the brand blue is too faint for these small digits.
+            '& .MuiMultiSectionDigitalClockSection-item.Mui-selected, & .MuiMultiSectionDigitalClockSection-item.Mui-selected:hover':
+              { bgcolor: 'primary.text' },
+          }}
         />
       </LocalizationProvider>
+      <DialogActions sx={{ px: 2, pb: 1.5 }}>
+        <Button onClick={onCancel} sx={{ color: 'text.secondary' }}>
+          取消
+        </Button>
+        <Button
+          onClick={() => {
+            onPick({ hour: time.getHours(), minute: time.getMinutes() });
+          }}
+        >
+          确定
+        </Button>
+      </DialogActions>
     </AppDialog>
   );
 }

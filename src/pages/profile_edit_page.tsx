@@ -173,6 +173,9 @@ const fieldLabelSx = {
   color: 'text.body',
 } as const;
 
+/** An edit withdraws the field's words at once; the answer for the new text may bring them back. */
+const wordError = (check: SensitiveWordCheck): string | null => (check.checking ? null : check.error);
+
 function AvatarImage({ user, newAvatar }: { user: User | null; newAvatar: string | null }) {
   const circle = { bgcolor: 'surface.muted', color: 'icon.main' } as const;
   if (newAvatar !== null) {
@@ -340,9 +343,9 @@ export function EditProfilePage() {
     const age = ageError(current.age);
     setAgeErrorText(age);
     return (
-      nameCheck.error === null &&
-      occupationCheck.error === null &&
-      introductionCheck.error === null &&
+      wordError(nameCheck) === null &&
+      wordError(occupationCheck) === null &&
+      wordError(introductionCheck) === null &&
       errors.email === null &&
       errors.phone === null &&
       age === null
@@ -575,7 +578,7 @@ export function EditProfilePage() {
             onChange={(text) => {
               onWordFieldChanged('name', nameCheck, text);
             }}
-            error={nameCheck.error}
+            error={wordError(nameCheck)}
             trailing={<SensitiveWordMark check={nameCheck} />}
             autoComplete="name"
           />
@@ -693,7 +696,7 @@ export function EditProfilePage() {
             onChange={(text) => {
               onWordFieldChanged('occupation', occupationCheck, text);
             }}
-            error={occupationCheck.error}
+            error={wordError(occupationCheck)}
             trailing={<SensitiveWordMark check={occupationCheck} />}
             autoComplete="organization-title"
           />
@@ -704,7 +707,7 @@ export function EditProfilePage() {
             onChange={(text) => {
               onWordFieldChanged('introduction', introductionCheck, text);
             }}
-            error={introductionCheck.error}
+            error={wordError(introductionCheck)}
             trailing={<SensitiveWordMark check={introductionCheck} />}
             multiline
           />

@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react';
 import { handleWeChatResponse, initialRouteFor, MyApp } from './main';
 import { ProviderRegistry, setRootProviderRegistry } from './core/provider_scope';
 import { locator } from './core/service_locator_registry';
+import { UserSettingsManager } from './core/user_settings_manager';
 import { UnreadMessageProvider } from './providers/unread_message_provider';
 import { AuthService } from './services/auth_service';
 import { NavigatorState } from './platform/navigator';
@@ -154,6 +155,7 @@ describe('MyApp', () => {
   it('makes the unread counter only when a screen first looks it up', async () => {
     locator.registerSingleton(AuthService, { currentUser: null } as unknown as AuthService);
     locator.registerSingleton(ApiService, {} as unknown as ApiService);
+    locator.registerSingleton(UserSettingsManager, new UserSettingsManager());
     const bound = vi.spyOn(UnreadMessageProvider.prototype, 'onAuthChanged');
     render(<MyApp token={null} />);
     expect(await screen.findByText('登录页')).toBeInTheDocument();

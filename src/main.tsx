@@ -56,17 +56,21 @@ const SnackBarHost = lazyPage(() => import('./platform/snack_bar'), 'SnackBarHos
 const RegisterPage = lazyPage(() => import('./pages/register_page'), 'RegisterPage');
 const MemoryCardPage = lazyPage(() => import('./pages/memory_card_page'), 'MemoryCardPage');
 const DiscoverMainPage = lazyPage(() => import('./pages/discover_main_page'), 'DiscoverMainPage');
-const ProfileEditRoute = lazyPage(() => import('./pages/profile_edit_page'), 'ProfileEditRoute');
+const profileRoutes = () => import('./pages/profile_route_loaders');
+const ProfileEditRoute = lazyPage(
+  async () => (await profileRoutes()).loadEditProfilePage(),
+  'ProfileEditRoute',
+);
 const ProfileAppSettingPage = lazyPage(
-  () => import('./pages/profile_app_setting_page'),
+  async () => (await profileRoutes()).loadAppSettingPage(),
   'ProfileAppSettingPage',
 );
 const ProfileSettingAboutPage = lazyPage(
-  () => import('./pages/profile_setting_about_page'),
+  async () => (await profileRoutes()).loadSettingAboutPage(),
   'ProfileSettingAboutPage',
 );
 const ProfileReminderSettingPage = lazyPage(
-  () => import('./pages/profile_reminder_setting_page'),
+  async () => (await profileRoutes()).loadReminderSettingPage(),
   'ProfileReminderSettingPage',
 );
 const ProfileSettingChangePwdPage = lazyPage(

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextFailure } from '../core/failures';
 import { ProviderRegistry } from '../core/provider_scope';
 import { User } from '../models/user';
@@ -79,6 +79,10 @@ const save = async () => {
 };
 const toasts = () => toastHistory.map((t) => t.message);
 
+beforeAll(async () => {
+  // The crop view and its cropper are a chunk of their own, slow to load first while the whole suite runs.
+  await import('../widgets/avatar_crop_view');
+}, 30_000);
 beforeEach(() => {
   vi.useFakeTimers();
   toastHistory.length = 0;

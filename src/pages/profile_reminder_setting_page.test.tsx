@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GeneralFailure, TextFailure } from '../core/failures';
 import { ProviderRegistry } from '../core/provider_scope';
 import { ReminderSettings, TimeRange } from '../models/reminder_settings';
@@ -35,6 +35,10 @@ const toggle = (name: string) => {
 const saveButton = () => screen.getByRole('button', { name: '保存' });
 const sent = (api: ReturnType<typeof setup>) => api.saveReminderSettings.mock.calls.at(-1)?.[0].toJson();
 
+beforeAll(async () => {
+  // The dialog and its clock are a chunk of their own, slow to load first while the whole suite runs.
+  await import('./time_range_picker_dialog');
+}, 30_000);
 beforeEach(() => {
   vi.useFakeTimers();
   snackBarHistory.length = 0;

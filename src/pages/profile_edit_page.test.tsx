@@ -145,6 +145,15 @@ describe('EditProfilePage', () => {
     expect(auth.updateProfile).not.toHaveBeenCalled();
   });
 
+  it('sends nothing when the check at the save fails', async () => {
+    const { api, auth } = setup();
+    api.checkSensitiveWords.mockRejectedValueOnce(new TextFailure('检查敏感词失败: 网络错误'));
+    await save();
+    await wait(0);
+    expect(toasts()).toEqual(['敏感词检查失败：检查敏感词失败: 网络错误']);
+    expect(auth.updateProfile).not.toHaveBeenCalled();
+  });
+
   it('needs a code for a changed e-mail: counts down, verifies at the sixth digit, and counts only for the address verified', async () => {
     const { api, auth } = setup();
     type('邮箱', 'a@example.com');

@@ -355,21 +355,21 @@ export function EditProfilePage() {
   /** The three texts checked once more, one after another; false when the save must stop. */
   const _checkWordsBeforeSave = async (): Promise<boolean> => {
     const current = textsRef.current;
-    const fields: [string, SensitiveWordCheck, string][] = [
-      ['姓名', nameCheck, current.name],
-      ['职业', occupationCheck, current.occupation],
-      ['个人简介', introductionCheck, current.introduction],
+    const fields: [SensitiveWordCheck, string][] = [
+      [nameCheck, current.name],
+      [occupationCheck, current.occupation],
+      [introductionCheck, current.introduction],
     ];
     const found: [string, readonly string[]][] = [];
     try {
-      for (const [label, check, text] of fields) found.push([label, await check.checkNow(text)]);
+      for (const [check, text] of fields) found.push([check.label, await check.checkNow(text)]);
     } catch (e) {
-      MessageUtils.showError(`敏感词检查失败：${failureText(e)}`);
+      if (mounted.current) MessageUtils.showError(`敏感词检查失败：${failureText(e)}`);
       return false;
     }
     const first = found.find(([, words]) => words.length > 0);
     if (first) {
-      MessageUtils.showError(sensitiveWordsMessage(...first));
+      if (mounted.current) MessageUtils.showError(sensitiveWordsMessage(...first));
       return false;
     }
     return true;
@@ -402,7 +402,7 @@ export function EditProfilePage() {
         try {
           avatar = await _uploadNewAvatar(avatarPath);
         } catch (e) {
-          MessageUtils.showError(`头像上传失败：${failureText(e)}`);
+          if (mounted.current) MessageUtils.showError(`头像上传失败：${failureText(e)}`);
           return;
         }
       }

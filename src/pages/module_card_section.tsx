@@ -240,7 +240,8 @@ export function ModuleCardSection({ state, moduleName }: ModuleCardSectionProps)
     <Box
       component="section"
       aria-label="记忆卡片列表"
-      sx={{ flex: '1 0 auto', bgcolor: 'background.paper', pb: 12 }}
+      // The last row scrolls clear of the page's two stacked floating buttons (2 × 56 + gaps).
+      sx={{ flex: '1 0 auto', bgcolor: 'background.paper', pb: 'calc(168px + env(safe-area-inset-bottom))' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, pt: 1 }}>
         {SORT_TABS.map(({ title, field }) => {

@@ -118,6 +118,8 @@ describe('FullscreenEditorPage', () => {
       finish({ storagePath: '2024/a.png' });
       await Promise.resolve();
     });
+    // Named for screen readers on screen, while the stored document carries no name.
+    expect(screen.getByRole('img', { name: '卡片图片' })).toHaveAttribute('src', cardMediaUrl('2024/a.png'));
     expect(saved(onSave)).toEqual([
       { insert: 'a' },
       { insert: { image: cardMediaUrl('2024/a.png') } },

@@ -4,7 +4,7 @@ import Quill from 'quill';
 import 'quill/dist/quill.core.css';
 import 'quill/dist/quill.snow.css';
 import { useLatestRef } from '../core/page_hooks';
-import './card_video_blot';
+import './card_media_blots';
 import { cardTextSx, registerCardFormats } from './quill_formats';
 import type { RichTextController, TextSelection } from './rich_text_controller';
 

@@ -23,7 +23,7 @@ describe('RichTextViewer', () => {
     const editor = container.querySelector('.ql-editor');
     expect(editor).toHaveAttribute('contenteditable', 'false');
     expect(editor).toHaveTextContent('Hallo');
-    expect(editor?.querySelector('img')).toHaveAttribute('src', 'http://h/a.png');
+    expect(screen.getByRole('img', { name: '卡片图片' })).toHaveAttribute('src', 'http://h/a.png');
     expect(screen.queryByText('unused')).not.toBeInTheDocument();
   });
 

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Quill, { Delta } from 'quill';
 import 'quill/dist/quill.core.css';
 import type { DeltaOp } from '../utils/card_content';
-import './card_video_blot';
+import './card_media_blots';
 import { cardTextSx, registerCardFormats } from './quill_formats';
 
 export interface RichTextViewerProps {
@@ -22,8 +22,6 @@ function buildReadOnlyView(ops: readonly DeltaOp[]): HTMLElement | null {
   try {
     const quill = new Quill(container, { readOnly: true });
     quill.setContents(new Delta(ops.map((op) => ({ ...op }))), 'silent');
-    // Embedded pictures carry no caption of their own; give screen readers a name for them.
-    for (const img of container.querySelectorAll('img:not([alt])')) img.setAttribute('alt', '卡片图片');
     return container;
   } catch (e) {
     console.log(`Delta解析失败: ${String(e)}`);

@@ -76,7 +76,9 @@ function CategoryEntry({
           lineHeight: 1.4,
           color: chosen ? 'primary.text' : 'text.body',
           fontWeight: chosen ? 600 : 400,
-          bgcolor: chosen ? 'background.paper' : undefined,
+          // Also under the finger: a touch screen keeps the tapped entry hovered, and the
+          // button's hover style would take the background away.
+          ...(chosen && { '&, &:hover': { bgcolor: 'background.paper' } }),
         }}
       >
         {node.categoryName}

@@ -24,6 +24,7 @@ import { useCommentSection } from '../widgets/comment_section';
 import { DifficultyStars } from '../widgets/difficulty_stars';
 import { FollowButton, showsFollowButton, useFollow } from '../widgets/follow_button';
 import { LabelChips } from '../widgets/knowledge_module_parts';
+import { lazyPage, suspendedPage } from '../widgets/lazy_page';
 import { CommentCount } from '../widgets/comment_count';
 import { LikeButton } from '../widgets/like_button';
 import { useLikeToggle } from '../widgets/like_toggle';
@@ -32,6 +33,12 @@ import { LoadingView } from '../widgets/loading_view';
 import { NumberedRow } from '../widgets/numbered_row';
 import { ServerImage } from '../widgets/server_image';
 import { ViewerLayout, ViewerMessage } from '../widgets/viewer_layout';
+import type { ProfileKnowledgeCardPageProps } from './profile_knowledge_card_page';
+
+const ProfileKnowledgeCardPage = lazyPage<'ProfileKnowledgeCardPage', ProfileKnowledgeCardPageProps>(
+  () => import('./profile_knowledge_card_page'),
+  'ProfileKnowledgeCardPage',
+);
 
 const FOCUS_AFTER_OPENING_MS = 300;
 const FOCUS_AFTER_REPLY_MS = 100;
@@ -184,9 +191,7 @@ export function ProfileKnowledgeViewPage({ moduleId }: ProfileKnowledgeViewPageP
   };
 
   const _openCard = async (card: MemoryCardItem) => {
-    // Pushed once its code is there, as the feeds push this viewer.
-    const { ProfileKnowledgeCardPage } = await import('./profile_knowledge_card_page');
-    const changed = await nav.push(() => <ProfileKnowledgeCardPage cardMap={card.toJson()} />);
+    const changed = await nav.push(suspendedPage(<ProfileKnowledgeCardPage cardMap={card.toJson()} />));
     if (changed === true && mounted.current) void cardsLoad.reload();
   };
 

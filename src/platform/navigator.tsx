@@ -18,7 +18,15 @@ export interface RouteSettings {
   readonly arguments?: unknown;
 }
 
-export type PageBuilder = () => ReactNode;
+/** Builds a page's view. */
+export interface PageBuilder {
+  (): ReactNode;
+  /**
+   * Loads the code of a lazily loaded page: the navigator stacks the page once it resolves (or
+   * fails, to show the page's fallback); undefined or absent stacks it at once.
+   */
+  readonly load?: () => Promise<unknown> | undefined;
+}
 
 /** A page that replaces another comes in vertically over 300 ms, rising from below or dropping from above. */
 export type VerticalTransition = 'fromBottom' | 'fromTop';
@@ -153,18 +161,18 @@ export class NavigatorState extends ChangeNotifier {
   private _pushEntry<T>(
     build: PageBuilder,
     settings: RouteSettings,
-    removeUntil?: RoutePredicate,
+    removeFirst?: () => void,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry = this._entry(build, settings, 'fromRight', resolve as (r: unknown) => void);
-      if (removeUntil) {
-        while (this._stack.length > 0 && !removeUntil(this._stack[this._stack.length - 1])) {
-          const removed = this._stack.pop();
-          if (removed) this._settle(removed, undefined);
-        }
-      }
-      this._stack = [...this._stack, entry];
-      this.notifyListeners();
+      const stack = () => {
+        removeFirst?.();
+        const entry = this._entry(build, settings, 'fromRight', resolve as (r: unknown) => void);
+        this._stack = [...this._stack, entry];
+        this.notifyListeners();
+      };
+      const loading = build.load?.();
+      if (loading) void loading.then(stack, stack);
+      else stack();
     });
   }
 
@@ -181,13 +189,19 @@ export class NavigatorState extends ChangeNotifier {
     predicate: RoutePredicate,
     args?: unknown,
   ): Promise<T | undefined> {
-    return this._pushEntry<T>(this._builderFor(name), { name, arguments: args }, predicate);
+    return this._pushEntry<T>(this._builderFor(name), { name, arguments: args }, () => {
+      while (this._stack.length > 0 && !predicate(this._stack[this._stack.length - 1])) {
+        const removed = this._stack.pop();
+        if (removed) this._settle(removed, undefined);
+      }
+    });
   }
 
   pushReplacement<T = unknown>(build: PageBuilder, settings: RouteSettings = {}, result?: unknown) {
-    const replaced = this._stack.pop();
-    if (replaced) this._settle(replaced, result);
-    return this._pushEntry<T>(build, settings);
+    return this._pushEntry<T>(build, settings, () => {
+      const replaced = this._stack.pop();
+      if (replaced) this._settle(replaced, result);
+    });
   }
 
   /**

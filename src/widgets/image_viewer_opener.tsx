@@ -1,11 +1,13 @@
 import type { NavigatorState } from '../platform/navigator';
+import { lazyPage, suspendedPage } from './lazy_page';
 
-/**
- * Shows the image at `url` full screen with pinch zoom; a tap closes it. It hands nothing back.
- * Viewers, the profile and the Me tab open it; its code (and the zoom) loads on first use, before
- * the page is pushed, so that it appears drawn.
- */
+// Viewers, the profile and the Me tab open it; its code (and the zoom) loads on first use.
+const ProfileImgViewPage = lazyPage<'ProfileImgViewPage', { url: string }>(
+  () => import('../pages/profile_img_view_page'),
+  'ProfileImgViewPage',
+);
+
+/** Shows the image at `url` full screen with pinch zoom; a tap closes it. It hands nothing back. */
 export async function openImageViewer(nav: NavigatorState, url: string): Promise<void> {
-  const { ProfileImgViewPage } = await import('../pages/profile_img_view_page');
-  await nav.push(() => <ProfileImgViewPage url={url} />);
+  await nav.push(suspendedPage(<ProfileImgViewPage url={url} />));
 }

@@ -6,6 +6,34 @@ const MINUTE_MS = 60_000;
 /** A zone designator at the end of an ISO-8601 date-time: "Z", "+08", "+0800" or "+08:00". */
 const ZONE = /T.*(Z|[+-]\d{2}(:?\d{2})?)$/i;
 
+/**
+ * A post's age: "n分钟前" under an hour (a time ahead of the clock gives zero or less), "n小时前"
+ * under a day, "n天前" under 30 days, else the month and day of posting ("3月5日"), read in UTC
+ * when the time was written with a zone.
+ */
+export function timeAgoText(time: Date, isUtc: boolean, now: Date = new Date()): string {
+  const minutes = Math.trunc((now.getTime() - time.getTime()) / MINUTE_MS);
+  if (minutes < 60) return `${minutes}分钟前`;
+  const hours = Math.trunc(minutes / 60);
+  if (hours < 24) return `${hours}小时前`;
+  const days = Math.trunc(hours / 24);
+  if (days < 30) return `${days}天前`;
+  const month = isUtc ? time.getUTCMonth() : time.getMonth();
+  const day = isUtc ? time.getUTCDate() : time.getDate();
+  return `${month + 1}月${day}日`;
+}
+
+/** The age of a post written at the ISO-8601 `time`, by `timeAgoText`; "" when empty or unreadable. */
+export function timeAgoOfText(time: string, now: Date = new Date()): string {
+  if (time === '') return '';
+  try {
+    return timeAgoText(parseIsoDateTime(time), ZONE.test(time), now);
+  } catch (e) {
+    console.log(`Error formatting time: ${e instanceof Error ? e.message : String(e)}`);
+    return '';
+  }
+}
+
 export interface ArticleFields {
   readonly articleId: number;
   readonly userId: number;
@@ -81,15 +109,6 @@ export class Article implements ArticleFields {
    * under a day, "n天前" under 30 days, else the month and day of posting ("3月5日").
    */
   getTimeAgo(now: Date = new Date()): string {
-    const minutes = Math.trunc((now.getTime() - this.articleTime.getTime()) / MINUTE_MS);
-    if (minutes < 60) return `${minutes}分钟前`;
-    const hours = Math.trunc(minutes / 60);
-    if (hours < 24) return `${hours}小时前`;
-    const days = Math.trunc(hours / 24);
-    if (days < 30) return `${days}天前`;
-    const t = this.articleTime;
-    const month = this.articleTimeIsUtc ? t.getUTCMonth() : t.getMonth();
-    const day = this.articleTimeIsUtc ? t.getUTCDate() : t.getDate();
-    return `${month + 1}月${day}日`;
+    return timeAgoText(this.articleTime, this.articleTimeIsUtc, now);
   }
 }

@@ -1,15 +1,23 @@
 import { useEffect, useState, type SyntheticEvent } from 'react';
+import Button from '@mui/material/Button';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
 
 /** The look of a snack bar: MUI's default, or the success or failure colour of the palette. */
 export type SnackBarTone = 'default' | 'success' | 'error';
 
+/** A button in the snack bar; pressing it closes the snack bar and runs `onPress`. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 export interface SnackBarMessage {
   readonly id: number;
   readonly message: string;
   readonly durationMs: number;
   readonly tone: SnackBarTone;
+  readonly action?: SnackBarAction;
 }
 
 type SnackBarListener = (snackBar: SnackBarMessage) => void;
@@ -32,8 +40,15 @@ export function showSnackBar(
   message: string,
   durationMs = SNACK_BAR_DURATION_MS,
   tone: SnackBarTone = 'default',
+  action?: SnackBarAction,
 ): void {
-  const snackBar: SnackBarMessage = { id: nextId++, message, durationMs, tone };
+  const snackBar: SnackBarMessage = {
+    id: nextId++,
+    message,
+    durationMs,
+    tone,
+    ...(action ? { action } : {}),
+  };
   snackBarHistory.push(snackBar);
   if (snackBarHistory.length > 50) snackBarHistory.shift();
   if (listeners.size === 0) unheard = snackBar;
@@ -89,6 +104,20 @@ export function SnackBarHost() {
               : {},
         },
       }}
+      action={
+        current?.action && (
+          <Button
+            size="small"
+            onClick={() => {
+              setOpen(false);
+              current.action?.onPress();
+            }}
+            sx={{ color: 'primary.light', fontWeight: 600 }}
+          >
+            {current.action.label}
+          </Button>
+        )
+      }
       sx={{ bottom: { xs: 'calc(8px + env(safe-area-inset-bottom))' } }}
     />
   );

@@ -1,0 +1,440 @@
+import { useEffect, useRef, useState, type UIEvent } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { failureText, isJsonObject } from '../core/failures';
+import { shownText } from '../models/json_fields';
+import { useMountedRef, useStateRef } from '../core/page_hooks';
+import { useReadProvider } from '../core/provider_scope';
+import { useNavigator } from '../platform/navigator';
+import { AuthProvider } from '../providers/auth_provider';
+import { UnreadMessageProvider } from '../providers/unread_message_provider';
+import { ApiService, type JsonObject } from '../services/api_service';
+import { readCurrentUserId } from '../utils/current_user';
+import { MessageUtils } from '../utils/message_utils';
+import { chatTimeText } from '../utils/message_times';
+import { AppDialog } from '../widgets/app_dialog';
+import { showConfirmDialog } from '../widgets/confirm_dialog';
+import { LoadingView } from '../widgets/loading_view';
+import { useLongPress } from '../widgets/long_press';
+import { MaskedInputBar } from '../widgets/masked_input_bar';
+import { PageAppBar } from '../widgets/page_app_bar';
+import { UserAvatar } from '../widgets/server_image';
+import { FocusNode, TextController } from '../widgets/text_controller';
+import { showUserReportPage } from '../widgets/user_report_opener';
+
+export interface ProfileChartPageProps {
+  readonly targetUserId: number;
+  /** The other user's name as the opener shows it. */
+  readonly title: string;
+  /** The signed-in user's id as the opener read it; 0 when it had none. */
+  readonly currentUserId: number;
+}
+
+export const CHAT_PAGE_SIZE = 10;
+/** Older messages load once the list is scrolled to within this many pixels of its top. */
+const OLDER_PAGE_DISTANCE = 50;
+const SCROLL_TO_NEWEST_MS = 300;
+
+type Message = JsonObject;
+
+const idOf = (m: Message): number | null =>
+  Number.isSafeInteger(m.messageId) ? (m.messageId as number) : null;
+
+/**
+ * Which messages show their time above the bubble: the oldest loaded one, and each whose time text
+ * differs from that of the message before it. `messages` run newest first.
+ */
+export function headedMessages(messages: readonly Message[], now: Date = new Date()): boolean[] {
+  const texts = messages.map((m) => chatTimeText(m.sendTime, now));
+  return texts.map((t, i) => i === texts.length - 1 || t !== texts[i + 1]);
+}
+
+/** The report's content: one line per loaded message, newest first, "name：text time". */
+export function chatReportContent(messages: readonly Message[]): string {
+  return messages
+    .map((m) => `${shownText(m.senderName)}：${shownText(m.messageContent)} ${shownText(m.sendTime)}`)
+    .join('\n');
+}
+
+/** The message's text as the server's refusal or the failure tells it, else `fallback`. */
+function refusalText(reply: JsonObject, fallback: string): string {
+  return typeof reply.message === 'string' && reply.message !== '' ? reply.message : fallback;
+}
+
+/** How far a scrolled area is from its top; a reversed column's position runs negative. */
+function distanceToTop(el: HTMLElement): number {
+  return el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop);
+}
+
+/** Scrolls `el` to `top` over `ms`, easing out. */
+function animateScrollTop(el: HTMLElement, top: number, ms: number): void {
+  const from = el.scrollTop;
+  const start = performance.now();
+  const step = (now: number) => {
+    const p = Math.min(1, (now - start) / ms);
+    el.scrollTop = from + (top - from) * (1 - (1 - p) ** 3);
+    if (p < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/** The user's own id: the opener's, else the stored "userId", else the signed-in user's. */
+function useOwnId(currentUserId: number): number | null {
+  const auth = useReadProvider(AuthProvider);
+  const [own] = useState(() =>
+    currentUserId !== 0 ? currentUserId : (readCurrentUserId() ?? auth.currentUser?.userId ?? null),
+  );
+  return own;
+}
+
+/** The chat's messages, newest first: the first page, older pages, marking received ones read. */
+function useChatMessages(targetUserId: number, ownId: number | null, onRead: () => void) {
+  const api = useReadProvider(ApiService);
+  const unread = useReadProvider(UnreadMessageProvider);
+  const mounted = useMountedRef();
+  const [messages, setMessages, messagesRef] = useStateRef<Message[]>([]);
+  const [loading, setLoading, loadingRef] = useStateRef(true);
+  const [loadingMore, setLoadingMore, loadingMoreRef] = useStateRef(false);
+  const hasMore = useRef(true);
+  const page = useRef(1);
+
+  /** One PUT after the other; a failing one ends the marking, and the counter is not asked. */
+  const markRead = async (ids: readonly number[]) => {
+    if (ids.length === 0) return;
+    for (const id of ids) {
+      try {
+        await api.put(`/messages/${String(id)}/read`, {});
+      } catch {
+        return;
+      }
+      onRead();
+    }
+    if (mounted.current) void unread.refresh();
+  };
+
+  const fetchMessages = async (loadMore = false) => {
+    if (loadingMoreRef.current) return;
+    if (loadMore && (!hasMore.current || loadingRef.current)) return;
+    const next = loadMore ? page.current + 1 : 1;
+    if (loadMore) setLoadingMore(true);
+    else setLoading(true);
+    try {
+      const reply = await api.get(`/messages/chat/${String(targetUserId)}`, {
+        page: next,
+        size: CHAT_PAGE_SIZE,
+      });
+      if (!mounted.current || !isJsonObject(reply) || reply.success !== true) return;
+      if (!Array.isArray(reply.data)) return;
+      const rows = reply.data.filter(isJsonObject);
+      // The page number moves on only with a page received, so a failed one is asked for again.
+      page.current = next;
+      hasMore.current = reply.data.length >= CHAT_PAGE_SIZE;
+      if (loadMore) {
+        // A send since the last page shifts the server's pages by one: skip what is shown already.
+        const shown = new Set(messagesRef.current.map(idOf));
+        setMessages([...messagesRef.current, ...rows.filter((m) => !shown.has(idOf(m)))]);
+      } else {
+        setMessages(rows);
+      }
+      const toMark =
+        ownId === null
+          ? []
+          : rows
+              .filter((m) => m.isRead === false && m.receiverId === ownId)
+              .map(idOf)
+              .filter((id): id is number => id !== null);
+      void markRead(toMark);
+    } catch {
+      // A failed page shows nothing; the list keeps what it had.
+    } finally {
+      if (mounted.current) {
+        if (loadMore) setLoadingMore(false);
+        else setLoading(false);
+      }
+    }
+  };
+
+  const prepend = (m: Message) => {
+    setMessages([m, ...messagesRef.current]);
+  };
+  const remove = (id: number) => {
+    setMessages(messagesRef.current.filter((m) => idOf(m) !== id));
+  };
+
+  return { messages, loading, loadingMore, hasMore, fetchMessages, prepend, remove };
+}
+
+function TimeHeader({ children }: { children: string }) {
+  return (
+    <Typography sx={{ textAlign: 'center', fontSize: 12, color: 'text.tertiary', py: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function MessageBubble({ message, own, onRevoke }: { message: Message; own: boolean; onRevoke: () => void }) {
+  const longPress = useLongPress(onRevoke);
+  const content = shownText(message.messageContent);
+  const avatar = (
+    <UserAvatar
+      avatar={typeof message.senderAvatar === 'string' ? message.senderAvatar : null}
+      size={36}
+      alt={own ? '我的头像' : `${shownText(message.senderName)}的头像`}
+    />
+  );
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: own ? 'row-reverse' : 'row',
+        alignItems: 'flex-start',
+        gap: 1,
+        px: 1.5,
+        py: 0.75,
+      }}
+    >
+      {avatar}
+      <Box
+        {...(own
+          ? {
+              ...longPress,
+              role: 'button',
+              tabIndex: 0,
+              'aria-haspopup': 'dialog' as const,
+              'aria-label': `我：${content}`,
+            }
+          : {})}
+        sx={{
+          maxWidth: '70%',
+          px: 1.5,
+          py: 1,
+          borderRadius: 2,
+          fontSize: 15,
+          lineHeight: 1.5,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          userSelect: own ? 'none' : 'text',
+          WebkitTouchCallout: 'none',
+          ...(own
+            ? { bgcolor: 'primary.text', color: 'primary.contrastText', borderTopRightRadius: 4 }
+            : { bgcolor: 'background.paper', color: 'text.primary', borderTopLeftRadius: 4 }),
+        }}
+      >
+        {content}
+      </Box>
+    </Box>
+  );
+}
+
+type MoreChoice = 'report';
+
+/**
+ * The chat with another user: pages of 10, newest at the bottom, older pages as the user scrolls
+ * up; received unread messages are marked read. Its back arrow tells whether anything was sent
+ * or read.
+ */
+export function ProfileChartPage({ targetUserId, title, currentUserId }: ProfileChartPageProps) {
+  const api = useReadProvider(ApiService);
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+  const ownId = useOwnId(currentUserId);
+  const changed = useRef(false);
+  const markChanged = () => {
+    changed.current = true;
+  };
+  const chat = useChatMessages(targetUserId, ownId, markChanged);
+  const { messages, loading, loadingMore, fetchMessages } = chat;
+  const [controller] = useState(() => new TextController());
+  const [focusNode] = useState(() => new FocusNode());
+  const [sending, setSending, sendingRef] = useStateRef(false);
+  const [showEmojiPicker, setShowEmojiPicker] = useState(false);
+  const listRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    void fetchMessages();
+    // Opening loads the first page once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A page too short to scroll can never be scrolled near its top: ask for the older one now. Only
+  // after a page has arrived, so that a failing page is not asked for again and again.
+  useEffect(() => {
+    const el = listRef.current;
+    if (!el || loading || !chat.hasMore.current) return;
+    if (el.scrollHeight <= el.clientHeight) void fetchMessages(true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [messages.length, loading]);
+
+  const isOwn = (m: Message) => (ownId !== null ? m.senderId === ownId : m.senderId !== targetUserId);
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    if (distanceToTop(e.currentTarget) <= OLDER_PAGE_DISTANCE) void fetchMessages(true);
+  };
+
+  const scrollToBottom = () => {
+    const el = listRef.current;
+    if (el) animateScrollTop(el, 0, SCROLL_TO_NEWEST_MS);
+  };
+
+  const sendMessage = async () => {
+    const content = controller.text.trim();
+    if (content === '' || sendingRef.current) return;
+    setSending(true);
+    try {
+      const reply = await api.post('/messages', {
+        receiverId: targetUserId,
+        messageContent: content,
+        messageType: 'private',
+      });
+      if (!mounted.current) return;
+      if (reply.success === true && isJsonObject(reply.data)) {
+        chat.prepend(reply.data);
+        markChanged();
+        setShowEmojiPicker(false);
+        controller.clear();
+        requestAnimationFrame(scrollToBottom);
+      } else {
+        MessageUtils.showError(refusalText(reply, '发送失败'));
+      }
+    } catch (e) {
+      if (mounted.current) MessageUtils.showError(failureText(e) || '发送失败');
+    } finally {
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  const revokeMessage = async (m: Message) => {
+    const id = idOf(m);
+    if (id === null) return;
+    const confirmed = await showConfirmDialog(nav, {
+      title: '撤回消息',
+      content: '确定要撤回这条消息吗？',
+      confirmText: '撤回',
+      destructive: true,
+    });
+    if (!confirmed) return;
+    try {
+      const reply = await api.delete(`/messages/${String(id)}`, {});
+      if (mounted.current && reply.success === true) chat.remove(id);
+    } catch {
+      // A failed revoke keeps the message.
+    }
+  };
+
+  const showMoreOptions = async () => {
+    const choice = await nav.showOverlay<MoreChoice>((close, props) => (
+      <AppDialog {...props} variant="sheet" aria-label="更多操作">
+        <Box
+          aria-hidden
+          sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'icon.idle', mx: 'auto', mt: 1 }}
+        />
+        <List component="div">
+          <ListItemButton
+            onClick={() => {
+              close('report');
+            }}
+          >
+            <ListItemText
+              primary="举报用户"
+              secondary="举报不当行为"
+              slotProps={{ secondary: { sx: { color: 'text.secondary' } } }}
+            />
+          </ListItemButton>
+          <ListItemButton onClick={props.onClose} sx={{ justifyContent: 'center' }}>
+            <ListItemText primary="取消" sx={{ textAlign: 'center' }} />
+          </ListItemButton>
+        </List>
+      </AppDialog>
+    ));
+    if (choice !== 'report') return;
+    const reported = await showUserReportPage(
+      nav,
+      chatReportContent(chat.messages),
+      targetUserId,
+      '聊天内容举报',
+      'user_chart',
+      targetUserId,
+    );
+    if (reported === true) MessageUtils.showSuccess('举报已提交，我们会尽快处理');
+  };
+
+  const headed = headedMessages(messages);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'surface.muted' }}>
+      <PageAppBar
+        title={title}
+        onBack={() => {
+          nav.pop(changed.current);
+        }}
+        actions={
+          <IconButton aria-label="更多" onClick={() => void showMoreOptions()}>
+            <MoreVertIcon />
+          </IconButton>
+        }
+      />
+      {loading ? (
+        <LoadingView />
+      ) : (
+        <Box
+          ref={listRef}
+          onScroll={onScroll}
+          role="log"
+          aria-label="聊天记录"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            overscrollBehaviorY: 'contain',
+            display: 'flex',
+            // Newest at the bottom: the view opens there and keeps its place as older pages arrive above.
+            flexDirection: 'column-reverse',
+            py: 1,
+          }}
+        >
+          {messages.map((m, i) => {
+            const own = isOwn(m);
+            return (
+              <Box key={idOf(m) ?? `m-${String(i)}`}>
+                {headed[i] && <TimeHeader>{chatTimeText(m.sendTime)}</TimeHeader>}
+                <MessageBubble
+                  message={m}
+                  own={own}
+                  onRevoke={() => {
+                    if (own) void revokeMessage(m);
+                  }}
+                />
+              </Box>
+            );
+          })}
+          {loadingMore && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+              <CircularProgress size={20} thickness={5} aria-label="正在加载更早的消息" />
+            </Box>
+          )}
+        </Box>
+      )}
+      <MaskedInputBar
+        controller={controller}
+        focusNode={focusNode}
+        hint="发送消息...."
+        maxRows={3}
+        sendNeedsText={false}
+        sendDisabled={sending}
+        onSend={() => void sendMessage()}
+        showEmojiPicker={showEmojiPicker}
+        onToggleEmojiPicker={() => {
+          setShowEmojiPicker((shown) => !shown);
+        }}
+        logFailures={false}
+        rounded
+      />
+    </Box>
+  );
+}

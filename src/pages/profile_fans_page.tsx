@@ -1,0 +1,250 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import PeopleIcon from '@mui/icons-material/People';
+import { isJsonObject } from '../core/failures';
+import { usePagedList, type PagedList } from '../core/load_hooks';
+import { useMountedRef } from '../core/page_hooks';
+import { useReadProvider } from '../core/provider_scope';
+import { useNavigator } from '../platform/navigator';
+import { ApiService, type JsonObject } from '../services/api_service';
+import { MessageUtils } from '../utils/message_utils';
+import { successData } from '../utils/load_failure';
+import { PageAppBar } from '../widgets/page_app_bar';
+import { changeFollow } from '../widgets/person_follow';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { onScrollNearEnd } from '../widgets/scroll_near_end';
+import { UserAvatar } from '../widgets/server_image';
+import { openUserProfile } from '../widgets/user_profile_opener';
+
+export interface ProfileFansPageProps {
+  readonly userId: number;
+  /** The app bar's title. */
+  readonly userName: string;
+  /** 0: the people the user follows; 1: the user's followers. */
+  readonly initialTab: number;
+}
+
+const PAGE_SIZE = 10;
+const MORE_DISTANCE = 100;
+
+const TABS = [
+  { label: '关注', path: '/users/following', empty: '还没有关注任何人' },
+  { label: '粉丝', path: '/users/followers', empty: '还没有粉丝' },
+] as const;
+
+/** A row's shown name: `name`, else `username`, else "". */
+export function followRowName(row: JsonObject): string {
+  for (const key of ['name', 'username']) {
+    const v = row[key];
+    if (typeof v === 'string' && v !== '') return v;
+  }
+  return '';
+}
+
+const idOf = (row: JsonObject): number | null =>
+  Number.isSafeInteger(row.userId) ? (row.userId as number) : null;
+
+function useFollowList(path: string, userId: number): PagedList<JsonObject> {
+  const api = useReadProvider(ApiService);
+  return usePagedList(
+    async (page) => {
+      const data = successData(await api.get(path, { userId, page, size: PAGE_SIZE }));
+      if (!Array.isArray(data)) throw new Error('the list is not a list');
+      return data.filter(isJsonObject);
+    },
+    [api, path, userId],
+    { firstPage: 1, pageSize: PAGE_SIZE },
+  );
+}
+
+/** One person: avatar and name open the profile; the button follows or unfollows from here. */
+function FollowUserItem({ row }: { row: JsonObject }) {
+  const api = useReadProvider(ApiService);
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+  // The follow state lives with the row it came with; a refreshed row brings its own.
+  const [state, setState] = useState({ row, following: row.isFollowing === true, loading: false });
+  if (state.row !== row) setState({ row, following: row.isFollowing === true, loading: false });
+  const name = followRowName(row);
+  const userId = idOf(row);
+
+  const openProfile = () => {
+    if (userId !== null) void openUserProfile(nav, userId);
+  };
+
+  const toggle = async () => {
+    if (userId === null || state.loading) return;
+    const wasFollowing = state.following;
+    setState((s) => ({ ...s, loading: true }));
+    const done = await changeFollow(api, userId, !wasFollowing);
+    if (done) MessageUtils.showSuccess(wasFollowing ? '已取消关注' : '关注成功');
+    if (mounted.current) {
+      setState((s) =>
+        s.row === row ? { ...s, following: done ? !wasFollowing : wasFollowing, loading: false } : s,
+      );
+    }
+  };
+
+  const intro =
+    typeof row.introduction === 'string' && row.introduction !== '' ? row.introduction : '还没有简介';
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        bgcolor: 'background.paper',
+        borderRadius: 3,
+        px: 1.5,
+        py: 1.25,
+      }}
+    >
+      <ButtonBase onClick={openProfile} aria-label={`${name || '用户'}的主页`} sx={{ borderRadius: '50%' }}>
+        <UserAvatar avatar={typeof row.avatar === 'string' ? row.avatar : null} size={48} alt="" />
+      </ButtonBase>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <ButtonBase
+          onClick={openProfile}
+          sx={{ display: 'block', textAlign: 'left', maxWidth: '100%' }}
+          tabIndex={-1}
+          aria-hidden
+        >
+          <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, color: 'text.primary' }}>
+            {name}
+          </Typography>
+        </ButtonBase>
+        <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary', mt: 0.25 }}>
+          {intro}
+        </Typography>
+      </Box>
+      <Button
+        size="small"
+        disableElevation
+        variant={state.following ? 'outlined' : 'contained'}
+        disabled={state.loading}
+        aria-busy={state.loading}
+        onClick={() => void toggle()}
+        aria-label={state.loading ? '正在处理' : undefined}
+        sx={{
+          flex: 'none',
+          minWidth: 84,
+          height: 32,
+          borderRadius: 999,
+          fontSize: 13,
+          ...(state.following
+            ? { color: 'text.secondary', borderColor: 'border.card', bgcolor: 'surface.muted' }
+            : { bgcolor: 'primary.text', color: 'primary.contrastText' }),
+        }}
+      >
+        {state.loading ? (
+          <CircularProgress size={16} sx={{ color: 'inherit' }} aria-hidden />
+        ) : state.following ? (
+          '取消关注'
+        ) : (
+          '关注'
+        )}
+      </Button>
+    </Box>
+  );
+}
+
+function FollowListView({ list, empty }: { list: PagedList<JsonObject>; empty: string }) {
+  if (list.items.length === 0 && !list.loading) {
+    return (
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+        }}
+      >
+        <Box
+          sx={{
+            width: 88,
+            height: 88,
+            borderRadius: '50%',
+            bgcolor: 'border.light',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <PeopleIcon aria-hidden sx={{ fontSize: 44, color: 'icon.muted' }} />
+        </Box>
+        <Typography sx={{ color: 'text.tertiary' }}>{empty}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 1.5 }}>
+      {list.items.map((row, i) => (
+        <FollowUserItem key={idOf(row) ?? `row-${String(i)}`} row={row} />
+      ))}
+      {list.hasMore && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
+          <CircularProgress size={24} aria-label="加载中" />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * The people a user follows ("关注") and that user's followers ("粉丝"), on two tabs that both load
+ * on opening; a pull or a tap on a tab loads that tab anew.
+ */
+export function ProfileFansPage({ userId, userName, initialTab }: ProfileFansPageProps) {
+  const [tab, setTab] = useState(initialTab === 1 ? 1 : 0);
+  const lists = [useFollowList(TABS[0].path, userId), useFollowList(TABS[1].path, userId)] as const;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'surface.muted' }}>
+      <PageAppBar title={userName} />
+      <Tabs
+        value={tab}
+        onChange={(_e, v: number) => {
+          setTab(v);
+        }}
+        variant="fullWidth"
+        sx={{ bgcolor: 'background.paper', borderBottom: 1, borderColor: 'border.light' }}
+      >
+        {TABS.map((t, i) => (
+          <Tab
+            key={t.label}
+            label={t.label}
+            id={`fans-tab-${String(i)}`}
+            aria-controls={`fans-panel-${String(i)}`}
+            onClick={() => void lists[i].refresh()}
+            sx={{ fontSize: 16 }}
+          />
+        ))}
+      </Tabs>
+      {TABS.map((t, i) => (
+        <Box
+          key={t.label}
+          role="tabpanel"
+          id={`fans-panel-${String(i)}`}
+          aria-labelledby={`fans-tab-${String(i)}`}
+          hidden={tab !== i}
+          sx={{ flex: 1, minHeight: 0, display: tab === i ? 'flex' : 'none', flexDirection: 'column' }}
+        >
+          <PullToRefresh
+            onRefresh={lists[i].refresh}
+            onScroll={onScrollNearEnd(MORE_DISTANCE, lists[i].loadMore)}
+          >
+            <FollowListView list={lists[i]} empty={t.empty} />
+          </PullToRefresh>
+        </Box>
+      ))}
+    </Box>
+  );
+}

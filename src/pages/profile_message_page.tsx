@@ -1,0 +1,156 @@
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import MailOutlineIcon from '@mui/icons-material/EmailOutlined';
+import { Fragment, useState } from 'react';
+import { isJsonObject } from '../core/failures';
+import { useLoad } from '../core/load_hooks';
+import { shownText } from '../models/json_fields';
+import { useMountedRef } from '../core/page_hooks';
+import { useReadProvider } from '../core/provider_scope';
+import { useNavigator } from '../platform/navigator';
+import { ApiService, type JsonObject } from '../services/api_service';
+import { readCurrentUserId } from '../utils/current_user';
+import { successData } from '../utils/load_failure';
+import { conversationTimeText } from '../utils/message_times';
+import { LoadingView } from '../widgets/loading_view';
+import { PageAppBar } from '../widgets/page_app_bar';
+import { UserAvatar } from '../widgets/server_image';
+import { openChat } from './people_links';
+
+/** A conversation's title: its `targetUserName`, else "用户" and the other user's id. */
+export function conversationName(row: JsonObject): string {
+  const name = row.targetUserName;
+  if (name !== undefined && name !== null) return shownText(name);
+  return `用户${shownText(row.targetUserId)}`;
+}
+
+/** The unread pill's text: none at 0, the count up to 99, then "99+". */
+export function unreadBadgeText(count: unknown): string | null {
+  if (typeof count !== 'number' || !(count > 0)) return null;
+  return count > 99 ? '99+' : String(Math.trunc(count));
+}
+
+const idOf = (row: JsonObject): number | null =>
+  Number.isSafeInteger(row.targetUserId) ? (row.targetUserId as number) : null;
+
+function ConversationRow({ row, onOpen }: { row: JsonObject; onOpen: () => void }) {
+  const name = conversationName(row);
+  const badge = unreadBadgeText(row.unreadCount);
+  const last = shownText(row.lastMessage);
+  const time = conversationTimeText(row.lastMessageTime);
+  return (
+    <ListItemButton
+      onClick={onOpen}
+      aria-label={badge === null ? name : `${name}，${badge}条未读`}
+      sx={{ bgcolor: 'background.paper', py: 1.25 }}
+    >
+      <ListItemAvatar>
+        <Badge
+          badgeContent={badge}
+          invisible={badge === null}
+          overlap="circular"
+          anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+          sx={{
+            '& .MuiBadge-badge': {
+              bgcolor: 'error.text',
+              color: 'common.white',
+              fontWeight: 700,
+              border: 2,
+              borderColor: 'background.paper',
+            },
+          }}
+        >
+          <Box sx={{ borderRadius: '50%', bgcolor: 'surface.muted' }}>
+            <UserAvatar
+              avatar={typeof row.targetUserAvatar === 'string' ? row.targetUserAvatar : null}
+              size={48}
+              alt={`${name}的头像`}
+            />
+          </Box>
+        </Badge>
+      </ListItemAvatar>
+      <ListItemText
+        sx={{ ml: 0.5, minWidth: 0 }}
+        primary={name}
+        secondary={last}
+        slotProps={{
+          primary: { noWrap: true, sx: { fontSize: 16, fontWeight: 600, color: 'text.primary' } },
+          secondary: { noWrap: true, sx: { fontSize: 14, color: 'text.secondary' } },
+        }}
+      />
+      <Typography sx={{ fontSize: 12, color: 'text.tertiary', ml: 1, alignSelf: 'flex-start', pt: 0.5 }}>
+        {time}
+      </Typography>
+    </ListItemButton>
+  );
+}
+
+/** "消息通知": the signed-in user's conversations, one row per other user, as the server orders them. */
+export function ProfileMessagePage() {
+  const api = useReadProvider(ApiService);
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+  const [currentUserId] = useState(readCurrentUserId);
+
+  const { data, loading, reload } = useLoad(async () => {
+    const rows = successData(await api.get('/messages/chats', { page: 1, size: 10 }));
+    if (!Array.isArray(rows)) throw new Error('conversations are not a list');
+    return rows.filter(isJsonObject);
+  }, [api]);
+  const conversations = data ?? [];
+
+  const open = async (row: JsonObject) => {
+    const targetUserId = idOf(row);
+    if (targetUserId === null) return;
+    const changed = await openChat(nav, {
+      targetUserId,
+      title: conversationName(row),
+      currentUserId: currentUserId ?? 0,
+    });
+    if (changed && mounted.current) void reload();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+      <PageAppBar title="消息通知" />
+      {loading ? (
+        <LoadingView />
+      ) : conversations.length === 0 ? (
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1.5,
+            color: 'text.tertiary',
+          }}
+        >
+          <MailOutlineIcon aria-hidden sx={{ fontSize: 72, color: 'icon.muted' }} />
+          <Typography sx={{ color: 'text.tertiary' }}>暂无消息通知</Typography>
+        </Box>
+      ) : (
+        <List disablePadding sx={{ flex: 1, overflowY: 'auto', bgcolor: 'background.paper' }}>
+          {conversations.map((row, i) => (
+            <Fragment key={idOf(row) ?? `row-${String(i)}`}>
+              {i > 0 && <Divider component="div" sx={{ borderColor: 'border.light', ml: 9 }} />}
+              <ConversationRow
+                row={row}
+                onOpen={() => {
+                  void open(row);
+                }}
+              />
+            </Fragment>
+          ))}
+        </List>
+      )}
+    </Box>
+  );
+}

@@ -20,6 +20,7 @@ import { changeFollow } from '../widgets/person_follow';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { onScrollNearEnd } from '../widgets/scroll_near_end';
 import { UserAvatar } from '../widgets/server_image';
+import { FULL_WIDTH_TABS_SX } from '../widgets/tab_bar_style';
 import { openUserProfile } from '../widgets/user_profile_opener';
 
 export interface ProfileFansPageProps {
@@ -95,6 +96,7 @@ function FollowUserItem({ row }: { row: JsonObject }) {
     typeof row.introduction === 'string' && row.introduction !== '' ? row.introduction : '还没有简介';
   return (
     <Box
+      role="listitem"
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -106,7 +108,11 @@ function FollowUserItem({ row }: { row: JsonObject }) {
       }}
     >
       <ButtonBase onClick={openProfile} aria-label={`${name || '用户'}的主页`} sx={{ borderRadius: '50%' }}>
-        <UserAvatar avatar={typeof row.avatar === 'string' ? row.avatar : null} size={48} alt="" />
+        <UserAvatar
+          avatar={typeof row.avatar === 'string' ? row.avatar : null}
+          size={48}
+          alt={`${name || '用户'}的头像`}
+        />
       </ButtonBase>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <ButtonBase
@@ -186,9 +192,11 @@ function FollowListView({ list, empty }: { list: PagedList<JsonObject>; empty: s
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 1.5 }}>
-      {list.items.map((row, i) => (
-        <FollowUserItem key={idOf(row) ?? `row-${String(i)}`} row={row} />
-      ))}
+      <Box role="list" sx={{ display: 'contents' }}>
+        {list.items.map((row, i) => (
+          <FollowUserItem key={idOf(row) ?? `row-${String(i)}`} row={row} />
+        ))}
+      </Box>
       {list.hasMore && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
           <CircularProgress size={24} aria-label="加载中" />
@@ -215,7 +223,7 @@ export function ProfileFansPage({ userId, userName, initialTab }: ProfileFansPag
           setTab(v);
         }}
         variant="fullWidth"
-        sx={{ bgcolor: 'background.paper', borderBottom: 1, borderColor: 'border.light' }}
+        sx={{ ...FULL_WIDTH_TABS_SX, borderBottom: 1, borderColor: 'border.light' }}
       >
         {TABS.map((t, i) => (
           <Tab
@@ -224,7 +232,6 @@ export function ProfileFansPage({ userId, userName, initialTab }: ProfileFansPag
             id={`fans-tab-${String(i)}`}
             aria-controls={`fans-panel-${String(i)}`}
             onClick={() => void lists[i].refresh()}
-            sx={{ fontSize: 16 }}
           />
         ))}
       </Tabs>

@@ -27,6 +27,7 @@ import { clampLines } from '../widgets/line_clamp';
 import { LoadingView } from '../widgets/loading_view';
 import { changeFollow } from '../widgets/person_follow';
 import { distanceToEnd } from '../widgets/scroll_near_end';
+import { FULL_WIDTH_TABS_SX } from '../widgets/tab_bar_style';
 import { ServerImage, UserAvatar } from '../widgets/server_image';
 import { openModuleViewer, openMoodViewer } from './discover_links';
 import { openChat, openFansPage } from './people_links';
@@ -200,7 +201,11 @@ function Figure({
   onClick: () => void;
 }) {
   return (
-    <ButtonBase onClick={onClick} sx={{ flexDirection: 'column', px: 3, py: 0.5, borderRadius: 1 }}>
+    <ButtonBase
+      onClick={onClick}
+      aria-label={`${String(count)} ${label}`}
+      sx={{ flexDirection: 'column', px: 3, py: 0.5, borderRadius: 1 }}
+    >
       <Typography sx={{ fontSize: 18, fontWeight: 700, color: known ? 'text.primary' : 'text.tertiary' }}>
         {count}
       </Typography>
@@ -592,10 +597,10 @@ export function UserProfilePage({ userId }: { readonly userId: number }) {
         }}
         variant="fullWidth"
         sx={{
+          ...FULL_WIDTH_TABS_SX,
           position: 'sticky',
           top: 56,
           zIndex: 2,
-          bgcolor: 'background.paper',
           borderTop: 1,
           borderBottom: 1,
           borderColor: 'border.light',

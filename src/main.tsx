@@ -33,7 +33,6 @@ import { HomeService } from './services/home_service';
 import { MemoryCardService } from './services/memory_card_service';
 import { KnowledgeService } from './services/knowledge_service';
 import { ProfessionService } from './services/profession_service';
-import { UserSettingsService } from './services/user_settings_service';
 import { AuthProvider } from './providers/auth_provider';
 import { HomeProvider } from './providers/home_provider';
 import { MemoryCardProvider } from './providers/memory_card_provider';
@@ -113,7 +112,6 @@ export function buildAppProviders(authProvider: AuthProvider): ProviderRegistry 
   registry.registerValue(ApiService, locator.get(ApiService));
   registry.register(ProfessionService, () => locator.get(ProfessionService));
   registry.register(UserSettingsManager, () => locator.get(UserSettingsManager));
-  registry.register(UserSettingsService, () => locator.get(UserSettingsService));
   registry.register(AppUpdateProgressProvider, () => new AppUpdateProgressProvider());
   return registry;
 }

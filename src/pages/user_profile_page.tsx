@@ -14,12 +14,12 @@ import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
 import { failureText, isJsonObject } from '../core/failures';
 import { useMountedRef, useStateRef } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
+import { UserSettingsManager } from '../core/user_settings_manager';
 import { timeAgoOfText } from '../models/article';
 import type { UserSettings, UserSettingsSwitches } from '../models/user_settings';
 import { useNavigator } from '../platform/navigator';
 import { showSnackBar } from '../platform/snack_bar';
 import { ApiService, type JsonObject } from '../services/api_service';
-import { UserSettingsService } from '../services/user_settings_service';
 import { readCurrentUserId } from '../utils/current_user';
 import { openImageViewer } from '../widgets/image_viewer_opener';
 import { ModuleCounts } from '../widgets/knowledge_module_parts';
@@ -368,11 +368,13 @@ function useProfile(userId: number) {
 
 /** The other user's privacy switches; unreadable ones are kept apart so that taps stay closed. */
 function usePeerSettings(userId: number) {
-  const service = useReadProvider(UserSettingsService);
+  const manager = useReadProvider(UserSettingsManager);
   const mounted = useMountedRef();
   const [settings, setSettings] = useState<PeerSettings>('pending');
   const fetchUserSettings = async () => {
     try {
+      const service = manager.service;
+      if (service === null) throw new Error('UserSettingsService is not set');
       const s = await service.getUserSettingsById(userId);
       if (mounted.current) setSettings(s);
     } catch (e) {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { act } from '@testing-library/react';
 import { ProviderRegistry, setRootProviderRegistry } from '../core/provider_scope';
+import { UserSettingsManager } from '../core/user_settings_manager';
 import { encodePreference } from '../platform/preferences';
 import { toastHistory } from '../platform/toast';
 import { AuthProvider } from '../providers/auth_provider';
@@ -33,9 +34,11 @@ export async function peopleServices({
   });
   const refresh = vi.fn(() => Promise.resolve());
   const auth = { currentUser: signedInUserId === null ? null : { userId: signedInUserId } };
+  const manager = new UserSettingsManager();
+  manager.service = new UserSettingsService(createSharedClient());
   const registry = new ProviderRegistry()
     .registerValue(ApiService, new ApiService(prefs))
-    .registerValue(UserSettingsService, new UserSettingsService(createSharedClient()))
+    .registerValue(UserSettingsManager, manager)
     .registerValue(AuthProvider, auth as unknown as AuthProvider)
     .registerValue(UnreadMessageProvider, { refresh } as unknown as UnreadMessageProvider);
   setRootProviderRegistry(registry);

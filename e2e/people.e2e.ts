@@ -72,11 +72,19 @@ test('a chat opens at the newest message, loads older pages upwards, sends, revo
 
   // Older pages load as the list is scrolled to its top, without long frames.
   await page.evaluate(() => {
-    const w = window as unknown as { __longFrames: number[] };
+    const w = window as unknown as { __longFrames: number[]; __frameGaps: number[] };
     w.__longFrames = [];
+    w.__frameGaps = [];
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) w.__longFrames.push(e.duration);
     }).observe({ type: 'longtask', buffered: false });
+    let last = performance.now();
+    const tick = (now: number) => {
+      w.__frameGaps.push(now - last);
+      last = now;
+      if (w.__frameGaps.length < 600) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
   });
   const oldest = log.getByText('你好，看到你也在复习 Java 并发，要不要一起刷题？');
   for (let i = 0; i < 6 && !(await oldest.isVisible()); i++) {
@@ -85,10 +93,16 @@ test('a chat opens at the newest message, loads older pages upwards, sends, revo
     await page.waitForTimeout(300);
   }
   await expect(oldest).toBeVisible();
-  const longFrames = await page.evaluate(
-    () => (window as unknown as { __longFrames: number[] }).__longFrames,
-  );
-  console.log(`long tasks while older pages loaded: ${JSON.stringify(longFrames)}`);
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __longFrames: number[]; __frameGaps: number[] };
+    return {
+      longTasks: w.__longFrames,
+      slowestFrameMs: Math.max(...w.__frameGaps),
+      frames: w.__frameGaps.length,
+    };
+  });
+  console.log(`while older pages loaded: ${JSON.stringify(frames)}`);
+  expect(frames.longTasks.filter((ms) => ms > 200)).toEqual([]);
 
   // A sensitive word is masked as it is typed, and the stored message is the masked one.
   const field = page.getByRole('textbox', { name: '发送消息....' });

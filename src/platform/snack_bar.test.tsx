@@ -39,6 +39,18 @@ describe('SnackBarHost', () => {
     expect(screen.queryByText('取消发布成功')).toBeNull();
   });
 
+  it('offers an action that closes the snack bar and runs once', () => {
+    const onPress = vi.fn();
+    render(<SnackBarHost />);
+    act(() => {
+      showSnackBar('无法获取该用户的隐私设置', undefined, 'default', { label: '重试', onPress });
+    });
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    finishClosing();
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('无法获取该用户的隐私设置')).toBeNull();
+  });
+
   it('lets the newest take the place of the shown one, with its full time', () => {
     render(<SnackBarHost />);
     act(() => {

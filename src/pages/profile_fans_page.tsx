@@ -1,4 +1,7 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import 'swiper/css';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -212,6 +215,8 @@ function FollowListView({ list, empty }: { list: PagedList<JsonObject>; empty: s
  */
 export function ProfileFansPage({ userId, userName, initialTab }: ProfileFansPageProps) {
   const [tab, setTab] = useState(initialTab === 1 ? 1 : 0);
+  const [initialSlide] = useState(tab);
+  const swiperRef = useRef<SwiperInstance | null>(null);
   const lists = [useFollowList(TABS[0].path, userId), useFollowList(TABS[1].path, userId)] as const;
 
   return (
@@ -221,6 +226,7 @@ export function ProfileFansPage({ userId, userName, initialTab }: ProfileFansPag
         value={tab}
         onChange={(_e, v: number) => {
           setTab(v);
+          swiperRef.current?.slideTo(v);
         }}
         variant="fullWidth"
         sx={{ ...FULL_WIDTH_TABS_SX, borderBottom: 1, borderColor: 'border.light' }}
@@ -235,23 +241,39 @@ export function ProfileFansPage({ userId, userName, initialTab }: ProfileFansPag
           />
         ))}
       </Tabs>
-      {TABS.map((t, i) => (
-        <Box
-          key={t.label}
-          role="tabpanel"
-          id={`fans-panel-${String(i)}`}
-          aria-labelledby={`fans-tab-${String(i)}`}
-          hidden={tab !== i}
-          sx={{ flex: 1, minHeight: 0, display: tab === i ? 'flex' : 'none', flexDirection: 'column' }}
+      {/* A swipe between the lists changes the tab and loads nothing; only a tap on a tab does. */}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <Swiper
+          style={{ height: '100%' }}
+          initialSlide={initialSlide}
+          resistanceRatio={0.85}
+          onSwiper={(s) => {
+            swiperRef.current = s;
+          }}
+          onSlideChange={(s) => {
+            setTab(s.activeIndex);
+          }}
         >
-          <PullToRefresh
-            onRefresh={lists[i].refresh}
-            onScroll={onScrollNearEnd(MORE_DISTANCE, lists[i].loadMore)}
-          >
-            <FollowListView list={lists[i]} empty={t.empty} />
-          </PullToRefresh>
-        </Box>
-      ))}
+          {TABS.map((t, i) => (
+            <SwiperSlide key={t.label} style={{ height: '100%' }}>
+              <Box
+                role="tabpanel"
+                id={`fans-panel-${String(i)}`}
+                aria-labelledby={`fans-tab-${String(i)}`}
+                inert={tab !== i}
+                sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+              >
+                <PullToRefresh
+                  onRefresh={lists[i].refresh}
+                  onScroll={onScrollNearEnd(MORE_DISTANCE, lists[i].loadMore)}
+                >
+                  <FollowListView list={lists[i]} empty={t.empty} />
+                </PullToRefresh>
+              </Box>
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      </Box>
     </Box>
   );
 }

@@ -143,7 +143,11 @@ export function viewerStandIn(title: string) {
   };
 }
 
-const touch = (y: number) => ({ touches: [{ clientX: 10, clientY: y }] });
+const touch = (y: number) => {
+  // A pager around the list (swiper) reads the target's touches and their page position.
+  const point = [{ identifier: 1, clientX: 10, clientY: y, pageX: 10, pageY: y }];
+  return { touches: point, targetTouches: point, changedTouches: point };
+};
 
 /** Pulls the scrolling `element` down far enough to refresh. */
 export function pullDown(element: HTMLElement): void {

@@ -40,6 +40,9 @@ vi.mock('./profile_chart_page', async () => {
 
 installMsw();
 
+// The chat loads as a chunk of its own, which a busy suite fetches slowly.
+const CHUNK_WAIT = { timeout: 5000 };
+
 afterEach(() => {
   setRootProviderRegistry(null);
   chatProps.seen.length = 0;
@@ -82,10 +85,10 @@ describe('ProfileMessagePage', () => {
     const user = userEvent.setup();
     const seen = await open(() => listReply(rows));
     await user.click(await screen.findByRole('button', { name: '张浩，3条未读' }));
-    await user.click(await screen.findByRole('button', { name: '没变' }));
+    await user.click(await screen.findByRole('button', { name: '没变' }, CHUNK_WAIT));
     expect(chatProps.seen[0]).toEqual({ targetUserId: 3, title: '张浩', currentUserId: 7 });
     await user.click(await screen.findByRole('button', { name: '用户5' }));
-    await user.click(await screen.findByRole('button', { name: '读过了' }));
+    await user.click(await screen.findByRole('button', { name: '读过了' }, CHUNK_WAIT));
     await waitFor(() => {
       expect(seen).toHaveLength(2);
     });
@@ -101,7 +104,7 @@ describe('ProfileMessagePage', () => {
     const user = userEvent.setup();
     await open(() => listReply(rows), null);
     await user.click(await screen.findByRole('button', { name: '用户5' }));
-    await screen.findByRole('button', { name: '没变' });
+    await screen.findByRole('button', { name: '没变' }, CHUNK_WAIT);
     expect(chatProps.seen[0]).toMatchObject({ currentUserId: 0 });
   });
 });

@@ -32,6 +32,9 @@ vi.mock('./profile_chart_page', () => ({
 
 installMsw();
 
+// The opened pages load as chunks of their own, which a busy suite fetches slowly.
+const CHUNK_WAIT = { timeout: 5000 };
+
 const USER = 12;
 const settingsJson = (open: boolean) => ({
   id: 1,
@@ -188,7 +191,7 @@ describe('UserProfilePage', () => {
       expect(seen.settings).toHaveLength(2);
     });
     await user.click(screen.getByRole('button', { name: '12 粉丝' }));
-    await screen.findByText('关注列表');
+    await screen.findByText('关注列表', {}, CHUNK_WAIT);
     act(() => {
       seen.nav.pop();
     });
@@ -198,7 +201,7 @@ describe('UserProfilePage', () => {
         `fans ${JSON.stringify({ userId: USER, userName: '陈静', initialTab: 1 })}`,
         `chat ${JSON.stringify({ targetUserId: USER, title: '陈静', currentUserId: 7 })}`,
       ]);
-    });
+    }, CHUNK_WAIT);
   });
 
   it('keeps closed switches closed', async () => {

@@ -1,9 +1,8 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
@@ -12,14 +11,13 @@ import Typography from '@mui/material/Typography';
 import PeopleIcon from '@mui/icons-material/People';
 import { isJsonObject } from '../core/failures';
 import { usePagedList, type PagedList } from '../core/load_hooks';
-import { useMountedRef } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
 import { useNavigator } from '../platform/navigator';
 import { ApiService, type JsonObject } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
 import { successData } from '../utils/load_failure';
 import { PageAppBar } from '../widgets/page_app_bar';
-import { changeFollow } from '../widgets/person_follow';
+import { FollowButton, useFollow } from '../widgets/follow_button';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { onScrollNearEnd } from '../widgets/scroll_near_end';
 import { UserAvatar } from '../widgets/server_image';
@@ -69,12 +67,13 @@ function useFollowList(path: string, userId: number): PagedList<JsonObject> {
 
 /** One person: avatar and name open the profile; the button follows or unfollows from here. */
 function FollowUserItem({ row }: { row: JsonObject }) {
-  const api = useReadProvider(ApiService);
   const nav = useNavigator();
-  const mounted = useMountedRef();
-  // The follow state lives with the row it came with; a refreshed row brings its own.
-  const [state, setState] = useState({ row, following: row.isFollowing === true, loading: false });
-  if (state.row !== row) setState({ row, following: row.isFollowing === true, loading: false });
+  const follow = useFollow({ lockWhileBusy: true, sayRefusal: true });
+  const { reset } = follow;
+  // The follow state comes with the row; a refreshed row brings its own.
+  useLayoutEffect(() => {
+    reset(row.isFollowing === true);
+  }, [row, reset]);
   const name = followRowName(row);
   const userId = idOf(row);
 
@@ -83,16 +82,9 @@ function FollowUserItem({ row }: { row: JsonObject }) {
   };
 
   const toggle = async () => {
-    if (userId === null || state.loading) return;
-    const wasFollowing = state.following;
-    setState((s) => ({ ...s, loading: true }));
-    const done = await changeFollow(api, userId, !wasFollowing);
-    if (done) MessageUtils.showSuccess(wasFollowing ? '已取消关注' : '关注成功');
-    if (mounted.current) {
-      setState((s) =>
-        s.row === row ? { ...s, following: done ? !wasFollowing : wasFollowing, loading: false } : s,
-      );
-    }
+    if (userId === null) return;
+    const wasFollowing = follow.following;
+    if (await follow.toggle(userId)) MessageUtils.showSuccess(wasFollowing ? '已取消关注' : '关注成功');
   };
 
   const intro =
@@ -132,33 +124,13 @@ function FollowUserItem({ row }: { row: JsonObject }) {
           {intro}
         </Typography>
       </Box>
-      <Button
-        size="small"
-        disableElevation
-        variant={state.following ? 'outlined' : 'contained'}
-        disabled={state.loading}
-        aria-busy={state.loading}
-        onClick={() => void toggle()}
-        aria-label={state.loading ? '正在处理' : undefined}
-        sx={{
-          flex: 'none',
-          minWidth: 84,
-          height: 32,
-          borderRadius: 999,
-          fontSize: 13,
-          ...(state.following
-            ? { color: 'text.secondary', borderColor: 'border.card', bgcolor: 'surface.muted' }
-            : { bgcolor: 'primary.text', color: 'primary.contrastText' }),
-        }}
-      >
-        {state.loading ? (
-          <CircularProgress size={16} sx={{ color: 'inherit' }} aria-hidden />
-        ) : state.following ? (
-          '取消关注'
-        ) : (
-          '关注'
-        )}
-      </Button>
+      <FollowButton
+        following={follow.following}
+        busy={follow.busy}
+        followingLabel="取消关注"
+        followingTone="grey"
+        onToggle={() => void toggle()}
+      />
     </Box>
   );
 }

@@ -25,7 +25,7 @@ import { openImageViewer } from '../widgets/image_viewer_opener';
 import { ModuleCounts } from '../widgets/knowledge_module_parts';
 import { clampLines } from '../widgets/line_clamp';
 import { LoadingView } from '../widgets/loading_view';
-import { changeFollow } from '../widgets/person_follow';
+import { FollowButton, useFollow, type FollowState } from '../widgets/follow_button';
 import { distanceToEnd } from '../widgets/scroll_near_end';
 import { FULL_WIDTH_TABS_SX } from '../widgets/tab_bar_style';
 import { ServerImage, UserAvatar } from '../widgets/server_image';
@@ -239,13 +239,12 @@ function CentredPage({ children }: { children: ReactNode }) {
 }
 
 /** The profile's own loads: the summary, the follow state, the two lists and the share paging. */
-function useProfile(userId: number) {
+function useProfile(userId: number, follow: FollowState) {
   const api = useReadProvider(ApiService);
   const mounted = useMountedRef();
   const [user, setUser] = useState<JsonObject | null>(null);
   const [loading, setLoading, loadingRef] = useStateRef(true);
   const [error, setError] = useState<string | null>(null);
-  const [following, setFollowing] = useState(false);
   const [counts, setCounts] = useState({ following: 0, followers: 0 });
   const [moods, setMoods] = useState<JsonObject[]>([]);
   const [shares, setShares, sharesRef] = useStateRef<JsonObject[]>([]);
@@ -287,16 +286,6 @@ function useProfile(userId: number) {
     }
   };
 
-  const checkFollowing = async (followedUserId: number) => {
-    try {
-      const reply = await api.post('/users/check-following', { followedUserId });
-      if (!mounted.current || reply.success !== true || !isJsonObject(reply.data)) return;
-      setFollowing(reply.data.isFollowing === true);
-    } catch (e) {
-      console.log(`检查关注状态失败: ${failureText(e)}`);
-    }
-  };
-
   const fetchUserInfo = async () => {
     const mine = ++latestProfile.current;
     const current = () => mounted.current && mine === latestProfile.current;
@@ -311,7 +300,9 @@ function useProfile(userId: number) {
         setCounts({ following: countOf(data, 'followingCount'), followers: countOf(data, 'followerCount') });
         setLoading(false);
         void loadData();
-        void checkFollowing(intOf(data, 'userId'));
+        void follow.check(intOf(data, 'userId'), (e) => {
+          console.log(`检查关注状态失败: ${failureText(e)}`);
+        });
       } else {
         setError(
           typeof reply.message === 'string' && reply.message !== '' ? reply.message : '用户信息获取失败',
@@ -352,8 +343,6 @@ function useProfile(userId: number) {
     user,
     loading,
     error,
-    following,
-    setFollowing,
     counts,
     moods,
     shares,
@@ -393,10 +382,10 @@ export function UserProfilePage({ userId }: { readonly userId: number }) {
   const api = useReadProvider(ApiService);
   const nav = useNavigator();
   const mounted = useMountedRef();
-  const profile = useProfile(userId);
+  const follow = useFollow({ lockWhileBusy: true, sayRefusal: true });
+  const profile = useProfile(userId, follow);
   const { settings, fetchUserSettings } = usePeerSettings(userId);
   const [tab, setTab] = useState(0);
-  const [followBusy, setFollowBusy] = useState(false);
 
   useEffect(() => {
     void profile.fetchUserInfo();
@@ -447,15 +436,8 @@ export function UserProfilePage({ userId }: { readonly userId: number }) {
   };
 
   const toggleFollow = async () => {
-    if (followBusy) return;
-    setFollowBusy(true);
-    const done = await changeFollow(api, recordId, !profile.following);
-    if (!mounted.current) return;
-    setFollowBusy(false);
-    if (done) {
-      profile.setFollowing(!profile.following);
-      void profile.fetchUserInfo();
-    }
+    // A follow or unfollow reloads the whole profile, so the counts show the change.
+    if ((await follow.toggle(recordId)) && mounted.current) void profile.fetchUserInfo();
   };
 
   const onTabChange = (next: number) => {
@@ -550,30 +532,14 @@ export function UserProfilePage({ userId }: { readonly userId: number }) {
           />
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5, mt: 2, width: '100%', maxWidth: 320 }}>
-          <Button
-            fullWidth
-            disableElevation
-            variant="contained"
-            disabled={followBusy}
-            aria-busy={followBusy}
-            aria-label={profile.following ? '取关' : '关注'}
-            onClick={() => void toggleFollow()}
-            sx={{
-              borderRadius: 999,
-              height: 40,
-              ...(profile.following
-                ? { bgcolor: 'surface.muted', color: 'text.body', '&:hover': { bgcolor: 'border.light' } }
-                : { bgcolor: 'primary.text', color: 'primary.contrastText' }),
-            }}
-          >
-            {followBusy ? (
-              <CircularProgress size={18} sx={{ color: 'inherit' }} aria-hidden />
-            ) : profile.following ? (
-              '取关'
-            ) : (
-              '关注'
-            )}
-          </Button>
+          <FollowButton
+            large
+            following={follow.following}
+            busy={follow.busy}
+            followingLabel="取关"
+            followingTone="grey"
+            onToggle={() => void toggleFollow()}
+          />
           <Button
             fullWidth
             variant="outlined"

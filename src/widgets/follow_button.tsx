@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { isJsonObject } from '../core/failures';
+import { failureText, isJsonObject } from '../core/failures';
 import { useMountedRef, useStateRef } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
 import { ApiService } from '../services/api_service';
@@ -30,6 +30,8 @@ export interface FollowOptions {
    * Without it every tap sends a request, and the replies apply in the order they arrive.
    */
   readonly lockWhileBusy: boolean;
+  /** Tell a refusal by its `message` and a failure by its text, "操作失败" only when they have none. */
+  readonly sayRefusal?: boolean;
 }
 
 export interface FollowState {
@@ -43,8 +45,11 @@ export interface FollowState {
    * `onError`; an answer that arrives after a tap on the button is dropped, being older.
    */
   readonly check: (userId: number, onError?: (error: unknown) => void) => Promise<void>;
-  /** Follows or unfollows `userId` by the flag at the tap; the flag changes when the server agrees. */
-  readonly toggle: (userId: number) => Promise<void>;
+  /**
+   * Follows or unfollows `userId` by the flag at the tap; the flag changes when the server agrees,
+   * and the promise then gives true.
+   */
+  readonly toggle: (userId: number) => Promise<boolean>;
 }
 
 /**
@@ -52,7 +57,7 @@ export interface FollowState {
  * Nothing changes before the server's answer, nothing after the screen has gone, and a refused
  * or failed follow or unfollow says "操作失败".
  */
-export function useFollow({ lockWhileBusy }: FollowOptions): FollowState {
+export function useFollow({ lockWhileBusy, sayRefusal = false }: FollowOptions): FollowState {
   const api = useReadProvider(ApiService);
   const mounted = useMountedRef();
   const [following, setFollowing, followingRef] = useStateRef(false);
@@ -70,23 +75,31 @@ export function useFollow({ lockWhileBusy }: FollowOptions): FollowState {
     }
   };
 
-  const toggle = async (userId: number) => {
-    if (lockWhileBusy && running.current > 0) return;
+  const refused = (text: string) => {
+    MessageUtils.showError(sayRefusal && text !== '' ? text : '操作失败');
+  };
+
+  const toggle = async (userId: number): Promise<boolean> => {
+    if (lockWhileBusy && running.current > 0) return false;
     const wasFollowing = followingRef.current;
     taps.current++;
     running.current++;
     setBusy(true);
     try {
       const reply = wasFollowing ? await unfollow(api, userId) : await follow(api, userId);
-      if (!mounted.current) return;
-      if (reply.success === true) setFollowing(!wasFollowing);
-      else MessageUtils.showError('操作失败');
-    } catch {
-      if (mounted.current) MessageUtils.showError('操作失败');
+      if (!mounted.current) return false;
+      if (reply.success === true) {
+        setFollowing(!wasFollowing);
+        return true;
+      }
+      refused(typeof reply.message === 'string' ? reply.message : '');
+    } catch (e) {
+      if (mounted.current) refused(failureText(e));
     } finally {
       running.current--;
       if (mounted.current) setBusy(running.current > 0);
     }
+    return false;
   };
 
   return { following, busy, reset: setFollowing, check, toggle };
@@ -99,6 +112,10 @@ export interface FollowButtonProps {
   readonly busy?: boolean;
   /** The light fill of "已关注": pale blue with a blue label, or grey with a dark grey one. */
   readonly followingTone?: 'blue' | 'grey';
+  /** The label while following, "已关注" unless given. */
+  readonly followingLabel?: string;
+  /** A full-width pill, 40 high, as under a profile's figures. */
+  readonly large?: boolean;
 }
 
 /** "关注" filled blue, or "已关注" on a light fill; a small rounded button. */
@@ -107,8 +124,10 @@ export function FollowButton({
   onToggle,
   busy = false,
   followingTone = 'blue',
+  followingLabel = '已关注',
+  large = false,
 }: FollowButtonProps) {
-  const label = following ? '已关注' : '关注';
+  const label = following ? followingLabel : '关注';
   const followingSx =
     followingTone === 'blue'
       ? { bgcolor: 'primary.tint', color: 'primary.text' }
@@ -122,19 +141,20 @@ export function FollowButton({
       aria-busy={busy}
       disabled={busy}
       onClick={onToggle}
+      fullWidth={large}
       sx={{
-        flex: 'none',
-        minWidth: 64,
-        height: 30,
+        flex: large ? 1 : 'none',
+        minWidth: large ? 0 : 64,
+        height: large ? 40 : 30,
         px: 1.5,
         borderRadius: 999,
-        fontSize: 13,
+        fontSize: large ? 15 : 13,
         ...sx,
         '&:hover': sx,
         '&.Mui-disabled': sx,
       }}
     >
-      {busy ? <CircularProgress size={14} sx={{ color: 'inherit' }} aria-hidden /> : label}
+      {busy ? <CircularProgress size={large ? 18 : 14} sx={{ color: 'inherit' }} aria-hidden /> : label}
     </Button>
   );
 }

@@ -552,7 +552,14 @@ export function UserProfilePage({ userId }: { readonly userId: number }) {
                 });
               });
             }}
-            sx={{ borderRadius: 999, height: 40, color: 'primary.text', borderColor: 'primary.text' }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              borderRadius: 999,
+              height: 40,
+              color: 'primary.text',
+              borderColor: 'primary.text',
+            }}
           >
             私信
           </Button>

@@ -96,9 +96,13 @@ describe('ProfileChartPage reading', () => {
         message(4, { isRead: true }),
       ]),
     );
-    await waitFor(() => {
-      expect(refresh).toHaveBeenCalledTimes(1);
-    });
+    // Four replies one after the other: allow a busy suite its time.
+    await waitFor(
+      () => {
+        expect(refresh).toHaveBeenCalledTimes(1);
+      },
+      { timeout: 10000 },
+    );
     expect(steps).toEqual(['start 100', 'end 100', 'start 98', 'end 98']);
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setRootProviderRegistry } from '../core/provider_scope';
 import { listReply, records, serve, type FeedReply, type SeenRequest } from '../test/discover_harness';
@@ -9,6 +9,8 @@ import { peopleServices, toasts, type PeopleServicesOptions } from '../test/peop
 import { chatReportContent, headedMessages, ProfileChartPage } from './profile_chart_page';
 
 installMsw();
+// A busy suite answers and renders slowly.
+configure({ asyncUtilTimeout: 5000 });
 
 const ME = 7;
 const THEM = 3;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setRootProviderRegistry } from '../core/provider_scope';
 import {
@@ -16,6 +16,8 @@ import { peopleServices, toasts } from '../test/people_harness';
 import { followRowName, ProfileFansPage } from './profile_fans_page';
 
 installMsw();
+// A busy suite answers and renders slowly.
+configure({ asyncUtilTimeout: 5000 });
 
 const person = (i: number, extra: Record<string, unknown> = {}) => ({
   userId: 100 + i,

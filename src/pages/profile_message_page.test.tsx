@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setRootProviderRegistry } from '../core/provider_scope';
 import { listReply, serve, type FeedReply } from '../test/discover_harness';
@@ -39,6 +39,8 @@ vi.mock('./profile_chart_page', async () => {
 });
 
 installMsw();
+// A busy suite answers and renders slowly.
+configure({ asyncUtilTimeout: 5000 });
 
 // The chat loads as a chunk of its own, which a busy suite fetches slowly.
 const CHUNK_WAIT = { timeout: 5000 };

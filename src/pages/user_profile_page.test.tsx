@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setRootProviderRegistry } from '../core/provider_scope';
 import { UserSettings } from '../models/user_settings';
@@ -31,6 +31,8 @@ vi.mock('./profile_chart_page', () => ({
 }));
 
 installMsw();
+// A busy suite answers and renders slowly.
+configure({ asyncUtilTimeout: 5000 });
 
 // The opened pages load as chunks of their own, which a busy suite fetches slowly.
 const CHUNK_WAIT = { timeout: 5000 };

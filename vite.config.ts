@@ -12,6 +12,10 @@ export default defineConfig({
     // fetches a chunk when it is imported.
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1200,
+    // The entry lists every lazy chunk's file name for preloading; short names keep that list small.
+    rolldownOptions: {
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+    },
   },
   test: {
     environment: 'jsdom',

@@ -32,6 +32,7 @@ import { ApiService } from './services/api_service';
 import { HomeService } from './services/home_service';
 import { MemoryCardService } from './services/memory_card_service';
 import { KnowledgeService } from './services/knowledge_service';
+import { FeedbackService } from './services/feedback_service';
 import { ProfessionService } from './services/profession_service';
 import { AuthProvider } from './providers/auth_provider';
 import { HomeProvider } from './providers/home_provider';
@@ -111,6 +112,7 @@ export function buildAppProviders(authProvider: AuthProvider): ProviderRegistry 
   );
   registry.registerValue(ApiService, locator.get(ApiService));
   registry.register(ProfessionService, () => locator.get(ProfessionService));
+  registry.register(FeedbackService, () => locator.get(FeedbackService));
   registry.register(UserSettingsManager, () => locator.get(UserSettingsManager));
   registry.register(AppUpdateProgressProvider, () => new AppUpdateProgressProvider());
   return registry;

@@ -28,7 +28,7 @@ function _MoodCard({ record, onOpen }: { record: JsonObject; onOpen: (() => void
     <PostCard
       avatar={postField.text(record, 'userAvatar')}
       name={postField.text(record, 'userNickname')}
-      occupation={postField.text(record, 'userOccupation')}
+      subtitle={postField.text(record, 'userOccupation')}
       text={postField.text(record, 'targetTitle')}
       lines={1}
       cover={cover === '' ? null : cover}

@@ -12,7 +12,7 @@ function _MoodCard({ record, onOpen }: { record: JsonObject; onOpen: ((postId: n
     <PostCard
       avatar={postField.text(record, 'authorAvatar')}
       name={postField.text(record, 'authorName')}
-      occupation={postField.text(record, 'occupation')}
+      subtitle={postField.text(record, 'occupation')}
       text={postField.text(record, 'articleContent')}
       lines={5}
       cover={cover === '' ? null : cover}

@@ -142,7 +142,8 @@ function CoverPlaceholder() {
 export interface PostCardFields {
   readonly avatar: string | null;
   readonly name: string;
-  readonly occupation: string;
+  /** The line under the name (the author's occupation, or the post's age). */
+  readonly subtitle: string;
   readonly text: string;
   /** The text's lines before it is cut with an ellipsis. */
   readonly lines: number;
@@ -183,7 +184,7 @@ export function PostCard(post: PostCardFields) {
         {post.name}
       </Typography>
       <Typography component="span" sx={{ display: 'block', fontSize: 12, color: 'text.tertiary', mt: 0.25 }}>
-        {post.occupation}
+        {post.subtitle}
       </Typography>
       <Typography
         component="span"

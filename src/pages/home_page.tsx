@@ -25,11 +25,19 @@ import { HomeStudyTab } from './home_study_tab';
 const ProfileUploadPage = lazyPage(() => import('./profile_upload_page'), 'ProfileUploadPage');
 // The study tab is drawn first; the code of the other tabs loads after it.
 const KnowledgeBasePage = lazyPage(() => import('./knowledge_base_page'), 'KnowledgeBasePage');
-const PlaceholderPage = lazyPage(() => import('./placeholder_page'), 'PlaceholderPage');
 const DiscoverMainPage = lazyPage(() => import('./discover_main_page'), 'DiscoverMainPage');
+const ProfilePage = lazyPage(() => import('./profile_page'), 'ProfilePage');
 
-/** The "发现" tab: built, and its code fetched, on its first visit; kept from then on. */
+/** The "发现" and "我的" tabs: built, and their code fetched, on their first visit; kept from then on. */
 const DISCOVER_TAB = 2;
+const PROFILE_TAB = 3;
+const BUILT_ON_VISIT: readonly number[] = [DISCOVER_TAB, PROFILE_TAB];
+
+const tabSpinner = (
+  <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <CircularProgress aria-label="加载中" />
+  </Box>
+);
 
 export function HomePage() {
   const nav = useNavigator();
@@ -37,7 +45,7 @@ export function HomePage() {
   const unread = useProvider(UnreadMessageProvider);
 
   const [_currentIndex, setCurrentIndex] = useState(0);
-  const [discoverVisited, setDiscoverVisited] = useState(false);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0, 1]));
   const indexRef = useRef(0);
   const swiperRef = useRef<SwiperInstance | null>(null);
   const shellRef = useRef<HTMLDivElement>(null);
@@ -60,7 +68,7 @@ export function HomePage() {
   const selectIndex = (i: number) => {
     indexRef.current = i;
     setCurrentIndex(i);
-    if (i === DISCOVER_TAB) setDiscoverVisited(true);
+    setVisited((seen) => (seen.has(i) ? seen : new Set(seen).add(i)));
   };
 
   const _onPageChanged = (i: number) => {
@@ -106,18 +114,11 @@ export function HomePage() {
     <Suspense key="knowledge" fallback={null}>
       <KnowledgeBasePage />
     </Suspense>,
-    <Suspense
-      key="discover"
-      fallback={
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="加载中" />
-        </Box>
-      }
-    >
+    <Suspense key="discover" fallback={tabSpinner}>
       <DiscoverMainPage />
     </Suspense>,
-    <Suspense key="profile" fallback={null}>
-      <PlaceholderPage title="我的" showAppBar={false} />
+    <Suspense key="profile" fallback={tabSpinner}>
+      <ProfilePage />
     </Suspense>,
   ]);
 
@@ -156,7 +157,7 @@ export function HomePage() {
                 aria-hidden={i !== _currentIndex || undefined}
                 inert={i !== _currentIndex || undefined}
               >
-                {i === DISCOVER_TAB && !discoverVisited ? null : page}
+                {BUILT_ON_VISIT.includes(i) && !visited.has(i) ? null : page}
               </Box>
             </SwiperSlide>
           ))}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
@@ -12,6 +12,8 @@ export interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
   /** Scrolls of the area, e.g. `onScrollNearEnd` to load a list's next page. */
   onScroll?: (e: UIEvent<HTMLDivElement>) => void;
+  /** Given the scrolling element (to measure how far its content reaches). */
+  scrollerRef?: RefObject<HTMLDivElement | null>;
   children: ReactNode;
 }
 
@@ -19,8 +21,9 @@ export interface PullToRefreshProps {
  * Pull-to-refresh over a vertically scrolling area. The drag moves only the indicator (a
  * transform), so the content never shifts.
  */
-export function PullToRefresh({ onRefresh, onScroll, children }: PullToRefreshProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+export function PullToRefresh({ onRefresh, onScroll, scrollerRef, children }: PullToRefreshProps) {
+  const ownScrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = scrollerRef ?? ownScrollRef;
   const indicatorRef = useRef<HTMLDivElement>(null);
   const [refreshing, setRefreshing] = useState(false);
   const refreshingRef = useRef(false);
@@ -84,7 +87,7 @@ export function PullToRefresh({ onRefresh, onScroll, children }: PullToRefreshPr
       scroller.removeEventListener('touchend', onEnd);
       scroller.removeEventListener('touchcancel', onEnd);
     };
-  }, [onRefreshRef]);
+  }, [onRefreshRef, scrollRef]);
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>

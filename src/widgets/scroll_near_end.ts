@@ -1,4 +1,5 @@
-import type { UIEvent } from 'react';
+import { useLayoutEffect, type RefObject, type UIEvent } from 'react';
+import type { PagedList } from '../core/load_hooks';
 
 type Scrolled = Pick<HTMLElement, 'scrollTop' | 'scrollHeight' | 'clientHeight'>;
 
@@ -17,4 +18,20 @@ export function onScrollNearEnd(distance: number, onNearEnd: () => unknown) {
   return (e: UIEvent<HTMLElement>): void => {
     if (distanceToEnd(e.currentTarget) <= distance) void onNearEnd();
   };
+}
+
+/**
+ * After every render: while the list's scroller shows its end (its rows do not fill it, or it is
+ * scrolled to the very end) and more pages may come, the next page is asked for at once. A page
+ * whose rows are all filtered out then never leaves the list stuck; a failed page waits for the
+ * user's next scroll or pull.
+ */
+export function useLoadMoreWhileAtEnd(list: PagedList<unknown>, scroller: RefObject<HTMLElement | null>) {
+  const { loading, loadingMore, hasMore, error, loadMore } = list;
+  useLayoutEffect(() => {
+    if (loading || loadingMore || !hasMore || error !== null) return;
+    const element = scroller.current;
+    if (element !== null && distanceToEnd(element) > 0) return;
+    void loadMore();
+  });
 }

@@ -15,8 +15,12 @@ export interface SensitiveWordCheck {
   readonly error: string | null;
   /** The same, read at its latest by code that runs after an await. */
   readonly errorRef: { readonly current: string | null };
+  /** The words the last answer found; empty when it found none. */
+  readonly words: readonly string[];
   /** From a change of a non-empty text until the answer to it. */
   readonly checking: boolean;
+  /** A text has gone to the server since the field was last empty. */
+  readonly started: boolean;
   /**
    * Runs after every change of the field (its text, or only its caret): the text goes to the
    * server once the field has been left alone for 500 ms. An empty text clears the error at once.
@@ -37,7 +41,9 @@ export interface SensitiveWordCheck {
 export function useSensitiveWordCheck(label: string): SensitiveWordCheck {
   const api = useReadProvider(ApiService);
   const [error, setError, errorRef] = useStateRef<string | null>(null);
+  const [words, setWords] = useState<readonly string[]>([]);
   const [checking, setChecking] = useState(false);
+  const [started, setStarted] = useState(false);
   const mounted = useMountedRef();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef(0);
@@ -56,16 +62,20 @@ export function useSensitiveWordCheck(label: string): SensitiveWordCheck {
       const seq = ++latest.current;
       if (text === '') {
         setError(null);
+        setWords([]);
         setChecking(false);
+        setStarted(false);
         return;
       }
       setChecking(true);
       timer.current = setTimeout(() => {
         timer.current = null;
         if (!mounted.current) return;
-        const apply = (words: readonly string[]) => {
+        setStarted(true);
+        const apply = (found: readonly string[]) => {
           if (!mounted.current || seq !== latest.current) return;
-          setError(words.length > 0 ? sensitiveWordsMessage(label, words) : null);
+          setError(found.length > 0 ? sensitiveWordsMessage(label, found) : null);
+          setWords(found);
           setChecking(false);
         };
         api.checkSensitiveWords(text).then(apply, () => {
@@ -85,10 +95,16 @@ export function useSensitiveWordCheck(label: string): SensitiveWordCheck {
       setChecking(true);
       try {
         const words = await api.checkSensitiveWords(text);
-        if (current()) setError(words.length > 0 ? sensitiveWordsMessage(label, words) : null);
+        if (current()) {
+          setError(words.length > 0 ? sensitiveWordsMessage(label, words) : null);
+          setWords(words);
+        }
         return words;
       } catch (e) {
-        if (current()) setError(null);
+        if (current()) {
+          setError(null);
+          setWords([]);
+        }
         throw e;
       } finally {
         if (current()) setChecking(false);
@@ -97,7 +113,7 @@ export function useSensitiveWordCheck(label: string): SensitiveWordCheck {
     [api, label, mounted, setError],
   );
 
-  return { label, error, errorRef, checking, check, checkNow };
+  return { label, error, errorRef, words, checking, started, check, checkNow };
 }
 
 /**

@@ -1,0 +1,94 @@
+import { useId, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { failureText } from '../core/failures';
+import { useMountedRef } from '../core/page_hooks';
+import { useReadProvider } from '../core/provider_scope';
+import { useNavigator } from '../platform/navigator';
+import { FeedbackService } from '../services/feedback_service';
+import { MessageUtils } from '../utils/message_utils';
+import { PageAppBar } from '../widgets/page_app_bar';
+import { PrimaryButton } from '../widgets/primary_button';
+
+const MAX_FEEDBACK_LENGTH = 500;
+const MIN_FEEDBACK_LENGTH = 10;
+
+/** A free-text remark or problem report sent to the operators; closes once it has been received. */
+export function FeedbackPage() {
+  const nav = useNavigator();
+  const _feedbackService = useReadProvider(FeedbackService);
+  const mounted = useMountedRef();
+  const [text, setText] = useState('');
+  const [_isSubmitting, setSubmitting] = useState(false);
+  // Set at the tap itself, so that a second tap before the re-render sends nothing.
+  const submitting = useRef(false);
+  const fieldId = useId();
+
+  const _submitFeedback = async () => {
+    if (submitting.current) return;
+    const content = text.trim();
+    if (content === '') {
+      MessageUtils.showError('请输入反馈内容');
+      return;
+    }
+    if (content.length < MIN_FEEDBACK_LENGTH) {
+      MessageUtils.showError('反馈内容至少需要10个字');
+      return;
+    }
+    submitting.current = true;
+    setSubmitting(true);
+    try {
+      await _feedbackService.submitFeedback(content);
+      if (!mounted.current) return;
+      MessageUtils.showSuccess('感谢您的反馈！');
+      nav.pop();
+    } catch (e) {
+      if (mounted.current) MessageUtils.showError(failureText(e));
+    } finally {
+      submitting.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.paper' }}>
+      <PageAppBar title="意见反馈" />
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, pt: 3, pb: 4 }}>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600, color: 'text.primary' }}>
+          您的反馈对我们很重要
+        </Typography>
+        <Typography sx={{ fontSize: 14, lineHeight: 1.6, color: 'text.secondary', mt: 1, mb: 2.5 }}>
+          请详细描述您遇到的问题或建议，我们会认真处理每一条反馈
+        </Typography>
+        <TextField
+          id={fieldId}
+          fullWidth
+          multiline
+          rows={8}
+          value={text}
+          placeholder="请输入您的反馈内容（至少10个字）"
+          onChange={(e) => {
+            setText(e.target.value);
+          }}
+          helperText={`${text.length}/${MAX_FEEDBACK_LENGTH}`}
+          slotProps={{
+            htmlInput: { maxLength: MAX_FEEDBACK_LENGTH, 'aria-label': '反馈内容' },
+            formHelperText: { sx: { textAlign: 'right', mx: 0, color: 'text.tertiary' } },
+          }}
+          sx={{
+            '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: 'surface.muted', fontSize: 15 },
+            '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
+          }}
+        />
+        <PrimaryButton
+          label="提交反馈"
+          busyLabel="正在提交反馈"
+          busy={_isSubmitting}
+          marginTop={3}
+          onClick={() => void _submitFeedback()}
+        />
+      </Box>
+    </Box>
+  );
+}

@@ -73,7 +73,7 @@ export function ProfileMoodPage({ userName, avatar }: ProfileMoodPageProps) {
       <PageAppBar
         title={name}
         actions={
-          <IconButton aria-label="发布心情" onClick={compose} sx={{ color: 'text.primary' }}>
+          <IconButton aria-label="添加心情" onClick={compose} sx={{ color: 'text.primary' }}>
             <Add />
           </IconButton>
         }

@@ -30,9 +30,11 @@ function setup({ check = wordsIn, post }: { check?: Check; post?: Post } = {}) {
   const result: { value?: unknown } = {};
   const view = renderNavigator({ registry, base: () => <p>心情列表</p> });
   act(() => {
-    void view.nav.push(() => <ProfileMoodAddPage />).then((r) => {
-      result.value = r;
-    });
+    void view.nav
+      .push(() => <ProfileMoodAddPage />)
+      .then((r) => {
+        result.value = r;
+      });
   });
   return { api, result };
 }

@@ -1,14 +1,5 @@
 import { expect } from '@playwright/test';
-import {
-  test,
-  API,
-  DEMO_EMAIL,
-  loginThroughPage,
-  openSignedIn,
-  pushRoute,
-  resetServer,
-  shot,
-} from './helpers';
+import { test, API, DEMO_EMAIL, loginThroughPage, openSignedIn, resetServer, shot } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -42,7 +33,10 @@ test('registers with the mailed code, logs in, changes the password and logs in 
   await loginThroughPage(page, email, 'secret123');
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
 
-  await pushRoute(page, '/profile_setting_changepwd');
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '应用设置' }).click();
+  await shot(page, 'app-settings');
+  await page.getByRole('button', { name: '修改密码' }).click();
   await page.getByPlaceholder('请输入旧密码').fill('secret123');
   await page.getByPlaceholder('请输入新密码').fill('changed456');
   await page.getByPlaceholder('请再次输入新密码').fill('changed456');

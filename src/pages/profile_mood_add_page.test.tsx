@@ -20,8 +20,8 @@ const wordsIn: Check = (text) => Promise.resolve(SENSITIVE.filter((w) => text.in
 
 function setup({ check = wordsIn, post }: { check?: Check; post?: Post } = {}) {
   const api = {
-    checkSensitiveWords: vi.fn(check),
-    post: vi.fn(post ?? (() => Promise.resolve({ success: true, data: {} }))),
+    checkSensitiveWords: vi.fn<Check>(check),
+    post: vi.fn<Post>(post ?? (() => Promise.resolve({ success: true, data: {} }))),
     getRandomImage: vi.fn(() => new Promise<JsonObject>(() => undefined)),
     getImageUrl: (path: string) => `http://localhost:8080/api/system/files/${path}`,
     loadImageBlob: () => new Promise<Blob>(() => undefined),

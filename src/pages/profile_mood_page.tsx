@@ -93,7 +93,13 @@ export function ProfileMoodPage({ userName, avatar }: ProfileMoodPageProps) {
         >
           <SentimentSatisfiedAlt aria-hidden sx={{ fontSize: 72, color: 'icon.muted' }} />
           <Typography sx={{ fontSize: 15, color: 'text.secondary' }}>暂无心情动态，快来发布吧~</Typography>
-          <Button variant="contained" disableElevation startIcon={<Add />} onClick={compose}>
+          <Button
+            variant="contained"
+            startIcon={<Add />}
+            onClick={compose}
+            // The brand blue is too light under 14 px white text; its text shade is not.
+            sx={{ bgcolor: 'primary.text', '&:hover': { bgcolor: 'primary.text' } }}
+          >
             发布心情
           </Button>
         </Box>

@@ -27,7 +27,11 @@ class FakeAuth extends ChangeNotifier {
   isLoading = false;
   currentUser: User | null = null;
   checkLoginStatus = vi.fn(() => Promise.resolve());
-  logout = vi.fn(() => Promise.resolve());
+  logout = vi.fn(() => {
+    this.currentUser = null;
+    this.notifyListeners();
+    return Promise.resolve();
+  });
 }
 
 class FakeUnread extends ChangeNotifier {

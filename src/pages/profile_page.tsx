@@ -290,19 +290,8 @@ function _buildListItem({
   );
 }
 
-function ProfileBody({ user }: { user: User }) {
+function ProfileBody({ user, onLogout }: { user: User; onLogout: () => void }) {
   const nav = useNavigator();
-  const auth = useReadProvider(AuthProvider);
-  const mounted = useMountedRef();
-
-  const _logout = async () => {
-    try {
-      await auth.logout();
-      if (mounted.current) void nav.pushNamedAndRemoveUntil('/', () => false);
-    } catch (e) {
-      if (mounted.current) MessageUtils.showError(`退出登录失败：${failureText(e)}`);
-    }
-  };
 
   return (
     <Box sx={{ bgcolor: 'background.paper' }}>
@@ -338,7 +327,7 @@ function ProfileBody({ user }: { user: User }) {
         })}
       </Box>
       <Box sx={{ px: 2.5, pt: 4, pb: 3, textAlign: 'center' }}>
-        <PrimaryButton label="退出账号" busyLabel="正在退出" busy={false} onClick={() => void _logout()} />
+        <PrimaryButton label="退出账号" busyLabel="正在退出" busy={false} onClick={onLogout} />
         <Button
           variant="text"
           onClick={() => void nav.push(suspendedPage(<FeedbackPage />))}
@@ -354,8 +343,20 @@ function ProfileBody({ user }: { user: User }) {
 /** The "我的" tab: the signed-in user's own record, read from the log-in state, and where it leads. */
 export function ProfilePage() {
   const auth = useProvider(AuthProvider);
+  const nav = useNavigator();
+  const mounted = useMountedRef();
   const refresh = () => auth.checkLoginStatus();
   useOnFirstShow(refresh);
+
+  // Held by the tab, not its body: the body goes as soon as the log-out clears the user.
+  const _logout = async () => {
+    try {
+      await auth.logout();
+      if (mounted.current) void nav.pushNamedAndRemoveUntil('/', () => false);
+    } catch (e) {
+      if (mounted.current) MessageUtils.showError(`退出登录失败：${failureText(e)}`);
+    }
+  };
 
   if (auth.isLoading) {
     return (
@@ -378,7 +379,11 @@ export function ProfilePage() {
         }}
       >
         <Typography sx={{ color: 'text.secondary' }}>获取用户信息失败</Typography>
-        <Button variant="contained" onClick={() => void refresh()}>
+        <Button
+          variant="contained"
+          onClick={() => void refresh()}
+          sx={{ bgcolor: 'primary.text', '&:hover': { bgcolor: 'primary.text' } }}
+        >
           重试
         </Button>
       </Box>
@@ -387,7 +392,7 @@ export function ProfilePage() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
       <PullToRefresh onRefresh={refresh}>
-        <ProfileBody user={user} />
+        <ProfileBody user={user} onLogout={() => void _logout()} />
       </PullToRefresh>
     </Box>
   );

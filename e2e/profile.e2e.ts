@@ -98,6 +98,7 @@ test('the Me tab shows the record, posts a mood, sends feedback and logs out', a
 
   // Compose: a refused word holds "发布" back; a clean text posts on top.
   await page.getByRole('button', { name: '添加心情' }).click();
+  await expect(page.getByRole('img', { name: '心情图片' })).toBeVisible();
   const field = page.getByRole('textbox', { name: '心情内容' });
   await field.fill('今天好累，笨蛋');
   await expect(page.getByText('检测到敏感词：笨蛋')).toBeVisible();
@@ -105,6 +106,8 @@ test('the Me tab shows the record, posts a mood, sends feedback and logs out', a
   await shot(page, 'mood-compose-warning');
   await field.fill('今天学完了一个模块');
   await expect(page.getByText('内容检查通过')).toBeVisible();
+  await page.getByRole('button', { name: '移除图片' }).click();
+  await expect(page.getByRole('button', { name: '添加图片' })).toBeVisible();
   await page.getByRole('button', { name: '发布', exact: true }).click();
   await expect(page.getByText('发布成功')).toBeVisible();
   const first = moods.getByRole('listitem').first();

@@ -104,6 +104,11 @@ export class CoverImageChooser extends ChangeNotifier {
     }
   }
 
+  /** Drops the cover on this page only; nothing is sent to the server. */
+  removeCover(): void {
+    this._set({ coverPath: null });
+  }
+
   /** Loads the icon list; a tap while it loads waits for the same load. */
   fetchImageList(): Promise<void> {
     this._iconListLoad ??= this._loadIconList().finally(() => {
@@ -325,7 +330,8 @@ function CoverPhotoSheet({
   );
 }
 
-function CoverButton({
+/** A small white round button over a cover; a spinner stands in for its icon while `busy`. */
+export function CoverButton({
   label,
   busy,
   disabled,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
+import { TextFailure } from '../core/failures';
 import { ProviderRegistry } from '../core/provider_scope';
 import { toastHistory } from '../platform/toast';
 import { ApiService, type JsonObject } from '../services/api_service';
@@ -18,11 +19,19 @@ const status = () => screen.getByRole('status');
 const SENSITIVE = ['笨蛋', '傻瓜'];
 const wordsIn: Check = (text) => Promise.resolve(SENSITIVE.filter((w) => text.includes(w)));
 
-function setup({ check = wordsIn, post }: { check?: Check; post?: Post } = {}) {
+function setup({
+  check = wordsIn,
+  post,
+  randomCover = () => new Promise<JsonObject>(() => undefined),
+}: {
+  check?: Check;
+  post?: Post;
+  randomCover?: () => Promise<JsonObject>;
+} = {}) {
   const api = {
     checkSensitiveWords: vi.fn<Check>(check),
     post: vi.fn<Post>(post ?? (() => Promise.resolve({ success: true, data: {} }))),
-    getRandomImage: vi.fn(() => new Promise<JsonObject>(() => undefined)),
+    getRandomImage: vi.fn(randomCover),
     getImageUrl: (path: string) => `http://localhost:8080/api/system/files/${path}`,
     loadImageBlob: () => new Promise<Blob>(() => undefined),
   };
@@ -139,6 +148,32 @@ describe('ProfileMoodAddPage publishing', () => {
     expect(toasts()).toEqual([shown]);
     expect(field()).toHaveValue('晴');
     expect(publishButton()).toBeEnabled();
+  });
+
+  it.each([
+    ['with the random cover', false, 'cover_3.png'],
+    ['with the cover removed', true, null],
+  ])('sends the post %s', async (_case, remove, thumbnail) => {
+    const { api } = setup({ randomCover: () => Promise.resolve({ storagePath: 'cover_3.png' }) });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('img', { name: '心情图片' })).toBeInTheDocument();
+    if (remove) {
+      fireEvent.click(screen.getByRole('button', { name: '移除图片' }));
+      expect(screen.getByRole('button', { name: '添加图片' })).toBeInTheDocument();
+    }
+    type('晴');
+    await settle();
+    fireEvent.click(publishButton());
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(api.post.mock.calls[0][1]).toMatchObject({ thumbnail });
+    expect(api.getRandomImage).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the place to add a picture, and one toast, when the random cover fails at opening', async () => {
+    setup({ randomCover: () => Promise.reject(new TextFailure('获取随机图片失败: 网络错误，请稍后重试')) });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('button', { name: '添加图片' })).toBeInTheDocument();
+    expect(toasts()).toEqual(['获取随机图片失败: 网络错误，请稍后重试']);
   });
 
   it('checks again before sending and names the words it finds', async () => {

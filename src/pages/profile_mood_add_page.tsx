@@ -1,11 +1,20 @@
 import { useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
+import Refresh from '@mui/icons-material/Refresh';
 import Warning from '@mui/icons-material/Warning';
+import { useNotifier } from '../core/change_notifier';
 import { failureText } from '../core/failures';
 import { useMountedRef } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
@@ -13,10 +22,13 @@ import { useNavigator } from '../platform/navigator';
 import { ApiService, type JsonObject } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
 import { PageAppBar } from '../widgets/page_app_bar';
+import { ServerImage } from '../widgets/server_image';
 import { useSensitiveWordCheck, type SensitiveWordCheck } from '../widgets/sensitive_word_check';
+import { CoverButton, useCoverImageChooser, type CoverImageChooser } from './cover_image_chooser';
 
 const MAX_MOOD_LENGTH = 500;
 const WORD_SEPARATOR = '、';
+const COVER_HEIGHT = 200;
 
 /** The post as the server takes it: no title or keywords, the text as typed. */
 function moodBody(content: string, coverPath: string | null): JsonObject {
@@ -63,6 +75,103 @@ function CheckStatus({ check }: { check: SensitiveWordCheck }) {
   );
 }
 
+/** The mood's optional cover: a random server cover or an own photo, or the place to add one. */
+function MoodCover({ chooser }: { chooser: CoverImageChooser }) {
+  const api = useReadProvider(ApiService);
+  const { coverPath, isRandomLoading, isUploading } = useNotifier(chooser);
+  const box = { height: COVER_HEIGHT, width: '100%', borderRadius: '12px', overflow: 'hidden' } as const;
+  if (coverPath === null) {
+    return (
+      <ButtonBase
+        onClick={() => {
+          chooser.pickCoverImage();
+        }}
+        sx={{
+          ...box,
+          mt: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+          bgcolor: 'surface.muted',
+          color: 'text.secondary',
+          border: 1,
+          borderStyle: 'dashed',
+          borderColor: 'border.input',
+        }}
+      >
+        <AddPhotoAlternateOutlined aria-hidden sx={{ fontSize: 40, color: 'icon.main' }} />
+        <Typography component="span" sx={{ fontSize: 14 }}>
+          添加图片
+        </Typography>
+      </ButtonBase>
+    );
+  }
+  return (
+    <Box sx={{ ...box, position: 'relative', mt: 2 }}>
+      <ServerImage
+        key={coverPath}
+        src={api.getImageUrl(coverPath)}
+        alt="心情图片"
+        withAuth
+        fallback={
+          <Box
+            role="img"
+            aria-label="心情图片无法显示"
+            sx={{
+              ...box,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              bgcolor: 'primary.tint',
+            }}
+          >
+            <BrokenImageOutlined aria-hidden sx={{ fontSize: 40, color: 'primary.main' }} />
+          </Box>
+        }
+        sx={{ width: '100%', height: '100%' }}
+      />
+      <IconButton
+        aria-label="移除图片"
+        onClick={() => {
+          chooser.removeCover();
+        }}
+        sx={{
+          position: 'absolute',
+          top: 8,
+          right: 8,
+          width: 28,
+          height: 28,
+          color: 'common.white',
+          bgcolor: (t) => alpha(t.palette.common.black, 0.55),
+          '&:hover': { bgcolor: (t) => alpha(t.palette.common.black, 0.55) },
+        }}
+      >
+        <Close sx={{ fontSize: 18 }} />
+      </IconButton>
+      <Box sx={{ position: 'absolute', right: 8, bottom: 8, display: 'flex', gap: 1 }}>
+        <CoverButton
+          label="换一张图片"
+          busy={isRandomLoading}
+          disabled={isRandomLoading}
+          onClick={() => void chooser.changeCoverImage()}
+        >
+          <Refresh fontSize="small" />
+        </CoverButton>
+        <CoverButton
+          label="拍照或从相册上传图片"
+          busy={isUploading}
+          disabled={isUploading}
+          onClick={() => {
+            chooser.pickCoverImage();
+          }}
+        >
+          <CameraAltOutlined fontSize="small" />
+        </CoverButton>
+      </Box>
+    </Box>
+  );
+}
+
 /** Writing and publishing a mood post; closes with true once it is published. */
 export function ProfileMoodAddPage() {
   const api = useReadProvider(ApiService);
@@ -77,7 +186,7 @@ export function ProfileMoodAddPage() {
   const publishingRef = useRef(false);
   const check = useSensitiveWordCheck('内容');
   const fieldId = useId();
-  const coverPath: string | null = null;
+  const chooser = useCoverImageChooser({ randomCoverOnOpen: true });
 
   const canPublish = check.started && check.words.length === 0 && !publishing;
 
@@ -101,7 +210,7 @@ export function ProfileMoodAddPage() {
         MessageUtils.showError(`内容包含敏感词：${words.join(WORD_SEPARATOR)}`);
         return;
       }
-      const reply = await api.post('/articles', moodBody(content, coverPath));
+      const reply = await api.post('/articles', moodBody(content, chooser.coverPath));
       if (!shown()) return;
       if (reply.success === true) {
         MessageUtils.showSuccess('发布成功');
@@ -164,6 +273,7 @@ export function ProfileMoodAddPage() {
           }}
         />
         <CheckStatus check={check} />
+        <MoodCover chooser={chooser} />
       </Box>
     </Box>
   );

@@ -330,8 +330,7 @@ function CoverPhotoSheet({
   );
 }
 
-/** A small white round button over a cover; a spinner stands in for its icon while `busy`. */
-export function CoverButton({
+function CoverButton({
   label,
   busy,
   disabled,
@@ -362,6 +361,38 @@ export function CoverButton({
     >
       {busy ? <CircularProgress size={16} thickness={5} aria-hidden /> : children}
     </IconButton>
+  );
+}
+
+/** Asks for another random cover; turns, deaf to taps, while one is on its way. */
+export function RandomCoverButton({ chooser, label }: { chooser: CoverImageChooser; label: string }) {
+  const { isRandomLoading } = useNotifier(chooser);
+  return (
+    <CoverButton
+      label={label}
+      busy={isRandomLoading}
+      disabled={isRandomLoading}
+      onClick={() => void chooser.changeCoverImage()}
+    >
+      <Refresh fontSize="small" />
+    </CoverButton>
+  );
+}
+
+/** Opens the camera and gallery sheet; turns, deaf to taps, while a photo uploads. */
+export function PhotoCoverButton({ chooser, label }: { chooser: CoverImageChooser; label: string }) {
+  const { isUploading } = useNotifier(chooser);
+  return (
+    <CoverButton
+      label={label}
+      busy={isUploading}
+      disabled={isUploading}
+      onClick={() => {
+        chooser.pickCoverImage();
+      }}
+    >
+      <CameraAltOutlined fontSize="small" />
+    </CoverButton>
   );
 }
 
@@ -406,14 +437,7 @@ export function CoverImageView({ chooser, gridDisabledBy }: CoverImageViewProps)
         />
       )}
       <Box sx={{ position: 'absolute', right: 8, bottom: 8, display: 'flex', gap: 1 }}>
-        <CoverButton
-          label="换一张封面"
-          busy={isRandomLoading}
-          disabled={isRandomLoading}
-          onClick={() => void chooser.changeCoverImage()}
-        >
-          <Refresh fontSize="small" />
-        </CoverButton>
+        <RandomCoverButton chooser={chooser} label="换一张封面" />
         <CoverButton
           label="从图库选择封面"
           busy={gridBusy}
@@ -422,16 +446,7 @@ export function CoverImageView({ chooser, gridDisabledBy }: CoverImageViewProps)
         >
           <ImageOutlined fontSize="small" />
         </CoverButton>
-        <CoverButton
-          label="拍照或从相册上传封面"
-          busy={isUploading}
-          disabled={isUploading}
-          onClick={() => {
-            chooser.pickCoverImage();
-          }}
-        >
-          <CameraAltOutlined fontSize="small" />
-        </CoverButton>
+        <PhotoCoverButton chooser={chooser} label="拍照或从相册上传封面" />
       </Box>
     </Box>
   );

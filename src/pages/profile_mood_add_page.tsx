@@ -9,10 +9,8 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
-import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
-import Refresh from '@mui/icons-material/Refresh';
 import Warning from '@mui/icons-material/Warning';
 import { useNotifier } from '../core/change_notifier';
 import { failureText } from '../core/failures';
@@ -24,7 +22,12 @@ import { MessageUtils } from '../utils/message_utils';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { ServerImage } from '../widgets/server_image';
 import { useSensitiveWordCheck, type SensitiveWordCheck } from '../widgets/sensitive_word_check';
-import { CoverButton, useCoverImageChooser, type CoverImageChooser } from './cover_image_chooser';
+import {
+  PhotoCoverButton,
+  RandomCoverButton,
+  useCoverImageChooser,
+  type CoverImageChooser,
+} from './cover_image_chooser';
 
 const MAX_MOOD_LENGTH = 500;
 const WORD_SEPARATOR = '、';
@@ -78,7 +81,7 @@ function CheckStatus({ check }: { check: SensitiveWordCheck }) {
 /** The mood's optional cover: a random server cover or an own photo, or the place to add one. */
 function MoodCover({ chooser }: { chooser: CoverImageChooser }) {
   const api = useReadProvider(ApiService);
-  const { coverPath, isRandomLoading, isUploading } = useNotifier(chooser);
+  const { coverPath } = useNotifier(chooser);
   const box = { height: COVER_HEIGHT, width: '100%', borderRadius: '12px', overflow: 'hidden' } as const;
   if (coverPath === null) {
     return (
@@ -149,24 +152,8 @@ function MoodCover({ chooser }: { chooser: CoverImageChooser }) {
         <Close sx={{ fontSize: 18 }} />
       </IconButton>
       <Box sx={{ position: 'absolute', right: 8, bottom: 8, display: 'flex', gap: 1 }}>
-        <CoverButton
-          label="换一张图片"
-          busy={isRandomLoading}
-          disabled={isRandomLoading}
-          onClick={() => void chooser.changeCoverImage()}
-        >
-          <Refresh fontSize="small" />
-        </CoverButton>
-        <CoverButton
-          label="拍照或从相册上传图片"
-          busy={isUploading}
-          disabled={isUploading}
-          onClick={() => {
-            chooser.pickCoverImage();
-          }}
-        >
-          <CameraAltOutlined fontSize="small" />
-        </CoverButton>
+        <RandomCoverButton chooser={chooser} label="换一张图片" />
+        <PhotoCoverButton chooser={chooser} label="拍照或从相册上传图片" />
       </Box>
     </Box>
   );

@@ -78,6 +78,16 @@ test('the Me tab shows the record, posts a mood, sends feedback and logs out', a
   ).toBeVisible();
   await shot(page, 'profile');
 
+  // The avatar opens full screen from its stored address; a tap closes it.
+  const avatarRequest = page.waitForRequest((r) => r.url().includes('/users/avatar/'));
+  await header.getByRole('button', { name: '查看头像' }).click();
+  const imageViewer = page.getByRole('main', { name: '查看图片' });
+  await expect(imageViewer.getByRole('img', { name: '图片' })).toBeVisible();
+  expect((await avatarRequest).headers().authorization).toBe(`Bearer ${token}`);
+  await imageViewer.getByRole('img', { name: '图片' }).click();
+  await expect(imageViewer).toBeHidden();
+  await expect(header.getByRole('heading', { name: '小青' })).toBeVisible();
+
   // The own moods: the newest first page, then page 2 at the very end; the other post type never shows.
   const ms = await timeToFirstMood(page);
   console.log(`time to the first mood page: ${ms} ms`);

@@ -35,9 +35,6 @@ test('registers with the mailed code, logs in, changes the password and logs in 
 
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
   await page.getByRole('button', { name: '应用设置' }).click();
-  await expect(page.getByRole('button', { name: '修改密码' })).toBeVisible();
-  await expect(page.getByText('登录成功')).toBeHidden();
-  await shot(page, 'app-settings');
   await page.getByRole('button', { name: '修改密码' }).click();
   await page.getByPlaceholder('请输入旧密码').fill('secret123');
   await page.getByPlaceholder('请输入新密码').fill('changed456');

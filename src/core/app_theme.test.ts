@@ -22,7 +22,7 @@ describe('appTheme', () => {
     ['error.text', p.error.text, [p.background.default, p.surface.muted, p.error.tint]],
     ['error.main', p.error.main, [p.background.default]],
     ['orange.text', p.orange.text, [p.background.default, p.surface.muted, p.orange.tint]],
-    ['the VIP badge', p.profile.vip.text, [p.profile.vip.chip]],
+    ['the VIP badge', p.text.primary, [p.star.on]],
     ...Object.entries(p.proficiency).map(([tone, colour]): [string, string, string[]] => [
       `proficiency.${tone}`,
       colour,

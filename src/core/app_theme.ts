@@ -41,8 +41,8 @@
  *   the next reminder, the rules and the labels take `primary.main`, `star.on`, `border.light` and
  *   `text.secondary`.
  * - `wechat` #07C160: WeChat's own green for its mark.
- * - `profile`: the Me tab's header marks: `female` the pink of the female symbol, `vip` the gold
- *   VIP badge (`text` on `chip`).
+ * - `female` #FF6FA8: the pink of the female symbol on the Me tab (the VIP badge there is
+ *   `text.primary` on `star.on`).
  * Shadows take their colour from these entries with `alpha()`.
  */
 import { alpha, createTheme } from '@mui/material/styles';
@@ -77,7 +77,7 @@ declare module '@mui/material/styles' {
     chat: string;
     curve: { remembered: string; forgotten: string };
     wechat: string;
-    profile: { female: string; vip: { text: string; chip: string } };
+    female: string;
   }
   interface PaletteOptions {
     orange?: PaletteColor;
@@ -93,7 +93,7 @@ declare module '@mui/material/styles' {
     chat?: string;
     curve?: Palette['curve'];
     wechat?: string;
-    profile?: Palette['profile'];
+    female?: string;
   }
 }
 
@@ -147,7 +147,7 @@ export const appTheme = createTheme(
       chat: '#1976FF',
       curve: { remembered: '#4CD964', forgotten: '#FF3B30' },
       wechat: '#07C160',
-      profile: { female: '#FF6FA8', vip: { text: '#5C3A00', chip: '#FFC53D' } },
+      female: '#FF6FA8',
     },
     typography: {
       fontFamily: "-apple-system, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', Roboto, sans-serif",

@@ -168,15 +168,13 @@ function ProfileHeader({ user, nav }: { user: User; nav: NavigatorState }) {
               <Typography component="span" sx={{ fontSize: 14 }}>{`${user.age}岁`}</Typography>
             )}
             {user.gender === 'male' && <Male titleAccess="男" sx={{ fontSize: 18, color: 'primary.main' }} />}
-            {user.gender === 'female' && (
-              <Female titleAccess="女" sx={{ fontSize: 18, color: 'profile.female' }} />
-            )}
+            {user.gender === 'female' && <Female titleAccess="女" sx={{ fontSize: 18, color: 'female' }} />}
             {isVip(user) && (
               <Badge
                 label="VIP"
                 icon={<Star aria-hidden sx={{ fontSize: 13 }} />}
-                bg="profile.vip.chip"
-                color="profile.vip.text"
+                bg="star.on"
+                color="text.primary"
               />
             )}
             {user.memory_level !== null && (

@@ -29,10 +29,10 @@ import { lazyPage, suspendedPage } from '../widgets/lazy_page';
 import { PrimaryButton } from '../widgets/primary_button';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { UserAvatar } from '../widgets/server_image';
+import { openFansPage, openMessagePage } from './people_links';
 
 const ProfileMoodPage = lazyPage(() => import('./profile_mood_page'), 'ProfileMoodPage');
 const FeedbackPage = lazyPage(() => import('./feedback_page'), 'FeedbackPage');
-const PlaceholderPage = lazyPage(() => import('./placeholder_page'), 'PlaceholderPage');
 
 const BANNER = `${import.meta.env.BASE_URL}assets/images/user_baner.jpg`;
 const AVATAR_SIZE = 72;
@@ -124,8 +124,7 @@ function ProfileHeader({ user, nav }: { user: User; nav: NavigatorState }) {
   const mounted = useMountedRef();
   const viewerUrl = avatarViewerUrl(user, api);
   const openFans = (initialTab: 0 | 1) => {
-    // The follow lists come with the people pages; until then a titled page stands in.
-    void nav.push(suspendedPage(<PlaceholderPage title={initialTab === 0 ? '关注' : '粉丝'} />));
+    void openFansPage(nav, { userId: user.userId, userName: user.name ?? user.username ?? '', initialTab });
   };
   const editProfile = async () => {
     const changed = await nav.pushNamed('/edit_profile');
@@ -314,8 +313,7 @@ function ProfileBody({ user, onLogout }: { user: User; onLogout: () => void }) {
           title: '消息通知',
           trailing: <UnreadDot />,
           rule: true,
-          // The conversation list comes with the people pages; until then a titled page stands in.
-          onTap: () => void nav.push(suspendedPage(<PlaceholderPage title="消息通知" />)),
+          onTap: () => void openMessagePage(nav),
         })}
         {_buildListItem({
           icon: <SettingsOutlined />,

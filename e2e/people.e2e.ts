@@ -190,3 +190,34 @@ test('a profile follows, pages its shares, and closed switches keep lists and ch
   ).json()) as { data: { name?: string }[] };
   expect(mine.data.map((u) => u.name)).not.toContain('王强');
 });
+
+test('from the Me tab: the conversations with their unread pills, a read chat clearing its pill, and the follow lists', async ({
+  page,
+  request,
+}) => {
+  const token = await openSignedIn(page, request);
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+
+  await page.getByRole('button', { name: /消息通知/ }).click();
+  const zhanghao = page.getByRole('button', { name: '张浩，3条未读' });
+  await expect(zhanghao).toBeVisible();
+  await shot(page, 'message-list');
+
+  await zhanghao.click();
+  await expect(page.getByRole('heading', { name: '张浩', level: 1 })).toBeVisible();
+  await expect.poll(() => unreadTotal(request, token)).toBe(2);
+  await page.getByRole('button', { name: '返回' }).click();
+  // The list reloads after a read chat: the row keeps its name and loses its pill.
+  await expect(page.getByRole('button', { name: '张浩', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+
+  await page
+    .getByRole('banner')
+    .getByRole('button', { name: /^粉丝 / })
+    .click();
+  await expect(page.getByRole('tab', { name: '粉丝', selected: true })).toBeVisible();
+  await page.getByRole('tab', { name: '关注' }).click();
+  await expect(page.getByRole('tab', { name: '关注', selected: true })).toBeVisible();
+  await expect(page.getByRole('listitem').first()).toBeVisible();
+  await shot(page, 'follow-lists');
+});

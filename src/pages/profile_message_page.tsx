@@ -2,12 +2,13 @@ import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import MailOutlineIcon from '@mui/icons-material/MailOutlineOutlined';
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { isJsonObject } from '../core/failures';
 import { useLoad } from '../core/load_hooks';
 import { shownText } from '../utils/shown_text';
@@ -48,7 +49,7 @@ function ConversationRow({ row, onOpen }: { row: JsonObject; onOpen: () => void 
     <ListItemButton
       onClick={onOpen}
       aria-label={badge === null ? name : `${name}，${badge}条未读`}
-      sx={{ bgcolor: 'background.paper', py: 1.25 }}
+      sx={{ bgcolor: 'background.paper', py: 1.25, alignSelf: 'stretch' }}
     >
       <ListItemAvatar>
         <Badge
@@ -139,15 +140,17 @@ export function ProfileMessagePage() {
       ) : (
         <List disablePadding sx={{ flex: 1, overflowY: 'auto', bgcolor: 'background.paper' }}>
           {conversations.map((row, i) => (
-            <Fragment key={idOf(row) ?? `row-${String(i)}`}>
-              {i > 0 && <Divider component="div" sx={{ borderColor: 'border.light', ml: 9 }} />}
+            <ListItem key={idOf(row) ?? `row-${String(i)}`} disablePadding sx={{ flexDirection: 'column' }}>
+              {i > 0 && (
+                <Divider aria-hidden sx={{ borderColor: 'border.light', ml: 9, alignSelf: 'stretch' }} />
+              )}
               <ConversationRow
                 row={row}
                 onOpen={() => {
                   void open(row);
                 }}
               />
-            </Fragment>
+            </ListItem>
           ))}
         </List>
       )}

@@ -1,15 +1,20 @@
 import { expect, type Page } from '@playwright/test';
-import { API, DEMO_PASSWORD, apiLogin, openSignedIn, pushRoute, resetServer, shot, test } from './helpers';
+import { API, DEMO_PASSWORD, apiLogin, openSignedIn, resetServer, shot, test } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
-/** Opens the tab shell signed in as the demo user, with the navigator reachable. */
+/** Opens the tab shell signed in as the demo user. */
 async function openShell(page: Page, request: Parameters<typeof openSignedIn>[1]) {
   await openSignedIn(page, request);
-  await page.goto('/?e2e');
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+}
+
+/** Opens one of the Me tab's entries ("编辑资料", "应用设置") by taps from the tab bar. */
+async function openFromMeTab(page: Page, entry: string) {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: entry }).click();
 }
 
 /** A 4000 × 3000 (12-megapixel) JPEG photo drawn in the page. */
@@ -70,7 +75,7 @@ test('edits the profile: a refused name, a taken and a verified e-mail, a phone 
   await openShell(page, request);
 
   const opened = Date.now();
-  await pushRoute(page, '/edit_profile');
+  await openFromMeTab(page, '编辑资料');
   const name = page.getByRole('textbox', { name: '姓名' });
   await expect(name).not.toHaveValue('');
   console.log(`编辑资料 → filled form: ${Date.now() - opened} ms`);
@@ -173,7 +178,7 @@ test('edits the profile: a refused name, a taken and a verified e-mail, a phone 
   expect(size.width).toBe(size.height);
   expect(size.width).toBeLessThanOrEqual(512);
 
-  await pushRoute(page, '/edit_profile');
+  await openFromMeTab(page, '编辑资料');
   await expect(page.getByRole('textbox', { name: '姓名' })).toHaveValue('林小满');
   await expect(page.getByRole('textbox', { name: '邮箱' })).toHaveValue(newEmail);
   await expect(page.getByText('请输入验证码')).toBeHidden();
@@ -187,7 +192,7 @@ test('reminders: a failed load keeps saving off until a retry, then a window, ba
   await request.post(`${API}/__test/fail`, {
     data: { method: 'GET', path: '/reminders/settings', status: 500 },
   });
-  await pushRoute(page, '/profile_app_setting');
+  await openFromMeTab(page, '应用设置');
   await expect(page.getByRole('button', { name: '提醒设置' })).toBeVisible();
   await shot(page, 'settings-app');
 
@@ -247,7 +252,7 @@ test('personalisation switches, the version check both ways, and the about page'
   request,
 }) => {
   await openShell(page, request);
-  await pushRoute(page, '/profile_app_setting');
+  await openFromMeTab(page, '应用设置');
   await page.getByRole('button', { name: '个性化设置' }).click();
   const stranger = page.getByRole('switch', { name: '陌生人私信' });
   await expect(stranger).toBeChecked();

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
-import { readBody, type AppEnv, type FieldSpec } from './http';
+import { readBody, type AppEnv, type FieldRule } from './http';
 import { pageOf, readPage, type FirstPage } from './paging';
 import { publicPathsOf, routeModule } from './route_module';
 
@@ -11,12 +11,12 @@ async function reply(app: Hono, path: string, init?: RequestInit) {
 }
 
 describe('readBody', () => {
-  const spec = { title: 'string', moduleId: 'int?', tags: 'list?', public: 'bool?' } as const;
+  const fields = { title: 'string', moduleId: 'int?', tags: 'list?', public: 'bool?' } as const;
 
   function app(message?: Parameters<typeof readBody>[2]) {
     const hono = new Hono();
     hono.post('/x', async (c) => {
-      const body = await readBody(c, spec, message);
+      const body = await readBody(c, fields, message);
       return body instanceof Response ? body : c.json(body);
     });
     return hono;
@@ -59,7 +59,7 @@ describe('readBody', () => {
   });
 
   it('takes every field type', async () => {
-    const all: Record<string, FieldSpec> = {
+    const all: Record<string, FieldRule> = {
       s: 'string',
       i: 'int',
       n: 'number',

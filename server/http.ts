@@ -60,26 +60,26 @@ interface FieldValues {
 
 export type FieldType = keyof FieldValues;
 /** A field's type; with "?" the field may be absent or null, and then reads as null. */
-export type FieldSpec = FieldType | `${FieldType}?`;
+export type FieldRule = FieldType | `${FieldType}?`;
 
-type FieldValue<S extends FieldSpec> = S extends `${infer T extends FieldType}?`
+type FieldValue<S extends FieldRule> = S extends `${infer T extends FieldType}?`
   ? FieldValues[T] | null
   : S extends FieldType
     ? FieldValues[S]
     : never;
 
-export type BodyOf<S extends Record<string, FieldSpec>> = { [K in keyof S]: FieldValue<S[K]> };
+export type BodyOf<S extends Record<string, FieldRule>> = { [K in keyof S]: FieldValue<S[K]> };
 
 /**
- * The JSON body's fields named by `spec`, checked by type; otherwise the 400 refusal to return.
+ * The JSON body's fields named by `fields`, checked by type; otherwise the 400 refusal to return.
  * The refusal's message is `message` when it is a text, else the field's own entry of it, else
  * "缺少 KEY" for a missing field and "KEY 格式错误" for one of another type; a body that is not a
  * JSON object gets "请求格式错误" unless `message` is a text. Keys not named are not read. The
  * refusal's status is `status`.
  */
-export async function readBody<const S extends Record<string, FieldSpec>>(
+export async function readBody<const S extends Record<string, FieldRule>>(
   c: Context,
-  spec: S,
+  fields: S,
   message?: string | Partial<Record<keyof S, string>>,
   status: ContentfulStatusCode = 400,
 ): Promise<BodyOf<S> | Response> {
@@ -87,9 +87,9 @@ export async function readBody<const S extends Record<string, FieldSpec>>(
   const body = await readJsonObject(c);
   if (!body) return refuse('请求格式错误');
   const out: JsonObject = {};
-  for (const [key, fieldSpec] of Object.entries(spec)) {
-    const optional = fieldSpec.endsWith('?');
-    const type = (optional ? fieldSpec.slice(0, -1) : fieldSpec) as FieldType;
+  for (const [key, rule] of Object.entries(fields)) {
+    const optional = rule.endsWith('?');
+    const type = (optional ? rule.slice(0, -1) : rule) as FieldType;
     const own = typeof message === 'object' ? message[key] : undefined;
     const value = body[key];
     if (value === undefined || value === null) {

@@ -104,6 +104,44 @@ export function CheckedInput({
 }
 
 /** A text button with the sparkle, a small spinner in its place while `busy`. */
+/** The goal and the three-line hint, each checked for sensitive words, as both card forms show them. */
+export function GoalAndHintFields(props: {
+  ids: string;
+  goal: string;
+  hint: string;
+  goalCheck: SensitiveWordCheck;
+  hintCheck: SensitiveWordCheck;
+  formErrors: FormErrors;
+  onGoal: (text: string) => void;
+  onHint: (text: string) => void;
+}) {
+  const { ids } = props;
+  return (
+    <>
+      <FormLabel htmlFor={`${ids}-goal`}>记忆目标</FormLabel>
+      <CheckedInput
+        id={`${ids}-goal`}
+        value={props.goal}
+        hint="输入记忆目标"
+        check={props.goalCheck}
+        formError={props.formErrors.goal}
+        onChange={props.onGoal}
+      />
+
+      <FormLabel htmlFor={`${ids}-hint`}>答案提醒</FormLabel>
+      <CheckedInput
+        id={`${ids}-hint`}
+        value={props.hint}
+        hint="输入答案提醒"
+        rows={3}
+        check={props.hintCheck}
+        formError={props.formErrors.hint}
+        onChange={props.onHint}
+      />
+    </>
+  );
+}
+
 export function AIButton({ label, busy, onClick }: { label: string; busy: boolean; onClick: () => void }) {
   return (
     <Button

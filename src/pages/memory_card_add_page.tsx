@@ -23,6 +23,7 @@ import { sensitiveWordRefusal, useSensitiveWordCheck } from '../widgets/sensitiv
 import {
   AIButton,
   CheckedInput,
+  GoalAndHintFields,
   ContentHeading,
   DifficultyPicker,
   ExampleSection,
@@ -260,25 +261,15 @@ export function AddMemoryCardPage({ moduleId, moduleName }: AddMemoryCardPagePro
           }
         />
 
-        <FormLabel htmlFor={`${ids}-goal`}>记忆目标</FormLabel>
-        <CheckedInput
-          id={`${ids}-goal`}
-          value={goal}
-          hint="输入记忆目标"
-          check={goalCheck}
-          formError={formErrors.goal}
-          onChange={edit(setGoal, 'goal')}
-        />
-
-        <FormLabel htmlFor={`${ids}-hint`}>答案提醒</FormLabel>
-        <CheckedInput
-          id={`${ids}-hint`}
-          value={hint}
-          hint="输入答案提醒"
-          rows={3}
-          check={hintCheck}
-          formError={formErrors.hint}
-          onChange={edit(setHint, 'hint')}
+        <GoalAndHintFields
+          ids={ids}
+          goal={goal}
+          hint={hint}
+          goalCheck={goalCheck}
+          hintCheck={hintCheck}
+          formErrors={formErrors}
+          onGoal={edit(setGoal, 'goal')}
+          onHint={edit(setHint, 'hint')}
         />
 
         <DifficultyPicker value={difficulty} onChange={setDifficulty} />

@@ -28,6 +28,7 @@ import { sensitiveWordRefusal, useSensitiveWordCheck } from '../widgets/sensitiv
 import { SearchBar, useCardToolbarHandlers } from './card_editor_toolbar';
 import {
   CheckedInput,
+  GoalAndHintFields,
   ContentHeading,
   DifficultyPicker,
   ExampleSection,
@@ -251,25 +252,15 @@ export function MemoryCardEditPage({ card }: MemoryCardEditPageProps) {
           onCode={setCode}
         />
 
-        <FormLabel htmlFor={`${ids}-goal`}>记忆目标</FormLabel>
-        <CheckedInput
-          id={`${ids}-goal`}
-          value={goal}
-          hint="输入记忆目标"
-          check={goalCheck}
-          formError={formErrors.goal}
-          onChange={edit(setGoal, 'goal')}
-        />
-
-        <FormLabel htmlFor={`${ids}-hint`}>答案提醒</FormLabel>
-        <CheckedInput
-          id={`${ids}-hint`}
-          value={hint}
-          hint="输入答案提醒"
-          rows={3}
-          check={hintCheck}
-          formError={formErrors.hint}
-          onChange={edit(setHint, 'hint')}
+        <GoalAndHintFields
+          ids={ids}
+          goal={goal}
+          hint={hint}
+          goalCheck={goalCheck}
+          hintCheck={hintCheck}
+          formErrors={formErrors}
+          onGoal={edit(setGoal, 'goal')}
+          onHint={edit(setHint, 'hint')}
         />
 
         <DifficultyPicker value={difficulty} onChange={setDifficulty} />

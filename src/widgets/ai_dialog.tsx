@@ -11,9 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
-import CloseIcon from '@mui/icons-material/Close';
 import PersonIcon from '@mui/icons-material/Person';
 import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
 import SendIcon from '@mui/icons-material/Send';
@@ -23,7 +21,8 @@ import { readProvider } from '../core/provider_scope';
 import type { NavigatorState, OverlayProps } from '../platform/navigator';
 import { useVisibleViewport } from '../platform/visible_viewport';
 import { MemoryCardProvider } from '../providers/memory_card_provider';
-import { AppDialog, BARE_OPEN, BARE_TRANSITION_MS } from './app_dialog';
+import { AppDialog } from './app_dialog';
+import { RisingSheet } from './rising_sheet';
 import {
   AiChat,
   type AiChatCard,
@@ -34,8 +33,6 @@ import {
 import { ChatAutoScroll } from './chat_auto_scroll';
 import { DifficultyStars } from './difficulty_stars';
 
-const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
-const SLIDE_PX = 100;
 const SCROLL_AFTER_FOCUS_MS = 300;
 
 export interface AiDialogProps extends OverlayProps, AiChatCard {
@@ -261,137 +258,109 @@ export function AiDialog({ open, onClose, onExited, service, ...card }: AiDialog
   };
 
   const canSend = !chat.loading && text.trim() !== '';
-  const motion = `${BARE_TRANSITION_MS}ms ${EASE_OUT_CUBIC}`;
   return (
-    <AppDialog open={open} onClose={onClose} onExited={onExited} variant="bare" aria-labelledby={titleId}>
+    <RisingSheet
+      open={open}
+      onClose={onClose}
+      onExited={onExited}
+      titleId={titleId}
+      title="AI问答助手"
+      titleFontSize={17}
+      cornerRadius={20}
+      heightShare={0.7}
+      onDismiss={onClose}
+      beside={
+        <>
+          <CollectingDialog open={chat.collecting} />
+          <DraftConfirmation
+            draft={chat.draft}
+            onCancel={() => {
+              chat.dismissDraft();
+            }}
+            onConfirm={() => void chat.confirmDraft()}
+          />
+        </>
+      }
+    >
       <Box
-        aria-hidden
-        onClick={onClose}
-        sx={(theme) => ({
-          position: 'absolute',
-          inset: 0,
-          bgcolor: alpha(theme.palette.common.black, 0.5),
-          opacity: 0,
-          transition: `opacity ${motion}`,
-          [BARE_OPEN]: { opacity: 1 },
-        })}
-      />
-      <Box
+        ref={attachList}
+        role="region"
+        aria-label="对话内容"
+        // Focusable so that the conversation can be scrolled from the keyboard.
+        tabIndex={0}
+        onScroll={() => {
+          follower.onScroll();
+        }}
         sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: viewport.bottomInset,
-          height: Math.round(viewport.height * (viewport.keyboardUp ? 0.9 : 0.7)),
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          px: 2,
+          py: 2,
           display: 'flex',
           flexDirection: 'column',
-          bgcolor: 'background.paper',
-          borderTopLeftRadius: 20,
-          borderTopRightRadius: 20,
-          overflow: 'hidden',
-          transform: `translateY(${SLIDE_PX}px)`,
-          transition: `transform ${motion}`,
-          [BARE_OPEN]: { transform: 'none' },
-          '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+          gap: 2,
         }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 1, py: 0.5 }}>
-          <Typography id={titleId} component="h2" sx={{ flex: 1, fontSize: 17, fontWeight: 600 }}>
-            AI问答助手
-          </Typography>
-          <IconButton aria-label="关闭" onClick={onClose}>
-            <CloseIcon />
-          </IconButton>
-        </Box>
-        <Divider />
-        <Box
-          ref={attachList}
-          role="region"
-          aria-label="对话内容"
-          // Focusable so that the conversation can be scrolled from the keyboard.
-          tabIndex={0}
-          onScroll={() => {
-            follower.onScroll();
+        {chat.messages.map((message, i) => (
+          <MessageRow
+            key={message.key}
+            message={message}
+            collectable={message.isAi && i > 0}
+            onRetry={() => {
+              chat.retryFailedMessage(message.key);
+            }}
+            onCollect={() => void chat.collectToCard(message.key)}
+          />
+        ))}
+      </Box>
+      <Divider />
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, px: 2, py: 1.25 }}>
+        <InputBase
+          multiline
+          minRows={1}
+          maxRows={4}
+          value={text}
+          disabled={chat.loading}
+          placeholder="输入你的问题..."
+          onChange={(e) => {
+            setText(e.target.value);
           }}
+          onFocus={onFocus}
+          inputProps={{ 'aria-label': '输入你的问题' }}
           sx={{
             flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            px: 2,
-            py: 2,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
+            px: 1.5,
+            py: 1,
+            fontSize: 15,
+            borderRadius: '20px',
+            bgcolor: 'surface.muted',
+            '& textarea::placeholder': { color: 'text.tertiary', opacity: 1 },
+          }}
+        />
+        <IconButton
+          aria-label="发送"
+          aria-disabled={!canSend}
+          onClick={() => {
+            if (!chat.loading) send();
+          }}
+          sx={{
+            width: 40,
+            height: 40,
+            bgcolor: canSend ? 'chat' : 'border.input',
+            color: 'common.white',
+            '&:hover': { bgcolor: canSend ? 'chat' : 'border.input' },
           }}
         >
-          {chat.messages.map((message, i) => (
-            <MessageRow
-              key={message.key}
-              message={message}
-              collectable={message.isAi && i > 0}
-              onRetry={() => {
-                chat.retryFailedMessage(message.key);
-              }}
-              onCollect={() => void chat.collectToCard(message.key)}
-            />
-          ))}
-        </Box>
-        <Divider />
-        <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, px: 2, py: 1.25 }}>
-          <InputBase
-            multiline
-            minRows={1}
-            maxRows={4}
-            value={text}
-            disabled={chat.loading}
-            placeholder="输入你的问题..."
-            onChange={(e) => {
-              setText(e.target.value);
-            }}
-            onFocus={onFocus}
-            inputProps={{ 'aria-label': '输入你的问题' }}
-            sx={{
-              flex: 1,
-              px: 1.5,
-              py: 1,
-              fontSize: 15,
-              borderRadius: '20px',
-              bgcolor: 'surface.muted',
-              '& textarea::placeholder': { color: 'text.tertiary', opacity: 1 },
-            }}
-          />
-          <IconButton
-            aria-label="发送"
-            aria-disabled={!canSend}
-            onClick={() => {
-              if (!chat.loading) send();
-            }}
-            sx={{
-              width: 40,
-              height: 40,
-              bgcolor: canSend ? 'chat' : 'border.input',
-              color: 'common.white',
-              '&:hover': { bgcolor: canSend ? 'chat' : 'border.input' },
-            }}
-          >
-            {chat.loading ? (
-              <CircularProgress size={18} sx={{ color: 'chat' }} />
-            ) : (
-              <SendIcon sx={{ fontSize: 20 }} />
-            )}
-          </IconButton>
-        </Box>
-        {viewport.keyboardUp && <Box sx={{ height: 8, flexShrink: 0 }} />}
+          {chat.loading ? (
+            <CircularProgress size={18} sx={{ color: 'chat' }} />
+          ) : (
+            <SendIcon sx={{ fontSize: 20 }} />
+          )}
+        </IconButton>
       </Box>
-      <CollectingDialog open={chat.collecting} />
-      <DraftConfirmation
-        draft={chat.draft}
-        onCancel={() => {
-          chat.dismissDraft();
-        }}
-        onConfirm={() => void chat.confirmDraft()}
-      />
-    </AppDialog>
+      {viewport.keyboardUp && <Box sx={{ height: 8, flexShrink: 0 }} />}
+    </RisingSheet>
   );
 }
 

@@ -78,6 +78,25 @@ export function statusRule(prefix: string, general = false): FailureRule {
   };
 }
 
+/**
+ * As `statusRule`, except that a reply with another failing status (a 500, a 413) is told as what
+ * it is: the prefix followed by the reply's `message`, or the status. "网络错误" stays for no reply.
+ */
+export function uploadRule(prefix: string): FailureRule {
+  const byStatus = statusRule(prefix);
+  return (failure) => {
+    if (
+      failure instanceof TransportFailure &&
+      failure.hasReply &&
+      failure.status !== 400 &&
+      failure.status !== 401
+    ) {
+      return new TextFailure(prefix + (messageOf(failure.body) ?? failureText(failure)));
+    }
+    return byStatus(failure);
+  };
+}
+
 export function loginRule(prefix: string): FailureRule {
   return (failure) => {
     if (failure instanceof TransportFailure) {

@@ -144,6 +144,7 @@ describe('AddKnowledgeModulePage', () => {
   it.each<[string, boolean, string, string]>([
     ['without a category', false, '学习', '请先选择分类'],
     ['without a prompt', true, '', '请输入学习目的'],
+    ['with a prompt of spaces only', true, ' \u3000 ', '请输入学习目的'],
   ])('refuses an AI draft %s', async (_case, withCategory, prompt, text) => {
     open();
     if (withCategory) await pickCategory('教育');
@@ -203,6 +204,18 @@ describe('AddKnowledgeModulePage', () => {
       expect(toasts()).toEqual(['网络错误，请稍后重试']);
     });
     expect(button('创建模块')).toBeEnabled();
+
+    // A refusal says why, in the server's words.
+    server.use(
+      http.get(apiUrl('/llm/generate-module'), () =>
+        HttpResponse.json({ success: false, data: null, message: '今日生成次数已用完' }),
+      ),
+    );
+    generate();
+    await waitFor(() => {
+      expect(toasts()).toEqual(['网络错误，请稍后重试', '生成模块失败: 今日生成次数已用完']);
+    });
+    expect(button('生成模块')).toBeEnabled();
   });
 
   it('clears the prompt when "AI创建" is switched off, and hides the prompt block', () => {

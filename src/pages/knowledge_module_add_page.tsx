@@ -70,7 +70,8 @@ export function AddKnowledgeModulePage() {
       return;
     }
     const content = promptRef.current;
-    if (content === '') {
+    // A purpose of spaces only says nothing; the server would refuse it as it does an empty one.
+    if (content.trim() === '') {
       MessageUtils.showError('请输入学习目的');
       return;
     }

@@ -431,10 +431,19 @@ const ruleCases: RuleCase[] = [
     form: ApiException,
   },
   {
-    name: 'generateModule refused (message unused)',
+    name: 'generateModule refused with M',
     method: 'get',
     path: '/llm/generate-module',
-    reply: refused('模型忙'),
+    reply: refused('请输入学习目的'),
+    call: (a) => a.generateModule({ profession: 'p', content: 'c' }),
+    text: '生成模块失败: 请输入学习目的',
+    form: ApiException,
+  },
+  {
+    name: 'generateModule refused',
+    method: 'get',
+    path: '/llm/generate-module',
+    reply: refused(),
     call: (a) => a.generateModule({ profession: 'p', content: 'c' }),
     text: '生成模块失败: 生成模块失败',
     form: ApiException,
@@ -1012,6 +1021,15 @@ describe('uploadFile', () => {
       '上传图片失败：上传图片失败',
     ],
     ['a 401 reply', LOCAL_FILE, { status: 401 }, '登录已过期，请重新登录'],
+    ['a 400 reply', LOCAL_FILE, { status: 400, body: { message: '不支持的文件类型' } }, '不支持的文件类型'],
+    [
+      'a 500 reply with message',
+      LOCAL_FILE,
+      { status: 500, body: { message: '存储空间不足' } },
+      '上传图片失败：存储空间不足',
+    ],
+    ['a 500 reply', LOCAL_FILE, { status: 500 }, '上传图片失败：服务器返回错误状态码 500'],
+    ['no reply', LOCAL_FILE, 'network', '网络错误，请稍后重试'],
   ])('fails on %s', async (_case, data, reply, text) => {
     serveLocalFile();
     answer('post', '/system/files/upload', reply);

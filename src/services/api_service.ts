@@ -10,6 +10,7 @@ import {
   permissionRule,
   prefixRule,
   statusRule,
+  uploadRule,
 } from '../core/failure_rules';
 import {
   GeneralFailure,
@@ -216,7 +217,7 @@ export class ApiService {
 
   /** Uploads one local file; gives the stored file's record (its `storagePath` names it). */
   uploadFile(data: unknown, fileType: string): Promise<JsonObject> {
-    return guarded(statusRule('上传图片失败：'), async () => {
+    return guarded(uploadRule('上传图片失败：'), async () => {
       const token = this._requireToken(plain);
       if (typeof data !== 'string') throw new TextFailure(UNSUPPORTED_FILE);
       const res = await this.client.post<unknown>('/system/files/upload', await fileForm(data), {
@@ -729,14 +730,14 @@ export class ApiService {
 
   // ---- AI generation ----
 
-  /** A drafted module ({moduleName, moduleDescription}); the reply's `message` is not shown. */
+  /** A drafted module ({moduleName, moduleDescription}); a refusal carries the reply's `message`. */
   generateModule({ profession, professionLabel, content }: GenerateModuleArgs): Promise<JsonObject> {
     return guarded(loginRule('生成模块失败: '), async () => {
       const res = await this.client.get<unknown>('/llm/generate-module', {
         params: { profession, professionLabel: professionLabel ?? undefined, content },
       });
       if (succeeded(res.data) && isJsonObject(res.data.data)) return res.data.data;
-      throw new ApiException('生成模块失败');
+      throw new ApiException(messageOf(res.data) ?? '生成模块失败');
     });
   }
 

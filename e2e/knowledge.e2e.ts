@@ -264,6 +264,23 @@ test('the knowledge base: filters, a module, its comments and a report, then pau
     new RegExp(`${counts}$`),
   );
 
+  // 5b. A comment, then the system back: every filter shows the new count, without a reload.
+  await all.getByRole('button', { name: /编程语言基础/ }).click();
+  await page.getByRole('button', { name: '评论', exact: true }).click();
+  await expect(heading).toHaveText(`评论 (${programming.commentCount + 1})`);
+  await field.fill('再看一遍');
+  await dialog.getByRole('button', { name: '发送' }).click();
+  await expect(heading).toHaveText(`评论 (${programming.commentCount + 2})`);
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  await expect(dialog).toBeHidden();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '知识库' })).toBeVisible();
+  const commented = new RegExp(`评论 ${programming.commentCount + 2}$`);
+  await expect(all.getByRole('button', { name: /编程语言基础/ })).toHaveAccessibleName(commented);
+  await page.getByRole('tab', { name: '原创' }).click();
+  await expect(original.getByRole('button', { name: /编程语言基础/ })).toHaveAccessibleName(commented);
+  await page.getByRole('tab', { name: '全部' }).click();
+
   // 6. Pause, withdraw, delete the copy.
   const confirm = async (title: string) => {
     const asked = page.getByRole('dialog', { name: title });

@@ -256,8 +256,7 @@ export function KnowledgeDetailPage({ item }: KnowledgeDetailPageProps) {
       shown.userId,
     );
     if (typeof count !== 'number' || !mounted.current) return;
-    // In place: while the shown record is still the list's own, the list shows the count too.
-    knowledgeItemRef.current.commentCount = count;
+    knowledgeProvider.setCommentCount(knowledgeItemRef.current, count);
     rebuild();
   };
 

@@ -75,4 +75,21 @@ describe('KnowledgeProvider', () => {
       expect(seen).toHaveLength(0);
     },
   );
+
+  it('writes a comment count into a record and tells the listeners when the list holds that record', async () => {
+    const { provider, seen } = setup();
+    await provider.loadKnowledgeList();
+    seen.length = 0;
+    const listed = provider.knowledgeList[1];
+    provider.setCommentCount(listed, 21);
+    expect(provider.knowledgeList[1].commentCount).toBe(21);
+    expect(seen).toHaveLength(1);
+
+    // A copy the detail page made (after a like) is its own: the list keeps its count, and no one is told.
+    const copy = listed.copyWith({ likeCount: 4 });
+    provider.setCommentCount(copy, 22);
+    expect(copy.commentCount).toBe(22);
+    expect(provider.knowledgeList[1].commentCount).toBe(21);
+    expect(seen).toHaveLength(1);
+  });
 });

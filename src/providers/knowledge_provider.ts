@@ -40,6 +40,16 @@ export class KnowledgeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Writes a module's new comment count into `record` itself. While the list holds that very
+   * record, its listeners are told: a count written behind their back would reach only the views
+   * drawn again for some other reason (one filter showing the new count, another the old one).
+   */
+  setCommentCount(record: KnowledgeItem, count: number): void {
+    record.commentCount = count;
+    if (this._knowledgeList.includes(record)) this.notifyListeners();
+  }
+
   /** Changes no state: a failure reaches only the caller, never the list's `error`. */
   publishModule(
     moduleId: number,

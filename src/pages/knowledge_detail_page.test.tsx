@@ -10,6 +10,7 @@ import { useNavigator, type NavigatorState } from '../platform/navigator';
 import { snackBarHistory } from '../platform/snack_bar';
 import { toastHistory } from '../platform/toast';
 import type { KnowledgeProvider } from '../providers/knowledge_provider';
+import { deferred } from '../test/account_page_harness';
 import { knowledgeRegistry, moduleJson } from '../test/knowledge_harness';
 import { apiUrl, installMsw } from '../test/msw';
 import { renderNavigator } from '../test/navigator_harness';
@@ -317,6 +318,25 @@ describe('KnowledgeDetailPage', () => {
     });
     if (closed) await expect(result).resolves.toBe(true);
     else expect(screen.getByRole('heading', { name: '编程语言基础' })).toBeVisible();
+  });
+
+  it('drops from the module list a module whose delete ends after the page was left', async () => {
+    const reply = deferred<Response>();
+    server.use(http.delete(apiUrl('/knowledge/modules/1'), () => reply.promise));
+    const { nav, result } = await openDetail();
+    await click('删除模块');
+    await confirm('确定');
+    await act(() => nav.maybePop());
+    await expect(result).resolves.toBeUndefined();
+    expect(requests.list).toBe(0);
+    act(() => {
+      reply.resolve(HttpResponse.json({ success: true }));
+    });
+    await waitFor(() => {
+      expect(requests.list).toBe(1);
+    });
+    expect(toasts()).toEqual(['删除成功']);
+    expect(screen.getByText('知识库列表')).toBeVisible();
   });
 
   it.each<[string, JsonBodyType, string]>([

@@ -186,9 +186,12 @@ export function KnowledgeDetailPage({ item }: KnowledgeDetailPageProps) {
     if (!confirmed) return;
     try {
       const deleted = await api.deleteKnowledgeModule(m.moduleId);
-      if (!deleted || !mounted.current) return;
+      if (!deleted) return;
       MessageUtils.showSuccess('删除成功');
-      nav.pop(true);
+      if (mounted.current) nav.pop(true);
+      // Left while the request ran, the page hands the tab no result to reload on: the module is
+      // gone on the server, so the list must not keep it.
+      else void knowledgeProvider.loadKnowledgeList();
     } catch (e) {
       if (mounted.current) MessageUtils.showError(`删除失败: ${failureText(e)}`);
     }

@@ -339,6 +339,27 @@ describe('KnowledgeDetailPage', () => {
     expect(screen.getByText('知识库列表')).toBeVisible();
   });
 
+  it.each<[string, string, 'post' | 'delete', string]>([
+    ['加入待记忆', '/knowledge/modules/1/start-memory', 'post', 'POST /knowledge/modules/1/start-memory'],
+    ['点赞，2个赞', '/comments/like', 'post', 'POST /comments/like'],
+  ])('sends one request for a double tap on "%s"', async (name, path, method, sent) => {
+    const reply = deferred<Response>();
+    server.use(
+      http[method](apiUrl(path), ({ request }) => {
+        requests.other.push(`${request.method} ${new URL(request.url).pathname.slice(API_PATH.length)}`);
+        return reply.promise;
+      }),
+    );
+    await openDetail();
+    await userEvent.dblClick(screen.getByRole('button', { name }));
+    await settle();
+    act(() => {
+      reply.resolve(HttpResponse.json({ success: true }));
+    });
+    await settle();
+    expect(requests.other).toEqual([sent]);
+  });
+
   it.each<[string, JsonBodyType, string]>([
     ['a withdrawal', { success: true }, '取消发布成功'],
     ['a refusal', { success: false, message: '只能取消自己的发布' }, '取消发布失败: 只能取消自己的发布'],

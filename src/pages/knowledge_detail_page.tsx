@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState } from 'react';
+import { useReducer, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
@@ -24,6 +24,7 @@ import { readCurrentUserId } from '../utils/current_user';
 import { messageDetail } from '../utils/failure_detail';
 import { MessageUtils } from '../utils/message_utils';
 import { showAddMemoryOptions } from '../widgets/add_memory_options';
+import { useBusyAction } from '../widgets/busy_action';
 import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { LabelChips, ModuleCover, OriginalBadge, VisibilityBadge } from '../widgets/knowledge_module_parts';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
@@ -115,7 +116,11 @@ export function KnowledgeDetailPage({ item }: KnowledgeDetailPageProps) {
   const [_initialLikeCount] = useState(item.likeCount);
   const [_initialCommentCount] = useState(item.commentCount);
   const [_currentUserId, setCurrentUserId] = useState<number | null>(null);
-  const liking = useRef(false);
+  // One tap, one request: a tap while the same action's request is on its way does nothing.
+  const liking = useBusyAction();
+  const memoryToggle = useBusyAction();
+  const deleting = useBusyAction();
+  const unpublishing = useBusyAction();
   // The comment count is written into the shown record itself; this redraws after it.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
@@ -136,66 +141,66 @@ export function KnowledgeDetailPage({ item }: KnowledgeDetailPageProps) {
     if (mounted.current) MessageUtils.showError(failureText(e));
   };
 
-  const _toggleLike = async () => {
-    if (_currentUserId === null) {
-      MessageUtils.showError('请先登录');
-      return;
-    }
-    // A second tap while the first is on its way would send the same request twice.
-    if (liking.current) return;
-    liking.current = true;
-    const wasLiked = isLikedRef.current;
-    try {
-      const reply = wasLiked ? await api.unlike(m.moduleId, 'module') : await api.like(m.moduleId, 'module');
-      if (reply.success !== true || !mounted.current) return;
-      const likeCount = likeCountRef.current + (wasLiked ? -1 : 1);
-      setIsLiked(!wasLiked);
-      setLikeCount(likeCount);
-      replace({ likeCount, isLiked: !wasLiked });
-    } catch (e) {
-      showFailure(e);
-    } finally {
-      liking.current = false;
-    }
-  };
+  const _toggleLike = () =>
+    liking.run(async () => {
+      if (_currentUserId === null) {
+        MessageUtils.showError('请先登录');
+        return;
+      }
+      const wasLiked = isLikedRef.current;
+      try {
+        const reply = wasLiked
+          ? await api.unlike(m.moduleId, 'module')
+          : await api.like(m.moduleId, 'module');
+        if (reply.success !== true || !mounted.current) return;
+        const likeCount = likeCountRef.current + (wasLiked ? -1 : 1);
+        setIsLiked(!wasLiked);
+        setLikeCount(likeCount);
+        replace({ likeCount, isLiked: !wasLiked });
+      } catch (e) {
+        showFailure(e);
+      }
+    });
 
-  const _toggleMemory = async () => {
-    const memorising = knowledgeItemRef.current.state === 1;
-    if (memorising) {
+  const _toggleMemory = () =>
+    memoryToggle.run(async () => {
+      const isMemorising = knowledgeItemRef.current.state === 1;
+      if (isMemorising) {
+        const confirmed = await showConfirmDialog(nav, {
+          title: '暂停记忆',
+          content: '确定要暂时停止记忆该模块内容吗？',
+        });
+        if (!confirmed) return;
+      }
+      try {
+        const reply = isMemorising ? await api.pauseMemory(m.moduleId) : await api.startMemory(m.moduleId);
+        if (reply.success !== true || !mounted.current) return;
+        replace({ state: isMemorising ? 0 : 1 });
+        MessageUtils.showSuccess(isMemorising ? '记忆已暂停' : '记忆已启动');
+      } catch (e) {
+        showFailure(e);
+      }
+    });
+
+  const _deleteModule = () =>
+    deleting.run(async () => {
       const confirmed = await showConfirmDialog(nav, {
-        title: '暂停记忆',
-        content: '确定要暂时停止记忆该模块内容吗？',
+        title: '删除模块',
+        content: '确定要删除该模块吗？此操作不可恢复。',
       });
       if (!confirmed) return;
-    }
-    try {
-      const reply = memorising ? await api.pauseMemory(m.moduleId) : await api.startMemory(m.moduleId);
-      if (reply.success !== true || !mounted.current) return;
-      replace({ state: memorising ? 0 : 1 });
-      MessageUtils.showSuccess(memorising ? '记忆已暂停' : '记忆已启动');
-    } catch (e) {
-      showFailure(e);
-    }
-  };
-
-  const _deleteModule = async () => {
-    const confirmed = await showConfirmDialog(nav, {
-      title: '删除模块',
-      content: '确定要删除该模块吗？此操作不可恢复。',
+      try {
+        const deleted = await api.deleteKnowledgeModule(m.moduleId);
+        if (!deleted) return;
+        MessageUtils.showSuccess('删除成功');
+        if (mounted.current) nav.pop(true);
+        // Left while the request ran, the page hands the tab no result to reload on: the module is
+        // gone on the server, so the list must not keep it.
+        else void knowledgeProvider.loadKnowledgeList();
+      } catch (e) {
+        if (mounted.current) MessageUtils.showError(`删除失败: ${failureText(e)}`);
+      }
     });
-    if (!confirmed) return;
-    try {
-      const deleted = await api.deleteKnowledgeModule(m.moduleId);
-      if (!deleted) return;
-      MessageUtils.showSuccess('删除成功');
-      if (mounted.current) nav.pop(true);
-      // Left while the request ran, the page hands the tab no result to reload on: the module is
-      // gone on the server, so the list must not keep it.
-      else void knowledgeProvider.loadKnowledgeList();
-    } catch (e) {
-      if (mounted.current) MessageUtils.showError(`删除失败: ${failureText(e)}`);
-    }
-  };
 
   const _editModule = async () => {
     const reply = await nav.push(suspendedPage(<EditKnowledgeModulePage moduleData={editMapOf(m)} />));
@@ -225,21 +230,22 @@ export function KnowledgeDetailPage({ item }: KnowledgeDetailPageProps) {
     });
   };
 
-  const _unpublishModule = async () => {
-    const confirmed = await showConfirmDialog(nav, {
-      title: '取消发布',
-      content: '确定要取消发布该模块吗？',
+  const _unpublishModule = () =>
+    unpublishing.run(async () => {
+      const confirmed = await showConfirmDialog(nav, {
+        title: '取消发布',
+        content: '确定要取消发布该模块吗？',
+      });
+      if (!confirmed) return;
+      try {
+        await knowledgeProvider.unpublishModule(m.moduleId);
+        if (!mounted.current) return;
+        replace({ isPublic: false, updatedAt: new Date() });
+        showSnackBar('取消发布成功');
+      } catch (e) {
+        if (mounted.current) showSnackBar(`取消发布失败: ${messageDetail(failureText(e))}`);
+      }
     });
-    if (!confirmed) return;
-    try {
-      await knowledgeProvider.unpublishModule(m.moduleId);
-      if (!mounted.current) return;
-      replace({ isPublic: false, updatedAt: new Date() });
-      showSnackBar('取消发布成功');
-    } catch (e) {
-      if (mounted.current) showSnackBar(`取消发布失败: ${messageDetail(failureText(e))}`);
-    }
-  };
 
   const _addCards = async () => {
     const added = await showAddMemoryOptions(nav, m.moduleId, m.moduleName);

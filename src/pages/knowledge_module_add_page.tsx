@@ -14,6 +14,7 @@ import { useNavigator } from '../platform/navigator';
 import { ApiService } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
 import { AIQuillController, AIQuillInputField } from '../widgets/ai_quill_input_field';
+import { useBusyAction } from '../widgets/busy_action';
 import { FormHeading } from '../widgets/form_page';
 import { PrimaryButton } from '../widgets/primary_button';
 import { sensitiveWordRefusal, useSensitiveWordCheck } from '../widgets/sensitive_word_check';
@@ -43,9 +44,9 @@ export function AddKnowledgeModulePage() {
   const descriptionCheck = useSensitiveWordCheck('模块简介');
   const [aiMode, setAiMode] = useState(true);
   const [prompt, setPrompt, promptRef] = useStateRef('');
-  const [generating, setGenerating, generatingRef] = useStateRef(false);
-  // Set from the tap until the reply: a second tap meanwhile creates nothing.
-  const [creating, setCreating, creatingRef] = useStateRef(false);
+  const drafting = useBusyAction();
+  const creating = useBusyAction();
+  const generating = drafting.busy;
   const [categoryError, setCategoryError] = useState<string | null>(null);
 
   useEffect(
@@ -75,29 +76,26 @@ export function AddKnowledgeModulePage() {
       MessageUtils.showError('请输入学习目的');
       return;
     }
-    if (generatingRef.current) return;
-    setGenerating(true);
-    try {
-      const draft = await api.generateModule({
-        profession: selected.categoryName,
-        professionLabel: joinedLabelNames(category.selectedLabelsRef.current),
-        content,
-      });
-      if (!mounted.current) return;
-      _moduleNameAIController.setAIContent(textOf(draft.moduleName));
-      _moduleDescriptionAIController.setAIContent(textOf(draft.moduleDescription));
-      setGenerating(false);
-      _checkNameSensitiveWords();
-      _checkDescriptionSensitiveWords();
-    } catch (e) {
-      if (!mounted.current) return;
-      setGenerating(false);
-      MessageUtils.showError(failureText(e));
-    }
+    await drafting.run(async () => {
+      try {
+        const draft = await api.generateModule({
+          profession: selected.categoryName,
+          professionLabel: joinedLabelNames(category.selectedLabelsRef.current),
+          content,
+        });
+        if (!mounted.current) return;
+        _moduleNameAIController.setAIContent(textOf(draft.moduleName));
+        _moduleDescriptionAIController.setAIContent(textOf(draft.moduleDescription));
+        _checkNameSensitiveWords();
+        _checkDescriptionSensitiveWords();
+      } catch (e) {
+        if (mounted.current) MessageUtils.showError(failureText(e));
+      }
+    });
   };
 
   const _createModule = async () => {
-    if (creatingRef.current || generatingRef.current) return;
+    if (drafting.busyRef.current) return;
     const selected = category.selectedCategoryRef.current;
     setCategoryError(selected === null ? '请选择分类' : null);
     if (selected === null) return;
@@ -106,23 +104,22 @@ export function AddKnowledgeModulePage() {
       MessageUtils.showError(refusal);
       return;
     }
-    setCreating(true);
-    try {
-      const reply = await api.createKnowledgeModule({
-        categoryId: selected.categoryId,
-        icon: chooser.coverPath,
-        labels: joinedLabelNames(category.selectedLabelsRef.current),
-        moduleDescription: _moduleDescriptionAIController.getPlainText(),
-        moduleName: _moduleNameAIController.getPlainText(),
-      });
-      if (!mounted.current) return;
-      MessageUtils.showSuccess('创建成功');
-      nav.pop(reply);
-    } catch (e) {
-      if (!mounted.current) return;
-      setCreating(false);
-      MessageUtils.showError(failureText(e));
-    }
+    await creating.run(async () => {
+      try {
+        const reply = await api.createKnowledgeModule({
+          categoryId: selected.categoryId,
+          icon: chooser.coverPath,
+          labels: joinedLabelNames(category.selectedLabelsRef.current),
+          moduleDescription: _moduleDescriptionAIController.getPlainText(),
+          moduleName: _moduleNameAIController.getPlainText(),
+        });
+        if (!mounted.current) return;
+        MessageUtils.showSuccess('创建成功');
+        nav.pop(reply);
+      } catch (e) {
+        if (mounted.current) MessageUtils.showError(failureText(e));
+      }
+    });
   };
 
   return (
@@ -133,7 +130,7 @@ export function AddKnowledgeModulePage() {
       footer={
         <PrimaryButton
           label="创建模块"
-          busy={creating}
+          busy={creating.busy}
           busyLabel="正在创建模块"
           disabled={generating}
           onClick={() => void _createModule()}

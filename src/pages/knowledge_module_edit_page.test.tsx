@@ -12,7 +12,9 @@ import {
   type ModuleFormServices,
   type ModuleServerOptions,
 } from '../test/module_form_harness';
-import { installMsw } from '../test/msw';
+import { http, HttpResponse } from 'msw';
+import { deferred } from '../test/account_page_harness';
+import { apiUrl, installMsw, server } from '../test/msw';
 import { EditKnowledgeModulePage } from './knowledge_module_edit_page';
 
 installMsw();
@@ -198,6 +200,34 @@ describe('EditKnowledgeModulePage', () => {
     save();
     await result;
     expect(srv.bodies).toHaveLength(1);
+  });
+
+  it('sends one update however fast "保存修改" is tapped, and takes taps again after a failure', async () => {
+    const reply = deferred<Response>();
+    open();
+    await loaded();
+    await pause();
+    let puts = 0;
+    server.use(
+      http.put(apiUrl('/knowledge/modules/:id'), () => {
+        puts++;
+        return puts === 1 ? reply.promise : HttpResponse.json({ success: true, data: { moduleId: 5 } });
+      }),
+    );
+    const tapped = screen.getByRole('button', { name: '保存修改' });
+    fireEvent.click(tapped);
+    fireEvent.click(tapped);
+    expect(tapped).toHaveAccessibleName('正在保存修改');
+    reply.resolve(HttpResponse.json({ success: false, message: '分类不存在' }));
+    await waitFor(() => {
+      expect(toasts()).toEqual(['更新记忆模块失败：分类不存在']);
+    });
+    expect(puts).toBe(1);
+    save();
+    await waitFor(() => {
+      expect(toasts()).toEqual(['更新记忆模块失败：分类不存在', '更新成功']);
+    });
+    expect(puts).toBe(2);
   });
 
   it('shows a failed update and stays open with the form as it was', async () => {

@@ -8,6 +8,7 @@ import type { JsonObject } from '../models/json_fields';
 import { useNavigator } from '../platform/navigator';
 import { ApiService } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
+import { useBusyAction } from '../widgets/busy_action';
 import { FormHeading } from '../widgets/form_page';
 import { PrimaryButton } from '../widgets/primary_button';
 import {
@@ -124,6 +125,7 @@ export function EditKnowledgeModulePage({ moduleData }: EditKnowledgeModulePageP
   );
   const nameCheck = useSensitiveWordCheck('模块名称');
   const descriptionCheck = useSensitiveWordCheck('模块简介');
+  const saving = useBusyAction();
   const [errors, setErrors] = useState<{
     category: string | null;
     name: string | null;
@@ -167,22 +169,24 @@ export function EditKnowledgeModulePage({ moduleData }: EditKnowledgeModulePageP
       MessageUtils.showError('更新记忆模块失败：缺少模块编号');
       return;
     }
-    try {
-      const reply = await api.updateKnowledgeModule({
-        moduleId,
-        moduleName: nameRef.current,
-        moduleDescription: descriptionRef.current,
-        categoryId: selected.categoryId,
-        isPublic: moduleData.isPublic === true,
-        icon: chooser.coverPath,
-        labels: joinedLabelNames(category.selectedLabelsRef.current),
-      });
-      if (!mounted.current) return;
-      MessageUtils.showSuccess('更新成功');
-      nav.pop(reply);
-    } catch (e) {
-      if (mounted.current) MessageUtils.showError(failureText(e));
-    }
+    await saving.run(async () => {
+      try {
+        const reply = await api.updateKnowledgeModule({
+          moduleId,
+          moduleName: nameRef.current,
+          moduleDescription: descriptionRef.current,
+          categoryId: selected.categoryId,
+          isPublic: moduleData.isPublic === true,
+          icon: chooser.coverPath,
+          labels: joinedLabelNames(category.selectedLabelsRef.current),
+        });
+        if (!mounted.current) return;
+        MessageUtils.showSuccess('更新成功');
+        nav.pop(reply);
+      } catch (e) {
+        if (mounted.current) MessageUtils.showError(failureText(e));
+      }
+    });
   };
 
   return (
@@ -190,7 +194,14 @@ export function EditKnowledgeModulePage({ moduleData }: EditKnowledgeModulePageP
       title="编辑记忆模块"
       caption="编辑你的记忆模块"
       cover={<CoverImageView chooser={chooser} gridDisabledBy="random" />}
-      footer={<PrimaryButton label="保存修改" busy={false} busyLabel="" onClick={() => void _saveModule()} />}
+      footer={
+        <PrimaryButton
+          label="保存修改"
+          busy={saving.busy}
+          busyLabel="正在保存修改"
+          onClick={() => void _saveModule()}
+        />
+      }
     >
       <CategoryField
         category={category}

@@ -16,6 +16,7 @@ import { useNavigator } from '../platform/navigator';
 import { showSnackBar } from '../platform/snack_bar';
 import { KnowledgeProvider } from '../providers/knowledge_provider';
 import { ProfessionService } from '../services/profession_service';
+import { useBusyAction } from '../widgets/busy_action';
 import { FormPage } from '../widgets/form_page';
 import { SelectableChip } from '../widgets/selectable_chip';
 import { useSensitiveWordMasking } from '../widgets/sensitive_word_masking';
@@ -61,8 +62,8 @@ export function PublishModulePage({
   const [_selectedTags, setSelectedTags, selectedRef] = useStateRef<readonly string[]>([]);
   const [_customTags, setCustomTags, customRef] = useStateRef<readonly string[]>([]);
   const [labelsLoading, setLabelsLoading] = useState(true);
-  // Set from the tap until the page closes after a success, or until a failure is shown.
-  const [publishing, setPublishing, publishingRef] = useStateRef(false);
+  // Busy from the tap until the page closes after a success, or until a failure is shown.
+  const publishing = useBusyAction();
 
   const [customController] = useState(() => new TextController());
   const [customFocus] = useState(() => new FocusNode());
@@ -114,7 +115,6 @@ export function PublishModulePage({
   };
 
   const _onPublish = async () => {
-    if (publishingRef.current) return;
     const trimmedTitle = title.trim();
     if (trimmedTitle === '') {
       showSnackBar('请输入模块标题');
@@ -128,21 +128,25 @@ export function PublishModulePage({
       showSnackBar(`最多只能选择${MAX_LABELS}个标签`);
       return;
     }
-    setPublishing(true);
-    let published: KnowledgeItem;
-    try {
-      published = await knowledge.publishModule(moduleId, trimmedTitle, description.trim(), tags.join('、'));
-    } catch (e) {
-      const text = failureText(e);
-      console.log(`DEBUG: 发布失败 ${text}`);
-      showSnackBar(`发布失败: ${messageDetail(text)}`);
-      if (mounted.current) setPublishing(false);
-      return;
-    }
-    showSnackBar('发布成功');
-    setTimeout(() => {
+    await publishing.run(async () => {
+      let published: KnowledgeItem;
+      try {
+        published = await knowledge.publishModule(
+          moduleId,
+          trimmedTitle,
+          description.trim(),
+          tags.join('、'),
+        );
+      } catch (e) {
+        const text = failureText(e);
+        console.log(`DEBUG: 发布失败 ${text}`);
+        showSnackBar(`发布失败: ${messageDetail(text)}`);
+        return;
+      }
+      showSnackBar('发布成功');
+      await new Promise((resolve) => setTimeout(resolve, CLOSE_AFTER_PUBLISH_MS));
       if (mounted.current) nav.pop(published);
-    }, CLOSE_AFTER_PUBLISH_MS);
+    });
   };
 
   const inputSx = { px: 2, py: 1.5, fontSize: 15, color: 'text.primary' } as const;
@@ -158,8 +162,8 @@ export function PublishModulePage({
         <Button
           variant="contained"
           aria-label="发布"
-          disabled={publishing}
-          aria-busy={publishing || undefined}
+          disabled={publishing.busy}
+          aria-busy={publishing.busy || undefined}
           onClick={() => void _onPublish()}
           sx={{
             mr: 1,
@@ -172,7 +176,7 @@ export function PublishModulePage({
             '&.Mui-disabled': { bgcolor: 'primary.text', color: 'primary.contrastText', opacity: 0.7 },
           }}
         >
-          {publishing ? (
+          {publishing.busy ? (
             <CircularProgress size={16} thickness={5} aria-hidden sx={{ color: 'inherit' }} />
           ) : (
             '发布'

@@ -21,11 +21,12 @@ import Security from '@mui/icons-material/Security';
 import SentimentDissatisfied from '@mui/icons-material/SentimentDissatisfied';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { TextFailure, failureText } from '../core/failures';
-import { useMountedRef, useStateRef } from '../core/page_hooks';
+import { useMountedRef } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
 import { useNavigator } from '../platform/navigator';
 import { ApiService, type ReportTargetType } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
+import { useBusyAction } from '../widgets/busy_action';
 import { PrimaryButton } from '../widgets/primary_button';
 import { FormHeading, FormPage } from '../widgets/form_page';
 import { PhotoSourceSheet } from '../widgets/photo_source_sheet';
@@ -194,9 +195,11 @@ export function UserReportPage({
   const [_description, setDescription] = useState(() => initialDescription(content));
   // Storage paths of the uploaded screenshots, in upload order.
   const [_uploadedImages, setUploadedImages] = useState<readonly string[]>([]);
-  // The refs are read by taps that come before the next render.
-  const [_isSubmitting, setIsSubmitting, submittingRef] = useStateRef(false);
-  const [_isUploading, setIsUploading, uploadingRef] = useStateRef(false);
+  // One report and one upload at a time.
+  const submitting = useBusyAction();
+  const uploading = useBusyAction();
+  const _isSubmitting = submitting.busy;
+  const _isUploading = uploading.busy;
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const _pickImage = () => {
@@ -207,23 +210,20 @@ export function UserReportPage({
     setSheetOpen(true);
   };
 
-  const _uploadImage = async (path: unknown) => {
-    if (uploadingRef.current) return;
-    setIsUploading(true);
-    try {
-      const stored = await api.uploadFile(path, 'user_report');
-      const storagePath = stored.storagePath;
-      if (typeof storagePath !== 'string' || storagePath === '') {
-        throw new TextFailure('上传图片失败：服务器未返回图片地址');
+  const _uploadImage = (path: unknown) =>
+    uploading.run(async () => {
+      try {
+        const stored = await api.uploadFile(path, 'user_report');
+        const storagePath = stored.storagePath;
+        if (typeof storagePath !== 'string' || storagePath === '') {
+          throw new TextFailure('上传图片失败：服务器未返回图片地址');
+        }
+        if (!mounted.current) return;
+        setUploadedImages((list) => [...list, storagePath]);
+      } catch (e) {
+        if (mounted.current) MessageUtils.showError(failureText(e));
       }
-      if (!mounted.current) return;
-      setUploadedImages((list) => [...list, storagePath]);
-    } catch (e) {
-      if (mounted.current) MessageUtils.showError(failureText(e));
-    } finally {
-      setIsUploading(false);
-    }
-  };
+    });
 
   // The picker is asked first thing, so that a browser still counts the tap as the user's gesture.
   const _getImage = async (source: ImageSource) => {
@@ -243,36 +243,35 @@ export function UserReportPage({
   };
 
   const _submitReport = async () => {
-    if (submittingRef.current) return;
-    if (_selectedReason === null) {
+    const reason = _selectedReason;
+    if (reason === null) {
       MessageUtils.showError('请选择举报类型');
       return;
     }
-    setIsSubmitting(true);
-    try {
-      const reply = await api.submitReport({
-        targetId,
-        targetType,
-        targetUserId,
-        targetContent: content,
-        reportType: _selectedReason,
-        reportDescription: _description.trim(),
-        reportTitle,
-        reportImages: _uploadedImages,
-      });
-      if (!mounted.current) return;
-      if (reply.success === true) {
-        MessageUtils.showSuccess('举报提交成功，我们会尽快处理');
-        nav.pop(true);
-        return;
+    await submitting.run(async () => {
+      try {
+        const reply = await api.submitReport({
+          targetId,
+          targetType,
+          targetUserId,
+          targetContent: content,
+          reportType: reason,
+          reportDescription: _description.trim(),
+          reportTitle,
+          reportImages: _uploadedImages,
+        });
+        if (!mounted.current) return;
+        if (reply.success === true) {
+          MessageUtils.showSuccess('举报提交成功，我们会尽快处理');
+          nav.pop(true);
+          return;
+        }
+        const message = reply.message;
+        MessageUtils.showError(typeof message === 'string' && message !== '' ? message : '举报提交失败');
+      } catch (e) {
+        if (mounted.current) MessageUtils.showError(`举报提交失败: ${failureText(e)}`);
       }
-      const message = reply.message;
-      MessageUtils.showError(typeof message === 'string' && message !== '' ? message : '举报提交失败');
-    } catch (e) {
-      if (mounted.current) MessageUtils.showError(`举报提交失败: ${failureText(e)}`);
-    } finally {
-      setIsSubmitting(false);
-    }
+    });
   };
 
   return (

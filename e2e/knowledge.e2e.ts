@@ -142,6 +142,16 @@ test('the knowledge base: filters, a module, its comments and a report, then pau
   };
   const initial = await expectOrder({ sortField: 'proficiency', sortOrder: 'desc' });
   await shot(page, 'kb-detail');
+  // The like and comment counts share one row with the actions.
+  const middle = async (control: Locator) => {
+    const box = (await control.boundingBox())!;
+    return Math.round(box.y + box.height / 2);
+  };
+  const actionsRow = await middle(page.getByRole('button', { name: '暂停记忆' }));
+  expect(await middle(page.getByRole('button', { name: `点赞，${programming.likeCount}个赞` }))).toBe(
+    actionsRow,
+  );
+  expect(await middle(page.getByRole('img', { name: `${programming.commentCount}条评论` }))).toBe(actionsRow);
   // Scrolled to the end, the last row lies clear of the two floating buttons.
   const addFab = page.getByRole('button', { name: '添加记忆卡' }).last(); // the app bar has one too
   await page.mouse.move(195, 600);

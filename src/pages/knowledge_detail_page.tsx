@@ -25,6 +25,7 @@ import { messageDetail } from '../utils/failure_detail';
 import { MessageUtils } from '../utils/message_utils';
 import { showAddMemoryOptions } from '../widgets/add_memory_options';
 import { useBusyAction } from '../widgets/busy_action';
+import { CommentCount } from '../widgets/comment_count';
 import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { LabelChips, ModuleCover, OriginalBadge, VisibilityBadge } from '../widgets/knowledge_module_parts';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
@@ -50,6 +51,17 @@ const WATCHED_FIELDS = [
   'state',
   'isPublic',
 ] as const satisfies readonly (keyof KnowledgeItemFields)[];
+
+/** "编辑信息" and "删除模块": text with a symbol, tight enough to share the row with the counts. */
+const textActionSx = {
+  flex: 'none',
+  minWidth: 0,
+  px: 0.25,
+  fontSize: 12,
+  whiteSpace: 'nowrap',
+  '& .MuiButton-startIcon': { ml: 0, mr: 0.25 },
+  '& .MuiButton-startIcon > svg': { fontSize: 16 },
+} as const;
 
 /** The edit page's map of a module: its fields in the edit page's order, dates as dates. */
 function editMapOf(m: KnowledgeItem): JsonObject {
@@ -326,7 +338,8 @@ export function KnowledgeDetailPage({ item }: KnowledgeDetailPageProps) {
           aria-label="模块信息"
           sx={{
             m: 2,
-            p: 2,
+            py: 2,
+            px: 1.75,
             borderRadius: '16px',
             bgcolor: 'background.paper',
             boxShadow: (t) => `0 2px 10px ${alpha(t.palette.common.black, 0.06)}`,
@@ -355,13 +368,24 @@ export function KnowledgeDetailPage({ item }: KnowledgeDetailPageProps) {
               <LabelChips labels={m.labelList} />
             </Box>
           </Box>
-          <Box sx={{ mt: 2, display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
+          {/* One row at a phone's width, counts of three digits included: the actions at the left,
+              the counts at the right; only larger counts move to a line of their own. */}
+          <Box
+            sx={{
+              mt: 2,
+              display: 'flex',
+              flexWrap: 'wrap',
+              alignItems: 'center',
+              columnGap: 0.25,
+              rowGap: 1,
+            }}
+          >
             {owned && (
               <Button
                 size="small"
                 startIcon={<EditOutlinedIcon />}
                 onClick={() => void _editModule()}
-                sx={{ px: 0.5, minWidth: 0 }}
+                sx={textActionSx}
               >
                 编辑信息
               </Button>
@@ -370,7 +394,7 @@ export function KnowledgeDetailPage({ item }: KnowledgeDetailPageProps) {
               size="small"
               startIcon={<DeleteOutlineIcon />}
               onClick={() => void _deleteModule()}
-              sx={{ px: 0.5, minWidth: 0, color: 'error.text' }}
+              sx={{ ...textActionSx, color: 'error.text' }}
             >
               删除模块
             </Button>
@@ -379,8 +403,12 @@ export function KnowledgeDetailPage({ item }: KnowledgeDetailPageProps) {
               variant="contained"
               onClick={() => void _toggleMemory()}
               sx={{
+                flex: 'none',
+                ml: 0.25,
                 borderRadius: 999,
-                px: 1.75,
+                px: 1,
+                fontSize: 13,
+                whiteSpace: 'nowrap',
                 color: 'common.white',
                 bgcolor: memorising ? 'error.text' : 'primary.text',
                 '&:hover': { bgcolor: memorising ? 'error.text' : 'primary.text' },
@@ -388,14 +416,10 @@ export function KnowledgeDetailPage({ item }: KnowledgeDetailPageProps) {
             >
               {memorising ? '暂停记忆' : '加入待记忆'}
             </Button>
-            <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <LikeButton liked={_isLiked} count={_likeCount} size={20} onToggle={() => void _toggleLike()} />
-              <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color: 'text.tertiary' }}>
-                <ChatBubbleOutlineIcon titleAccess="评论" sx={{ fontSize: 19 }} />
-                <Typography component="span" sx={{ fontSize: 14, color: 'inherit' }}>
-                  {m.commentCount}
-                </Typography>
-              </Box>
+            {/* The counts' own padding would leave a gap at the card's edge. */}
+            <Box sx={{ ml: 'auto', mr: -0.5, flex: 'none', display: 'flex', alignItems: 'center' }}>
+              <LikeButton liked={_isLiked} count={_likeCount} size={17} onToggle={() => void _toggleLike()} />
+              <CommentCount count={m.commentCount} size={17} />
             </Box>
           </Box>
         </Box>

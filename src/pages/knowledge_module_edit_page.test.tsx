@@ -202,7 +202,7 @@ describe('EditKnowledgeModulePage', () => {
     expect(srv.bodies).toHaveLength(1);
   });
 
-  it('sends one update however fast "保存修改" is tapped, and takes taps again after a failure', async () => {
+  it('sends one update however fast the always enabled "保存修改" is tapped, and takes taps again after a failure', async () => {
     const reply = deferred<Response>();
     open();
     await loaded();
@@ -217,7 +217,7 @@ describe('EditKnowledgeModulePage', () => {
     const tapped = screen.getByRole('button', { name: '保存修改' });
     fireEvent.click(tapped);
     fireEvent.click(tapped);
-    expect(tapped).toHaveAccessibleName('正在保存修改');
+    expect(tapped).toBeEnabled();
     reply.resolve(HttpResponse.json({ success: false, message: '分类不存在' }));
     await waitFor(() => {
       expect(toasts()).toEqual(['更新记忆模块失败：分类不存在']);

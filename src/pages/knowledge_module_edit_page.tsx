@@ -195,12 +195,8 @@ export function EditKnowledgeModulePage({ moduleData }: EditKnowledgeModulePageP
       caption="编辑你的记忆模块"
       cover={<CoverImageView chooser={chooser} gridDisabledBy="random" />}
       footer={
-        <PrimaryButton
-          label="保存修改"
-          busy={saving.busy}
-          busyLabel="正在保存修改"
-          onClick={() => void _saveModule()}
-        />
+        // Always enabled; a tap while a save runs is dropped by the busy action.
+        <PrimaryButton label="保存修改" busy={false} busyLabel="" onClick={() => void _saveModule()} />
       }
     >
       <CategoryField

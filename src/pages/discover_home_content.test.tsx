@@ -179,6 +179,38 @@ describe('DiscoverHomeContent filter and order', () => {
     expect(pages(seen)).toEqual([0, 0]);
   });
 
+  it.each([
+    {
+      case: 'a new category keeps the position',
+      change: (holder: DiscoverFilterHolder) => {
+        act(() => {
+          holder.assign({ categoryId: 3, keyword: null });
+        });
+        return Promise.resolve();
+      },
+      top: 700,
+    },
+    {
+      case: 'a new order jumps to the top',
+      change: () => userEvent.click(sortLabel('最多点赞')),
+      top: 0,
+    },
+  ])('keeps the cards until the new first page replaces them: $case', async ({ change, top }) => {
+    const { holder } = await show((_r, i) =>
+      i === 0 ? listReply(records(10, module)) : listReply(records(10, module, 20), 300),
+    );
+    await screen.findByText('模块9');
+    const before = scroller();
+    before.scrollTop = 700;
+    await change(holder);
+    expect(names()).toEqual(records(10, (i) => `模块${i}`));
+    expect(scroller()).toBe(before);
+    expect(before.scrollTop).toBe(top);
+    await screen.findByText('模块29');
+    expect(screen.queryByText('模块9')).toBeNull();
+    expect(before.scrollTop).toBe(top);
+  });
+
   it('hides "推荐" and asks once with "latest" when recommendations are off from the start', async () => {
     const { seen } = await show(() => listReply([module(1)]), { recommend: false });
     await screen.findByText('模块1');

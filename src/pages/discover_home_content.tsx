@@ -220,12 +220,13 @@ export function DiscoverHomeContent({ filter }: { filter: DiscoverFilterHolder }
       return reply.data as unknown[];
     },
     [api, map, sort.sortKey],
-    { firstPage: 0, pageSize: PAGE_SIZE, enabled: sort.started },
+    // The cards stay until the new first page replaces them; only an order's tap jumps to the top.
+    { refreshRule: 'keepRows', firstPage: 0, pageSize: PAGE_SIZE, enabled: sort.started },
   );
 
   const _onSortTapped = (index: number) => {
     if (scrollRef.current) scrollRef.current.scrollTop = 0;
-    // A new order starts the list afresh; the shown one is asked for again.
+    // A new order asks for its first page through the sort key; the shown one is asked for again.
     if (index === sort.sortIndex) void list.refresh();
     else sort.select(index);
   };

@@ -57,7 +57,9 @@ export function usePostFeed(
     async (page) => postsOf(await request(filter.keyword, page)),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `request` is read at its latest; `key` names what it sends besides the filter
     [filter, key],
-    { firstPage: 1, pageSize: PAGE_SIZE, enabled },
+    // A new keyword or order, a pull and a viewer's change keep the rows and the scroll position
+    // until the new first page replaces them.
+    { refreshRule: 'keepRows', firstPage: 1, pageSize: PAGE_SIZE, enabled },
   );
 }
 

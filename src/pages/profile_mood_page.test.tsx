@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setRootProviderRegistry } from '../core/provider_scope';
 import { toastHistory } from '../platform/toast';
@@ -202,6 +202,14 @@ describe('ProfileMoodPage refresh', () => {
 });
 
 describe('ProfileMoodPage openings', () => {
+  it('opens the post from anywhere on its row, the avatar included', async () => {
+    await show(() => listReply(moods(4)));
+    const row = (await screen.findByText('心情2')).closest('li')!;
+    expect(within(row).getAllByRole('button')).toHaveLength(1);
+    await userEvent.click(within(row).getByRole('img', { name: '小青的头像' }));
+    expect(await screen.findByText('心情详情 2')).toBeInTheDocument();
+  });
+
   it.each([
     ['the compose page', () => screen.getByRole('button', { name: '添加心情' }), '写心情'],
     ['a post', () => screen.getByText('心情3'), '心情详情 3'],

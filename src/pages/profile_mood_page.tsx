@@ -134,7 +134,7 @@ export function ProfileMoodPage({ userName, avatar }: ProfileMoodPageProps) {
                   cover={post.thumbnail === null || post.thumbnail === '' ? null : post.thumbnail}
                   likeCount={post.likeCount}
                   commentCount={post.commentCount}
-                  userId={null}
+                  author="self"
                   onOpen={() => void open(openMoodViewer(nav, post.articleId))}
                 />
               </Box>

@@ -244,8 +244,39 @@ test('with recommendations off the mood feed offers no 推荐 and asks for the l
   const sorts = page.getByRole('group', { name: '排序' });
   await expect(sorts.getByRole('button', { name: '最新发布' })).toHaveAttribute('aria-pressed', 'true');
   await expect(sorts.getByRole('button', { name: '推荐' })).toHaveCount(0);
-  await expect(page.getByRole('list', { name: '心情' }).getByRole('listitem')).toHaveCount(10);
+  const moodList = page.getByRole('list', { name: '心情' });
+  await expect(moodList.getByRole('listitem')).toHaveCount(10);
   await shot(page, 'discover-mood');
+
+  // Another order keeps the rows and the scroll position until its first page replaces them.
+  const scroller = moodList.locator('..');
+  await scroller.evaluate((el) => {
+    el.scrollTop = 900;
+  });
+  await setDelay(request, '/discover/articles', 1000);
+  const liked = page.waitForResponse((res) => res.url().includes('sortType=mostLiked'));
+  await sorts.getByRole('button', { name: '最多点赞' }).click();
+  await expect(sorts.getByRole('button', { name: '最多点赞' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(moodList.getByRole('listitem')).toHaveCount(10);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(900);
+  await shot(page, 'discover-mood-reordering');
+  await liked;
+  await setDelay(request, '/discover/articles', 0);
+  await expect(moodList.getByRole('listitem')).toHaveCount(10);
+  // The browser's scroll anchoring may move it as the new rows' images load, but never to the top.
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+});
+
+test('on a wide screen the module grid asks for pages until it is filled', async ({ page, request }) => {
+  // A tablet held upright: three columns, and two pages of modules fit without scrolling.
+  await page.setViewportSize({ width: 1024, height: 1366 });
+  await openSignedIn(page, request);
+  await openDiscoverTab(page);
+  const grid = page.getByRole('list', { name: '已发布的知识模块' });
+  await expect(grid.getByRole('listitem').nth(20)).toBeVisible();
+  const scroller = grid.locator('..');
+  expect(await scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  await shot(page, 'discover-wide');
 });
 
 /** A finger drawn down from the top of the list, as far as a pull that refreshes it. */

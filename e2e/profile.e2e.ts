@@ -101,6 +101,8 @@ test('the Me tab shows the record, posts a mood, sends feedback and logs out', a
   await page.mouse.wheel(0, 5000);
   await secondPage;
   await expect(moods.getByRole('listitem')).toHaveCount(12);
+  const scroller = moods.locator('..');
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
   const posts = await myPosts(request, token);
   const other = posts.find((p) => p.articleType !== 'mood');
   expect(other).toBeDefined();
@@ -118,11 +120,21 @@ test('the Me tab shows the record, posts a mood, sends feedback and logs out', a
   await expect(page.getByText('内容检查通过')).toBeVisible();
   await page.getByRole('button', { name: '移除图片' }).click();
   await expect(page.getByRole('button', { name: '添加图片' })).toBeVisible();
+  const pagesAsked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/articles/my?')) pagesAsked.push(new URL(r.url()).searchParams.get('page') ?? '');
+  });
   await page.getByRole('button', { name: '发布', exact: true }).click();
   await expect(page.getByText('发布成功')).toBeVisible();
   const first = moods.getByRole('listitem').first();
   await expect(first.getByText('今天学完了一个模块')).toBeVisible();
   await expect(first.getByText('0分钟前')).toBeVisible();
+  // The list starts again from its top: the new post in view, and page 2 not asked for again.
+  await expect(first).toBeInViewport();
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+  await page.waitForLoadState('networkidle');
+  expect(pagesAsked).toEqual(['1']);
+  await shot(page, 'mood-list-published');
   const published = (await myPosts(request, token))[0];
   expect(published).toMatchObject({ articleContent: '今天学完了一个模块', thumbnail: null });
 

@@ -145,6 +145,7 @@ describe('usePagedList', () => {
     const view = renderHook(
       ({ key }) =>
         usePagedList((page) => fetch.fn({ key, page }), [key], {
+          refreshRule: 'keepRows',
           firstPage: 1,
           pageSize: 3,
           onError,
@@ -248,28 +249,64 @@ describe('usePagedList', () => {
     expect(result.current).toMatchObject({ items: ['new'], loading: false });
   });
 
-  it('keeps items and next page when a refresh fails', async () => {
-    const { fetch, pages, result } = setup();
-    await fetch.resolve(0, ['a', 'b', 'c']);
-    tap(() => result.current.loadMore());
-    await fetch.resolve(1, ['d', 'e', 'f']);
-    tap(() => result.current.refresh());
-    await fetch.reject(2, new Error('down'));
-    expect(result.current).toMatchObject({ items: ['a', 'b', 'c', 'd', 'e', 'f'], loading: false });
-    tap(() => result.current.loadMore());
-    expect(pages()).toEqual([1, 2, 1, 3]);
-  });
+  const failure = new Error('down');
+  describe.each([
+    {
+      refreshRule: 'keepRows' as const,
+      meanwhile: { items: ['a', 'b', 'c'] },
+      // The ended list stays as it was, and a further refresh shows the failure until it succeeds.
+      afterFailure: { items: ['a', 'b', 'c', 'd'], hasMore: false, error: failure },
+      askedNext: [],
+      refreshingAgain: { items: ['a', 'b', 'c', 'd'], error: failure },
+    },
+    {
+      refreshRule: 'emptyFirst' as const,
+      meanwhile: { items: [] },
+      afterFailure: { items: [], hasMore: true, error: failure },
+      askedNext: [1],
+      refreshingAgain: { items: [], hasMore: true, error: null },
+    },
+  ])('with the rule $refreshRule', ({ refreshRule, meanwhile, afterFailure, askedNext, refreshingAgain }) => {
+    type View = ReturnType<typeof setup>;
+    it.each([
+      [
+        'a refresh',
+        (view: View) => {
+          tap(() => view.result.current.refresh());
+        },
+      ],
+      [
+        'new deps',
+        (view: View) => {
+          view.rerender({ key: 'b' });
+        },
+      ],
+    ])('shows %s in one change, then its first page in place of the rows', async (_case, start) => {
+      const view = setup({ refreshRule });
+      await view.fetch.resolve(0, ['a', 'b', 'c']);
+      tap(() => view.result.current.loadMore());
+      start(view);
+      expect(view.result.current).toMatchObject({ ...meanwhile, loading: true, loadingMore: false });
+      await view.fetch.resolve(2, ['x']);
+      // The page 2 asked for before is dropped when it comes.
+      await view.fetch.resolve(1, ['late']);
+      expect(view.result.current).toMatchObject({ items: ['x'], loading: false, hasMore: false });
+    });
 
-  it('starts over empty when deps change, dropping the older request', async () => {
-    const { fetch, result, rerender } = setup();
-    await fetch.resolve(0, ['a', 'b', 'c']);
-    tap(() => result.current.loadMore());
-    rerender({ key: 'b' });
-    expect(result.current).toMatchObject({ items: [], loading: true, loadingMore: false });
-    expect(fetch.args().at(-1)).toEqual({ key: 'b', page: 1 });
-    await fetch.resolve(1, ['late']);
-    await fetch.resolve(2, ['b1']);
-    expect(result.current).toMatchObject({ items: ['b1'], hasMore: false });
+    it('after a failed refresh of an ended list, goes on from where that leaves it', async () => {
+      const view = setup({ refreshRule });
+      await view.fetch.resolve(0, ['a', 'b', 'c']);
+      tap(() => view.result.current.loadMore());
+      await view.fetch.resolve(1, ['d']);
+      tap(() => view.result.current.refresh());
+      await view.fetch.reject(2, failure);
+      expect(view.result.current).toMatchObject({ ...afterFailure, loading: false });
+      tap(() => view.result.current.loadMore());
+      expect(view.pages().slice(3)).toEqual(askedNext);
+
+      tap(() => view.result.current.refresh());
+      expect(view.result.current).toMatchObject({ ...refreshingAgain, loading: true });
+    });
   });
 
   it('settles a refresh only when the first page that superseded it has arrived', async () => {
@@ -295,7 +332,12 @@ describe('usePagedList', () => {
     const { result, rerender } = renderHook(
       ({ enabled, key }) =>
         // eslint-disable-next-line react-hooks/exhaustive-deps -- key stands for the filter
-        usePagedList((page) => fetch.fn(page), [key], { firstPage: 0, pageSize: 3, enabled }),
+        usePagedList((page) => fetch.fn(page), [key], {
+          refreshRule: 'keepRows',
+          firstPage: 0,
+          pageSize: 3,
+          enabled,
+        }),
       { initialProps: { enabled: false, key: 'a' } },
     );
     rerender({ enabled: false, key: 'b' });

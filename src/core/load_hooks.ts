@@ -108,7 +108,18 @@ export function useLoad<T>(
   return { ...snapshot, reload: loader.reload };
 }
 
+/**
+ * What a list shows while its first page is asked for again (a refresh, or new `deps`):
+ * - `keepRows`: the rows stay on screen until the new first page replaces them, and stay as they
+ *   were when it fails; the scroll position is the page's to keep or reset.
+ * - `emptyFirst`: the list empties in the same change (no rows, has more, no failure), so it
+ *   shows the new first page from its top; a failure leaves it empty.
+ */
+export type RefreshRule = 'keepRows' | 'emptyFirst';
+
 export interface PagedListOptions {
+  /** What the list shows while its first page is asked for again; each list states its own. */
+  readonly refreshRule: RefreshRule;
   /** The number of the first page: 1, or 0 for the lists that count from 0. */
   readonly firstPage: number;
   /** The `size` asked for; a page holding fewer items than this ends the list. */
@@ -134,10 +145,10 @@ export interface PagedList<T> {
   /** The last page that arrived was full, so another one may exist. */
   readonly hasMore: boolean;
   /**
-   * Asks for the first page again and drops whatever request is running; the items stay on screen
-   * until the new first page replaces them, and stay as they were when it fails. Settles once the
-   * list holds no first page on its way, so when a later first page supersedes this one, it waits
-   * for that too (a pull's spinner turns until the list shows what it asked for).
+   * Asks for the first page again and drops whatever request is running; the rows stay or go
+   * meanwhile as `refreshRule` says. Settles once the list holds no first page on its way, so when
+   * a later first page supersedes this one, it waits for that too (a pull's spinner turns until
+   * the list shows what it asked for).
    */
   readonly refresh: () => Promise<void>;
   /**
@@ -196,16 +207,16 @@ class PagedLoader<T> {
     return this._firstPage;
   }
 
-  readonly startOver = async (): Promise<void> => {
-    this._update({
-      items: [],
-      hasMore: true,
-      nextPage: this._latest.current.firstPage,
-      error: null,
-      loading: true,
-      loadingMore: false,
-    });
-    await this._requestFirstPage();
+  /** Asks for the first page again, the rows staying or going as the list's rule says. */
+  readonly restart = (): Promise<void> => {
+    const { refreshRule, firstPage } = this._latest.current;
+    const running = { loading: true, loadingMore: false };
+    this._update(
+      refreshRule === 'emptyFirst'
+        ? { ...running, items: [], hasMore: true, nextPage: firstPage, error: null }
+        : running,
+    );
+    return this._requestFirstPage();
   };
 
   private get _enabled(): boolean {
@@ -214,8 +225,7 @@ class PagedLoader<T> {
 
   readonly refresh = async (): Promise<void> => {
     if (!this._enabled) return;
-    this._update({ loading: true, loadingMore: false });
-    void this._requestFirstPage();
+    void this.restart();
     let awaited: Promise<void> | null = null;
     while (awaited !== this._firstPage) {
       awaited = this._firstPage;
@@ -233,9 +243,10 @@ class PagedLoader<T> {
 
 /**
  * A list loaded page by page: the first page when the page appears and whenever a value in `deps`
- * changes (the list then starts empty), more pages on `loadMore`, the first page again on
- * `refresh`. Whether more pages exist is counted on the items `fetchPage` returns, so it must
- * return what the server sent: filter for display when rendering, not in `fetchPage`.
+ * changes, more pages on `loadMore`, the first page again on `refresh`. A change of `deps` and a
+ * refresh alike follow `refreshRule`, and drop whatever request is running. Whether more pages
+ * exist is counted on the items `fetchPage` returns, so it must return what the server sent:
+ * filter for display when rendering, not in `fetchPage`.
  */
 export function usePagedList<T>(
   fetchPage: (page: number) => Promise<readonly T[]>,
@@ -256,7 +267,7 @@ export function usePagedList<T>(
   useDropOnUnmount(loader.generations);
   useLayoutEffect(
     () => {
-      if (enabled) void loader.startOver();
+      if (enabled) void loader.restart();
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's `deps` decide when to start over
     [...deps, enabled],

@@ -6,6 +6,7 @@ import { setRootProviderRegistry } from '../core/provider_scope';
 import { encodePreference } from '../platform/preferences';
 import {
   discoverServices,
+  layOutRows,
   listReply,
   records,
   scrollToEnd,
@@ -23,6 +24,8 @@ vi.mock('./profile_knowledge_view_page', async () => ({
 }));
 
 installMsw();
+// Cells 160 high with gaps of 8 in a 600-high screen: ten in one column go past it.
+layOutRows({ row: 168, screen: 600, padding: 8 });
 
 const module = (i: number) => ({ moduleId: i, moduleName: `模块${i}`, userName: '作者' });
 const names = () => screen.queryAllByText(/^模块\d+$/).map((n) => n.textContent);
@@ -166,17 +169,53 @@ describe('DiscoverHomeContent filter and order', () => {
 
   it('asks the shown order again on its label, keeping the cards, and drops a load-more meanwhile', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const { seen } = await show((_r, i) =>
-      listReply(i === 0 ? records(10, module) : records(10, module, 50), i === 1 ? 3000 : undefined),
-    );
+    const { seen } = await show((request, i) => {
+      if (i === 0) return listReply(records(10, module));
+      return request.body?.page === 0 ? listReply(records(10, module, 50), 3000) : listReply([module(70)]);
+    });
     await screen.findByText('模块9');
     await userEvent.click(sortLabel('推荐'));
     expect(screen.getByText('模块9')).toBeInTheDocument();
     scrollToEnd(scroller());
+    expect(pages(seen)).toEqual([0, 0]);
     await act(() => vi.advanceTimersByTimeAsync(3000));
     await screen.findByText('模块59');
     expect(screen.queryByText('模块9')).toBeNull();
-    expect(pages(seen)).toEqual([0, 0]);
+    // Still at the end of the new cards, the next page follows them.
+    await screen.findByText('模块70');
+    expect(pages(seen)).toEqual([0, 0, 1]);
+  });
+
+  it.each([
+    {
+      case: 'a new category keeps the position',
+      change: (holder: DiscoverFilterHolder) => {
+        act(() => {
+          holder.assign({ categoryId: 3, keyword: null });
+        });
+        return Promise.resolve();
+      },
+      top: 700,
+    },
+    {
+      case: 'a new order jumps to the top',
+      change: () => userEvent.click(sortLabel('最多点赞')),
+      top: 0,
+    },
+  ])('keeps the cards until the new first page replaces them: $case', async ({ change, top }) => {
+    const { holder } = await show((_r, i) =>
+      i === 0 ? listReply(records(10, module)) : listReply(records(10, module, 20), 300),
+    );
+    await screen.findByText('模块9');
+    const before = scroller();
+    before.scrollTop = 700;
+    await change(holder);
+    expect(names()).toEqual(records(10, (i) => `模块${i}`));
+    expect(scroller()).toBe(before);
+    expect(before.scrollTop).toBe(top);
+    await screen.findByText('模块29');
+    expect(screen.queryByText('模块9')).toBeNull();
+    expect(before.scrollTop).toBe(top);
   });
 
   it('hides "推荐" and asks once with "latest" when recommendations are off from the start', async () => {
@@ -222,6 +261,18 @@ describe('DiscoverHomeContent cards', () => {
     await show(() => listReply([module(1)]));
     await screen.findByText('模块1');
     expect(grid().style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`);
+  });
+
+  it.each([
+    { width: 1024, asked: [0, 1, 2], filled: 'three pages fill it' },
+    { width: 390, asked: [0], filled: 'one page fills it' },
+  ])('$width px wide and 1300 high: $filled', async ({ width, asked }) => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(1300);
+    const { seen } = await show((request) => listReply(records(10, module, Number(request.body?.page) * 10)));
+    await screen.findByText(`模块${asked.length * 10 - 1}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(pages(seen)).toEqual(asked);
   });
 
   it('shows the card’s texts, counts, date and tags in their colours', async () => {

@@ -18,7 +18,7 @@ import { ApiService, type JsonObject } from '../services/api_service';
 import { intField, textField } from '../utils/record_ranges';
 import { ModuleCounts, ModuleCover } from '../widgets/knowledge_module_parts';
 import { clampLines } from '../widgets/line_clamp';
-import { onScrollNearEnd } from '../widgets/scroll_near_end';
+import { onScrollNearEnd, useLoadMoreWhileAtEnd } from '../widgets/scroll_near_end';
 import { UserAvatar } from '../widgets/server_image';
 import type { DiscoverFilter, DiscoverFilterHolder } from './discover_filter';
 import { openModuleViewer } from './discover_links';
@@ -220,12 +220,16 @@ export function DiscoverHomeContent({ filter }: { filter: DiscoverFilterHolder }
       return reply.data as unknown[];
     },
     [api, map, sort.sortKey],
-    { firstPage: 0, pageSize: PAGE_SIZE, enabled: sort.started },
+    // The cards stay until the new first page replaces them; only an order's tap jumps to the top.
+    { refreshRule: 'keepRows', firstPage: 0, pageSize: PAGE_SIZE, enabled: sort.started },
   );
+
+  // A wide screen takes more than one page to fill.
+  useLoadMoreWhileAtEnd(list, scrollRef);
 
   const _onSortTapped = (index: number) => {
     if (scrollRef.current) scrollRef.current.scrollTop = 0;
-    // A new order starts the list afresh; the shown one is asked for again.
+    // A new order asks for its first page through the sort key; the shown one is asked for again.
     if (index === sort.sortIndex) void list.refresh();
     else sort.select(index);
   };

@@ -73,6 +73,26 @@ describe('DiscoverMoodContent', () => {
     ]);
   });
 
+  it('keeps the rows and the scroll position on a new order until its first page replaces them', async () => {
+    await show((request) =>
+      request.query.sortType === 'latest'
+        ? listReply(records(10, mood, 50), 300)
+        : listReply(records(10, mood, Number(request.query.page) * 10 - 10)),
+    );
+    await screen.findByText('心情9');
+    scrollToEnd(list().parentElement!);
+    await screen.findByText('心情19');
+    const scroller = list().parentElement!;
+    scroller.scrollTop = 900;
+    await userEvent.click(sortLabel('最新发布'));
+    expect(screen.getAllByText(/^心情\d+$/)).toHaveLength(20);
+    expect(list().parentElement).toBe(scroller);
+    expect(scroller.scrollTop).toBe(900);
+    await screen.findByText('心情59');
+    expect(screen.getAllByText(/^心情\d+$/)).toHaveLength(10);
+    expect(scroller.scrollTop).toBe(900);
+  });
+
   it('shows only its progress row, asking for nothing, until the settings have come', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { seen } = await show(() => listReply([mood(1)]), false, 2000);

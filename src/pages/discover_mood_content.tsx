@@ -18,7 +18,7 @@ function _MoodCard({ record, onOpen }: { record: JsonObject; onOpen: ((postId: n
       cover={cover === '' ? null : cover}
       likeCount={postField.count(record, 'likeCount')}
       commentCount={postField.count(record, 'commentCount')}
-      userId={postField.id(record, 'userId')}
+      author={postField.id(record, 'userId')}
       onOpen={
         articleId === null || onOpen === null
           ? null

@@ -57,7 +57,9 @@ export function usePostFeed(
     async (page) => postsOf(await request(filter.keyword, page)),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `request` is read at its latest; `key` names what it sends besides the filter
     [filter, key],
-    { firstPage: 1, pageSize: PAGE_SIZE, enabled },
+    // A new keyword or order, a pull and a viewer's change keep the rows and the scroll position
+    // until the new first page replaces them.
+    { refreshRule: 'keepRows', firstPage: 1, pageSize: PAGE_SIZE, enabled },
   );
 }
 
@@ -151,8 +153,12 @@ export interface PostCardFields {
   readonly cover: string | null;
   readonly likeCount: number;
   readonly commentCount: number;
-  /** The author's id; null when the record has none, and the avatar then opens nothing. */
-  readonly userId: number | null;
+  /**
+   * The author's id, whose profile the avatar opens; null when the record has none (the avatar
+   * then opens nothing); 'self' on the user's own list, where the avatar opens the post as the
+   * rest of the card does.
+   */
+  readonly author: number | null | 'self';
   /** Opens the post; null when it cannot be opened. */
   readonly onOpen: (() => void) | null;
 }
@@ -168,7 +174,7 @@ export const postField = {
 export function PostCard(post: PostCardFields) {
   const api = useReadProvider(ApiService);
   const nav = useNavigator();
-  const { userId, onOpen } = post;
+  const { author, onOpen } = post;
 
   const avatar = (
     <Box sx={{ borderRadius: '50%', bgcolor: 'surface.muted', display: 'flex' }}>
@@ -233,29 +239,45 @@ export function PostCard(post: PostCardFields) {
     textAlign: 'left',
     py: 1.5,
     pr: 1.5,
-    borderRadius: '0 14px 14px 0',
   } as const;
+  const cardSx = { display: 'flex', gap: 1.5, bgcolor: 'background.paper', borderRadius: '14px' } as const;
+  const avatarSlot = (content: ReactNode) => <Box sx={{ pl: 1.5, pt: 1.5, flex: 'none' }}>{content}</Box>;
+
+  const profileButton =
+    typeof author === 'number' ? (
+      <ButtonBase
+        onClick={() => {
+          void openUserProfile(nav, author);
+        }}
+        aria-label={`${post.name}的主页`}
+        sx={{ borderRadius: '50%' }}
+      >
+        {avatar}
+      </ButtonBase>
+    ) : (
+      avatar
+    );
+
+  // The user's own card is one control, its avatar included.
+  if (author === 'self' && onOpen !== null) {
+    return (
+      <ButtonBase
+        component="div"
+        onClick={onOpen}
+        sx={{ ...cardSx, width: '100%', alignItems: 'stretch', justifyContent: 'flex-start' }}
+      >
+        {avatarSlot(avatar)}
+        <Box sx={bodySx}>{body}</Box>
+      </ButtonBase>
+    );
+  }
   return (
-    <Box sx={{ display: 'flex', gap: 1.5, bgcolor: 'background.paper', borderRadius: '14px' }}>
-      <Box sx={{ pl: 1.5, pt: 1.5, flex: 'none' }}>
-        {userId === null ? (
-          avatar
-        ) : (
-          <ButtonBase
-            onClick={() => {
-              void openUserProfile(nav, userId);
-            }}
-            aria-label={`${post.name}的主页`}
-            sx={{ borderRadius: '50%' }}
-          >
-            {avatar}
-          </ButtonBase>
-        )}
-      </Box>
+    <Box sx={cardSx}>
+      {avatarSlot(profileButton)}
       {onOpen === null ? (
         <Box sx={bodySx}>{body}</Box>
       ) : (
-        <ButtonBase component="div" onClick={onOpen} sx={bodySx}>
+        <ButtonBase component="div" onClick={onOpen} sx={{ ...bodySx, borderRadius: '0 14px 14px 0' }}>
           {body}
         </ButtonBase>
       )}

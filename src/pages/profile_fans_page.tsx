@@ -61,7 +61,7 @@ function useFollowList(path: string, userId: number): PagedList<JsonObject> {
       return data.filter(isJsonObject);
     },
     [api, path, userId],
-    { firstPage: 1, pageSize: PAGE_SIZE },
+    { refreshRule: 'keepRows', firstPage: 1, pageSize: PAGE_SIZE },
   );
 }
 

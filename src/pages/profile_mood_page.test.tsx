@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setRootProviderRegistry } from '../core/provider_scope';
 import { toastHistory } from '../platform/toast';
 import {
   discoverServices,
+  layOutRows,
   listReply,
   pullDown,
   records,
@@ -49,21 +50,7 @@ const progressRow = () => screen.queryByRole('progressbar', { name: '加载更�
 const toasts = () => toastHistory.map((t) => t.message);
 
 // Rows 150 high in a 600-high screen, so that whether the rows fill it is what it would be.
-const rowHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'scrollHeight');
-const screenHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.querySelectorAll('li').length * 150 + 50;
-    },
-  });
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
-});
-afterAll(() => {
-  if (rowHeight) Object.defineProperty(HTMLElement.prototype, 'scrollHeight', rowHeight);
-  if (screenHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', screenHeight);
-});
+layOutRows({ row: 150, screen: 600, padding: 50 });
 beforeEach(() => {
   toastHistory.length = 0;
   // The page writes each page it receives to the console.
@@ -186,7 +173,43 @@ describe('ProfileMoodPage paging', () => {
   });
 });
 
+describe('ProfileMoodPage refresh', () => {
+  it('empties the list at once and shows the new first page from its top, asking for no page 2 again', async () => {
+    let round = 0;
+    const { seen } = await show((request) => {
+      if (request.query.page === '1') return listReply(moods(10, round++ * 100), round > 1 ? 300 : undefined);
+      return listReply(moods(10, 10));
+    });
+    await screen.findByText('心情9');
+    scrollToEnd(scroller());
+    await screen.findByText('心情19');
+    // Where page 2 was asked for: with 10 rows again this would be their end.
+    expect(scroller().scrollTop).toBe(950);
+
+    await userEvent.click(screen.getByText('心情15'));
+    await userEvent.click(await screen.findByRole('button', { name: '改过了' }));
+    await waitFor(() => {
+      expect(pages(seen)).toEqual([1, 2, 1]);
+    });
+    expect(screen.queryAllByRole('listitem')).toEqual([]);
+    expect(progressRow()).not.toBeNull();
+    expect(scroller().scrollTop).toBe(0);
+    await screen.findByText('心情100');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.getAllByRole('listitem')).toHaveLength(10);
+    expect(pages(seen)).toEqual([1, 2, 1]);
+  });
+});
+
 describe('ProfileMoodPage openings', () => {
+  it('opens the post from anywhere on its row, the avatar included', async () => {
+    await show(() => listReply(moods(4)));
+    const row = (await screen.findByText('心情2')).closest('li')!;
+    expect(within(row).getAllByRole('button')).toHaveLength(1);
+    await userEvent.click(within(row).getByRole('img', { name: '小青的头像' }));
+    expect(await screen.findByText('心情详情 2')).toBeInTheDocument();
+  });
+
   it.each([
     ['the compose page', () => screen.getByRole('button', { name: '添加心情' }), '写心情'],
     ['a post', () => screen.getByText('心情3'), '心情详情 3'],

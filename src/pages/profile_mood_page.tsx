@@ -52,6 +52,7 @@ export function ProfileMoodPage({ userName, avatar }: ProfileMoodPageProps) {
   const mounted = useMountedRef();
   const scroller = useRef<HTMLDivElement>(null);
   const list = usePagedList((page) => fetchMyArticles(api, page), [api], {
+    refreshRule: 'emptyFirst',
     firstPage: 1,
     pageSize: PAGE_SIZE,
     onError: onLoadFailure,
@@ -61,10 +62,17 @@ export function ProfileMoodPage({ userName, avatar }: ProfileMoodPageProps) {
   const moods = list.items.filter((a) => a.articleType === 'mood');
   const busy = list.loading || list.loadingMore;
 
+  // The list starts again from its top, so a new post is in view and the position reached in the
+  // old rows asks for no further page.
+  const _onRefresh = () => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+    return list.refresh();
+  };
+
   // A true result (a post published, or one changed or deleted on its page) shows the list anew.
   const open = async (page: Promise<unknown>) => {
     const changed = await page;
-    if (changed === true && mounted.current) void list.refresh();
+    if (changed === true && mounted.current) void _onRefresh();
   };
   const compose = () => void open(nav.push(suspendedPage(<ProfileMoodAddPage />)));
 
@@ -105,7 +113,7 @@ export function ProfileMoodPage({ userName, avatar }: ProfileMoodPageProps) {
         </Box>
       ) : (
         <PullToRefresh
-          onRefresh={list.refresh}
+          onRefresh={_onRefresh}
           onScroll={onScrollNearEnd(0, list.loadMore)}
           scrollerRef={scroller}
         >
@@ -126,7 +134,7 @@ export function ProfileMoodPage({ userName, avatar }: ProfileMoodPageProps) {
                   cover={post.thumbnail === null || post.thumbnail === '' ? null : post.thumbnail}
                   likeCount={post.likeCount}
                   commentCount={post.commentCount}
-                  userId={null}
+                  author="self"
                   onOpen={() => void open(openMoodViewer(nav, post.articleId))}
                 />
               </Box>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { afterAll, beforeAll } from 'vitest';
 import { act, fireEvent } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { ProviderRegistry, setRootProviderRegistry } from '../core/provider_scope';
@@ -102,12 +103,45 @@ export async function discoverServices(stored: Record<string, string> = {}) {
   };
 }
 
-/** Sets the geometry jsdom leaves at 0 and scrolls `element` to `distance` pixels from its end. */
+/**
+ * Gives the calling file's tests the heights jsdom leaves at 0: every element is `screen` high and
+ * holds its list items in rows `row` high, plus `padding` (a grid has as many to a row as its
+ * columns), so that whether the rows fill the screen is what it would be.
+ */
+export function layOutRows({ row, screen, padding }: { row: number; screen: number; padding: number }) {
+  const keys = ['scrollHeight', 'clientHeight'] as const;
+  const own = keys.map((key) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, key));
+  beforeAll(() => {
+    Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        const columns = /repeat\((\d+)/.exec(this.querySelector('ul')?.style.gridTemplateColumns ?? '');
+        const perRow = columns === null ? 1 : Number(columns[1]);
+        return Math.ceil(this.querySelectorAll('li').length / perRow) * row + padding;
+      },
+    });
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => screen });
+  });
+  afterAll(() => {
+    keys.forEach((key, i) => {
+      const descriptor = own[i];
+      if (descriptor === undefined) Reflect.deleteProperty(HTMLElement.prototype, key);
+      else Object.defineProperty(HTMLElement.prototype, key, descriptor);
+    });
+  });
+}
+
+/**
+ * Scrolls `element` to `distance` pixels from its end; where jsdom leaves its geometry at 0 (no
+ * `layOutRows`), it is first made 2000 high in a 600-high screen.
+ */
 export function scrollToEnd(element: HTMLElement, distance = 0): void {
-  Object.defineProperty(element, 'scrollHeight', { value: 2000, configurable: true });
-  Object.defineProperty(element, 'clientHeight', { value: 600, configurable: true });
+  if (element.scrollHeight === 0) {
+    Object.defineProperty(element, 'scrollHeight', { value: 2000, configurable: true });
+    Object.defineProperty(element, 'clientHeight', { value: 600, configurable: true });
+  }
   act(() => {
-    element.scrollTop = 1400 - distance;
+    element.scrollTop = element.scrollHeight - element.clientHeight - distance;
     fireEvent.scroll(element);
   });
 }

@@ -302,7 +302,8 @@ export function EditProfilePage() {
       setAccountError(kind, shape);
       return;
     }
-    if (text === (loaded.values[accountKey(kind)] ?? '')) {
+    // An empty field is valid and asks the server nothing; so is the value the form was filled with.
+    if (text === '' || text === (loaded.values[accountKey(kind)] ?? '')) {
       setAccountError(kind, null);
       return;
     }

@@ -9,6 +9,7 @@ import { toastHistory } from '../platform/toast';
 import { ApiService } from '../services/api_service';
 import { AuthService, type ProfileUpdate } from '../services/auth_service';
 import { deferred } from '../test/account_page_harness';
+import { answer, installMsw, ok, signedInApiService } from '../test/msw';
 import { renderNavigator } from '../test/navigator_harness';
 import { ProfileEditRoute } from './profile_edit_page';
 
@@ -62,6 +63,8 @@ function setup({
   });
   return { api, auth, result };
 }
+
+installMsw();
 
 const input = (label: string) => screen.getByRole<HTMLInputElement>('textbox', { name: label });
 const type = (label: string, text: string) => {
@@ -222,6 +225,19 @@ describe('EditProfilePage', () => {
     await wait(0);
     expect(api.checkAccount).not.toHaveBeenCalled();
     expect(auth.updateProfile).toHaveBeenCalledWith(expect.objectContaining({ phoneNumber: '' }));
+  });
+
+  it('shows the server\u2019s refusal of a wrong code under the field without "Exception: "', async () => {
+    answer('post', '/verification/verify', ok({ success: false, message: '验证码错误' }));
+    const real = await signedInApiService();
+    setup({ verify: (email, code) => real.verifyCode(email, code) });
+    type('邮箱', 'a@example.com');
+    type('验证码', '000000');
+    await vi.waitFor(() => {
+      expect(screen.getByText('验证码验证失败: 验证码错误')).toBeInTheDocument();
+    });
+    expect(screen.queryByText(/Exception/)).toBeNull();
+    expect(toasts()).toEqual(['验证码验证失败: 验证码错误']);
   });
 
   it.each([

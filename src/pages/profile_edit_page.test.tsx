@@ -27,7 +27,7 @@ const DEMO = {
 const userOf = (record: Record<string, unknown>) => User.fromJson({ token: 't', user: record }, false);
 
 function setup({
-  user = DEMO as Record<string, unknown>,
+  user = DEMO,
   words = {},
   taken = [] as string[],
   update = (_u: ProfileUpdate): Promise<void> => Promise.resolve(),

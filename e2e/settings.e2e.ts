@@ -206,7 +206,13 @@ test('reminders: a failed load keeps saving off until a retry, then a window, ba
   await expect(page.getByRole('alert')).toBeVisible();
   await expect(page.getByRole('button', { name: '保存' })).toBeDisabled();
   await shot(page, 'settings-reminders-failed');
+  await request.post(`${API}/__test/delay`, { data: { path: '/reminders/settings', ms: 1500 } });
   await page.getByRole('button', { name: '重试' }).click();
+  // The spinner stands alone while the settings load: no disabled 保存 under it.
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page.getByRole('button', { name: '保存' })).toHaveCount(0);
+  await shot(page, 'settings-reminders-loading');
+  await request.post(`${API}/__test/delay`, { data: { path: '/reminders/settings', ms: 0 } });
   await expect(page.getByRole('alert')).toBeHidden();
   await expect(page.getByRole('button', { name: '保存' })).toBeEnabled();
   await expect(page.getByRole('switch', { name: '开启提醒' })).toBeChecked();

@@ -131,3 +131,25 @@ export async function pullDown(page: Page, area: Locator): Promise<void> {
   await touch('touchEnd', null);
   await cdp.detach();
 }
+
+/**
+ * Holds a finger on `target` for `ms` and lifts it, as a touch long press does: Chromium's own
+ * gesture recognition turns the touch into the long-press events and whatever ends the press.
+ */
+export async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
+  // A page still sliding in moves the target under the finger: press once it stands still.
+  let box = await target.boundingBox();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(50);
+    const next = await target.boundingBox();
+    if (next && box && next.x === box.x && next.y === box.y) break;
+    box = next;
+  }
+  if (!box) throw new Error('nothing to press: the target is not on screen');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

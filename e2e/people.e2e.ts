@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { test, API, apiLogin, openSignedIn, resetServer, shot } from './helpers';
+import { test, API, apiLogin, longPress, openSignedIn, resetServer, shot } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -220,4 +220,46 @@ test('from the Me tab: the conversations with their unread pills, a read chat cl
   await expect(page.getByRole('tab', { name: '关注', selected: true })).toBeVisible();
   await expect(page.getByRole('listitem').first()).toBeVisible();
   await shot(page, 'follow-lists');
+});
+
+test('a touch long press on an own message offers the revoke, and after it every older message still loads', async ({
+  page,
+  request,
+}) => {
+  const token = await openSignedIn(page, request);
+  const zhanghao = await partnerId(request, token, '张浩');
+  await request.post(`${API}/messages`, {
+    ...auth(token),
+    data: { receiverId: zhanghao, messageContent: '长按撤回我', messageType: 'private' },
+  });
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: /消息通知/ }).click();
+  await page.getByRole('button', { name: /^张浩/ }).click();
+  const log = page.getByRole('log', { name: '聊天记录' });
+  const mine = log.getByRole('button', { name: '我：长按撤回我' });
+  await expect(mine).toBeVisible();
+
+  await longPress(page, mine);
+  const confirm = page.getByRole('dialog', { name: '撤回消息' });
+  await expect(confirm).toBeVisible();
+  // The lift of the finger is over: the dialog stays until a choice is made.
+  await page.waitForTimeout(500);
+  await expect(confirm).toBeVisible();
+  await shot(page, 'people-chat-revoke');
+  await confirm.getByRole('button', { name: '撤回' }).click();
+  await expect(mine).toBeHidden();
+
+  // The revoke moved every older message one place on the server's pages; none is skipped.
+  const all = (await (
+    await request.get(`${API}/messages/chat/${zhanghao}?page=1&size=100`, auth(token))
+  ).json()) as { data: ChatMessage[] };
+  const oldest = log.getByText(all.data.at(-1)?.messageContent ?? '');
+  for (let i = 0; i < 8 && !(await oldest.isVisible()); i++) {
+    await log.hover();
+    await page.mouse.wheel(0, -2000);
+    await page.waitForTimeout(300);
+  }
+  await expect(oldest).toBeVisible();
+  // One avatar beside each bubble: every message on the server once.
+  await expect(log.getByRole('img', { name: /的头像$/ })).toHaveCount(all.data.length);
 });

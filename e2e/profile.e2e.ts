@@ -176,3 +176,24 @@ test('a user without moods sees the way to post the first', async ({ page, reque
   await expect(page.getByRole('button', { name: '发布心情' })).toBeVisible();
   await shot(page, 'mood-list-empty');
 });
+
+test('a very long name keeps to two lines in the Me tab header', async ({ page, request }) => {
+  const { token } = await apiLogin(request);
+  const name = '很长的名字'.repeat(60);
+  const updated = await request.post(`${API}/users/update-profile`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { name },
+  });
+  expect(((await updated.json()) as { success: boolean }).success).toBe(true);
+  await openSignedIn(page, request);
+  await openMeTab(page);
+
+  const heading = page.getByRole('banner').getByRole('heading', { name, level: 1 });
+  await expect(heading).toBeVisible();
+  const lines = await heading.evaluate((el) => el.clientHeight / parseFloat(getComputedStyle(el).lineHeight));
+  expect(Math.round(lines)).toBe(2);
+  // The rest of the header stays in view beside and below the name.
+  await expect(page.getByRole('banner').getByText('24岁')).toBeInViewport();
+  await expect(page.getByRole('banner').getByRole('button', { name: '编辑资料' })).toBeInViewport();
+  await shot(page, 'profile-long-name');
+});

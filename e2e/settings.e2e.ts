@@ -108,7 +108,13 @@ test('edits the profile: a refused name, a taken and a verified e-mail, a phone 
   await expect(page.getByRole('button', { name: /s后重试/ })).toBeDisabled();
   const codeReply = await request.get(`${API}/__test/verification-code`, { params: { account: newEmail } });
   const { data } = (await codeReply.json()) as { data: { code: string } };
-  await page.getByRole('textbox', { name: '验证码' }).fill(data.code);
+  const codeField = page.getByRole('textbox', { name: '验证码' });
+  await codeField.fill(data.code === '000000' ? '111111' : '000000');
+  // The server's refusal under the field, as a user reads it.
+  await expect(page.getByText('验证码验证失败: 验证码错误', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText(/Exception/)).toHaveCount(0);
+  await shot(page, 'settings-edit-profile-wrong-code');
+  await codeField.fill(data.code);
   await expect(page.getByText('验证成功')).toBeVisible();
 
   const phone = page.getByRole('textbox', { name: '手机号' });
@@ -200,7 +206,13 @@ test('reminders: a failed load keeps saving off until a retry, then a window, ba
   await expect(page.getByRole('alert')).toBeVisible();
   await expect(page.getByRole('button', { name: '保存' })).toBeDisabled();
   await shot(page, 'settings-reminders-failed');
+  await request.post(`${API}/__test/delay`, { data: { path: '/reminders/settings', ms: 1500 } });
   await page.getByRole('button', { name: '重试' }).click();
+  // The spinner stands alone while the settings load: no disabled 保存 under it.
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page.getByRole('button', { name: '保存' })).toHaveCount(0);
+  await shot(page, 'settings-reminders-loading');
+  await request.post(`${API}/__test/delay`, { data: { path: '/reminders/settings', ms: 0 } });
   await expect(page.getByRole('alert')).toBeHidden();
   await expect(page.getByRole('button', { name: '保存' })).toBeEnabled();
   await expect(page.getByRole('switch', { name: '开启提醒' })).toBeChecked();

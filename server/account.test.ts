@@ -239,7 +239,7 @@ describe('registration with an e-mailed code', () => {
     expect((await call(app, 'POST', `/api/users/check-account?account=${email}`)).body.exists).toBe(false);
   });
 
-  it('answers the verification statuses the client maps: 404 unknown, 400 wrong, 429 resent too soon', async () => {
+  it('answers the verification statuses the client maps: 404 unknown, a wrong code refused with 200, 429 resent too soon', async () => {
     const app = testApp();
     const unknown = await call(app, 'POST', '/api/verification/verify', {
       body: { account: email, code: '123456' },
@@ -252,7 +252,7 @@ describe('registration with an e-mailed code', () => {
     const refused = await call(app, 'POST', '/api/verification/verify', {
       body: { account: email, code: wrong },
     });
-    expect(refused).toMatchObject({ status: 400, body: { success: false, message: '验证码错误' } });
+    expect(refused).toMatchObject({ status: 200, body: { success: false, message: '验证码错误' } });
 
     const resent = await call(app, 'POST', '/api/verification/send', { body: { account: email } });
     expect(resent.status).toBe(429);

@@ -193,7 +193,8 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     if (!account.trim()) return fail(c, '请输入邮箱', 400);
     if (!SIX_DIGITS.test(code)) return fail(c, '验证码格式错误', 400);
     const check = checkCode(ctx, account, code);
-    if (!check.ok) return fail(c, check.message, check.message === '验证码错误' ? 400 : 404);
+    // A wrong code is a refusal like any other (200); a code gone or never sent is not found.
+    if (!check.ok) return fail(c, check.message, check.message === '验证码错误' ? 200 : 404);
     return ok(c, null);
   });
 

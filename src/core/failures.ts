@@ -116,3 +116,9 @@ export function failureText(error: unknown): string {
     return 'Unknown error';
   }
 }
+
+/** A text without the "Exception: " markers of general failures, as a user reads it. */
+export const withoutExceptionMarkers = (text: string): string => text.replaceAll('Exception: ', '');
+
+/** A failure's text form as a user reads it, in a toast or under a field. */
+export const failureMessage = (error: unknown): string => withoutExceptionMarkers(failureText(error));

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { act, configure, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setRootProviderRegistry } from '../core/provider_scope';
 import { listReply, records, serve, type FeedReply, type SeenRequest } from '../test/discover_harness';
@@ -164,6 +164,120 @@ describe('ProfileChartPage older pages', () => {
     await screen.findByText('消息18');
     expect(seen.map((s) => s.query.page)).toEqual(['1', '2', '2']);
     expect(screen.getAllByText('消息9')).toHaveLength(1);
+  });
+});
+
+/** Lets the list fill its screen, so that older pages wait for a scroll to the top. */
+function tallLists() {
+  const sizes = { scrollHeight: 2000, clientHeight: 600 };
+  for (const [key, value] of Object.entries(sizes)) {
+    Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => value });
+  }
+  return () => {
+    for (const key of Object.keys(sizes)) Reflect.deleteProperty(HTMLElement.prototype, key);
+  };
+}
+
+/**
+ * A server holding 22 messages that pages by offset from the newest, as the real one does: a
+ * send or a revoke moves every older message one place.
+ */
+function shiftingServer() {
+  let stored = records(22, (i) => message(i));
+  server.use(
+    http.delete(apiUrl('/messages/:id'), ({ params }) => {
+      stored = stored.filter((m) => String(m.messageId) !== params.id);
+      return HttpResponse.json({ success: true, data: null });
+    }),
+  );
+  serve('post', '/messages', (r) => {
+    const sent = { ...message(1), messageId: 500, messageContent: String(r.body?.messageContent) };
+    stored = [sent, ...stored];
+    return { body: { success: true, data: sent } };
+  });
+  return {
+    page: ({ query }: SeenRequest) => {
+      const page = Number(query.page);
+      const size = Number(query.size);
+      return listReply(stored.slice((page - 1) * size, page * size));
+    },
+    stored: () => stored.map((m) => m.messageContent),
+  };
+}
+
+describe('ProfileChartPage older pages after sends and revokes', () => {
+  let restore: (() => void) | undefined;
+  beforeEach(() => {
+    restore = tallLists();
+  });
+  afterEach(() => {
+    restore?.();
+  });
+
+  it.each([
+    ['one revoke', [], ['消息1']],
+    ['a send and two revokes', ['新消息'], ['消息1', '消息3']],
+  ])('after %s shows every older message once', async (_case, sends, revokes) => {
+    const user = userEvent.setup();
+    const fixture = shiftingServer();
+    await open(fixture.page);
+    await screen.findByText('消息9');
+    for (const text of sends) {
+      await user.type(screen.getByRole('textbox', { name: '发送消息....' }), text);
+      await user.click(screen.getByRole('button', { name: '发送' }));
+      await screen.findByText(text);
+    }
+    for (const text of revokes) {
+      await user.pointer({
+        keys: '[MouseRight]',
+        target: screen.getByRole('button', { name: `我：${text}` }),
+      });
+      const dialog = await screen.findByRole('dialog', { name: '撤回消息' });
+      await user.click(within(dialog).getByRole('button', { name: '撤回' }));
+      await waitFor(() => {
+        expect(screen.queryByText(text)).toBeNull();
+        expect(screen.queryByRole('dialog')).toBeNull();
+      });
+    }
+    for (let i = 0; i < 4 && screen.queryByText('消息21') === null; i++) {
+      scrollToTop(log());
+      await waitFor(() => {
+        expect(screen.queryByRole('progressbar', { name: '正在加载更早的消息' })).toBeNull();
+      });
+    }
+    await screen.findByText('消息21');
+    const shown = within(log())
+      .getAllByText(/^(消息\d+|新消息)$/)
+      .map((el) => el.textContent);
+    expect(shown).toEqual(fixture.stored());
+  });
+
+  it.each([
+    ['a turn of the wheel', (el: HTMLElement) => fireEvent.wheel(el, { deltaY: -120 })],
+    [
+      'a drag of the finger',
+      (el: HTMLElement) => {
+        fireEvent.touchStart(el, { touches: [{ clientY: 100 }] });
+        fireEvent.touchMove(el, { touches: [{ clientY: 160 }] });
+      },
+    ],
+  ])('asks again for a failed older page on %s at the top', async (_case, gesture) => {
+    const { seen } = await open((r, i) => {
+      if (r.query.page === '1') return listReply(records(10, (n) => message(n)));
+      return i === 1 ? 'network' : listReply(records(5, (n) => message(n), 10));
+    });
+    await screen.findByText('消息9');
+    scrollToTop(log());
+    await waitFor(() => {
+      expect(seen).toHaveLength(2);
+    });
+    await waitFor(() => {
+      expect(screen.queryByRole('progressbar', { name: '正在加载更早的消息' })).toBeNull();
+    });
+    // Still at the top: nothing scrolls, only the gesture comes.
+    gesture(log());
+    expect(await screen.findByText('消息14')).toBeInTheDocument();
+    expect(seen.map((r) => r.query.page)).toEqual(['1', '2', '2']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { useEffect, useRef, useState, type TouchEvent, type UIEvent, type WheelEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -39,6 +39,8 @@ export interface ProfileChartPageProps {
 export const CHAT_PAGE_SIZE = 10;
 /** Older messages load once the list is scrolled to within this many pixels of its top. */
 const OLDER_PAGE_DISTANCE = 50;
+/** Wheel events closer together than this are one turn of the wheel (or one trackpad swipe). */
+const WHEEL_TURN_GAP_MS = 250;
 const SCROLL_TO_NEWEST_MS = 300;
 
 type Message = JsonObject;
@@ -102,7 +104,12 @@ function useChatMessages(targetUserId: number, ownId: number | null, onRead: () 
   const [loading, setLoading, loadingRef] = useStateRef(true);
   const [loadingMore, setLoadingMore, loadingMoreRef] = useStateRef(false);
   const hasMore = useRef(true);
+  // The server pages by offset from the newest message. `page` is the last page read; a send since
+  // moves every older message one place back, a revoke one place forward, so the next older page
+  // starts where those counts put the boundary.
   const page = useRef(1);
+  const sentSince = useRef(0);
+  const revokedSince = useRef(0);
 
   /** One PUT after the other; a failing one ends the marking, and the counter is not asked. */
   const markRead = async (ids: readonly number[]) => {
@@ -121,7 +128,12 @@ function useChatMessages(targetUserId: number, ownId: number | null, onRead: () 
   const fetchMessages = async (loadMore = false) => {
     if (loadingMoreRef.current) return;
     if (loadMore && (!hasMore.current || loadingRef.current)) return;
-    const next = loadMore ? page.current + 1 : 1;
+    const sent = loadMore ? sentSince.current : 0;
+    const revoked = loadMore ? revokedSince.current : 0;
+    // The page holding the first message older than those shown (the first page when opening).
+    const next = loadMore
+      ? Math.max(1, Math.floor((page.current * CHAT_PAGE_SIZE + sent - revoked) / CHAT_PAGE_SIZE) + 1)
+      : 1;
     if (loadMore) setLoadingMore(true);
     else setLoading(true);
     try {
@@ -134,9 +146,14 @@ function useChatMessages(targetUserId: number, ownId: number | null, onRead: () 
       const rows = reply.data.filter(isJsonObject);
       // The page number moves on only with a page received, so a failed one is asked for again.
       page.current = next;
+      // A send or revoke while the page was on its way may or may not be in it. Counting a revoke
+      // and not a send sets the next boundary early if anything: a message read twice is skipped
+      // below, one never read would be lost.
+      sentSince.current = 0;
+      revokedSince.current -= revoked;
       hasMore.current = reply.data.length >= CHAT_PAGE_SIZE;
       if (loadMore) {
-        // A send since the last page shifts the server's pages by one: skip what is shown already.
+        // The boundary read again, and messages the other user sent meanwhile, repeat shown ones.
         const shown = new Set(messagesRef.current.map(idOf));
         setMessages([...messagesRef.current, ...rows.filter((m) => !shown.has(idOf(m)))]);
       } else {
@@ -161,10 +178,13 @@ function useChatMessages(targetUserId: number, ownId: number | null, onRead: () 
   };
 
   const prepend = (m: Message) => {
+    sentSince.current++;
     setMessages([m, ...messagesRef.current]);
   };
   const remove = (id: number) => {
-    setMessages(messagesRef.current.filter((m) => idOf(m) !== id));
+    const kept = messagesRef.current.filter((m) => idOf(m) !== id);
+    revokedSince.current += messagesRef.current.length - kept.length;
+    setMessages(kept);
   };
 
   return { messages, loading, loadingMore, hasMore, fetchMessages, prepend, remove };
@@ -273,8 +293,29 @@ export function ProfileChartPage({ targetUserId, title, currentUserId }: Profile
 
   const isOwn = (m: Message) => (ownId !== null ? m.senderId === ownId : m.senderId !== targetUserId);
 
+  const nearTop = (el: HTMLElement) => distanceToTop(el) <= OLDER_PAGE_DISTANCE;
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    if (distanceToTop(e.currentTarget) <= OLDER_PAGE_DISTANCE) void fetchMessages(true);
+    if (nearTop(e.currentTarget)) void fetchMessages(true);
+  };
+  // Scrolled to the very top, a further scroll moves nothing and no scroll event comes, so an
+  // older page that failed there is asked for again by the gesture itself: once per drag of the
+  // finger, once per turn of the wheel.
+  const dragStarted = useRef(false);
+  const lastWheel = useRef(Number.NEGATIVE_INFINITY);
+  const atTopGestures = {
+    onTouchStart: () => {
+      dragStarted.current = true;
+    },
+    onTouchMove: (e: TouchEvent<HTMLDivElement>) => {
+      if (!dragStarted.current || !nearTop(e.currentTarget)) return;
+      dragStarted.current = false;
+      void fetchMessages(true);
+    },
+    onWheel: (e: WheelEvent<HTMLDivElement>) => {
+      const turnStarts = e.timeStamp - lastWheel.current > WHEEL_TURN_GAP_MS;
+      lastWheel.current = e.timeStamp;
+      if (turnStarts && nearTop(e.currentTarget)) void fetchMessages(true);
+    },
   };
 
   const scrollToBottom = () => {
@@ -385,6 +426,7 @@ export function ProfileChartPage({ targetUserId, title, currentUserId }: Profile
         <Box
           ref={listRef}
           onScroll={onScroll}
+          {...atTopGestures}
           role="log"
           aria-label="聊天记录"
           sx={{

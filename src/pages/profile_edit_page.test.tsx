@@ -9,47 +9,46 @@ import { toastHistory } from '../platform/toast';
 import { ApiService } from '../services/api_service';
 import { AuthService, type ProfileUpdate } from '../services/auth_service';
 import { deferred } from '../test/account_page_harness';
+import { answer, installMsw, ok, signedInApiService } from '../test/msw';
 import { renderNavigator } from '../test/navigator_harness';
 import { ProfileEditRoute } from './profile_edit_page';
 
-const demo = () =>
-  User.fromJson(
-    {
-      token: 't',
-      user: {
-        userId: 1,
-        username: 'demo',
-        name: '小青',
-        email: 'demo@example.com',
-        phoneNumber: '13800138000',
-        age: 24,
-        gender: 'female',
-        occupation: '软件工程师',
-        introduction: '',
-      },
-    },
-    false,
-  );
+const DEMO = {
+  userId: 1,
+  username: 'demo',
+  name: '小青',
+  email: 'demo@example.com',
+  phoneNumber: '13800138000',
+  age: 24,
+  gender: 'female',
+  occupation: '软件工程师',
+  introduction: '',
+};
+const userOf = (record: Record<string, unknown>) => User.fromJson({ token: 't', user: record }, false);
 
 function setup({
+  user = DEMO,
   words = {},
   taken = [] as string[],
   update = (_u: ProfileUpdate): Promise<void> => Promise.resolve(),
   upload = (_path: string): Promise<string> => Promise.resolve('avatar_9.jpg'),
+  verify = (_email: string, code: string): Promise<boolean> => Promise.resolve(code === '123456'),
 }: {
+  user?: Record<string, unknown>;
   words?: Record<string, string[]>;
   taken?: string[];
   update?: (u: ProfileUpdate) => Promise<void>;
   upload?: (path: string) => Promise<string>;
+  verify?: (email: string, code: string) => Promise<boolean>;
 } = {}) {
   const api = {
     checkSensitiveWords: vi.fn((text: string) => Promise.resolve(words[text] ?? [])),
     checkAccount: vi.fn((account: string) => Promise.resolve(taken.includes(account))),
     sendVerificationCode: vi.fn((_email: string) => Promise.resolve()),
-    verifyCode: vi.fn((_email: string, code: string) => Promise.resolve(code === '123456')),
+    verifyCode: vi.fn(verify),
     uploadAvatar: vi.fn(upload),
   };
-  const auth = { currentUser: demo(), updateProfile: vi.fn(update) };
+  const auth = { currentUser: userOf(user), updateProfile: vi.fn(update) };
   const registry = new ProviderRegistry()
     .registerValue(ApiService, api as unknown as ApiService)
     .registerValue(AuthService, auth as unknown as AuthService);
@@ -64,6 +63,8 @@ function setup({
   });
   return { api, auth, result };
 }
+
+installMsw();
 
 const input = (label: string) => screen.getByRole<HTMLInputElement>('textbox', { name: label });
 const type = (label: string, text: string) => {
@@ -194,6 +195,49 @@ describe('EditProfilePage', () => {
     expect(auth.updateProfile).toHaveBeenCalledWith(
       expect.objectContaining({ email: 'a@example.com', emailCode: '123456' }),
     );
+  });
+
+  it('saves a user without phone number or e-mail, however often the empty fields were entered and left', async () => {
+    const { api, auth, result } = setup({ user: { ...DEMO, email: null, phoneNumber: null } });
+    leave('手机号');
+    type('手机号', '1');
+    type('手机号', '');
+    leave('手机号');
+    leave('邮箱');
+    await wait(0);
+    expect(screen.queryByText('请输入有效的手机号')).toBeNull();
+    expect(screen.queryByText('请输入有效的邮箱地址')).toBeNull();
+    expect(api.checkAccount).not.toHaveBeenCalled();
+
+    await save();
+    await wait(0);
+    expect(auth.updateProfile).toHaveBeenCalledTimes(1);
+    expect(auth.updateProfile.mock.calls[0][0]).not.toHaveProperty('phoneNumber');
+    expect(auth.updateProfile.mock.calls[0][0]).not.toHaveProperty('email');
+    expect(result.closed).toBe(true);
+  });
+
+  it('clears a loaded phone number with "" and asks the server nothing about the empty field', async () => {
+    const { api, auth } = setup();
+    type('手机号', '');
+    leave('手机号');
+    await save();
+    await wait(0);
+    expect(api.checkAccount).not.toHaveBeenCalled();
+    expect(auth.updateProfile).toHaveBeenCalledWith(expect.objectContaining({ phoneNumber: '' }));
+  });
+
+  it('shows the server\u2019s refusal of a wrong code under the field without "Exception: "', async () => {
+    answer('post', '/verification/verify', ok({ success: false, message: '验证码错误' }));
+    const real = await signedInApiService();
+    setup({ verify: (email, code) => real.verifyCode(email, code) });
+    type('邮箱', 'a@example.com');
+    type('验证码', '000000');
+    await vi.waitFor(() => {
+      expect(screen.getByText('验证码验证失败: 验证码错误')).toBeInTheDocument();
+    });
+    expect(screen.queryByText(/Exception/)).toBeNull();
+    expect(toasts()).toEqual(['验证码验证失败: 验证码错误']);
   });
 
   it.each([

@@ -8,7 +8,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
-import { failureText, TextFailure } from '../core/failures';
+import { failureMessage, failureText, TextFailure } from '../core/failures';
 import { useMountedRef, useStateRef } from '../core/page_hooks';
 import { NestedProviderScope, useProvider, useReadProvider } from '../core/provider_scope';
 import type { User } from '../models/user';
@@ -269,7 +269,7 @@ export function EditProfilePage() {
     },
     onFailure: (e) => {
       setCodeState('failed');
-      setCodeError(failureText(e));
+      setCodeError(failureMessage(e));
       MessageUtils.showError(failureText(e));
     },
   });
@@ -302,7 +302,8 @@ export function EditProfilePage() {
       setAccountError(kind, shape);
       return;
     }
-    if (text === (loaded.values[accountKey(kind)] ?? '')) {
+    // An empty field is valid and asks the server nothing; so is the value the form was filled with.
+    if (text === '' || text === (loaded.values[accountKey(kind)] ?? '')) {
       setAccountError(kind, null);
       return;
     }
@@ -312,7 +313,7 @@ export function EditProfilePage() {
       const taken = await api.checkAccount(text);
       if (current()) setAccountError(kind, taken ? accountTakenError(kind) : null);
     } catch (e) {
-      if (current()) setAccountError(kind, `验证失败：${failureText(e)}`);
+      if (current()) setAccountError(kind, `验证失败：${failureMessage(e)}`);
     }
   };
 

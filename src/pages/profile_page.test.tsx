@@ -154,6 +154,12 @@ describe('ProfilePage header', () => {
     expect(await screen.findByText(`心情列表 ${passed} null`)).toBeInTheDocument();
   });
 
+  it('keeps a very long name to two lines with an ellipsis', () => {
+    show(userOf({ name: '名'.repeat(300) }));
+    expect(heading()).toHaveStyle({ display: '-webkit-box', overflow: 'hidden', textOverflow: 'ellipsis' });
+    expect(getComputedStyle(heading()).getPropertyValue('-webkit-line-clamp')).toBe('2');
+  });
+
   it.each([
     [{ age: 24 }, '24岁', []],
     [{ gender: 'male' }, null, ['男']],

@@ -26,6 +26,7 @@ import { ApiService } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
 import { openImageViewer } from '../widgets/image_viewer_opener';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
+import { clampLines } from '../widgets/line_clamp';
 import { PrimaryButton } from '../widgets/primary_button';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { UserAvatar } from '../widgets/server_image';
@@ -160,7 +161,17 @@ function ProfileHeader({ user, nav }: { user: User; nav: NavigatorState }) {
         )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 0.75 }}>
-            <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, wordBreak: 'break-all' }}>
+            <Typography
+              component="h1"
+              // A long name keeps to two lines, so that the badges and the rest stay on screen.
+              sx={{
+                fontSize: 20,
+                fontWeight: 700,
+                wordBreak: 'break-all',
+                maxWidth: '100%',
+                ...clampLines(2),
+              }}
+            >
               {displayNameOf(user, '未设置昵称')}
             </Typography>
             {user.age !== null && (

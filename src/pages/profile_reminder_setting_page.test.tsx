@@ -100,8 +100,10 @@ describe('ProfileReminderSettingPage', () => {
     expect(sent(api)).toMatchObject({ isEnabled: false, batchMode: true, batchCount: 3 });
   });
 
-  it('keeps saving off after a failed load until a retry loads', async () => {
+  it('keeps saving off after a failed load until a retry loads, and shows no button while loading', async () => {
     const api = setup(() => Promise.reject(new TextFailure('获取提醒设置失败: 网络错误')));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '保存' })).toBeNull();
     await wait();
     expect(screen.getByRole('alert')).toHaveTextContent('获取提醒设置失败: 网络错误');
     expect(saveButton()).toBeDisabled();

@@ -375,15 +375,18 @@ export function ProfileReminderSettingPage() {
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'surface.muted' }}>
       <PageAppBar title="提醒设置" />
       {body}
-      <Box sx={{ px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))', bgcolor: 'surface.muted' }}>
-        <PrimaryButton
-          label="保存"
-          busy={saving}
-          busyLabel="正在保存"
-          disabled={loading || !loaded}
-          onClick={() => void _saveSettings()}
-        />
-      </Box>
+      {/* While loading, the spinner stands alone in place of the settings and their button. */}
+      {!loading && (
+        <Box sx={{ px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))', bgcolor: 'surface.muted' }}>
+          <PrimaryButton
+            label="保存"
+            busy={saving}
+            busyLabel="正在保存"
+            disabled={!loaded}
+            onClick={() => void _saveSettings()}
+          />
+        </Box>
+      )}
     </Box>
   );
 }

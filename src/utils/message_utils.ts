@@ -1,5 +1,6 @@
 import { showToast } from '../platform/toast';
 import { appTheme } from '../core/app_theme';
+import { withoutExceptionMarkers } from '../core/failures';
 
 const toastColours = appTheme.palette.toast;
 
@@ -8,7 +9,7 @@ const toastColours = appTheme.palette.toast;
 export class MessageUtils {
   /** Shows a failure's text form without its "Exception: " markers. */
   static showError(message: string): void {
-    showToast(message.replaceAll('Exception: ', ''), toastColours.error, 'long');
+    showToast(withoutExceptionMarkers(message), toastColours.error, 'long');
   }
 
   static showSuccess(message: string): void {

@@ -5,6 +5,7 @@ import {
   ageError,
   buildProfileFieldMap,
   parseAge,
+  type AccountKind,
   type ProfileFieldMapInput,
 } from './profile_rules';
 
@@ -16,7 +17,6 @@ describe('account patterns', () => {
     ['a@b.abcde', false],
     ['a@b.cn\n', false],
     ['a b@c.cn', false],
-    ['', false],
   ])('e-mail %j valid: %s', (text, valid) => {
     expect(accountShapeError(text, 'email')).toBe(valid ? null : '请输入有效的邮箱地址');
   });
@@ -27,7 +27,6 @@ describe('account patterns', () => {
     ['138000000000', false],
     ['１３８００００００００', false],
     ['13800000000\n', false],
-    ['', false],
   ])('phone %j valid: %s', (text, valid) => {
     expect(accountShapeError(text, 'phone')).toBe(valid ? null : '请输入有效的手机号');
   });
@@ -92,6 +91,33 @@ describe('buildProfileFieldMap', () => {
         emailCode: '123456',
       }),
     ).toMatchObject({ age: 30, occupation: '教师', avatar: 'avatar_7.jpg', emailCode: '123456' });
+  });
+});
+
+describe('an empty or filled phone and e-mail', () => {
+  const none = { name: null, email: null, phoneNumber: null, occupation: null, introduction: null };
+  const empty = { name: '', email: '', phoneNumber: '', age: '', occupation: '', introduction: '' };
+  it.each<[AccountKind, string | null, string, string | null, string | undefined]>([
+    // kind, loaded value, text, error on the field, value sent (undefined: left out, so null)
+    ['phone', null, '', null, undefined],
+    ['phone', '13800000000', '', null, ''],
+    ['phone', null, '13900000000', null, '13900000000'],
+    ['phone', null, '1390000', '请输入有效的手机号', '1390000'],
+    ['email', null, '', null, undefined],
+    ['email', 'lin@example.com', '', null, ''],
+    ['email', null, 'a@b.cd', null, 'a@b.cd'],
+    ['email', null, 'a@b', '请输入有效的邮箱地址', 'a@b'],
+  ])('%s loaded as %j, saved as %j: error %j, sends %j', (kind, loadedValue, text, error, sent) => {
+    const key = kind === 'phone' ? 'phoneNumber' : 'email';
+    expect(accountShapeError(text, kind)).toBe(error);
+    const map = buildProfileFieldMap({
+      texts: { ...empty, [key]: text },
+      loaded: { ...none, [key]: loadedValue },
+      gender: 'male',
+      avatar: null,
+      emailCode: null,
+    });
+    expect(map[key]).toBe(sent);
   });
 });
 

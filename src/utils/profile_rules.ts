@@ -20,9 +20,12 @@ export const INVALID_ACCOUNT: Readonly<Record<AccountKind, string>> = {
   phone: '请输入有效的手机号',
 };
 
-/** "请输入有效的邮箱地址" / "请输入有效的手机号" for an empty or malformed text, else null. */
+/**
+ * "请输入有效的邮箱地址" / "请输入有效的手机号" for a malformed text, else null. An empty field is
+ * valid: a user may have no phone number or e-mail.
+ */
 export function accountShapeError(text: string, kind: AccountKind): string | null {
-  return text !== '' && ACCOUNT_RULES[kind].test(text) ? null : INVALID_ACCOUNT[kind];
+  return text === '' || ACCOUNT_RULES[kind].test(text) ? null : INVALID_ACCOUNT[kind];
 }
 
 /** "该邮箱已被使用" / "该手机号已被使用". */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type KeyboardEvent, type MouseEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type TouchEvent } from 'react';
 
 /** How long a finger rests on an element before it counts as a long press. */
 export const LONG_PRESS_MS = 500;
@@ -11,6 +11,8 @@ export const LONG_PRESS_MS = 500;
 export function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fired = useRef(false);
+  // The current press has acted: what it opened now lies under the finger.
+  const acted = useRef(false);
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
@@ -19,13 +21,21 @@ export function useLongPress(onLongPress: () => void) {
   const fire = () => {
     cancel();
     fired.current = true;
+    acted.current = true;
     onLongPress();
   };
   return {
     onPointerDown: () => {
       cancel();
       fired.current = false;
+      acted.current = false;
       timer.current = setTimeout(fire, LONG_PRESS_MS);
+    },
+    // After a touch ends, the browser sends mouse events and a click to whatever lies under the
+    // finger by then: the dialog the press opened, whose backdrop closes it on that click.
+    // Cancelling the touch's end keeps them from being sent.
+    onTouchEnd: (e: TouchEvent) => {
+      if (acted.current) e.preventDefault();
     },
     onPointerUp: cancel,
     onPointerLeave: cancel,

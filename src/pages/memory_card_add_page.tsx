@@ -99,6 +99,8 @@ export function AddMemoryCardPage({ moduleId, moduleName }: AddMemoryCardPagePro
         <FullscreenEditorPage
           title="全屏编辑"
           initialContent={content.controller.toJson()}
+          // A picture or text added at once goes behind the AI marker, not before it.
+          initialCaret={content.afterMarker ?? 0}
           onSave={(json) => {
             const ops = parseDeltaOps(json);
             if (ops && mounted.current) content.controller.setDocument(ops);

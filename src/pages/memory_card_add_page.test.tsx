@@ -172,15 +172,16 @@ describe('AddMemoryCardPage', () => {
     expect((bodies[0] as { contentHtml: string }).contentHtml).toContain('<strong>冒泡排序</strong>');
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
-    ['an answer that is not Base64', { answer: '不是base64' }, 'AI生成的内容不是有效的 Base64 编码'],
+  it.each<[string, object, string]>([
+    ['an answer that is not Base64', draftReply({ answer: '不是base64' }), 'AI生成失败: 返回的内容无法解码'],
     [
-      'a goal of the wrong type',
-      { memoryGoal: 5 },
-      'TypeError: 字段 memoryGoal 类型错误：应为文本，实际为 number',
+      'a difficulty given as text',
+      draftReply({ difficultyLevel: '3' }),
+      'AI生成失败: 返回的难度级别格式不正确',
     ],
-  ])('keeps every field on a draft with %s', async (_case, over, text) => {
-    posted('/llm/generate-from-text-single', draftReply(over));
+    ['a list for the draft', { success: true, data: [] }, 'AI生成失败: 返回的草稿格式不正确'],
+  ])('keeps every field on a draft with %s', async (_case, reply, text) => {
+    posted('/llm/generate-from-text-single', reply);
     await open();
     typeInto('标题', 't');
     typeInto('记忆目标', '原目标');

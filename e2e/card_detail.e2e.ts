@@ -216,6 +216,19 @@ test('a card opens from its module: curve, statistics, like, swipe, AI chat kept
   const created = after.find((c) => !cards.some((old) => old.contentId === c.contentId))!;
   expect(JSON.parse(created.content)).toEqual([{ insert: `${answer}\n` }]);
 
+  // A short draft gets the same wide dialog.
+  await expect(page.getByText('记忆卡已创建并收藏')).toBeHidden();
+  await page.route('**/api/llm/generate-memory-card-from-chat', (route) =>
+    route.fulfill({ json: { success: true, data: { title: '线程', answer: '轻量的进程' } } }),
+  );
+  await sheet.getByRole('button', { name: '收藏到卡片' }).click();
+  await expect(confirm.getByText('答案: 轻量的进程')).toBeVisible();
+  expect((await confirm.boundingBox())!.width).toBeCloseTo(390 - 64, 0);
+  await shot(page, 'card-ai-confirm-short');
+  await confirm.getByRole('button', { name: '取消' }).click();
+  await expect(confirm).toBeHidden();
+  await page.unroute('**/api/llm/generate-memory-card-from-chat');
+
   // An answer the server never finishes: closing the sheet lets go of it.
   await server.hook('/__test/chat-stream', { mode: 'hang' });
   await sheet.getByRole('textbox', { name: '输入你的问题' }).fill('再问一次');

@@ -145,7 +145,12 @@ test('writes a card with AI help, a picture and a code example, then adds two ca
   // A Python example from the AI, with its badge.
   await page.getByRole('switch', { name: '示例代码' }).check();
   await page.getByRole('combobox', { name: '代码语言：' }).selectOption('python');
-  await page.getByRole('textbox', { name: '生成代码的提示词' }).fill('请给出冒泡排序的示例代码');
+  const prompt = page.getByRole('textbox', { name: '生成代码的提示词' });
+  await prompt.scrollIntoViewIfNeeded();
+  // The hint is wider than the field: it ends in an ellipsis.
+  expect(await prompt.evaluate((input) => getComputedStyle(input).textOverflow)).toBe('ellipsis');
+  await shot(page, 'add-card-example-prompt');
+  await prompt.fill('请给出冒泡排序的示例代码');
   await page.getByRole('button', { name: 'AI生成示例代码' }).click();
   const code = page.getByRole('textbox', { name: '示例代码内容' });
   await expect(code).toContainText('def bubble_sort(arr):');

@@ -182,7 +182,11 @@ export function AIQuillInputField({
         bgcolor: 'surface.muted',
         borderRadius: '8px',
         overflow: 'hidden',
-        '& .ql-editor': { p: maxLines === 1 ? '12px' : '10px 12px', overflowY: 'auto' },
+        '& .ql-editor':
+          maxLines === 1
+            ? // One line that scrolls sideways: a long name never wraps into a line the box cuts off.
+              { p: '12px', overflow: 'auto', whiteSpace: 'pre', scrollbarWidth: 'none' }
+            : { p: '10px 12px', overflowY: 'auto' },
       }}
     >
       <Suspense fallback={null}>

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { chatAnswer } from '../server/routes/llm';
 import { test, API, openSignedIn, resetServer, shot } from './helpers';
 
@@ -67,6 +67,43 @@ async function swipeUp(page: Page) {
   await page.mouse.up();
 }
 
+/** The chart's date labels as drawn: none overlaps another, none names a day twice. */
+async function expectDateLabelsApart(chart: Locator) {
+  const labels = await chart.locator('svg text').evaluateAll((texts) =>
+    texts
+      .filter((t) => /^\d+\/\d+$/.test(t.textContent))
+      .map((t) => {
+        const { left, right } = t.getBoundingClientRect();
+        return { text: t.textContent, left, right };
+      })
+      .sort((a, b) => a.left - b.left),
+  );
+  expect(labels.length).toBeGreaterThan(1);
+  for (let i = 1; i < labels.length; i++) {
+    expect(labels[i].left, `${labels[i - 1].text} and ${labels[i].text}`).toBeGreaterThanOrEqual(
+      labels[i - 1].right,
+    );
+  }
+  expect(new Set(labels.map((l) => l.text)).size).toBe(labels.length);
+}
+
+/** Two fingers spreading apart across the chart's middle. */
+async function pinchOut(page: Page, chart: Locator) {
+  const box = (await chart.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  const fingers = (gap: number) => [
+    { x: x - gap, y, id: 0 },
+    { x: x + gap, y, id: 1 },
+  ];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(10) });
+  for (let gap = 20; gap <= 140; gap += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 test('a card opens from its module: curve, statistics, like, swipe, AI chat kept as a card, editing, deletion', async ({
   page,
   request,
@@ -127,7 +164,11 @@ test('a card opens from its module: curve, statistics, like, swipe, AI chat kept
   await expect(page.getByRole('region', { name: '下次复习提醒' }).getByText(nextText)).toBeVisible();
   await shot(page, 'card-detail-top');
   await page.getByRole('region', { name: '下次复习提醒' }).scrollIntoViewIfNeeded();
+  await expectDateLabelsApart(chart);
   await shot(page, 'card-detail-curve');
+  await pinchOut(page, chart);
+  await expectDateLabelsApart(chart);
+  await shot(page, 'card-detail-curve-zoomed');
 
   // Like, stored on the server.
   await page.getByRole('button', { name: /^点赞/ }).click();
@@ -174,6 +215,19 @@ test('a card opens from its module: curve, statistics, like, swipe, AI chat kept
   expect(after).toHaveLength(before + 1);
   const created = after.find((c) => !cards.some((old) => old.contentId === c.contentId))!;
   expect(JSON.parse(created.content)).toEqual([{ insert: `${answer}\n` }]);
+
+  // A short draft gets the same wide dialog.
+  await expect(page.getByText('记忆卡已创建并收藏')).toBeHidden();
+  await page.route('**/api/llm/generate-memory-card-from-chat', (route) =>
+    route.fulfill({ json: { success: true, data: { title: '线程', answer: '轻量的进程' } } }),
+  );
+  await sheet.getByRole('button', { name: '收藏到卡片' }).click();
+  await expect(confirm.getByText('答案: 轻量的进程')).toBeVisible();
+  expect((await confirm.boundingBox())!.width).toBeCloseTo(390 - 64, 0);
+  await shot(page, 'card-ai-confirm-short');
+  await confirm.getByRole('button', { name: '取消' }).click();
+  await expect(confirm).toBeHidden();
+  await page.unroute('**/api/llm/generate-memory-card-from-chat');
 
   // An answer the server never finishes: closing the sheet lets go of it.
   await server.hook('/__test/chat-stream', { mode: 'hang' });

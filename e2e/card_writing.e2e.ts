@@ -120,11 +120,7 @@ test('writes a card with AI help, a picture and a code example, then adds two ca
   const editor = page.getByRole('textbox', { name: '内容' });
   await expect(page.getByRole('heading', { name: '全屏编辑' })).toBeVisible();
   await expect(editor).toContainText('典型的使用场景');
-  // The editor opens with the caret at the start, ahead of the marker; the picture goes on a
-  // line of its own at the end (a second Enter leaves the bullet list).
-  await editor.press('Control+End');
-  await editor.press('Enter');
-  await editor.press('Enter');
+  // The editor opens with the caret behind the marker: a picture inserted at once goes there.
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '插入图片' }).click();
   const picture = new Canvas(48, 32).gradient([30, 136, 229], [255, 193, 7]).toPng();
@@ -134,6 +130,9 @@ test('writes a card with AI help, a picture and a code example, then adds two ca
   const inserted = editor.getByRole('img', { name: '卡片图片' });
   await expect(inserted).toHaveAttribute('src', /\/system\/files\/memorycard\//);
   await expect.poll(() => inserted.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
+  const firstLine = editor.locator('> *').first();
+  expect(await firstLine.evaluate((p) => p.firstChild?.textContent)).toBe(MARKER);
+  expect(await firstLine.evaluate((p) => (p.childNodes[1] as Element | undefined)?.localName)).toBe('img');
   await shot(page, 'fullscreen-editor');
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByRole('heading', { name: '全屏编辑' })).toBeHidden();
@@ -146,7 +145,12 @@ test('writes a card with AI help, a picture and a code example, then adds two ca
   // A Python example from the AI, with its badge.
   await page.getByRole('switch', { name: '示例代码' }).check();
   await page.getByRole('combobox', { name: '代码语言：' }).selectOption('python');
-  await page.getByRole('textbox', { name: '生成代码的提示词' }).fill('请给出冒泡排序的示例代码');
+  const prompt = page.getByRole('textbox', { name: '生成代码的提示词' });
+  await prompt.scrollIntoViewIfNeeded();
+  // The hint is wider than the field: it ends in an ellipsis.
+  expect(await prompt.evaluate((input) => getComputedStyle(input).textOverflow)).toBe('ellipsis');
+  await shot(page, 'add-card-example-prompt');
+  await prompt.fill('请给出冒泡排序的示例代码');
   await page.getByRole('button', { name: 'AI生成示例代码' }).click();
   const code = page.getByRole('textbox', { name: '示例代码内容' });
   await expect(code).toContainText('def bubble_sort(arr):');

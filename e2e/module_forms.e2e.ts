@@ -210,3 +210,36 @@ test('creates a module from the knowledge tab, edits it and publishes it', async
   const saved = (await userModules(request, token)).find((m) => m.moduleId === moduleId);
   expect(saved?.isPublic).toBe(true);
 });
+
+test('the one-line name field keeps a long name on its line, scrolling sideways', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, request);
+  await page.getByRole('button', { name: '知识库' }).click();
+  await page.getByRole('button', { name: '添加记忆模块' }).click();
+  const name = page.getByRole('textbox', { name: '模块名称' });
+  await name.click();
+  const long =
+    '深入理解计算机系统：从程序的机器级表示、处理器体系结构、存储器层次到虚拟内存、系统级输入输出与并发编程的完整学习路线（第三版）';
+  await page.keyboard.insertText(long);
+  await expect(name).toHaveText(long);
+  const { lineHeight, textHeight, scrollWidth, clientWidth, scrollLeft } = await name.evaluate((editor) => {
+    const line = editor.firstElementChild as HTMLElement;
+    return {
+      lineHeight: parseFloat(getComputedStyle(line).lineHeight),
+      textHeight: line.getBoundingClientRect().height,
+      scrollWidth: editor.scrollWidth,
+      clientWidth: editor.clientWidth,
+      scrollLeft: editor.scrollLeft,
+    };
+  });
+  expect(textHeight).toBeLessThan(lineHeight * 1.5);
+  expect(scrollWidth).toBeGreaterThan(clientWidth);
+  // The caret at the end is in view.
+  expect(scrollLeft).toBeGreaterThan(0);
+  await name.evaluate((editor) => {
+    editor.scrollIntoView({ block: 'center' });
+  });
+  await shot(page, 'module-add-long-name');
+});

@@ -123,6 +123,8 @@ test('a published module: follow, like, comment, copy it, read a card of it and 
   await example.getByRole('button', { name: '全屏预览' }).click();
   const fullScreen = page.getByRole('dialog', { name: '全屏预览' });
   await expect(fullScreen.getByText('ReentrantLock', { exact: false }).first()).toBeVisible();
+  const title = (await fullScreen.getByRole('heading', { name: '全屏预览' }).boundingBox())!;
+  expect(title.x + title.width / 2).toBeCloseTo(390 / 2, 0);
   await shot(page, 'viewer-card-code-full-screen');
   await fullScreen.getByRole('button', { name: '关闭' }).click();
   await expect(fullScreen).toBeHidden();

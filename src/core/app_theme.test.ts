@@ -33,6 +33,11 @@ describe('appTheme', () => {
       text,
       [chip],
     ]),
+    ...Object.entries(p.code.syntax).map(([token, colour]): [string, string, string[]] => [
+      `code.syntax.${token}`,
+      colour,
+      [p.code.editor],
+    ]),
     ['white on the success snack bar', p.common.white, [p.success.text]],
     ['white on the failure snack bar', p.common.white, [p.error.main]],
   ])('%s meets AA as small text', (_name, colour, grounds) => {

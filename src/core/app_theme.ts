@@ -35,7 +35,10 @@
  *   `upgrade` / `upToDate` the update pages' round marks.
  * - `toast`: the backgrounds of error, success and info toasts (white bold text on them).
  * - `code`: `box` the code example's frame and placeholder, `editor` the editor's own ground,
- *   `fullScreen` the full-screen code view. Syntax colours stay in the editor theme.
+ *   `fullScreen` the full-screen code view; `syntax` the highlighting on `editor` (Monokai Sublime:
+ *   `text`, `gutter` numbers, `keyword`, `title` for function and class names, `literal` for
+ *   numbers, true/false/null and regular expressions, `comment`), keyword and comment a touch
+ *   lighter than Monokai's #F92672 and #75715E so that they reach AA.
  * - `chat`: the AI chat's blue (its avatars, send button and the card page's round buttons).
  * - `curve`: the dots of `remembered` and `forgotten` reviews on a card's memory curve; the line,
  *   the next reminder, the rules and the labels take `primary.main`, `star.on`, `border.light` and
@@ -73,7 +76,12 @@ declare module '@mui/material/styles' {
     tag: Record<'memorising' | 'original' | 'other', { text: string; chip: string }>;
     gradient: { hero: string; cardFace: string; upgrade: string; upToDate: string };
     toast: { error: string; success: string; info: string };
-    code: { box: string; editor: string; fullScreen: string };
+    code: {
+      box: string;
+      editor: string;
+      fullScreen: string;
+      syntax: Record<'text' | 'gutter' | 'keyword' | 'title' | 'literal' | 'comment', string>;
+    };
     chat: string;
     curve: { remembered: string; forgotten: string };
     wechat: string;
@@ -143,7 +151,19 @@ export const appTheme = createTheme(
       // White bold 19 px text on these counts as large text; the green is a shade deeper than
       // MUI's #4CAF50 so that it reaches 3:1.
       toast: { error: '#F44336', success: '#4CA550', info: PRIMARY_COLOR },
-      code: { box: '#272822', editor: '#23241F', fullScreen: '#000000' },
+      code: {
+        box: '#272822',
+        editor: '#23241F',
+        fullScreen: '#000000',
+        syntax: {
+          text: '#F8F8F2',
+          gutter: '#90908A',
+          keyword: '#F94672',
+          title: '#A6E22E',
+          literal: '#AE81FF',
+          comment: '#95917C',
+        },
+      },
       chat: '#1976FF',
       curve: { remembered: '#4CD964', forgotten: '#FF3B30' },
       wechat: '#07C160',

@@ -257,7 +257,8 @@ export function ExampleSection(props: ExampleSectionProps) {
             onChange={(e) => {
               onPrompt(e.target.value);
             }}
-            sx={{ ...greyBox, px: 1.5, py: 1.25, fontSize: 15 }}
+            // The hint is longer than a phone's width: cut, it says so.
+            sx={{ ...greyBox, px: 1.5, py: 1.25, fontSize: 15, '& input': { textOverflow: 'ellipsis' } }}
           />
           <Box>
             <AIButton label="AI生成示例代码" busy={generating} onClick={onGenerate} />

@@ -16,17 +16,27 @@ export interface FullscreenEditorPageProps {
   initialContent: string;
   /** Receives the edited content as delta JSON when "保存" is tapped. */
   onSave: (content: string) => void;
+  /** Where the caret starts (behind an AI marker, say); the content's start by default. */
+  initialCaret?: number;
 }
 
 /**
  * A card's content on the whole screen with the full toolbar; pictures and videos picked here are
  * uploaded and inserted as card media. Only "保存" hands the content back; leaving discards it.
  */
-export function FullscreenEditorPage({ title, initialContent, onSave }: FullscreenEditorPageProps) {
+export function FullscreenEditorPage({
+  title,
+  initialContent,
+  onSave,
+  initialCaret = 0,
+}: FullscreenEditorPageProps) {
   const nav = useNavigator();
   const [controller] = useState(
     () =>
-      new RichTextController(initialContent === '' ? [{ insert: '\n' }] : deltaOrPlainText(initialContent)),
+      new RichTextController(initialContent === '' ? [{ insert: '\n' }] : deltaOrPlainText(initialContent), {
+        index: initialCaret,
+        length: 0,
+      }),
   );
   const [searching, setSearching] = useState<Quill | null>(null);
   const handlers = useCardToolbarHandlers(setSearching);

@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setRootProviderRegistry } from '../core/provider_scope';
+import { setPhotoPickerForTests } from '../platform/camera';
 import { toastHistory } from '../platform/toast';
+import { ApiService } from '../services/api_service';
 import {
   codeShown,
   openCardPage,
@@ -15,7 +17,7 @@ import {
   typeInto,
 } from '../test/card_authoring_harness';
 import { apiUrl, installMsw, server } from '../test/msw';
-import { encodeBase64Utf8 } from '../utils/card_content';
+import { cardMediaUrl, encodeBase64Utf8 } from '../utils/card_content';
 import { AddMemoryCardPage } from './memory_card_add_page';
 
 // Pages and editors load as chunks of their own, slower while the whole suite runs in parallel.
@@ -51,6 +53,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   setRootProviderRegistry(null);
+  setPhotoPickerForTests(null);
+  vi.restoreAllMocks();
 });
 
 describe('AddMemoryCardPage', () => {
@@ -168,15 +172,16 @@ describe('AddMemoryCardPage', () => {
     expect((bodies[0] as { contentHtml: string }).contentHtml).toContain('<strong>冒泡排序</strong>');
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
-    ['an answer that is not Base64', { answer: '不是base64' }, 'AI生成的内容不是有效的 Base64 编码'],
+  it.each<[string, object, string]>([
+    ['an answer that is not Base64', draftReply({ answer: '不是base64' }), 'AI生成失败: 返回的内容无法解码'],
     [
-      'a goal of the wrong type',
-      { memoryGoal: 5 },
-      'TypeError: 字段 memoryGoal 类型错误：应为文本，实际为 number',
+      'a difficulty given as text',
+      draftReply({ difficultyLevel: '3' }),
+      'AI生成失败: 返回的难度级别格式不正确',
     ],
-  ])('keeps every field on a draft with %s', async (_case, over, text) => {
-    posted('/llm/generate-from-text-single', draftReply(over));
+    ['a list for the draft', { success: true, data: [] }, 'AI生成失败: 返回的草稿格式不正确'],
+  ])('keeps every field on a draft with %s', async (_case, reply, text) => {
+    posted('/llm/generate-from-text-single', reply);
     await open();
     typeInto('标题', 't');
     typeInto('记忆目标', '原目标');
@@ -187,23 +192,45 @@ describe('AddMemoryCardPage', () => {
     expect(screen.getByRole('button', { name: 'AI生成内容' })).toBeEnabled();
   });
 
-  it('keeps the marker out of the stored content after a round trip through the full-screen editor', async () => {
-    posted('/llm/generate-from-text-single', draftReply());
-    const bodies = posted('/knowledge/memory-card', ADDED);
-    await open();
-    fillRequired();
-    tap('AI生成内容');
-    await toasted('AI生成成功');
-    tap('全屏编辑');
-    expect(await screen.findByRole('heading', { name: '全屏编辑' }, { timeout: 5000 })).toBeInTheDocument();
-    tap('保存');
-    await waitFor(() => {
-      expect(screen.getByRole('heading', { name: '添加记忆卡' })).toBeInTheDocument();
-    });
-    tap('确认');
-    await toasted('添加成功');
-    expect(bodies[0]).toMatchObject({ content: JSON.stringify(DRAFT_DOC), contentText: '冒泡排序' });
-  });
+  it.each([
+    ['saved at once', false],
+    ['with a picture inserted at once', true],
+  ])(
+    'keeps the marker out of the stored content after the full-screen editor, %s',
+    async (_case, picture) => {
+      vi.spyOn(ApiService.prototype, 'uploadFile').mockResolvedValue({ storagePath: 's/1.png' });
+      setPhotoPickerForTests(() => Promise.resolve({ path: 'blob:x#a.png', name: 'a.png' }));
+      posted('/llm/generate-from-text-single', draftReply());
+      const bodies = posted('/knowledge/memory-card', ADDED);
+      await open();
+      fillRequired();
+      tap('AI生成内容');
+      await toasted('AI生成成功');
+      tap('全屏编辑');
+      expect(await screen.findByRole('heading', { name: '全屏编辑' }, { timeout: 5000 })).toBeInTheDocument();
+      if (picture) {
+        tap('插入图片');
+        // Behind the marker, where the editor opened with the caret.
+        await waitFor(() => {
+          expect(screen.getByRole('img', { name: '卡片图片' }).previousSibling?.textContent).toBe(
+            '（AI生成）',
+          );
+        });
+      }
+      tap('保存');
+      await waitFor(() => {
+        expect(screen.getByRole('heading', { name: '添加记忆卡' })).toBeInTheDocument();
+      });
+      tap('确认');
+      await toasted('添加成功');
+      const image = { insert: { image: cardMediaUrl('s/1.png') } };
+      expect(bodies[0]).toMatchObject(
+        picture
+          ? { content: JSON.stringify([image, ...DRAFT_DOC]), contentText: '\uFFFC冒泡排序' }
+          : { content: JSON.stringify(DRAFT_DOC), contentText: '冒泡排序' },
+      );
+    },
+  );
 
   it.each<[string, Record<string, unknown>, string]>([
     ['with its message', { success: false, message: '内容包含敏感词：[笨蛋]' }, '内容包含敏感词：[笨蛋]'],

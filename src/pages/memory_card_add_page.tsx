@@ -1,7 +1,7 @@
 import { useEffect, useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { TextFailure, failureText } from '../core/failures';
+import { failureText } from '../core/failures';
 import { useMountedRef, useStateRef } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
 import { useNavigator, useRoute } from '../platform/navigator';
@@ -10,6 +10,7 @@ import {
   DEFAULT_CODE_LANGUAGE,
   clampDifficulty,
   decodeBase64Utf8,
+  draftFailure,
   exampleForWrite,
   parseDeltaOps,
   readAiCardSuggestion,
@@ -99,6 +100,8 @@ export function AddMemoryCardPage({ moduleId, moduleName }: AddMemoryCardPagePro
         <FullscreenEditorPage
           title="全屏编辑"
           initialContent={content.controller.toJson()}
+          // A picture or text added at once goes behind the AI marker, not before it.
+          initialCaret={content.afterMarker ?? 0}
           onSave={(json) => {
             const ops = parseDeltaOps(json);
             if (ops && mounted.current) content.controller.setDocument(ops);
@@ -124,7 +127,7 @@ export function AddMemoryCardPage({ moduleId, moduleName }: AddMemoryCardPagePro
       }
       const draft = readAiCardSuggestion(data);
       const document = decodeBase64Utf8(draft.answer);
-      if (document === null) throw new TextFailure('AI生成的内容不是有效的 Base64 编码');
+      if (document === null) throw draftFailure('返回的内容无法解码');
       content.setAIContentFromDelta(document);
       setGoal(draft.memoryGoal);
       setHint(draft.answerHint);

@@ -356,6 +356,7 @@ function CardSection({
               <NumberedRow
                 number={i + 1}
                 label={`第${i + 1}张 ${card.title}`}
+                badge="pale"
                 onOpen={() => {
                   onOpen(card);
                 }}

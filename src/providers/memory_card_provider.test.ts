@@ -213,10 +213,11 @@ describe('MemoryCardProvider card pages', () => {
   it.each([
     ['a text', 'x'],
     ['a list', [1]],
-  ])('fails the card draft when data is %s', async (_name, data) => {
+  ])('fails the card draft when data is %s, saying so in words', async (_name, data) => {
     server.use(
       http.post(url('/llm/generate-from-text-single'), () => HttpResponse.json({ success: true, data })),
     );
-    await expect(provider.generateFromTextSingle('m', 't')).rejects.toBeInstanceOf(TypeError);
+    const failure = await provider.generateFromTextSingle('m', 't').catch((e: unknown) => e);
+    expect(failureText(failure)).toBe('AI生成失败: 返回的草稿格式不正确');
   });
 });

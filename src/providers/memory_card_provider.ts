@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { failureText } from '../core/failures';
+import { TextFailure, failureText } from '../core/failures';
 import type { JsonObject, MemoryCard } from '../models/memory_card_item';
 import type { MemoryCardService } from '../services/memory_card_service';
 import { memoryCardWriteBody } from '../utils/card_write_body';
@@ -128,7 +128,8 @@ export class MemoryCardProvider extends ChangeNotifier {
     const reply = await this.service.generateFromTextSingle(moduleName, title);
     if (reply.success !== true || reply.data === undefined || reply.data === null) return null;
     const data = reply.data;
-    if (typeof data !== 'object' || Array.isArray(data)) throw new TypeError('AI生成的卡片草稿不是对象');
+    if (typeof data !== 'object' || Array.isArray(data))
+      throw new TextFailure('AI生成失败: 返回的草稿格式不正确');
     return data as JsonObject;
   }
 }

@@ -16,6 +16,7 @@ import {
   type DeltaOp,
 } from './card_content';
 import { ApiConfig } from '../core/api_config';
+import { TextFailure } from '../core/failures';
 
 describe('Base64 of UTF-8', () => {
   it.each([
@@ -180,10 +181,12 @@ describe('readAiCardSuggestion', () => {
   });
 
   it.each([
-    ['a numeric answer', { answer: 1 }],
-    ['a string difficulty', { difficultyLevel: '2' }],
-    ['a list as hint', { answerHint: [] }],
-  ])('fails on %s', (_name, json) => {
-    expect(() => readAiCardSuggestion(json)).toThrow(TypeError);
+    ['a numeric answer', { answer: 1 }, 'AI生成失败: 返回的内容格式不正确'],
+    ['a goal as an object', { memoryGoal: {} }, 'AI生成失败: 返回的记忆目标格式不正确'],
+    ['a list as hint', { answerHint: [] }, 'AI生成失败: 返回的答案提醒格式不正确'],
+    ['a string difficulty', { difficultyLevel: '2' }, 'AI生成失败: 返回的难度级别格式不正确'],
+    ['a fractional difficulty', { difficultyLevel: 2.5 }, 'AI生成失败: 返回的难度级别格式不正确'],
+  ])('fails on %s, naming the field in words', (_name, json, text) => {
+    expect(() => readAiCardSuggestion(json)).toThrow(new TextFailure(text));
   });
 });

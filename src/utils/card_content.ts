@@ -1,4 +1,5 @@
 import { ApiConfig } from '../core/api_config';
+import { TextFailure } from '../core/failures';
 import { readInt, readString } from '../models/json_reads';
 import type { JsonObject } from '../models/memory_card_item';
 
@@ -206,12 +207,37 @@ export interface AiCardSuggestion {
   readonly difficultyLevel: number;
 }
 
-/** Reads the AI's card draft; a present key of the wrong type throws a TypeError. */
+// What a user reads for each key of a draft that came back in another type.
+const DRAFT_FIELD_NAMES = {
+  answer: '内容',
+  memoryGoal: '记忆目标',
+  answerHint: '答案提醒',
+  difficultyLevel: '难度级别',
+} as const;
+
+/** The failure of a draft that came back unusable, in the words of the draft request's failures. */
+export function draftFailure(reason: string): TextFailure {
+  return new TextFailure(`AI生成失败: ${reason}`);
+}
+
+function draftField<T>(key: keyof typeof DRAFT_FIELD_NAMES, read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof TypeError) throw draftFailure(`返回的${DRAFT_FIELD_NAMES[key]}格式不正确`);
+    throw e;
+  }
+}
+
+/**
+ * Reads the AI's card draft; a present key of the wrong type fails with "AI生成失败: " and the
+ * field the user would have got.
+ */
 export function readAiCardSuggestion(json: JsonObject): AiCardSuggestion {
   return {
-    answer: readString(json, 'answer'),
-    memoryGoal: readString(json, 'memoryGoal'),
-    answerHint: readString(json, 'answerHint'),
-    difficultyLevel: readInt(json, 'difficultyLevel', 1),
+    answer: draftField('answer', () => readString(json, 'answer')),
+    memoryGoal: draftField('memoryGoal', () => readString(json, 'memoryGoal')),
+    answerHint: draftField('answerHint', () => readString(json, 'answerHint')),
+    difficultyLevel: draftField('difficultyLevel', () => readInt(json, 'difficultyLevel', 1)),
   };
 }

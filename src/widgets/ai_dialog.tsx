@@ -166,7 +166,13 @@ function DraftConfirmation({
       ]
     : [];
   return (
-    <AppDialog open={draft !== null} onClose={onCancel} aria-labelledby={titleId}>
+    <AppDialog
+      open={draft !== null}
+      onClose={onCancel}
+      aria-labelledby={titleId}
+      // As wide as the screen lets it be, however short the draft.
+      paperSx={{ width: '100%' }}
+    >
       <DialogTitle id={titleId}>确认创建记忆卡</DialogTitle>
       <DialogContent>
         <Box

@@ -88,13 +88,51 @@ describe('AIQuillController', () => {
           { insert: '\n' },
         ]);
       },
-      '（AI生成）x',
+      'x',
+      [{ insert: '  ' }, { insert: 'x', attributes: { size: 14 } }, { insert: '\n' }],
+    ],
+    [
+      'a picture and a line put before the marker',
+      (c) => {
+        c.setAIContent('x');
+        typed(c, [
+          { insert: { image: 'http://h/p.png' } },
+          { insert: '\n' },
+          { insert: '（AI生成）', attributes: MARKER },
+          { insert: 'x', attributes: { size: 14 } },
+          { insert: '\n' },
+        ]);
+      },
+      '\uFFFC\nx',
       [
-        { insert: '  ' },
-        { insert: '（AI生成）', attributes: MARKER },
+        { insert: { image: 'http://h/p.png' } },
+        { insert: '\n' },
         { insert: 'x', attributes: { size: 14 } },
         { insert: '\n' },
       ],
+    ],
+    [
+      'a marker partly made bold, after text typed into it',
+      (c) => {
+        c.setAIContent('x');
+        typed(c, [
+          { insert: 'a（AI', attributes: MARKER },
+          { insert: '生成）', attributes: { ...MARKER, bold: true } },
+          { insert: 'x', attributes: { size: 14 } },
+          { insert: '\n' },
+        ]);
+      },
+      'ax',
+      [{ insert: 'a', attributes: MARKER }, { insert: 'x', attributes: { size: 14 } }, { insert: '\n' }],
+    ],
+    [
+      'a marker whose format was cleared',
+      (c) => {
+        c.setAIContent('x');
+        typed(c, [{ insert: '（AI生成）x\n' }]);
+      },
+      '（AI生成）x',
+      [{ insert: '（AI生成）x\n' }],
     ],
     [
       'text that is not delta JSON',
@@ -183,6 +221,17 @@ describe('AIQuillController', () => {
     const full = c.controller.toJson();
     c.controller.setDocument(JSON.parse(full) as DeltaOp[]);
     expect(c.getPlainText()).toBe('x');
+  });
+
+  it('says where writing goes on behind the marker, wherever it stands', () => {
+    const c = make();
+    expect(c.afterMarker).toBeNull();
+    c.setAIContent('x');
+    expect(c.afterMarker).toBe(6);
+    typed(c, [{ insert: 'ab\n' }, { insert: '（AI生成）', attributes: MARKER }, { insert: 'x\n' }]);
+    expect(c.afterMarker).toBe(9);
+    typed(c, [{ insert: 'x\n' }]);
+    expect(c.afterMarker).toBeNull();
   });
 });
 

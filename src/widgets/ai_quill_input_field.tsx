@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Delta from 'quill-delta';
 import type { Listener } from '../core/change_notifier';
 import { useLatestRef } from '../core/page_hooks';
-import { AI_CONTENT_MARKER, EMPTY_DELTA_JSON, parseDeltaOps } from '../utils/card_content';
+import { AI_CONTENT_MARKER, EMPTY_DELTA_JSON, parseDeltaOps, type DeltaOp } from '../utils/card_content';
 import { ErrorDot } from './field_marks';
 import { RichTextController, type FocusNode } from './rich_text_controller';
 
@@ -14,10 +14,21 @@ const RichTextEditor = lazy(async () => ({ default: (await import('./rich_text_e
 export const AI_MARKER_ATTRIBUTES = { color: '#FF0000', size: 12 } as const;
 const AI_BODY_ATTRIBUTES = { size: 14 } as const;
 
+/** Whether a run carries the marker's red, size-12 format (colours compare in any case). */
+function hasMarkerFormat(op: DeltaOp): boolean {
+  const attributes = op.attributes ?? {};
+  return (
+    typeof op.insert === 'string' &&
+    String(attributes.color).toUpperCase() === AI_MARKER_ATTRIBUTES.color &&
+    Number(attributes.size) === AI_MARKER_ATTRIBUTES.size
+  );
+}
+
 /**
  * A rich-text document that the AI can fill behind a visible marker, handed out without it. The
- * marker counts as such only after an AI fill, and only while the document still starts with
- * the marker's run (its text and its red, size-12 attributes): a "（AI生成）" the user typed is text.
+ * marker counts as such only after an AI fill, and only while its six characters still carry the
+ * marker's red, size-12 format: a "（AI生成）" the user typed is text. Wherever edits have moved
+ * it (a picture or a line put before it), it is left out, so that it never reaches a stored card.
  */
 export class AIQuillController {
   readonly controller = new RichTextController();
@@ -35,22 +46,35 @@ export class AIQuillController {
     this.controller.removeListener(listener);
   }
 
-  /** Whether the document starts with the marker of an AI fill. */
-  get hasAIMarker(): boolean {
-    if (!this._filledByAI) return false;
-    const first = this.controller.document.ops.at(0);
-    if (typeof first?.insert !== 'string' || !first.insert.startsWith(AI_CONTENT_MARKER)) return false;
-    const attributes = first.attributes ?? {};
-    return (
-      String(attributes.color).toUpperCase() === AI_MARKER_ATTRIBUTES.color &&
-      Number(attributes.size) === AI_MARKER_ATTRIBUTES.size
-    );
+  /** Where the marker of an AI fill starts in the document, or null when there is none. */
+  get markerIndex(): number | null {
+    if (!this._filledByAI) return null;
+    const document = this.controller.document;
+    // Plain-text offsets are document offsets: each embed is one character in both.
+    const text = this.controller.plainText;
+    for (let i = text.indexOf(AI_CONTENT_MARKER); i >= 0; i = text.indexOf(AI_CONTENT_MARKER, i + 1)) {
+      const run = document.slice(i, i + AI_CONTENT_MARKER.length).ops as DeltaOp[];
+      if (run.every(hasMarkerFormat)) return i;
+    }
+    return null;
   }
 
-  /** The document's text, trimmed, without the marker; blanks between the marker and the body stay. */
+  /** Where the caret goes to write after the marker: right behind it, or null without one. */
+  get afterMarker(): number | null {
+    const index = this.markerIndex;
+    return index === null ? null : index + AI_CONTENT_MARKER.length;
+  }
+
+  /**
+   * The document's text, trimmed, without the marker. Blanks between a leading marker and the
+   * body stay, as they do when the marker is cut from the trimmed text.
+   */
   getPlainText(): string {
-    const text = this.controller.plainText.trim();
-    return this.hasAIMarker ? text.slice(AI_CONTENT_MARKER.length) : text;
+    const text = this.controller.plainText;
+    const index = this.markerIndex;
+    if (index === null) return text.trim();
+    const before = text.slice(0, index).trimStart();
+    return (before + text.slice(index + AI_CONTENT_MARKER.length)).trimEnd();
   }
 
   /**
@@ -59,14 +83,11 @@ export class AIQuillController {
    */
   getDeltaJson(): string {
     try {
-      const ops = this.controller.document.ops;
-      if (!this.hasAIMarker) return JSON.stringify(ops);
-      const [first, ...rest] = ops;
-      const delta = new Delta();
-      const remainder = (first.insert as string).slice(AI_CONTENT_MARKER.length);
-      if (remainder !== '') delta.insert(remainder, first.attributes ? { ...first.attributes } : undefined);
-      for (const op of rest) delta.push(op);
-      return JSON.stringify(delta.ops);
+      const document = this.controller.document;
+      const index = this.markerIndex;
+      if (index === null) return JSON.stringify(document.ops);
+      const withoutMarker = document.compose(new Delta().retain(index).delete(AI_CONTENT_MARKER.length));
+      return JSON.stringify(withoutMarker.ops);
     } catch (e) {
       console.log(`getDeltaJson错误: ${String(e)}`);
       return EMPTY_DELTA_JSON;
@@ -161,7 +182,11 @@ export function AIQuillInputField({
         bgcolor: 'surface.muted',
         borderRadius: '8px',
         overflow: 'hidden',
-        '& .ql-editor': { p: maxLines === 1 ? '12px' : '10px 12px', overflowY: 'auto' },
+        '& .ql-editor':
+          maxLines === 1
+            ? // One line that scrolls sideways: a long name never wraps into a line the box cuts off.
+              { p: '12px', overflow: 'auto', whiteSpace: 'pre', scrollbarWidth: 'none' }
+            : { p: '10px 12px', overflowY: 'auto' },
       }}
     >
       <Suspense fallback={null}>

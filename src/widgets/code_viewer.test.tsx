@@ -78,8 +78,10 @@ describe('CodeViewer colours', () => {
     ['a variable', 'side', 'rgb(248, 248, 242)'],
     ['a string', '"cm"', 'rgb(230, 219, 116)'],
     ['a number', '2', 'rgb(174, 129, 255)'],
+    ['true', 'true', 'rgb(174, 129, 255)'],
+    ['null', 'null', 'rgb(174, 129, 255)'],
   ])('shows %s in the Monokai Sublime colour', async (_case, token, colour) => {
-    const code = 'class Box {}\nfunction area(side) { return side * 2 + "cm"; }';
+    const code = 'class Box {}\nfunction area(side) { return side * 2 + "cm"; }\nlet on = true, off = null;';
     const { container } = render(<CodeViewer code={code} language="javascript" />);
     // The parser highlights in slices of time, so on a busy machine one token may come later.
     await waitFor(() => {

@@ -26,18 +26,16 @@ import { appTheme } from '../core/app_theme';
 import { highlightModeFor } from '../utils/card_content';
 import { AppDialog } from './app_dialog';
 
-const TEXT = '#f8f8f2';
+const syntax = appTheme.palette.code.syntax;
 
-// Monokai Sublime: text F8F8F2 on 23241F, keywords F92672, strings E6DB74, numbers AE81FF,
-// titles A6E22E. The package's Monokai colours names orange, function names cyan and modifiers
-// as numbers, so those are set back here; keywords (F94672) and comments are a touch lighter
-// so that they keep AA contrast on the dark ground.
+// Monokai Sublime over the package's Monokai, which colours names orange, function names cyan,
+// modifiers and true/false/null as it does numbers or names.
 const codeTheme = monokaiInit({
   settings: {
     background: appTheme.palette.code.editor,
-    foreground: TEXT,
+    foreground: syntax.text,
     gutterBackground: appTheme.palette.code.editor,
-    gutterForeground: '#90908a',
+    gutterForeground: syntax.gutter,
     lineHighlight: 'transparent',
     fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, "Liberation Mono", monospace',
   },
@@ -53,9 +51,9 @@ const codeTheme = monokaiInit({
         t.separator,
         t.operator,
       ],
-      color: TEXT,
+      color: syntax.text,
     },
-    { tag: [t.keyword, t.modifier, t.operatorKeyword], color: '#f94672' },
+    { tag: [t.keyword, t.modifier, t.operatorKeyword], color: syntax.keyword },
     {
       tag: [
         t.function(t.variableName),
@@ -65,9 +63,10 @@ const codeTheme = monokaiInit({
         t.className,
         t.definition(t.className),
       ],
-      color: '#a6e22e',
+      color: syntax.title,
     },
-    { tag: [t.meta, t.comment], color: '#95917c' },
+    { tag: [t.number, t.bool, t.null, t.atom, t.regexp, t.url, t.link], color: syntax.literal },
+    { tag: [t.meta, t.comment], color: syntax.comment },
   ],
 });
 
@@ -243,16 +242,20 @@ export function CodeFullScreenDialog({
     >
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'code.fullScreen', color: 'common.white' }}>
         <Toolbar sx={{ minHeight: 56, px: 1 }}>
-          <IconButton aria-label="关闭" onClick={onClose} color="inherit">
-            <CloseIcon />
-          </IconButton>
+          <Box sx={{ width: 48 }}>
+            <IconButton aria-label="关闭" onClick={onClose} color="inherit">
+              <CloseIcon />
+            </IconButton>
+          </Box>
           <Typography
             id="code-full-screen-title"
             component="h2"
-            sx={{ ml: 1, fontSize: 18, fontWeight: 600 }}
+            sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 600 }}
           >
             全屏预览
           </Typography>
+          {/* As wide as the close button's side, so that the title stands in the middle. */}
+          <Box sx={{ width: 48 }} />
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, p: '16px', overflowY: 'auto' }}>

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
+import * as echarts from 'echarts/core';
+import { platformApi } from 'zrender/lib/core/platform.js';
 import { appTheme } from '../core/app_theme';
 import { forgettingCurveOption, MemoryCurveChart, type CurveChartPoint } from './memory_curve_chart';
 
@@ -62,6 +64,58 @@ describe('forgettingCurveOption', () => {
     expect(option).not.toHaveProperty('tooltip');
     expect(option).not.toHaveProperty('legend');
     expect(option).not.toHaveProperty('title');
+  });
+});
+
+describe('the date labels', () => {
+  // A card reviewed over the turn of the year, drawn as wide as the card page draws it.
+  const points = [
+    at('2026-12-14T08:00:00', 'remembered', 0.25),
+    at('2026-12-16T08:00:00', 'remembered', 0.66),
+    at('2027-01-01T08:00:00', 'remembered', 0.9),
+    at('2027-02-26T08:00:00', 'next_reminder', 0.9),
+  ];
+  const DAY = 24 * 3600 * 1000;
+  const start = new Date(points[0].time.getTime() - 7 * DAY);
+  const end = new Date(points[3].time.getTime() + 30 * DAY);
+
+  /** The shown date labels, left to right, with the span each takes on the axis. */
+  function dateLabels(host: HTMLElement) {
+    return [...host.querySelectorAll('text')]
+      .filter((t) => /^\d+\/\d+$/.test(t.textContent))
+      .map((t) => {
+        const x = Number(/translate\(([\d.]+)/.exec(t.getAttribute('transform') ?? '')?.[1]);
+        // jsdom has no canvas: the chart measures with the same estimate.
+        const { width } = platformApi.measureText(t.textContent, '12px sans-serif');
+        const anchor = t.getAttribute('text-anchor');
+        const left = anchor === 'start' ? x : anchor === 'end' ? x - width : x - width / 2;
+        return { text: t.textContent, left, right: left + width };
+      })
+      .sort((a, b) => a.left - b.left);
+  }
+
+  it.each([
+    ['the whole range', 0, 100],
+    ['a month', 10, 40],
+    ['a week', 0, 5],
+    ['the deepest zoom', 30, 31],
+  ])('never overlap nor repeat a date on %s', (_case, zoomStart, zoomEnd) => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    const host = document.createElement('div');
+    document.body.append(host);
+    const chart = echarts.init(host, null, { renderer: 'svg', width: 326, height: 200 });
+    chart.setOption(forgettingCurveOption(points, start, end, appTheme.palette));
+    chart.dispatchAction({ type: 'dataZoom', start: zoomStart, end: zoomEnd }, { flush: true });
+    const labels = dateLabels(host);
+    expect(labels.length).toBeGreaterThan(0);
+    for (let i = 1; i < labels.length; i++) {
+      expect(labels[i].left, `${labels[i - 1].text} and ${labels[i].text}`).toBeGreaterThanOrEqual(
+        labels[i - 1].right,
+      );
+    }
+    expect(new Set(labels.map((l) => l.text)).size).toBe(labels.length);
+    chart.dispose();
+    host.remove();
   });
 });
 

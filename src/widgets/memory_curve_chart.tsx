@@ -50,10 +50,12 @@ export function groupCurvePoints(points: readonly CurveChartPoint[]): Record<Gro
 
 /** The deepest zoom shows one hundredth of the range. */
 const MIN_SPAN_PERCENT = 1;
+/** Labels name days, so ticks are a day apart at least: a deep zoom never labels one day twice. */
+const ONE_DAY_MS = 24 * 3600 * 1000;
 
 /**
- * The chart of a card's memory curve: dates from `start` to `end` ("M/d"), proficiency from 0 to
- * 100 % by quarters, the line through every point and a dot group per status; zoom and pan act on
+ * The chart of a card's memory curve: dates from `start` to `end` ("M/d", none overlapping another),
+ * proficiency from 0 to 100 % by quarters, the line through every point and a dot group per status; zoom and pan act on
  * the date axis only, and a vertical drag is left to the page so that it still scrolls.
  */
 export function forgettingCurveOption(
@@ -94,10 +96,14 @@ export function forgettingCurveOption(
       type: 'time',
       min: start.getTime(),
       max: end.getTime(),
+      minInterval: ONE_DAY_MS,
       splitLine: { show: false },
       axisLabel: {
         ...label,
         formatter: (value: number) => format(value, 'M/d'),
+        // The axis ticks month starts between its day ticks; in one "M/d" they would overlap
+        // ("1/1" on "1/2"), so a label that meets another is left out, at every zoom.
+        hideOverlap: true,
         alignMinLabel: 'left',
         alignMaxLabel: 'right',
       },

@@ -8,12 +8,14 @@ export interface NumberedRowProps {
   /** The row's accessible name. */
   readonly label: string;
   readonly onOpen: () => void;
+  /** 'solid': white on blue (the default); 'pale': blue on pale blue. */
+  readonly badge?: 'solid' | 'pale';
   /** The lines right of the badge. */
   readonly children: ReactNode;
 }
 
 /** A tappable list row led by its number in a blue badge. */
-export function NumberedRow({ number, label, onOpen, children }: NumberedRowProps) {
+export function NumberedRow({ number, label, onOpen, badge = 'solid', children }: NumberedRowProps) {
   return (
     <ButtonBase
       onClick={onOpen}
@@ -38,8 +40,9 @@ export function NumberedRow({ number, label, onOpen, children }: NumberedRowProp
           height: 28,
           mt: '1px',
           borderRadius: '50%',
-          bgcolor: 'primary.text',
-          color: 'primary.contrastText',
+          ...(badge === 'solid'
+            ? { bgcolor: 'primary.text', color: 'primary.contrastText' }
+            : { bgcolor: 'primary.tint', color: 'primary.text' }),
           fontSize: 13,
           fontWeight: 700,
           display: 'flex',

@@ -70,9 +70,13 @@ export class RichTextController extends ChangeNotifier {
   private _binding: EditorBinding | null = null;
   readonly focusNode = new FocusNode();
 
-  constructor(document: readonly DeltaOp[] | Delta = [{ insert: '\n' }]) {
+  constructor(
+    document: readonly DeltaOp[] | Delta = [{ insert: '\n' }],
+    selection: TextSelection = COLLAPSED_AT_START,
+  ) {
     super();
     this._document = closed(toDelta(document));
+    this._selection = this._clamp(selection);
   }
 
   get document(): Delta {

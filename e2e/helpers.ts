@@ -131,3 +131,26 @@ export async function pullDown(page: Page, area: Locator): Promise<void> {
   await touch('touchEnd', null);
   await cdp.detach();
 }
+
+/** Where a finger lands on `target`, once it takes taps (as `tap` would wait for). */
+async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  await target.tap({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap: the target is not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger's tap on the middle of `target`, landing wherever it lands (no retry if it misses). */
+export async function touchTap(page: Page, target: Locator): Promise<void> {
+  const { x, y } = await centreOf(target);
+  await page.touchscreen.tap(x, y);
+}
+
+/** Two finger taps on the middle of `target`, `gapMs` apart, as a quick double tap lands. */
+export async function doubleTap(page: Page, target: Locator, gapMs = 100): Promise<void> {
+  const { x, y } = await centreOf(target);
+  await page.touchscreen.tap(x, y);
+  // The gap between the taps is what is tried here; there is nothing to wait for.
+  await page.waitForTimeout(gapMs);
+  await page.touchscreen.tap(x, y);
+}

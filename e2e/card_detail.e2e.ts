@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { chatAnswer } from '../server/routes/llm';
-import { test, API, openSignedIn, resetServer, shot } from './helpers';
+import { test, API, doubleTap, openSignedIn, resetServer, shot } from './helpers';
 
 interface Card {
   contentId: number;
@@ -243,9 +243,17 @@ test('a card opens from its module: curve, statistics, like, swipe, AI chat kept
     .poll(async () => (await server.get<{ open: number }>('/__test/chat-stream/open')).open)
     .toBe(0);
 
-  // Edit this card's title; the list shows it once back.
-  await page.getByRole('button', { name: '编辑' }).click();
+  // Edit this card's title; the list shows it once back. A double tap on the icon, while the edit
+  // page's code comes as slowly as over a phone's network, opens one edit page, so that saving it
+  // leaves the card page on top.
+  await page.route('**/assets/*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.continue();
+  });
+  await doubleTap(page, page.getByRole('button', { name: '编辑' }));
   await expect(page.getByRole('heading', { name: '编辑记忆卡' })).toBeVisible();
+  await page.unroute('**/assets/*.js');
+  await expect(page.getByRole('heading', { name: '编辑记忆卡', includeHidden: true })).toHaveCount(1);
   const titleField = page.getByRole('textbox', { name: '标题' });
   await expect(titleField).toHaveValue(neighbour.title);
   await expect(page.getByRole('textbox', { name: '内容' })).toBeVisible();

@@ -132,21 +132,35 @@ export async function pullDown(page: Page, area: Locator): Promise<void> {
   await cdp.detach();
 }
 
+/** Where a finger lands on `target`, once it takes taps (as `tap` would wait for). */
+async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  await target.tap({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap: the target is not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger's tap on the middle of `target`, landing wherever it lands (no retry if it misses). */
+export async function touchTap(page: Page, target: Locator): Promise<void> {
+  const { x, y } = await centreOf(target);
+  await page.touchscreen.tap(x, y);
+}
+
+/** Two finger taps on the middle of `target`, `gapMs` apart, as a quick double tap lands. */
+export async function doubleTap(page: Page, target: Locator, gapMs = 100): Promise<void> {
+  const { x, y } = await centreOf(target);
+  await page.touchscreen.tap(x, y);
+  // The gap between the taps is what is tried here; there is nothing to wait for.
+  await page.waitForTimeout(gapMs);
+  await page.touchscreen.tap(x, y);
+}
+
 /**
  * Holds a finger on `target` for `ms` and lifts it, as a touch long press does: Chromium's own
  * gesture recognition turns the touch into the long-press events and whatever ends the press.
  */
 export async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
-  // A page still sliding in moves the target under the finger: press once it stands still.
-  let box = await target.boundingBox();
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(50);
-    const next = await target.boundingBox();
-    if (next && box && next.x === box.x && next.y === box.y) break;
-    box = next;
-  }
-  if (!box) throw new Error('nothing to press: the target is not on screen');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const point = await centreOf(target);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.waitForTimeout(ms);

@@ -310,6 +310,7 @@ test('the knowledge base: filters, a module, its comments and a report, then pau
   await confirm('取消发布');
   await expect(page.getByText('取消发布成功')).toBeVisible();
   await expect(page.getByRole('button', { name: '分享发布' })).toBeVisible();
+  await shot(page, 'kb-detail-snack-bar');
   await page.getByRole('button', { name: '返回' }).click();
 
   await all.getByRole('button', { name: /数据结构与算法/ }).click();

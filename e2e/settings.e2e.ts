@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { API, DEMO_PASSWORD, apiLogin, openSignedIn, resetServer, shot, test } from './helpers';
+import { API, DEMO_PASSWORD, apiLogin, openSignedIn, resetServer, shot, test, touchTap } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -243,8 +243,21 @@ test('reminders: a failed load keeps saving off until a retry, then a window, ba
   await expect(page.getByText('8 个')).toBeVisible();
   await expect(page.getByText('20 分钟')).toBeVisible();
   await shot(page, 'settings-reminders');
-  await page.getByRole('button', { name: '保存' }).click();
-  await expect(page.getByText('保存成功')).toBeVisible();
+  const save = page.getByRole('button', { name: '保存' });
+  await save.click();
+  // The snack bar stands above 保存, and a finger resting on it keeps it no longer than its 4 s.
+  const saved = page.getByRole('alert').filter({ hasText: '保存成功' });
+  await expect(saved).toBeVisible();
+  await touchTap(page, saved);
+  const saveTop = (await save.boundingBox())!.y;
+  await expect
+    .poll(async () => {
+      const box = (await saved.boundingBox())!;
+      return box.y + box.height;
+    })
+    .toBeLessThanOrEqual(saveTop);
+  await shot(page, 'settings-reminders-saved');
+  await expect(saved).toBeHidden({ timeout: 6000 });
 
   const { token } = await apiLogin(request);
   const stored = await request.get(`${API}/reminders/settings`, {

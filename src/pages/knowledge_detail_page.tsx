@@ -27,6 +27,7 @@ import { showAddMemoryOptions } from '../widgets/add_memory_options';
 import { useBusyAction } from '../widgets/busy_action';
 import { CommentCount } from '../widgets/comment_count';
 import { showConfirmDialog } from '../widgets/confirm_dialog';
+import { FloatingButtons } from '../widgets/floating_buttons';
 import { LabelChips, ModuleCover, OriginalBadge, VisibilityBadge } from '../widgets/knowledge_module_parts';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
 import { LikeButton } from '../widgets/like_button';
@@ -425,24 +426,14 @@ export function KnowledgeDetailPage({ item }: KnowledgeDetailPageProps) {
         </Box>
         <ModuleCardSection state={cards} moduleName={m.moduleName} />
       </Box>
-      <Box
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 'calc(24px + env(safe-area-inset-bottom))',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-          zIndex: 2,
-        }}
-      >
+      <FloatingButtons>
         <Fab color="primary" aria-label="添加记忆卡" onClick={() => void _addCards()}>
           <AddIcon />
         </Fab>
         <Fab color="primary" aria-label="评论" onClick={() => void _openComments()}>
           <ChatBubbleOutlineIcon />
         </Fab>
-      </Box>
+      </FloatingButtons>
     </Box>
   );
 }

@@ -39,6 +39,7 @@ import { CardContentView } from '../widgets/card_content_view';
 import { showCommentDialog } from '../widgets/comment_dialog';
 import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { DifficultyStars } from '../widgets/difficulty_stars';
+import { FloatingButtons } from '../widgets/floating_buttons';
 import { CodeExampleBody, FullScreenCodeButton } from '../widgets/code_example';
 import { LazyCodeFullScreenDialog } from '../widgets/lazy_code_viewer';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
@@ -582,23 +583,14 @@ export function MemoryCardDetailPage(props: MemoryCardDetailPageProps) {
         })}
       </Box>
 
-      <Box
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 'calc(24px + env(safe-area-inset-bottom))',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-        }}
-      >
+      <FloatingButtons>
         <Fab aria-label="AI问答" onClick={_showAi} sx={fabSx}>
           <AutoAwesomeIcon />
         </Fab>
         <Fab aria-label="评论" onClick={() => void _showComments()} sx={fabSx}>
           <ChatBubbleOutlineIcon />
         </Fab>
-      </Box>
+      </FloatingButtons>
 
       <LazyCodeFullScreenDialog
         open={fullScreenCode}

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import {
   AppNavigator,
+  ENTRY_GUARD_MS,
   NavigatorKey,
   NavigatorState,
   useOverlay,
@@ -305,3 +306,169 @@ describe('replacing a page with a vertical entrance', () => {
     }
   });
 });
+
+describe('one tap, one action', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A page builder whose code arrives when `arrive` is called, as a lazy page's does. */
+  function loadingPage(name: string) {
+    let arrive: () => void = () => undefined;
+    const loaded = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const build = Object.assign(() => <p>{name}</p>, { load: () => loaded });
+    return {
+      build,
+      arrive: () =>
+        act(async () => {
+          arrive();
+          await loaded;
+        }),
+    };
+  }
+
+  const settled = async (promise: Promise<unknown>) => {
+    let done = false;
+    void promise.then(() => (done = true));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    return done;
+  };
+
+  const pagesAbove = (nav: NavigatorState) => nav.routes.length - 1;
+  const overlaysShown = (nav: NavigatorState) => nav.current.shown.length;
+
+  it.each<[string, (nav: NavigatorState) => Promise<unknown>, (nav: NavigatorState) => number]>([
+    ['a second push', (nav) => nav.push(() => <p>second</p>), pagesAbove],
+    ['a named push', (nav) => nav.pushNamed('/b'), pagesAbove],
+    ['an overlay', (nav) => nav.showOverlay(() => <p>overlay</p>), overlaysShown],
+  ])(
+    'drops %s asked for while a push loads its page, and opens it once that page has closed',
+    async (_case, second, count) => {
+      const nav = renderNav(() => <p>list</p>);
+      const first = loadingPage('edit');
+      let opened: Promise<unknown> = Promise.resolve();
+      let dropped: Promise<unknown> = Promise.resolve();
+      act(() => {
+        opened = nav.push(first.build, { name: 'edit' });
+        dropped = second(nav);
+      });
+      await first.arrive();
+      expect(nav.routeNames).toEqual(['/', 'edit']);
+      expect(nav.routes[0].shown).toEqual([]);
+
+      // Back on top, the route opens again at once.
+      act(() => {
+        nav.pop('saved');
+      });
+      await expect(opened).resolves.toBe('saved');
+      expect(await settled(dropped)).toBe(false);
+      act(() => {
+        void second(nav);
+      });
+      expect(count(nav)).toBe(1);
+    },
+  );
+
+  it('shows an overlay once when two loads of its code end together, and again after it closed', async () => {
+    const nav = renderNav(() => <p>card</p>);
+    const sheet = (close: (r: string) => void, props: OverlayProps) => (
+      <ShownOverlay
+        {...props}
+        onPick={() => {
+          close('picked');
+        }}
+      />
+    );
+    let first: Promise<string | undefined> = Promise.resolve(undefined);
+    let second: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      first = nav.showOverlay(sheet);
+      second = nav.showOverlay(sheet);
+    });
+    expect(openDialogs()).toEqual(['shown']);
+    // Still coming in: a third call 300 ms on is the same double tap.
+    act(() => {
+      vi.advanceTimersByTime(300);
+      void nav.showOverlay(sheet);
+    });
+    expect(openDialogs()).toEqual(['shown']);
+
+    act(() => {
+      screen.getByRole('button', { name: 'pick' }).click();
+    });
+    await expect(first).resolves.toBe('picked');
+    expect(await settled(second)).toBe(false);
+    act(() => {
+      void nav.showOverlay(sheet);
+    });
+    expect(openDialogs()).toEqual(['shown']);
+    expect(nav.current.shown.filter((s) => s.open)).toHaveLength(1);
+  });
+
+  it('never drops a reset to a named route', () => {
+    const nav = renderNav(() => <p>home</p>);
+    const pending = loadingPage('detail');
+    act(() => {
+      void nav.push(pending.build);
+      void nav.pushNamedAndRemoveUntil('/a', () => false);
+    });
+    expect(nav.routeNames).toEqual(['/a']);
+  });
+});
+
+describe('a page or overlay that has just appeared', () => {
+  it('takes no taps for a moment, nor does the page under a new overlay', async () => {
+    // user-event as such, which refuses a target under pointer-events: none.
+    const { userEvent: raw } = await vi.importActual<typeof import('@testing-library/user-event')>(
+      '@testing-library/user-event',
+    );
+    const taps = vi.fn();
+    const nav = renderNav(() => <p>list</p>);
+    act(() => {
+      void nav.push(() => (
+        <button type="button" onClick={taps}>
+          pushed
+        </button>
+      ));
+    });
+    const appeared = performance.now();
+    const pushed = screen.getByRole('button', { name: 'pushed' });
+    await expect(raw.click(pushed)).rejects.toThrow('pointer-events: none');
+    await raw.click(await tappable(pushed));
+    expect(performance.now() - appeared).toBeGreaterThanOrEqual(ENTRY_GUARD_MS - 20);
+    expect(taps).toHaveBeenCalledTimes(1);
+
+    act(() => {
+      void nav.showOverlay((close, props) => (
+        <ShownOverlay
+          {...props}
+          onPick={() => {
+            close(undefined);
+          }}
+        />
+      ));
+    });
+    const pick = screen.getByRole('button', { name: 'pick' });
+    await expect(raw.click(pick)).rejects.toThrow('pointer-events: none');
+    await expect(raw.click(pushed)).rejects.toThrow('pointer-events: none');
+    await raw.click(await tappable(pick));
+    expect(openDialogs()).toEqual([]);
+  });
+});
+
+async function tappable(element: HTMLElement): Promise<HTMLElement> {
+  await waitFor(
+    () => {
+      expect(element).not.toHaveStyle({ pointerEvents: 'none' });
+    },
+    { timeout: ENTRY_GUARD_MS * 3 },
+  );
+  return element;
+}

@@ -1,6 +1,7 @@
 import {
   createContext,
   Fragment,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -35,6 +36,13 @@ export type PageTransition = 'fromRight' | VerticalTransition;
 
 /** How long a vertical entrance runs; the replaced page stays drawn below it that long. */
 export const VERTICAL_TRANSITION_MS = 300;
+
+/**
+ * How long a page or overlay that has just appeared takes no taps, and how long the route that
+ * opened it opens nothing more: longer than every entrance (300 ms at most) and than the 40 to
+ * 250 ms between the two taps of a double tap, so that the second tap finds nothing to press.
+ */
+export const ENTRY_GUARD_MS = 350;
 
 /** Answers whether a back action may pop the route; may do something else instead (switch a tab). */
 export type PopGuard = () => boolean | Promise<boolean>;
@@ -76,6 +84,8 @@ export interface RouteEntry {
   overlays: OpenOverlay[];
   /** @internal overlays mounted by showOverlay */
   shown: ShownOverlay[];
+  /** @internal a page or overlay this route opened is still loading or within its entry guard */
+  opening: boolean;
 }
 
 export type RoutePredicate = (route: RouteEntry) => boolean;
@@ -142,6 +152,7 @@ export class NavigatorState extends ChangeNotifier {
       guard: null,
       overlays: [],
       shown: [],
+      opening: false,
     };
   }
 
@@ -158,16 +169,52 @@ export class NavigatorState extends ChangeNotifier {
     }
   }
 
+  /**
+   * Claims the current route for one open (a push or an overlay), unless an earlier open of that
+   * route has not settled: its page or overlay still loading its code, or shown less than
+   * `ENTRY_GUARD_MS` ago. Returns null for such a second open. Otherwise the opener reports when
+   * what it opened is `shown` (the claim then ends after the guard) and when it has `closed`
+   * (the claim ends at once, so that the route can open again when it is back on top).
+   */
+  private _claimOpen(): { readonly shown: () => void; readonly closed: () => void } | null {
+    const route = this.current;
+    if (route.opening) return null;
+    route.opening = true;
+    let claimed = true;
+    const settle = () => {
+      if (!claimed) return;
+      claimed = false;
+      route.opening = false;
+    };
+    return {
+      shown: () => {
+        setTimeout(settle, ENTRY_GUARD_MS);
+      },
+      closed: settle,
+    };
+  }
+
   private _pushEntry<T>(
     build: PageBuilder,
     settings: RouteSettings,
     removeFirst?: () => void,
   ): Promise<T | undefined> {
+    // A reset or a replacement (a log-out, a 401) never waits on an open.
+    let claim: ReturnType<NavigatorState['_claimOpen']> = null;
+    if (!removeFirst) {
+      claim = this._claimOpen();
+      if (!claim) return dropped<T | undefined>();
+    }
     return new Promise<T | undefined>((resolve) => {
+      const complete = (result: unknown) => {
+        claim?.closed();
+        resolve(result as T | undefined);
+      };
       const stack = () => {
         removeFirst?.();
-        const entry = this._entry(build, settings, 'fromRight', resolve as (r: unknown) => void);
+        const entry = this._entry(build, settings, 'fromRight', complete);
         this._stack = [...this._stack, entry];
+        claim?.shown();
         this.notifyListeners();
       };
       const loading = build.load?.();
@@ -176,10 +223,15 @@ export class NavigatorState extends ChangeNotifier {
     });
   }
 
+  /**
+   * Pushes a page over the current one; resolves with what it pops with. While an earlier push or
+   * overlay of the current route is loading or coming in, it pushes nothing and never resolves.
+   */
   push<T = unknown>(build: PageBuilder, settings: RouteSettings = {}): Promise<T | undefined> {
     return this._pushEntry<T>(build, settings);
   }
 
+  /** Pushes a named route as `push` does. */
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return this._pushEntry<T>(this._builderFor(name), { name, arguments: args });
   }
@@ -259,18 +311,26 @@ export class NavigatorState extends ChangeNotifier {
   /**
    * Shows an overlay over the current route until it closes; resolves with the result given to
    * `close`, or undefined when it was dismissed (back, Escape, a tap outside) or its route left.
-   * The builder returns the overlay's wrapper with `props` spread on it.
+   * The builder returns the overlay's wrapper with `props` spread on it. Like `push`, it shows
+   * nothing and never resolves while an earlier open of the route has not settled, so that two
+   * loads of an overlay's code started by a double tap show it once.
    */
   showOverlay<T>(build: OverlayBuilder<T>): Promise<T | undefined> {
+    const claim = this._claimOpen();
+    if (!claim) return dropped<T | undefined>();
     const route = this.current;
     return new Promise<T | undefined>((resolve) => {
       const shown: ShownOverlay = {
         id: nextOverlayId++,
         build: build as OverlayBuilder<unknown>,
         open: true,
-        settle: resolve as (result: unknown) => void,
+        settle: (result) => {
+          claim.closed();
+          resolve(result as T | undefined);
+        },
       };
       route.shown = [...route.shown, shown];
+      claim.shown();
       this.notifyListeners();
     });
   }
@@ -324,6 +384,14 @@ export class NavigatorState extends ChangeNotifier {
   }
 }
 
+/**
+ * What a dropped open returns: a promise that never settles, so that its caller goes on as if the
+ * second tap had not been (no reload on a result, no second completion).
+ */
+function dropped<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
 /** Reaches the navigator from outside the view tree (HTTP failure hooks, the WeChat listener). */
 export class NavigatorKey {
   currentState: NavigatorState | null = null;
@@ -346,6 +414,8 @@ interface RouteHost {
   /** The route's element, where its overlays render so that a page pushed later covers them. */
   readonly element: HTMLElement | null;
   readonly covered: boolean;
+  /** Keeps the route (its page and overlays) from taking taps for `ENTRY_GUARD_MS`. */
+  readonly guardEntry: () => void;
 }
 const RouteHostContext = createContext<RouteHost | null>(null);
 
@@ -421,6 +491,12 @@ export function useOverlay(open: boolean, onClose: () => void): OverlayPlacement
   useLayoutEffect(() => {
     close.current = onClose;
   });
+  // Before the overlay is first drawn, so that no tap reaches it (or the page under it) while
+  // it comes in.
+  const guardEntry = host?.guardEntry;
+  useLayoutEffect(() => {
+    if (open) guardEntry?.();
+  }, [open, guardEntry]);
   useEffect(() => {
     if (!open || !nav || !entry) return;
     return nav.addOverlay(entry.id, () => {
@@ -443,6 +519,7 @@ const pageStyle = (background: string) => `
 .nav-page[data-transition="fromBottom"], .nav-page[data-transition="fromTop"] { animation: nav-page-v ${VERTICAL_TRANSITION_MS}ms ease-out; }
 .nav-page[data-hidden="true"] { visibility: hidden; pointer-events: none; }
 .nav-page[data-leaving="true"] { pointer-events: none; }
+.nav-page[data-entering="true"], .nav-page[data-entering="true"] * { pointer-events: none !important; }
 @media (prefers-reduced-motion: reduce) { .nav-page[data-transition] { animation: none; } }
 `;
 
@@ -461,7 +538,27 @@ function RouteView({
   // Built once per route, so that a page below the top keeps its state.
   const [page] = useState(entry.build);
   const [element, setElement] = useState<HTMLDivElement | null>(null);
-  const host = useMemo(() => ({ element, covered: hidden }), [element, hidden]);
+  // The page itself while it comes in, and each overlay of it as it appears: a tap then lands
+  // on nothing (the page below is hidden), through hit testing, so that a test driver's
+  // actionability check waits for the page instead of its tap vanishing.
+  const [pageEntering, setPageEntering] = useState(entry.transition !== null);
+  useEffect(() => {
+    if (!pageEntering) return;
+    const timer = setTimeout(() => {
+      setPageEntering(false);
+    }, ENTRY_GUARD_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [pageEntering]);
+  const [overlaysEntering, setOverlaysEntering] = useState(0);
+  const guardEntry = useCallback(() => {
+    setOverlaysEntering((n) => n + 1);
+    setTimeout(() => {
+      setOverlaysEntering((n) => n - 1);
+    }, ENTRY_GUARD_MS);
+  }, []);
+  const host = useMemo(() => ({ element, covered: hidden, guardEntry }), [element, hidden, guardEntry]);
   return (
     <RouteContext.Provider value={entry}>
       <RouteHostContext.Provider value={host}>
@@ -471,6 +568,7 @@ function RouteView({
           data-transition={leaving ? undefined : (entry.transition ?? undefined)}
           data-hidden={hidden}
           data-leaving={leaving || undefined}
+          data-entering={pageEntering || overlaysEntering > 0 || undefined}
           aria-hidden={hidden || leaving || undefined}
           inert={hidden || leaving || undefined}
         >

@@ -1,7 +1,8 @@
-import { useEffect, useState, type SyntheticEvent } from 'react';
+import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
+import { SNACK_BAR_CLEARANCE_ATTRIBUTE } from './snack_bar_clearance';
 
 /** The look of a snack bar: MUI's default, or the success or failure colour of the palette. */
 export type SnackBarTone = 'default' | 'success' | 'error';
@@ -64,10 +65,37 @@ function subscribeSnackBars(listener: SnackBarListener): () => void {
   };
 }
 
+/** The room between the snack bar and what it rises above, and below it when nothing is there. */
+const SNACK_BAR_GAP_PX = 8;
+
+/**
+ * How far above the window's bottom edge the snack bar's bottom must sit so that it covers none
+ * of the marked elements of the shown page (0: where it stands by itself). Pages below the top
+ * one, and one leaving, are inert; what it would cover once lifted above one (a second floating
+ * button) lifts it further.
+ */
+function clearanceOf(snackBar: HTMLElement | null): number {
+  if (!snackBar) return 0;
+  const height = snackBar.offsetHeight;
+  const floor = window.innerHeight;
+  const marked = Array.from(document.querySelectorAll(`[${SNACK_BAR_CLEARANCE_ATTRIBUTE}]`))
+    .filter((element) => !element.closest('[inert]'))
+    .map((element) => element.getBoundingClientRect())
+    .filter((rect) => rect.width > 0 && rect.height > 0 && rect.top < floor)
+    .sort((a, b) => b.bottom - a.bottom);
+  let bottom = SNACK_BAR_GAP_PX;
+  for (const rect of marked) {
+    if (rect.bottom > floor - bottom - height) bottom = Math.max(bottom, floor - rect.top + SNACK_BAR_GAP_PX);
+  }
+  return bottom > SNACK_BAR_GAP_PX ? bottom : 0;
+}
+
 /** Draws the snack bars of `showSnackBar`; one in the application root. */
 export function SnackBarHost() {
   const [current, setCurrent] = useState<SnackBarMessage | null>(null);
   const [open, setOpen] = useState(false);
+  const [lift, setLift] = useState(0);
+  const root = useRef<HTMLDivElement>(null);
   const { palette } = useTheme();
 
   useEffect(
@@ -79,6 +107,32 @@ export function SnackBarHost() {
     [],
   );
 
+  // Its own timer from the moment it is shown: MUI's pauses while a finger or the focus rests on
+  // it, and a tap on a phone leaves the pointer resting there until a tap elsewhere.
+  useEffect(() => {
+    if (!open || !current) return;
+    const timer = setTimeout(() => {
+      setOpen(false);
+    }, current.durationMs);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [open, current]);
+
+  // Measured every frame while shown: the page under it may change, come in or lay out anew.
+  useEffect(() => {
+    if (!open) return;
+    let frame = 0;
+    const measure = () => {
+      setLift(clearanceOf(root.current));
+      frame = requestAnimationFrame(measure);
+    };
+    measure();
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [open]);
+
   const close = (_e: Event | SyntheticEvent | null, reason?: SnackbarCloseReason) => {
     // A tap elsewhere on the screen leaves it; only its time or a newer one ends it.
     if (reason === 'clickaway') return;
@@ -89,9 +143,10 @@ export function SnackBarHost() {
     <Snackbar
       // A new key per snack bar: the newest replaces the shown one at once and gets its full time.
       key={current?.id}
+      ref={root}
       open={open}
       message={current?.message}
-      autoHideDuration={current?.durationMs ?? null}
+      autoHideDuration={null}
       onClose={close}
       slotProps={{
         content: {
@@ -118,7 +173,8 @@ export function SnackBarHost() {
           </Button>
         )
       }
-      sx={{ bottom: { xs: 'calc(8px + env(safe-area-inset-bottom))' } }}
+      sx={{ bottom: { xs: 'calc(8px + env(safe-area-inset-bottom))' }, transition: 'bottom 150ms ease-out' }}
+      style={lift > 0 ? { bottom: lift } : undefined}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useNavigator } from '../platform/navigator';
 import { renderNavigator } from '../test/navigator_harness';
 import { showAddMemoryOptions } from './add_memory_options';
@@ -46,9 +47,7 @@ function openSheet() {
   return { nav, result };
 }
 
-const tap = (name: string | RegExp) => {
-  fireEvent.click(screen.getByRole('button', { name }));
-};
+const tap = (name: string | RegExp) => userEvent.click(screen.getByRole('button', { name }));
 
 describe('showAddMemoryOptions', () => {
   it('offers both ways in the sheet', async () => {
@@ -65,10 +64,10 @@ describe('showAddMemoryOptions', () => {
   ])('gives %s as its result, once the sheet is gone', async (_case, entry, page, close, expected) => {
     const { nav, result } = openSheet();
     await screen.findByRole('button', { name: entry });
-    tap(entry);
+    await tap(entry);
     expect(await screen.findByRole('heading', { name: `${page} 7 编程语言基础` })).toBeInTheDocument();
     expect(nav.routes).toHaveLength(2);
-    tap(close);
+    await tap(close);
     expect(await result).toBe(expected);
     await waitFor(() => {
       expect(screen.queryByRole('dialog', { name: '添加记忆卡方式' })).not.toBeInTheDocument();

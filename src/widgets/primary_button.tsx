@@ -1,5 +1,6 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { clearOfSnackBar } from '../platform/snack_bar_clearance';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -10,7 +11,10 @@ export interface PrimaryButtonProps {
   marginTop?: number;
 }
 
-/** The full-width blue action button; shows a white spinner while busy. */
+/**
+ * The full-width blue action button; shows a white spinner while busy. Snack bars rise above it,
+ * so that one never covers the action of a form's bottom bar.
+ */
 export function PrimaryButton({
   label,
   busy,
@@ -21,6 +25,7 @@ export function PrimaryButton({
 }: PrimaryButtonProps) {
   return (
     <Button
+      {...clearOfSnackBar}
       fullWidth
       disableElevation
       variant="contained"

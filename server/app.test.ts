@@ -64,9 +64,11 @@ describe('request body limits', () => {
   );
 
   it('takes a JSON body at the limit', async () => {
-    const body = profile(JSON_BODY_LIMIT);
+    // A code prompt is read and not stored, so no text limit of its own stops it first.
+    const empty = JSON.stringify({ language: 'python', prompt: '' });
+    const body = JSON.stringify({ language: 'python', prompt: 'x'.repeat(JSON_BODY_LIMIT - empty.length) });
     expect(body.length).toBe(JSON_BODY_LIMIT);
-    const res = await post('/api/users/update-profile', body, JSON_TYPE);
+    const res = await post('/api/llm/generate-code', body, JSON_TYPE);
     expect(res).toMatchObject({ status: 200, body: { success: true } });
   });
 });

@@ -1,8 +1,10 @@
 import { randomInt } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
-import { fail, isText, ok, readBody, readJsonObject, type AppEnv } from '../http';
+import { fail, isText, ok, readBody, readJsonObject, limitedText, type AppEnv } from '../http';
+import { TEXT_LIMITS } from '../limits';
 import { routeModule } from '../route_module';
+import { acceptableImage } from '../stored_images';
 import { sensitiveRefusal } from './content';
 import { userJson } from '../serialize';
 import { LoginThrottle } from '../login_throttle';
@@ -18,6 +20,9 @@ const MAX_AGE = 120;
 const CODE_TTL_MS = 5 * 60_000;
 const RESEND_AFTER_MS = 60_000;
 const MAX_CODE_ATTEMPTS = 5;
+
+/** An absolute http(s) address. */
+const isWebAddress = (address: string) => /^https?:\/\//i.test(address) && URL.canParse(address);
 
 const strongPassword = (p: string) => p.length >= 8 && /[a-zA-Z]/.test(p) && /\d/.test(p);
 
@@ -108,7 +113,7 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
       c,
       {
         openid: 'string',
-        nickname: 'string?',
+        nickname: limitedText(TEXT_LIMITS.wechatNickname, 'string?'),
         sex: 'string?',
         province: 'string?',
         city: 'string?',
@@ -122,6 +127,8 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     if (body instanceof Response) return body;
     const { openid, accessToken } = body;
     if (!openid) return fail(c, '缺少微信用户标识', 400);
+    // Becomes the avatar, which clients load as it is when it starts with "http".
+    if (body.headimgurl && !isWebAddress(body.headimgurl)) return fail(c, '微信头像地址格式错误');
     // The posted openid proves nothing by itself: only the platform's own check of the token does.
     if (!ctx.wechatCheck) return fail(c, '服务器未开启微信登录');
     if (!accessToken || !(await ctx.wechatCheck(openid, accessToken))) return fail(c, '微信授权校验失败');
@@ -263,9 +270,9 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
         phoneNumber: 'string?',
         age: 'int?',
         gender: 'string?',
-        occupation: 'string?',
-        name: 'string?',
-        introduction: 'string?',
+        occupation: limitedText(TEXT_LIMITS.occupation, 'string?'),
+        name: limitedText(TEXT_LIMITS.name, 'string?'),
+        introduction: limitedText(TEXT_LIMITS.introduction, 'string?'),
         avatar: 'string?',
         emailCode: 'string?',
       },
@@ -302,9 +309,8 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
         return fail(c, '该手机号已被使用');
       }
     }
-    if (avatar && avatar !== user.avatar) {
-      const file = ctx.store.files.get(avatar);
-      if (file?.kind !== 'avatar' || file.userId !== user.userId) return fail(c, '头像不存在，请重新上传');
+    if (avatar && !acceptableImage(ctx.store, 'avatar', avatar, user.userId, user.avatar)) {
+      return fail(c, '头像不存在，请重新上传');
     }
 
     const kept = (value: string | null, old: string | null) => (value === null ? old : value || null);
@@ -324,7 +330,7 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
   app.post('/users/device', async (c) => {
     const body = await readBody(
       c,
-      { registrationId: 'string', osType: 'string', osVersion: 'string' },
+      { registrationId: limitedText(TEXT_LIMITS.deviceId), osType: 'string', osVersion: 'string' },
       '设备信息不完整',
     );
     if (body instanceof Response) return body;
@@ -339,10 +345,15 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
   });
 
   app.post('/users/submit-feedback', async (c) => {
-    const body = await readJsonObject(c);
-    const content = body?.feedbackContent;
-    if (!isText(content) || !content.trim()) return fail(c, '反馈内容不能为空');
-    if (content.length > 500) return fail(c, '反馈内容不能超过500字');
+    const body = await readBody(
+      c,
+      { feedbackContent: limitedText(TEXT_LIMITS.feedback, 'string?') },
+      '反馈内容不能为空',
+      200,
+    );
+    if (body instanceof Response) return body;
+    const content = body.feedbackContent;
+    if (!content?.trim()) return fail(c, '反馈内容不能为空');
     ctx.store.feedback.push({ userId: c.get('userId'), feedbackContent: content.trim(), at: ctx.now() });
     return ok(c, null);
   });

@@ -10,20 +10,19 @@ import {
   repliesOf,
   topLevelComments,
 } from '../comment_store';
-import { fail, idParam, ok, readBody, type AppEnv } from '../http';
+import { fail, idParam, ok, readBody, limitedText, type AppEnv } from '../http';
+import { TEXT_LIMITS } from '../limits';
 import { pageOf, readPage } from '../paging';
 import { routeModule } from '../route_module';
 import type { CommentTargetType } from '../tables';
 import { sensitiveWordsIn } from './content';
 
-const MAX_COMMENT_CHARS = 500;
 const REPLY_PAGE_SIZE = 20;
 
 /** The text to store, or the refusal; the client masks words itself but lets a text through when its check fails. */
 function checkContent(text: string | null): { content: string } | { refusal: string } {
   const content = text?.trim() ?? '';
   if (!content) return { refusal: '评论内容不能为空' };
-  if (content.length > MAX_COMMENT_CHARS) return { refusal: `评论内容不能超过${MAX_COMMENT_CHARS}字` };
   const words = sensitiveWordsIn(content);
   if (words.length) return { refusal: `评论包含敏感词：${words.join('、')}` };
   return { content };
@@ -70,7 +69,11 @@ export const commentRoutes = routeModule([], (ctx) => {
   });
 
   app.post('/comments', async (c) => {
-    const body = await readBody(c, { targetId: 'int', targetType: 'string', commentContent: 'string?' });
+    const body = await readBody(c, {
+      targetId: 'int',
+      targetType: 'string',
+      commentContent: limitedText(TEXT_LIMITS.comment, 'string?'),
+    });
     if (body instanceof Response) return body;
     const { targetId, targetType } = body;
     if (!isTargetType(targetType)) return fail(c, '不支持的评论对象', 400);
@@ -96,7 +99,7 @@ export const commentRoutes = routeModule([], (ctx) => {
       targetId: 'int?',
       targetType: 'string?',
       mainCommentId: 'int?',
-      commentContent: 'string?',
+      commentContent: limitedText(TEXT_LIMITS.comment, 'string?'),
     });
     if (body instanceof Response) return body;
     const answeredId = pathId(c);

@@ -1,8 +1,10 @@
 import { Hono } from 'hono';
 import { readableComment } from '../comment_store';
 import { localIso } from '../dates';
-import { fail, ok, readBody, type AppEnv } from '../http';
+import { fail, ok, readBody, limitedText, type AppEnv } from '../http';
+import { TEXT_LIMITS } from '../limits';
 import { routeModule } from '../route_module';
+import { acceptableImage } from '../stored_images';
 import type { ReportRow, Store } from '../tables';
 
 export const REPORT_TYPES = [
@@ -16,7 +18,6 @@ export const REPORT_TYPES = [
   'other',
 ] as const;
 
-const MAX_DESCRIPTION_CHARS = 2000;
 const MAX_IMAGES = 3;
 
 export function reportJson(r: ReportRow) {
@@ -51,10 +52,10 @@ export const reportRoutes = routeModule([], (ctx) => {
       targetId: 'int',
       targetType: 'string',
       targetUserId: 'int',
-      targetContent: 'string?',
+      targetContent: limitedText(TEXT_LIMITS.reportContent, 'string?'),
       reportType: 'string?',
-      reportDescription: 'string?',
-      reportTitle: 'string?',
+      reportDescription: limitedText(TEXT_LIMITS.reportDescription, 'string?'),
+      reportTitle: limitedText(TEXT_LIMITS.reportTitle, 'string?'),
       reportImages: 'string?',
     });
     if (body instanceof Response) return body;
@@ -67,16 +68,11 @@ export const reportRoutes = routeModule([], (ctx) => {
       return fail(c, '举报对象不存在');
     if (targetUserId === userId) return fail(c, '不能举报自己');
     const description = body.reportDescription?.trim() ?? '';
-    if (description.length > MAX_DESCRIPTION_CHARS) {
-      return fail(c, `问题描述不能超过${MAX_DESCRIPTION_CHARS}字`);
-    }
     const images = (body.reportImages ?? '').split(',').filter((p) => p !== '');
     if (images.length > MAX_IMAGES) return fail(c, `最多只能上传${MAX_IMAGES}张图片`);
-    const ownUpload = (path: string) => {
-      const file = ctx.store.files.get(path);
-      return file?.kind === 'user_report' && file.userId === userId;
-    };
-    if (!images.every(ownUpload)) return fail(c, '举报截图不存在，请重新上传');
+    if (!images.every((name) => acceptableImage(ctx.store, 'reportImage', name, userId))) {
+      return fail(c, '举报截图不存在，请重新上传');
+    }
     const report: ReportRow = {
       reportId: ctx.store.nextId('reports'),
       userId,

@@ -8,6 +8,7 @@ import { HTTPException } from 'hono/http-exception';
 import { logger } from 'hono/logger';
 import type { ServerContext } from './context';
 import { fail, type AppEnv } from './http';
+import { newThrottles } from './rate_limit';
 import { publicPathsOf } from './route_module';
 import { accountRoutes } from './routes/account';
 import { appUpdateRoutes } from './routes/app_update';
@@ -83,8 +84,10 @@ export function createApp(options: AppOptions = {}) {
     failures: new Map(),
     chatStreamMode: { kind: 'normal' },
     openChatStreams: 0,
+    throttles: newThrottles(() => now().getTime()),
     reset: () => {
       ctx.store = freshStore();
+      ctx.throttles = newThrottles(() => now().getTime());
       ctx.newerBuild = options.newerBuild ?? false;
       ctx.downloadSpreadMs = 0;
       ctx.delays.clear();

@@ -155,6 +155,15 @@ export function idParam(text: string | undefined): number | null {
   return n > 0 ? n : null;
 }
 
+/**
+ * The address the request came from, as the socket saw it (a forwarded-for header could be
+ * anything); "local" for a request that came through no socket, as in tests.
+ */
+export function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'local';
+}
+
 /** Scheme, host and port of the request, used to build absolute URLs that point back at this server. */
 export function originOf(c: Context): string {
   return new URL(c.req.url).origin;

@@ -1,3 +1,4 @@
+import { CommentTable } from './comment_table';
 import type { Schedule } from './scheduler';
 
 // The in-memory tables of the stand-in server and the rows they hold.
@@ -230,7 +231,7 @@ export interface Store {
   feedback: { userId: number; feedbackContent: string; at: Date }[];
   messages: MessageRow[];
   /** Top-level comments and replies alike. */
-  comments: CommentRow[];
+  comments: CommentTable;
   reports: ReportRow[];
   chatSessions: ChatSessionRow[];
   chatMessages: ChatMessageRow[];
@@ -302,7 +303,7 @@ export function emptyStore(): Store {
     devices: [],
     feedback: [],
     messages: [],
-    comments: [],
+    comments: new CommentTable(),
     reports: [],
     chatSessions: [],
     chatMessages: [],

@@ -22,7 +22,7 @@ export async function call<T = unknown>(
   app: TestApp,
   method: string,
   path: string,
-  { token, body }: { token?: string; body?: unknown } = {},
+  { token, body, address }: { token?: string; body?: unknown; address?: string } = {},
 ): Promise<{ status: number; body: Envelope<T> }> {
   const headers: Record<string, string> = {};
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
@@ -32,7 +32,13 @@ export async function call<T = unknown>(
     headers['Content-Type'] = 'application/json';
     payload = JSON.stringify(body);
   }
-  const res = await app.request(path, { method, headers, ...(payload !== undefined && { body: payload }) });
+  // The client address, as the Node server's socket hands it to the routes.
+  const env = address === undefined ? undefined : { incoming: { socket: { remoteAddress: address } } };
+  const res = await app.request(
+    path,
+    { method, headers, ...(payload !== undefined && { body: payload }) },
+    env,
+  );
   return { status: res.status, body: (await res.json()) as Envelope<T> };
 }
 

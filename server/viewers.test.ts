@@ -111,7 +111,8 @@ describe('the published-module viewer', () => {
       isLiked: store.likes.has(likeKey(1, 'module', mod.moduleId)),
       isFollowed: true,
       likeCount: mod.likeCount,
-      commentCount: store.comments.filter((k) => k.rootType === 'module' && k.rootId === mod.moduleId).length,
+      commentCount: store.comments.all().filter((k) => k.rootType === 'module' && k.rootId === mod.moduleId)
+        .length,
     });
 
     // An author without an avatar or occupation: those keys are left out rather than null.
@@ -324,7 +325,7 @@ describe('a post', () => {
 
     expect((await req('DELETE', `/api/articles/${id}`, {})).body.success).toBe(true);
     expect((await req('GET', `/api/articles/${id}`)).body.success).toBe(false);
-    expect(store.comments.some((k) => k.rootType === 'article' && k.rootId === id)).toBe(false);
+    expect(store.comments.all().some((k) => k.rootType === 'article' && k.rootId === id)).toBe(false);
     expect(
       [...store.likes].filter(
         (k) => k.endsWith(`:article:${id}`) || k.endsWith(`:comment:${comment.commentId}`),

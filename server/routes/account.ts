@@ -1,13 +1,12 @@
 import { randomInt } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
-import { fail, isText, ok, readBody, readJsonObject, limitedText, type AppEnv } from '../http';
+import { clientAddress, fail, isText, ok, readBody, readJsonObject, limitedText, type AppEnv } from '../http';
 import { TEXT_LIMITS } from '../limits';
 import { routeModule } from '../route_module';
 import { acceptableImage } from '../stored_images';
 import { sensitiveRefusal } from './content';
 import { userJson } from '../serialize';
-import { LoginThrottle } from '../login_throttle';
 import { hashPassword, newToken, passwordMatches } from '../passwords';
 import { newUser, type Store, type UserRow } from '../tables';
 
@@ -51,15 +50,6 @@ function revokeTokens(store: Store, userId: number, keep?: string) {
   for (const [token, id] of store.tokens) if (id === userId && token !== keep) store.tokens.delete(token);
 }
 
-// One per store, so that the reset hook clears the counts with the rest of the data.
-const throttles = new WeakMap<Store, LoginThrottle>();
-
-function throttleOf(ctx: ServerContext): LoginThrottle {
-  let throttle = throttles.get(ctx.store);
-  if (!throttle) throttles.set(ctx.store, (throttle = new LoginThrottle(() => ctx.now().getTime())));
-  return throttle;
-}
-
 type CodeCheck = { ok: true } | { ok: false; message: string };
 
 /** Checks a code sent to the account; a wrong guess counts against it, too many end it. */
@@ -100,10 +90,11 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     if (!account.trim() || !password) return fail(c, '请输入账号和密码', 400);
     const user = findByAccount(ctx.store, account);
     if (!user) return fail(c, '账号或密码错误');
-    const throttle = throttleOf(ctx);
-    if (!throttle.begin(user.userId)) return fail(c, '登录失败次数过多，请1分钟后再试');
+    const throttle = ctx.throttles.login;
+    const key = `${user.userId}@${clientAddress(c)}`;
+    if (!throttle.begin(key)) return fail(c, '登录失败次数过多，请1分钟后再试');
     const right = await passwordMatches(password, user.passwordHash);
-    throttle.end(user.userId, right);
+    throttle.end(key, right);
     if (!right) return fail(c, '账号或密码错误');
     return ok(c, issueLogin(ctx.store, user));
   });
@@ -179,7 +170,11 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     const key = account.trim().toLowerCase();
     const now = ctx.now().getTime();
     const previous = ctx.store.codes.get(key);
+    // Once a minute per mailbox, and a few per client address, so that no one mails a list of strangers.
     if (previous && now - previous.sentAt < RESEND_AFTER_MS) {
+      return fail(c, '发送验证码过于频繁，请稍后再试', 429);
+    }
+    if (!ctx.throttles.codeRequests.take(clientAddress(c))) {
       return fail(c, '发送验证码过于频繁，请稍后再试', 429);
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -211,13 +206,21 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     if (!isText(username) || !USERNAME.test(username)) return fail(c, '用户名需为4-20位字母或数字');
     if (!isText(email) || !EMAIL.test(email)) return fail(c, '请输入正确的邮箱');
     if (!isText(password) || !strongPassword(password)) return fail(c, '密码至少8位，且需包含字母和数字');
-    // Hashed first, so that the uniqueness checks and the insert run with no wait between them.
-    const passwordHash = await hashPassword(password);
     const lowerName = username.toLowerCase();
-    if (ctx.store.users.some((u) => u.username.toLowerCase() === lowerName)) return fail(c, '用户名已存在');
-    if (findByAccount(ctx.store, email)) return fail(c, '邮箱已被注册');
+    const taken = () => {
+      if (ctx.store.users.some((u) => u.username.toLowerCase() === lowerName)) return '用户名已存在';
+      return findByAccount(ctx.store, email) ? '邮箱已被注册' : null;
+    };
+    const refusal = taken();
+    if (refusal) return fail(c, refusal);
     const check = checkCode(ctx, email, code);
     if (!check.ok) return fail(c, check.message);
+    if (!ctx.throttles.registrations.take(clientAddress(c))) return fail(c, '注册过于频繁，请稍后再试');
+    // Hashed only once every other check has passed, so a refused sign-up costs no hashing; the
+    // names are checked again after the wait, as another sign-up may have taken them meanwhile.
+    const passwordHash = await hashPassword(password);
+    const late = taken();
+    if (late) return fail(c, late);
     ctx.store.codes.delete(email.toLowerCase());
     const user = newUser(ctx.store, { username, email, passwordHash }, ctx.now());
     return ok(c, userJson(ctx.store, user));

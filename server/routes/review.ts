@@ -36,7 +36,8 @@ export const reviewRoutes = routeModule([], (ctx) => {
   });
 
   // A card's review records are its holder's own: a published card's readers get none of the author's.
-  const heldCard = (c: Context<AppEnv>) => cardOfUser(ctx.store, c.get('userId'), idParam(c.req.param('id')) ?? 0);
+  const heldCard = (c: Context<AppEnv>) =>
+    cardOfUser(ctx.store, c.get('userId'), idParam(c.req.param('id')) ?? 0);
 
   app.get('/knowledge/memory-card/:id/history', (c) => {
     const card = heldCard(c);

@@ -36,6 +36,36 @@ export function acceptableImage(
   return BUILT_IN.includes(file.kind) || file.userId === userId;
 }
 
+/**
+ * The names of stored files that some row still shows: module covers (copies included), post
+ * pictures, avatars, report screenshots, and the media embedded in cards not deleted.
+ */
+export function referencedFiles(store: Store): Set<string> {
+  const names = new Set<string>();
+  const add = (name: string | null) => {
+    if (name) names.add(name);
+  };
+  for (const m of store.modules) add(m.icon);
+  for (const a of store.articles) add(a.thumbnail);
+  for (const u of store.users) add(u.avatar);
+  for (const r of store.reports) r.reportImages.forEach(add);
+  for (const card of store.cards) {
+    if (card.isDeleted || !card.content.includes(CARD_MEDIA_PATH)) continue;
+    let ops: unknown;
+    try {
+      ops = JSON.parse(card.content);
+    } catch {
+      continue;
+    }
+    if (!Array.isArray(ops)) continue;
+    for (const { url } of embedsOf(ops)) {
+      const at = url.indexOf(CARD_MEDIA_PATH);
+      if (at >= 0) add(url.slice(at + CARD_MEDIA_PATH.length));
+    }
+  }
+  return names;
+}
+
 /** Where card media is served; an embed on this server's own origin must point here. */
 export const CARD_MEDIA_PATH = '/api/system/files/memorycard/';
 

@@ -1,5 +1,6 @@
 import { CommentTable } from './comment_table';
 import type { Schedule } from './scheduler';
+import type { Session } from './sessions';
 
 // The in-memory tables of the stand-in server and the rows they hold.
 
@@ -215,8 +216,8 @@ export interface ChatMessageRow {
 
 export interface Store {
   users: UserRow[];
-  /** token → user id */
-  tokens: Map<string, number>;
+  /** token → whose log-in it is, and when it was opened */
+  tokens: Map<string, Session>;
   /** lower-cased account → the code last sent to it */
   codes: Map<string, CodeEntry>;
   modules: ModuleRow[];

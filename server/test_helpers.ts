@@ -52,6 +52,17 @@ export async function login(
   return res.body.data.token;
 }
 
+/** The cookie a demo log-in leaves for card media, as a request's Cookie header; and the Set-Cookie line. */
+export async function mediaCookie(app: TestApp): Promise<{ cookie: string; setCookie: string }> {
+  const res = await app.request('/api/users/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ account: 'demo@example.com', password: 'demo123456' }),
+  });
+  const setCookie = res.headers.get('Set-Cookie') ?? '';
+  return { cookie: setCookie.split(';')[0]!, setCookie };
+}
+
 /** `call` with a bearer token given once; `bearer` overrides it for one request. */
 export function requester(app: TestApp, token: string) {
   return <T = unknown>(method: string, path: string, body?: unknown, bearer = token) =>

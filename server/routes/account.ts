@@ -7,7 +7,8 @@ import { routeModule } from '../route_module';
 import { acceptableImage } from '../stored_images';
 import { sensitiveRefusal } from './content';
 import { userJson } from '../serialize';
-import { hashPassword, newToken, passwordMatches } from '../passwords';
+import { hashPassword, passwordMatches } from '../passwords';
+import { endSessions, openSession, setMediaCookie } from '../sessions';
 import { newUser, type Store, type UserRow } from '../tables';
 
 const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
@@ -39,15 +40,10 @@ function freeUsername(store: Store, base: string): string {
   return name;
 }
 
-function issueLogin(store: Store, user: UserRow) {
-  const token = newToken();
-  store.tokens.set(token, user.userId);
-  return { user: userJson(store, user), token };
-}
-
-/** Ends the user's sessions, except the one with the token `keep`. */
-function revokeTokens(store: Store, userId: number, keep?: string) {
-  for (const [token, id] of store.tokens) if (id === userId && token !== keep) store.tokens.delete(token);
+function issueLogin(ctx: ServerContext, c: Context, user: UserRow) {
+  const token = openSession(ctx.store, user.userId, ctx.now());
+  setMediaCookie(c, token);
+  return { user: userJson(ctx.store, user), token };
 }
 
 type CodeCheck = { ok: true } | { ok: false; message: string };
@@ -96,7 +92,7 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     const right = await passwordMatches(password, user.passwordHash);
     throttle.end(key, right);
     if (!right) return fail(c, '账号或密码错误');
-    return ok(c, issueLogin(ctx.store, user));
+    return ok(c, issueLogin(ctx, c, user));
   });
 
   app.post('/users/wx-login', async (c) => {
@@ -146,7 +142,7 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     user.city = body.city || user.city;
     user.country = body.country || user.country;
     user.updatedAt = now;
-    return ok(c, issueLogin(ctx.store, user));
+    return ok(c, issueLogin(ctx, c, user));
   });
 
   app.post('/users/check-account', (c) => {
@@ -243,7 +239,7 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     user.passwordHash = await hashPassword(newPassword);
     user.updatedAt = ctx.now();
     // Sessions opened with the old password end with it.
-    revokeTokens(ctx.store, user.userId);
+    endSessions(ctx.store, user.userId);
     return ok(c, null);
   });
 
@@ -257,7 +253,7 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     user.passwordHash = await hashPassword(newPassword);
     user.updatedAt = ctx.now();
     // Every other session ends; the one that changed the password goes on.
-    revokeTokens(ctx.store, user.userId, c.get('token'));
+    endSessions(ctx.store, user.userId, c.get('token'));
     return ok(c, null);
   });
 

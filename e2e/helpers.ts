@@ -64,6 +64,8 @@ export async function seedPreferences(page: Page, values: Record<string, string>
 /** Starts the app signed in as the demo user (token and user record stored). */
 export async function openSignedIn(page: Page, request: APIRequestContext): Promise<string> {
   const { token, record } = await apiLogin(request);
+  // What the log-in leaves in cookies (card media loads carry no bearer header) goes to the browser too.
+  await page.context().addCookies((await request.storageState()).cookies);
   await seedPreferences(page, {
     token: `s:${token}`,
     userInfo: `s:${JSON.stringify(record)}`,

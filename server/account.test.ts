@@ -105,6 +105,12 @@ describe('log-in and bearer check', () => {
       ['no check is configured', undefined, wechat, '服务器未开启微信登录'],
       ['the check says no', false, wechat, '微信授权校验失败'],
       ['no access token is sent', true, { ...wechat, accessToken: null }, '微信授权校验失败'],
+      [
+        'the head image is not a web address',
+        true,
+        { ...wechat, headimgurl: '../../knowledge/modules/36/add-to-knowledge-base' },
+        '微信头像地址格式错误',
+      ],
     ])('refuses the log-in when %s, and makes no account', async (_case, verdict, body, message) => {
       const app = testApp(verdict === undefined ? {} : { wechatCheck: () => Promise.resolve(verdict) });
       const res = await call(app, 'POST', '/api/users/wx-login', { body });

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { JSON_BODY_LIMIT } from './app';
 import { MAX_UPLOAD_BYTES } from './routes/files';
-import { login, testApp } from './test_helpers';
+import { DAY_MS } from './dates';
+import { call, login, testApp, TEST_NOW } from './test_helpers';
 
 describe('request body limits', () => {
   /** A profile update of exactly `size` bytes. */
@@ -64,9 +65,41 @@ describe('request body limits', () => {
   );
 
   it('takes a JSON body at the limit', async () => {
-    const body = profile(JSON_BODY_LIMIT);
+    // A code prompt is read and not stored, so no text limit of its own stops it first.
+    const empty = JSON.stringify({ language: 'python', prompt: '' });
+    const body = JSON.stringify({ language: 'python', prompt: 'x'.repeat(JSON_BODY_LIMIT - empty.length) });
     expect(body.length).toBe(JSON_BODY_LIMIT);
-    const res = await post('/api/users/update-profile', body, JSON_TYPE);
+    const res = await post('/api/llm/generate-code', body, JSON_TYPE);
     expect(res).toMatchObject({ status: 200, body: { success: true } });
+  });
+});
+
+describe('sessions and the request log', () => {
+  it('ends a log-in after 30 days with 401', async () => {
+    let clock = TEST_NOW.getTime();
+    const app = testApp({ now: () => new Date(clock) });
+    const token = await login(app);
+    const overview = async () => (await call(app, 'GET', '/api/home/today-study-overview', { token })).status;
+    clock += 30 * DAY_MS - 1;
+    expect(await overview()).toBe(200);
+    clock += 1;
+    expect(await overview()).toBe(401);
+    clock -= 1;
+    expect(await overview()).toBe(401);
+  });
+
+  it('masks e-mail addresses and the texts sent for the word check in the request lines', async () => {
+    const lines: string[] = [];
+    const app = testApp({ logger: (line) => lines.push(line) });
+    const token = await login(app);
+    lines.length = 0;
+    await call(app, 'POST', '/api/users/check-account?account=demo%40example.com');
+    await call(app, 'GET', `/api/sensitive-words/check?word=${encodeURIComponent('我的秘密 笨蛋')}`, {
+      token,
+    });
+    const log = lines.join('\n');
+    expect(log).toContain('/api/users/check-account?account=d***@example.com');
+    expect(log).toContain('/api/sensitive-words/check?word=***');
+    expect(log).not.toMatch(/demo%40|demo@|%E7%AC%A8|笨蛋/);
   });
 });

@@ -8,6 +8,7 @@ import { HTTPException } from 'hono/http-exception';
 import { logger } from 'hono/logger';
 import type { ServerContext } from './context';
 import { fail, type AppEnv } from './http';
+import { newThrottles } from './rate_limit';
 import { publicPathsOf } from './route_module';
 import { accountRoutes } from './routes/account';
 import { appUpdateRoutes } from './routes/app_update';
@@ -32,6 +33,7 @@ import { settingsRoutes } from './routes/settings';
 import { socialRoutes } from './routes/social';
 import { delayReplies, failReplies, testHookRoutes } from './routes/test_hooks';
 import { createStore, type StoreOptions } from './seed';
+import { bearerToken, sessionUser } from './sessions';
 import type { Store } from './tables';
 import type { WechatCheck } from './wechat_check';
 
@@ -55,6 +57,26 @@ export interface AppOptions extends Pick<StoreOptions, 'demoEmail' | 'demoPasswo
 }
 
 export const DEFAULT_PUBLIC_ORIGIN = 'http://localhost:8080';
+
+const EMAIL = /([^\s@&=?/]+)@([^\s@&=?/]+\.[a-zA-Z]{2,})/g;
+/** Query keys whose values are texts typed for the sensitive-word check. */
+const CHECKED_TEXT_KEYS = new Set(['word']);
+
+/**
+ * A request line of the log with the query's e-mail addresses masked (the first character and
+ * the domain stay) and the texts sent for the sensitive-word check left out.
+ */
+export function maskedRequestLine(line: string): string {
+  return line.replace(/\?(\S*)/, (_all, query: string) => {
+    const params = [...new URLSearchParams(query)].map(([key, value]) => {
+      const shown = CHECKED_TEXT_KEYS.has(key)
+        ? '***'
+        : value.replace(EMAIL, (_m, name: string, domain: string) => `${name[0]}***@${domain}`);
+      return `${encodeURIComponent(key)}=${encodeURIComponent(shown).replaceAll('%40', '@')}`;
+    });
+    return `?${params.join('&')}`;
+  });
+}
 /** Every API body but a file upload is a small JSON document. */
 export const JSON_BODY_LIMIT = 256 * 1024;
 
@@ -83,8 +105,10 @@ export function createApp(options: AppOptions = {}) {
     failures: new Map(),
     chatStreamMode: { kind: 'normal' },
     openChatStreams: 0,
+    throttles: newThrottles(() => now().getTime()),
     reset: () => {
       ctx.store = freshStore();
+      ctx.throttles = newThrottles(() => now().getTime());
       ctx.newerBuild = options.newerBuild ?? false;
       ctx.downloadSpreadMs = 0;
       ctx.delays.clear();
@@ -122,7 +146,7 @@ export function createApp(options: AppOptions = {}) {
   const app = new Hono<AppEnv>();
   app.use(
     logger((line) => {
-      log(line);
+      log(maskedRequestLine(line));
     }),
   );
   app.use(
@@ -156,11 +180,9 @@ export function createApp(options: AppOptions = {}) {
     createMiddleware<AppEnv>(async (c, next) => {
       const path = c.req.path.slice('/api'.length);
       if (isPublic(path)) return next();
-      const token = /^Bearer (.+)$/.exec(c.req.header('Authorization') ?? '')?.[1];
-      const userId = token === undefined ? undefined : ctx.store.tokens.get(token);
-      if (token === undefined || userId === undefined || !ctx.store.users.some((u) => u.userId === userId)) {
-        return fail(c, '未登录或登录已过期', 401);
-      }
+      const token = bearerToken(c);
+      const userId = sessionUser(ctx.store, token, ctx.now());
+      if (token === undefined || userId === undefined) return fail(c, '未登录或登录已过期', 401);
       c.set('userId', userId);
       c.set('token', token);
       return next();

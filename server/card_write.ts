@@ -1,4 +1,8 @@
-import { isInt, isText, type JsonObject } from './http';
+import type { Context } from 'hono';
+import type { ServerContext } from './context';
+import { isObject, isText, originOf, readFields, limitedText, type JsonObject } from './http';
+import { TEXT_LIMITS } from './limits';
+import { acceptableEmbed, embedsOf } from './stored_images';
 import { sensitiveWordsIn } from './routes/content';
 import { newSchedule } from './scheduler';
 import type { CardRow, ModuleRow, Store } from './tables';
@@ -10,65 +14,101 @@ export type CardFields = Pick<
   'title' | 'content' | 'contentText' | 'contentHtml' | 'memoryGoal' | 'answerHint' | 'difficultyLevel'
 > & { example: string; exampleLanguage: string; contentType: string };
 
-/** The text runs of a delta document, or null when `content` is not one. */
-function deltaText(content: string): string | null {
+/** The operations of a delta document, or null when `content` is not one. */
+function deltaOps(content: string): unknown[] | null {
   let ops: unknown;
   try {
     ops = JSON.parse(content);
   } catch {
     return null;
   }
-  if (!Array.isArray(ops)) return null;
-  return ops
-    .map((op: unknown) =>
-      typeof op === 'object' && op !== null && isText((op as JsonObject).insert)
-        ? (op as JsonObject).insert
-        : '',
-    )
-    .join('');
+  return Array.isArray(ops) ? ops : null;
 }
+
+const textRuns = (ops: readonly unknown[]) =>
+  ops.map((op) => (isObject(op) && isText(op.insert) ? op.insert : '')).join('');
+
+const CARD_FIELDS = {
+  title: limitedText(TEXT_LIMITS.cardTitle),
+  content: limitedText(TEXT_LIMITS.cardContent),
+  difficultyLevel: 'int',
+  contentText: 'string?',
+  contentHtml: 'string?',
+  memoryGoal: limitedText(TEXT_LIMITS.memoryGoal, 'string?'),
+  answerHint: limitedText(TEXT_LIMITS.answerHint, 'string?'),
+  example: 'string?',
+  exampleLanguage: 'string?',
+  contentType: 'string?',
+} as const;
+
+const CARD_FIELD_REFUSALS = {
+  title: '请输入标题',
+  content: '请输入内容',
+  difficultyLevel: '难度需在1到5之间',
+  contentText: '请求参数错误',
+  contentHtml: '请求参数错误',
+  memoryGoal: '请求参数错误',
+  answerHint: '请求参数错误',
+  example: '请求参数错误',
+  exampleLanguage: '请求参数错误',
+  contentType: '请求参数错误',
+};
+
+/** What a card write is checked against: the store holding the media, and this server's origins. */
+export interface CardWriteContext {
+  store: Store;
+  origins: readonly string[];
+}
+
+export const cardWriteContext = (ctx: ServerContext, c: Context): CardWriteContext => ({
+  store: ctx.store,
+  origins: [originOf(c), ctx.publicOrigin],
+});
 
 /**
  * The card write body, or the refusal text. `storedExample` is the card's example as stored: an
  * edit that sends it back unchanged keeps it even when it is not Base64 (the client cannot decode
  * such an example, so it returns it untouched).
  */
-export function readCardBody(body: JsonObject, storedExample?: string): CardFields | string {
-  const { title, content, contentText, contentHtml, memoryGoal, answerHint, difficultyLevel } = body;
-  const { example, exampleLanguage, contentType } = body;
-  if (!isText(title) || !title.trim()) return '请输入标题';
-  if (title.length > 200) return '标题不能超过200个字符';
-  if (!isText(content)) return '请输入内容';
-  if (!isInt(difficultyLevel) || difficultyLevel < 1 || difficultyLevel > 5) return '难度需在1到5之间';
-  const text = (v: unknown) => (isText(v) ? v : v === undefined || v === null ? '' : null);
-  const fields = {
-    contentText: text(contentText),
-    contentHtml: text(contentHtml),
-    memoryGoal: text(memoryGoal),
-    answerHint: text(answerHint),
-    example: text(example),
-    exampleLanguage: text(exampleLanguage),
-    contentType: text(contentType),
-  };
-  for (const v of Object.values(fields)) if (v === null) return '请求参数错误';
-  if (fields.example !== storedExample && !BASE64.test(fields.example!)) return '示例代码格式错误';
-  const runs = deltaText(content);
+export function readCardBody(
+  write: CardWriteContext,
+  body: JsonObject,
+  storedExample?: string,
+): CardFields | string {
+  const read = readFields(body, CARD_FIELDS, CARD_FIELD_REFUSALS);
+  if (!('fields' in read)) return read.refusal;
+  const f = read.fields;
+  if (!f.title.trim()) return '请输入标题';
+  if (f.difficultyLevel < 1 || f.difficultyLevel > 5) return '难度需在1到5之间';
+  const example = f.example ?? '';
+  if (example !== storedExample && !BASE64.test(example)) return '示例代码格式错误';
+  const ops = deltaOps(f.content);
+  // Viewers read any content that parses as a delta document as one, whatever its type says.
+  if (ops && !embedsOf(ops).every((e) => acceptableEmbed(write.store, e, write.origins))) {
+    return '内容中的图片或视频不存在，请重新上传';
+  }
   // The client's own check lets a text through when the check itself fails, so the write checks again.
   const found = sensitiveWordsIn(
-    [title, fields.memoryGoal, fields.answerHint, fields.contentText, runs ?? content].join('\n'),
+    [
+      f.title,
+      f.memoryGoal ?? '',
+      f.answerHint ?? '',
+      f.contentText ?? '',
+      ops ? textRuns(ops) : f.content,
+    ].join('\n'),
   );
   if (found.length) return `内容包含敏感词：[${found.join(', ')}]`;
   return {
-    title,
-    content,
-    difficultyLevel,
-    contentText: fields.contentText!,
-    contentHtml: fields.contentHtml!,
-    memoryGoal: fields.memoryGoal!,
-    answerHint: fields.answerHint!,
-    example: fields.example!,
-    exampleLanguage: fields.exampleLanguage!,
-    contentType: fields.contentType || (runs === null ? 'text' : 'delta'),
+    title: f.title,
+    content: f.content,
+    difficultyLevel: f.difficultyLevel,
+    contentText: f.contentText ?? '',
+    contentHtml: f.contentHtml ?? '',
+    memoryGoal: f.memoryGoal ?? '',
+    answerHint: f.answerHint ?? '',
+    example,
+    exampleLanguage: f.exampleLanguage ?? '',
+    contentType: f.contentType || (ops === null ? 'text' : 'delta'),
   };
 }
 

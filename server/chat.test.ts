@@ -165,6 +165,19 @@ describe('the chat stream', () => {
   });
 });
 
+describe('the chat stream under a long question', () => {
+  it('refuses a question over 2,000 characters before streaming it, and takes one of 2,000', async () => {
+    const refused = await chunksOf(await ask({ message: '问'.repeat(2001) }));
+    expect(eventsOf(joined(refused))).toEqual([{ type: 'error', message: '问题不能超过2000个字符' }]);
+    const reader = (await ask({ message: '问'.repeat(2000) })).body!.getReader();
+    await vi.advanceTimersByTimeAsync(200);
+    // The comment line that opens every stream, then the start event.
+    const opening = [(await reader.read()).value!, (await reader.read()).value!];
+    expect(eventsOf(joined(opening))[0]).toMatchObject({ type: 'start' });
+    await reader.cancel();
+  });
+});
+
 describe('the chat stream test hook', () => {
   const mode = (body: Record<string, unknown>) =>
     app.request('/api/__test/chat-stream', {
@@ -216,6 +229,22 @@ describe('the chat stream test hook', () => {
     expect(await openStreams()).toBe(1);
     await reader.cancel();
     expect(await openStreams()).toBe(0);
+  });
+
+  it('ends an answer that runs past 60 s with an error event, and closes it', async () => {
+    await mode({ mode: 'hang' });
+    const reader = (await ask({})).body!.getReader();
+    const chunks: Uint8Array[] = [];
+    let done = false;
+    void (async () => {
+      for (let r = await reader.read(); !r.done; r = await reader.read()) chunks.push(r.value);
+      done = true;
+    })();
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect([done, await openStreams()]).toEqual([false, 1]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([done, await openStreams()]).toEqual([true, 0]);
+    expect(eventsOf(joined(chunks)).at(-1)).toEqual({ type: 'error', message: '回答超时，请重新提问' });
   });
 
   it.each([

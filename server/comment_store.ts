@@ -25,26 +25,13 @@ export function commentTarget(
 
 /** A comment or reply whose module, card or post the user may read. */
 export function readableComment(store: Store, viewerId: number, commentId: number): CommentRow | undefined {
-  const row = store.comments.find((k) => k.commentId === commentId);
+  const row = store.comments.get(commentId);
   return row && commentTarget(store, viewerId, row.rootType, row.rootId) ? row : undefined;
-}
-
-const newestFirst = (a: CommentRow, b: CommentRow) =>
-  b.commentTime.getTime() - a.commentTime.getTime() || b.commentId - a.commentId;
-
-export function topLevelComments(store: Store, type: CommentTargetType, id: number): CommentRow[] {
-  return store.comments
-    .filter((k) => k.mainCommentId === null && k.rootType === type && k.rootId === id)
-    .sort(newestFirst);
-}
-
-export function repliesOf(store: Store, mainCommentId: number): CommentRow[] {
-  return store.comments.filter((k) => k.mainCommentId === mainCommentId).sort(newestFirst);
 }
 
 /** Sets the module's, card's or post's `commentCount` to the comments and replies it holds. */
 function recount(store: Store, type: CommentTargetType, id: number) {
-  const count = store.comments.filter((k) => k.rootType === type && k.rootId === id).length;
+  const count = store.comments.countOn(type, id);
   const row =
     type === 'module'
       ? store.modules.find((m) => m.moduleId === id)
@@ -56,29 +43,21 @@ function recount(store: Store, type: CommentTargetType, id: number) {
 
 export function addComment(store: Store, fields: Omit<CommentRow, 'commentId' | 'likeCount'>): CommentRow {
   const row: CommentRow = { ...fields, commentId: store.nextId('comments'), likeCount: 0 };
-  store.comments.push(row);
+  store.comments.add(row);
   recount(store, row.rootType, row.rootId);
   return row;
 }
 
 /** Removes a comment with, for a top-level one, its whole thread; gives how many rows went. */
 export function removeComment(store: Store, row: CommentRow): number {
-  const gone = (k: CommentRow) =>
-    k === row || (row.mainCommentId === null && k.mainCommentId === row.commentId);
-  const before = store.comments.length;
-  store.comments = store.comments.filter((k) => !gone(k));
+  const gone = store.comments.remove(row).length;
   recount(store, row.rootType, row.rootId);
-  return before - store.comments.length;
+  return gone;
 }
 
 /** Removes a post with its likes, its comments and the likes on those comments. */
 export function removeArticle(store: Store, post: ArticleRow) {
-  const gone = new Set(
-    store.comments
-      .filter((k) => k.rootType === 'article' && k.rootId === post.articleId)
-      .map((k) => k.commentId),
-  );
-  store.comments = store.comments.filter((k) => !gone.has(k.commentId));
+  const gone = new Set(store.comments.removeTarget('article', post.articleId).map((k) => k.commentId));
   store.articles = store.articles.filter((a) => a !== post);
   for (const key of [...store.likes]) {
     const [, type, id] = key.split(':');
@@ -107,7 +86,7 @@ export function commentJson(store: Store, row: CommentRow, viewerId: number) {
       ...json,
       targetId: row.rootId,
       targetType: row.rootType,
-      replyCount: store.comments.filter((k) => k.mainCommentId === row.commentId).length,
+      replyCount: store.comments.repliesOf(row.commentId).length,
     };
   }
   return { ...json, targetId: row.replyToId, targetType: 'comment', mainCommentId: row.mainCommentId };

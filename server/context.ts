@@ -1,3 +1,4 @@
+import type { Throttles } from './rate_limit';
 import type { Store } from './tables';
 import type { WechatCheck } from './wechat_check';
 
@@ -27,6 +28,8 @@ export interface ServerContext {
   chatStreamMode: ChatStreamMode;
   /** Chat answers whose connection is still open. */
   openChatStreams: number;
+  /** Log-in, registration, code and comment counters; the reset starts them anew. */
+  throttles: Throttles;
   /** Recreates the seed store and the settings the server started with, and clears the test hooks' settings. */
   reset: () => void;
 }

@@ -269,7 +269,7 @@ describe('follow and mood feeds', () => {
     ] as const) {
       for (const { id, row } of rows) {
         const likes = store.users.filter((u) => store.likes.has(likeKey(u.userId, type, id))).length;
-        const comments = store.comments.filter((k) => k.rootType === type && k.rootId === id).length;
+        const comments = store.comments.all().filter((k) => k.rootType === type && k.rootId === id).length;
         expect([row.likeCount, row.commentCount], `${type} ${id}`).toEqual([likes, comments]);
       }
     }

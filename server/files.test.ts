@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from './png';
 import { createStore } from './seed';
 import { newUser } from './tables';
-import { call, login, testApp, type TestApp } from './test_helpers';
+import { call, login, mediaCookie, testApp, TEST_NOW, type TestApp } from './test_helpers';
 
 let app: TestApp;
 let token: string;
@@ -44,15 +44,23 @@ describe('file upload and serving', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array(png));
 
     expect((await fetchFile(`/api/system/files/${name}`)).status).toBe(401);
-    // Only card media is public; a cover is not reachable through the card media path.
-    expect((await fetchFile(`/api/system/files/memorycard/${name}`)).status).toBe(404);
+    // A cover is not reachable through the card media path.
+    expect((await fetchFile(`/api/system/files/memorycard/${name}`, token)).status).toBe(404);
   });
 
-  it('serves an uploaded card image under /system/files/memorycard/ without a bearer', async () => {
+  it('serves card media to a signed-in viewer only: by bearer, or by the cookie a log-in leaves for plain loads', async () => {
     const res = await upload('memory_card_img', form('shot.png', png, 'image/png'));
-    const served = await fetchFile(`/api/system/files/memorycard/${res.body.data.storagePath}`);
+    const path = `/api/system/files/memorycard/${res.body.data.storagePath}`;
+    const { cookie, setCookie } = await mediaCookie(app);
+    expect(setCookie).toMatch(/; Path=\/api\/system\/files\/memorycard\/;.*HttpOnly.*SameSite=Strict/);
+    const withCookie = (value: string) => app.request(path, { headers: { Cookie: value } });
+    expect((await fetchFile(path)).status).toBe(401);
+    expect((await fetchFile(path, 'not-a-token')).status).toBe(401);
+    expect((await withCookie('kelbrin_media=not-a-token')).status).toBe(401);
+    const served = await fetchFile(path, token);
     expect(served.status).toBe(200);
     expect(served.headers.get('Content-Length')).toBe(String(png.length));
+    expect((await withCookie(cookie)).status).toBe(200);
   });
 
   it.each([
@@ -107,7 +115,7 @@ describe('what another signed-in user can read', () => {
   beforeEach(async () => {
     const store = createStore();
     const other = newUser(store, { username: 'other01', passwordHash: '' }, new Date());
-    store.tokens.set(OTHER, other.userId);
+    store.tokens.set(OTHER, { userId: other.userId, issuedAt: TEST_NOW.getTime() });
     app = testApp({ store });
     token = await login(app);
   });
@@ -156,5 +164,32 @@ describe('sensitive words', () => {
     );
     expect(res.body.success).toBe(success);
     expect(res.body.data).toEqual(found);
+  });
+});
+
+describe('storage per user', () => {
+  const MB = 1024 * 1024;
+  const big = (n: number) => form(`big${n}.png`, new Uint8Array(17 * MB).fill(n), 'image/png');
+  const coverOf = async (icon: string) =>
+    (
+      await call(app, 'POST', '/api/knowledge/modules', {
+        token,
+        body: { moduleName: `封面${icon.slice(-8)}`, moduleDescription: '', categoryId: 2, icon },
+      })
+    ).body.success;
+
+  it('drops the oldest upload nothing shows to make room, and is full when every upload is shown', async () => {
+    const first = (await upload('user_cover', big(1))).body.data.storagePath;
+    expect(await coverOf(first)).toBe(true);
+    const second = (await upload('user_cover', big(2))).body.data.storagePath;
+    const third = await upload('user_cover', big(3));
+    expect(third.body.success).toBe(true);
+    expect((await fetchFile(`/api/system/files/${second}`, token)).status).toBe(404);
+    expect((await fetchFile(`/api/system/files/${first}`, token)).status).toBe(200);
+
+    expect(await coverOf(third.body.data.storagePath)).toBe(true);
+    const full = await upload('user_cover', big(4));
+    expect(full.body).toEqual({ success: false, data: null, message: '存储空间已满' });
+    expect((await fetchFile(`/api/system/files/${first}`, token)).status).toBe(200);
   });
 });

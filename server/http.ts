@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { tooLong, type TextLimit } from './limits';
 
 /** Hono environment of every route: the auth middleware puts the signed-in user's id and token here. */
 export interface AppEnv {
@@ -61,47 +62,90 @@ interface FieldValues {
 export type FieldType = keyof FieldValues;
 /** A field's type; with "?" the field may be absent or null, and then reads as null. */
 export type FieldRule = FieldType | `${FieldType}?`;
+/** A text field whose length is bounded by one of the limits of `TEXT_LIMITS`. */
+export interface TextRule {
+  readonly rule: 'string' | 'string?';
+  readonly limit: TextLimit;
+}
+export type FieldSpec = FieldRule | TextRule;
 
-type FieldValue<S extends FieldRule> = S extends `${infer T extends FieldType}?`
-  ? FieldValues[T] | null
-  : S extends FieldType
-    ? FieldValues[S]
-    : never;
+/** A text field bounded by `limit`; a longer text is refused with the limit's own text. */
+export function limitedText(limit: TextLimit): { readonly rule: 'string'; readonly limit: TextLimit };
+export function limitedText(
+  limit: TextLimit,
+  rule: 'string?',
+): { readonly rule: 'string?'; readonly limit: TextLimit };
+export function limitedText(limit: TextLimit, rule: TextRule['rule'] = 'string'): TextRule {
+  return { rule, limit };
+}
 
-export type BodyOf<S extends Record<string, FieldRule>> = { [K in keyof S]: FieldValue<S[K]> };
+type FieldValue<S extends FieldSpec> = S extends TextRule
+  ? S['rule'] extends 'string'
+    ? string
+    : string | null
+  : S extends `${infer T extends FieldType}?`
+    ? FieldValues[T] | null
+    : S extends FieldType
+      ? FieldValues[S]
+      : never;
+
+export type BodyOf<S extends Record<string, FieldSpec>> = { [K in keyof S]: FieldValue<S[K]> };
+
+/** Why an object does not hold the fields asked for; `typeError` tells a missing or mistyped field. */
+export interface FieldRefusal {
+  readonly refusal: string;
+  readonly typeError: boolean;
+}
 
 /**
- * The JSON body's fields named by `fields`, checked by type; otherwise the 400 refusal to return.
- * The refusal's message is `message` when it is a text, else the field's own entry of it, else
- * "缺少 KEY" for a missing field and "KEY 格式错误" for one of another type; a body that is not a
- * JSON object gets "请求格式错误" unless `message` is a text. Keys not named are not read. The
- * refusal's status is `status`.
+ * The fields of an already read object named by `fields`, checked by type and length; otherwise
+ * the refusal: "缺少 KEY" for a missing field, "KEY 格式错误" for one of another type (or the
+ * field's entry of `own`), the limit's text for a text that is too long.
  */
-export async function readBody<const S extends Record<string, FieldRule>>(
+export function readFields<const S extends Record<string, FieldSpec>>(
+  body: JsonObject,
+  fields: S,
+  own: Partial<Record<keyof S, string>> = {},
+): { fields: BodyOf<S> } | FieldRefusal {
+  const out: JsonObject = {};
+  for (const [key, spec] of Object.entries(fields)) {
+    const rule = typeof spec === 'string' ? spec : spec.rule;
+    const optional = rule.endsWith('?');
+    const type = (optional ? rule.slice(0, -1) : rule) as FieldType;
+    const value = body[key];
+    if (value === undefined || value === null) {
+      if (!optional) return { refusal: own[key] ?? `缺少 ${key}`, typeError: true };
+      out[key] = null;
+    } else if (!FIELD_CHECKS[type](value)) {
+      return { refusal: own[key] ?? `${key} 格式错误`, typeError: true };
+    } else if (typeof spec !== 'string' && tooLong(value as string, spec.limit)) {
+      return { refusal: spec.limit.refusal, typeError: false };
+    } else {
+      out[key] = value;
+    }
+  }
+  return { fields: out as BodyOf<S> };
+}
+
+/**
+ * The JSON body's fields named by `fields`, checked by type and length; otherwise the refusal to
+ * return. A missing or mistyped field gets `message` when it is a text, else the field's own entry
+ * of it, else "缺少 KEY" or "KEY 格式错误", with status `status`; a body that is not a JSON object
+ * gets "请求格式错误" unless `message` is a text. A text longer than its limit is refused with the
+ * limit's text and status 200, like any other refusal the user can mend. Keys not named are not read.
+ */
+export async function readBody<const S extends Record<string, FieldSpec>>(
   c: Context,
   fields: S,
   message?: string | Partial<Record<keyof S, string>>,
   status: ContentfulStatusCode = 400,
 ): Promise<BodyOf<S> | Response> {
-  const refuse = (text: string) => fail(c, typeof message === 'string' ? message : text, status);
   const body = await readJsonObject(c);
-  if (!body) return refuse('请求格式错误');
-  const out: JsonObject = {};
-  for (const [key, rule] of Object.entries(fields)) {
-    const optional = rule.endsWith('?');
-    const type = (optional ? rule.slice(0, -1) : rule) as FieldType;
-    const own = typeof message === 'object' ? message[key] : undefined;
-    const value = body[key];
-    if (value === undefined || value === null) {
-      if (!optional) return refuse(own ?? `缺少 ${key}`);
-      out[key] = null;
-    } else if (!FIELD_CHECKS[type](value)) {
-      return refuse(own ?? `${key} 格式错误`);
-    } else {
-      out[key] = value;
-    }
-  }
-  return out as BodyOf<S>;
+  if (!body) return fail(c, typeof message === 'string' ? message : '请求格式错误', status);
+  const read = readFields(body, fields, typeof message === 'object' ? message : {});
+  if ('fields' in read) return read.fields;
+  if (!read.typeError) return fail(c, read.refusal);
+  return fail(c, typeof message === 'string' ? message : read.refusal, status);
 }
 
 /** A decimal path or query parameter as a positive integer, else null. */
@@ -109,6 +153,15 @@ export function idParam(text: string | undefined): number | null {
   if (text === undefined || !/^\d{1,15}$/.test(text)) return null;
   const n = Number(text);
   return n > 0 ? n : null;
+}
+
+/**
+ * The address the request came from, as the socket saw it (a forwarded-for header could be
+ * anything); "local" for a request that came through no socket, as in tests.
+ */
+export function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'local';
 }
 
 /** Scheme, host and port of the request, used to build absolute URLs that point back at this server. */

@@ -8,9 +8,13 @@ interface Attempts {
   lockedUntil: number;
 }
 
-/** Locks an account out for a minute once ten log-ins to it within a minute had a wrong password. */
+/**
+ * Locks an account out for a minute once ten log-ins to it within a minute had a wrong password.
+ * The key is the account and the client's address, so guesses from one address never lock the
+ * owner out at another.
+ */
 export class LoginThrottle {
-  private readonly accounts = new Map<number, Attempts>();
+  private readonly accounts = new Map<string, Attempts>();
 
   constructor(private readonly now: () => number) {}
 
@@ -18,10 +22,10 @@ export class LoginThrottle {
    * Counts an attempt before its password is checked, so that guesses sent in parallel cannot all
    * pass together; false while the account is locked out, and then the password is not checked.
    */
-  begin(userId: number): boolean {
+  begin(key: string): boolean {
     const now = this.now();
-    const entry = this.accounts.get(userId) ?? { at: [], lockedUntil: 0 };
-    this.accounts.set(userId, entry);
+    const entry = this.accounts.get(key) ?? { at: [], lockedUntil: 0 };
+    this.accounts.set(key, entry);
     if (now < entry.lockedUntil) return false;
     entry.at = [...entry.at.filter((t) => now - t < WINDOW_MS), now];
     if (entry.at.length <= MAX_FAILURES) return true;
@@ -30,9 +34,9 @@ export class LoginThrottle {
   }
 
   /** The outcome of a begun attempt: a right password clears the account's count. */
-  end(userId: number, right: boolean): void {
-    const entry = this.accounts.get(userId);
-    if (right) this.accounts.delete(userId);
+  end(key: string, right: boolean): void {
+    const entry = this.accounts.get(key);
+    if (right) this.accounts.delete(key);
     else if (entry && entry.at.length >= MAX_FAILURES) this.lock(entry);
   }
 

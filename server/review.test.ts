@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { parseLocalDateTime } from './dates';
 import { SEED_DUE_COUNT } from './seed_cards';
-import { call, login, testApp, type TestApp } from './test_helpers';
+import { call, login, mediaCookie, testApp, type TestApp } from './test_helpers';
 
 interface DueCard {
   id: number;
@@ -65,7 +65,8 @@ describe('the seed', () => {
     expect(stats.body.data.successRate).toBeCloseTo(remembered / mine.length, 2);
   });
 
-  it('serves rich content whose image embeds point at this server and load without a bearer', async () => {
+  it('serves rich content whose image embeds point at this server and load with the media cookie', async () => {
+    const { cookie } = await mediaCookie(app);
     const cards = await get<{ contentId: number }[]>('/api/home/to-be-remembered');
     const withImage = [];
     for (const { contentId } of cards.body.data) {
@@ -81,7 +82,7 @@ describe('the seed', () => {
     expect(withImage.length).toBeGreaterThan(0);
     for (const url of withImage) {
       expect(url).toMatch(/^http:\/\/localhost\/api\/system\/files\/memorycard\/\w+\.png$/);
-      const res = await app.request(new URL(url).pathname);
+      const res = await app.request(new URL(url).pathname, { headers: { Cookie: cookie } });
       expect(res.status).toBe(200);
       expect(res.headers.get('Content-Type')).toBe('image/png');
     }

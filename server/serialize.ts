@@ -100,8 +100,12 @@ export function moduleJson(store: Store, m: ModuleRow, viewerId: number) {
 /** Seed content carries a stand-in origin; cards leave the server with the origin they were asked from. */
 export const withOrigin = (text: string, origin: string) => text.split(ORIGIN_MARK).join(origin);
 
-/** A card as module lists, the detail page and the answer page read it. */
+/**
+ * A card as module lists, the detail page and the answer page read it. The review state is the
+ * holder's own: a reader of a published card gets it as null.
+ */
 export function cardJson(store: Store, card: CardRow, viewerId: number, origin: string) {
+  const own = card.holderId === viewerId;
   return {
     contentId: card.contentId,
     moduleId: card.moduleId,
@@ -114,10 +118,10 @@ export function cardJson(store: Store, card: CardRow, viewerId: number, origin: 
     memoryGoal: card.memoryGoal,
     answerHint: card.answerHint,
     difficultyLevel: card.difficultyLevel,
-    proficiency: card.proficiency,
-    lastTestTime: localIsoOrNull(card.lastTestTime),
-    lastReviewTime: localIsoOrNull(card.lastTestTime),
-    nextReviewTime: localIso(card.schedule.due),
+    proficiency: own ? card.proficiency : null,
+    lastTestTime: own ? localIsoOrNull(card.lastTestTime) : null,
+    lastReviewTime: own ? localIsoOrNull(card.lastTestTime) : null,
+    nextReviewTime: own ? localIso(card.schedule.due) : null,
     isDeleted: card.isDeleted,
     createdAt: localIso(card.createdAt),
     updatedAt: localIso(card.updatedAt),

@@ -1,4 +1,6 @@
+import { CommentTable } from './comment_table';
 import type { Schedule } from './scheduler';
+import type { Session } from './sessions';
 
 // The in-memory tables of the stand-in server and the rows they hold.
 
@@ -214,8 +216,8 @@ export interface ChatMessageRow {
 
 export interface Store {
   users: UserRow[];
-  /** token → user id */
-  tokens: Map<string, number>;
+  /** token → whose log-in it is, and when it was opened */
+  tokens: Map<string, Session>;
   /** lower-cased account → the code last sent to it */
   codes: Map<string, CodeEntry>;
   modules: ModuleRow[];
@@ -230,7 +232,7 @@ export interface Store {
   feedback: { userId: number; feedbackContent: string; at: Date }[];
   messages: MessageRow[];
   /** Top-level comments and replies alike. */
-  comments: CommentRow[];
+  comments: CommentTable;
   reports: ReportRow[];
   chatSessions: ChatSessionRow[];
   chatMessages: ChatMessageRow[];
@@ -302,7 +304,7 @@ export function emptyStore(): Store {
     devices: [],
     feedback: [],
     messages: [],
-    comments: [],
+    comments: new CommentTable(),
     reports: [],
     chatSessions: [],
     chatMessages: [],

@@ -22,7 +22,7 @@ export async function call<T = unknown>(
   app: TestApp,
   method: string,
   path: string,
-  { token, body }: { token?: string; body?: unknown } = {},
+  { token, body, address }: { token?: string; body?: unknown; address?: string } = {},
 ): Promise<{ status: number; body: Envelope<T> }> {
   const headers: Record<string, string> = {};
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
@@ -32,7 +32,13 @@ export async function call<T = unknown>(
     headers['Content-Type'] = 'application/json';
     payload = JSON.stringify(body);
   }
-  const res = await app.request(path, { method, headers, ...(payload !== undefined && { body: payload }) });
+  // The client address, as the Node server's socket hands it to the routes.
+  const env = address === undefined ? undefined : { incoming: { socket: { remoteAddress: address } } };
+  const res = await app.request(
+    path,
+    { method, headers, ...(payload !== undefined && { body: payload }) },
+    env,
+  );
   return { status: res.status, body: (await res.json()) as Envelope<T> };
 }
 
@@ -44,6 +50,17 @@ export async function login(
   const res = await call<{ token: string }>(app, 'POST', '/api/users/login', { body: { account, password } });
   if (!res.body.success) throw new Error(`log-in refused: ${res.body.message}`);
   return res.body.data.token;
+}
+
+/** The cookie a demo log-in leaves for card media, as a request's Cookie header; and the Set-Cookie line. */
+export async function mediaCookie(app: TestApp): Promise<{ cookie: string; setCookie: string }> {
+  const res = await app.request('/api/users/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ account: 'demo@example.com', password: 'demo123456' }),
+  });
+  const setCookie = res.headers.get('Set-Cookie') ?? '';
+  return { cookie: setCookie.split(';')[0]!, setCookie };
 }
 
 /** `call` with a bearer token given once; `bearer` overrides it for one request. */

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { likeKey } from './serialize';
+import { recordAnswer } from './study';
 import type { Store } from './tables';
-import { demoSession, login, type TestApp, type TestSession } from './test_helpers';
+import { demoSession, login, TEST_NOW, type TestApp, type TestSession } from './test_helpers';
 
 interface ModuleRecord {
   moduleId: number;
@@ -110,7 +111,8 @@ describe('the published-module viewer', () => {
       isLiked: store.likes.has(likeKey(1, 'module', mod.moduleId)),
       isFollowed: true,
       likeCount: mod.likeCount,
-      commentCount: store.comments.filter((k) => k.rootType === 'module' && k.rootId === mod.moduleId).length,
+      commentCount: store.comments.all().filter((k) => k.rootType === 'module' && k.rootId === mod.moduleId)
+        .length,
     });
 
     // An author without an avatar or occupation: those keys are left out rather than null.
@@ -164,6 +166,32 @@ describe('the published-module viewer', () => {
         'createdAt',
       ]),
     );
+  });
+});
+
+describe("the author's review state", () => {
+  it('stays with the author: readers of a published card get no history, statistics, curve or schedule', async () => {
+    const mod = moduleNamed('数据结构与算法');
+    const card = store.cards.find((k) => k.moduleId === mod.moduleId)!;
+    recordAnswer(store, card, { isRemembered: true, testDuration: 5, reactionTime: 9 }, TEST_NOW);
+    const author = await login(app, 'linwei@example.com');
+    for (const read of ['history', 'statistics', 'curve']) {
+      const path = `/api/knowledge/memory-card/${card.contentId}/${read}`;
+      expect([read, (await req('GET', path)).body]).toEqual([
+        read,
+        { success: false, data: null, message: '记忆卡不存在' },
+      ]);
+      expect([read, (await req('GET', path, undefined, author)).body.success]).toEqual([read, true]);
+    }
+    const seen = (await cardList(mod.moduleId)).body.data.find((k) => k.contentId === card.contentId)!;
+    expect(seen).toMatchObject({
+      proficiency: null,
+      lastTestTime: null,
+      lastReviewTime: null,
+      nextReviewTime: null,
+    });
+    const own = (await cardList(mod.moduleId, author)).body.data.find((k) => k.contentId === card.contentId)!;
+    expect(own).toMatchObject({ proficiency: card.proficiency, lastTestTime: expect.any(String) as unknown });
   });
 });
 
@@ -297,7 +325,7 @@ describe('a post', () => {
 
     expect((await req('DELETE', `/api/articles/${id}`, {})).body.success).toBe(true);
     expect((await req('GET', `/api/articles/${id}`)).body.success).toBe(false);
-    expect(store.comments.some((k) => k.rootType === 'article' && k.rootId === id)).toBe(false);
+    expect(store.comments.all().some((k) => k.rootType === 'article' && k.rootId === id)).toBe(false);
     expect(
       [...store.likes].filter(
         (k) => k.endsWith(`:article:${id}`) || k.endsWith(`:comment:${comment.commentId}`),

@@ -1,12 +1,14 @@
 import { randomInt } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
-import { fail, isText, ok, readBody, readJsonObject, type AppEnv } from '../http';
+import { clientAddress, fail, isText, ok, readBody, readJsonObject, limitedText, type AppEnv } from '../http';
+import { TEXT_LIMITS } from '../limits';
 import { routeModule } from '../route_module';
+import { acceptableImage } from '../stored_images';
 import { sensitiveRefusal } from './content';
 import { userJson } from '../serialize';
-import { LoginThrottle } from '../login_throttle';
-import { hashPassword, newToken, passwordMatches } from '../passwords';
+import { hashPassword, passwordMatches } from '../passwords';
+import { endSessions, openSession, setMediaCookie } from '../sessions';
 import { newUser, type Store, type UserRow } from '../tables';
 
 const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
@@ -18,6 +20,9 @@ const MAX_AGE = 120;
 const CODE_TTL_MS = 5 * 60_000;
 const RESEND_AFTER_MS = 60_000;
 const MAX_CODE_ATTEMPTS = 5;
+
+/** An absolute http(s) address. */
+const isWebAddress = (address: string) => /^https?:\/\//i.test(address) && URL.canParse(address);
 
 const strongPassword = (p: string) => p.length >= 8 && /[a-zA-Z]/.test(p) && /\d/.test(p);
 
@@ -35,24 +40,10 @@ function freeUsername(store: Store, base: string): string {
   return name;
 }
 
-function issueLogin(store: Store, user: UserRow) {
-  const token = newToken();
-  store.tokens.set(token, user.userId);
-  return { user: userJson(store, user), token };
-}
-
-/** Ends the user's sessions, except the one with the token `keep`. */
-function revokeTokens(store: Store, userId: number, keep?: string) {
-  for (const [token, id] of store.tokens) if (id === userId && token !== keep) store.tokens.delete(token);
-}
-
-// One per store, so that the reset hook clears the counts with the rest of the data.
-const throttles = new WeakMap<Store, LoginThrottle>();
-
-function throttleOf(ctx: ServerContext): LoginThrottle {
-  let throttle = throttles.get(ctx.store);
-  if (!throttle) throttles.set(ctx.store, (throttle = new LoginThrottle(() => ctx.now().getTime())));
-  return throttle;
+function issueLogin(ctx: ServerContext, c: Context, user: UserRow) {
+  const token = openSession(ctx.store, user.userId, ctx.now());
+  setMediaCookie(c, token);
+  return { user: userJson(ctx.store, user), token };
 }
 
 type CodeCheck = { ok: true } | { ok: false; message: string };
@@ -95,12 +86,13 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     if (!account.trim() || !password) return fail(c, '请输入账号和密码', 400);
     const user = findByAccount(ctx.store, account);
     if (!user) return fail(c, '账号或密码错误');
-    const throttle = throttleOf(ctx);
-    if (!throttle.begin(user.userId)) return fail(c, '登录失败次数过多，请1分钟后再试');
+    const throttle = ctx.throttles.login;
+    const key = `${user.userId}@${clientAddress(c)}`;
+    if (!throttle.begin(key)) return fail(c, '登录失败次数过多，请1分钟后再试');
     const right = await passwordMatches(password, user.passwordHash);
-    throttle.end(user.userId, right);
+    throttle.end(key, right);
     if (!right) return fail(c, '账号或密码错误');
-    return ok(c, issueLogin(ctx.store, user));
+    return ok(c, issueLogin(ctx, c, user));
   });
 
   app.post('/users/wx-login', async (c) => {
@@ -108,7 +100,7 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
       c,
       {
         openid: 'string',
-        nickname: 'string?',
+        nickname: limitedText(TEXT_LIMITS.wechatNickname, 'string?'),
         sex: 'string?',
         province: 'string?',
         city: 'string?',
@@ -122,6 +114,8 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     if (body instanceof Response) return body;
     const { openid, accessToken } = body;
     if (!openid) return fail(c, '缺少微信用户标识', 400);
+    // Becomes the avatar, which clients load as it is when it starts with "http".
+    if (body.headimgurl && !isWebAddress(body.headimgurl)) return fail(c, '微信头像地址格式错误');
     // The posted openid proves nothing by itself: only the platform's own check of the token does.
     if (!ctx.wechatCheck) return fail(c, '服务器未开启微信登录');
     if (!accessToken || !(await ctx.wechatCheck(openid, accessToken))) return fail(c, '微信授权校验失败');
@@ -148,7 +142,7 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     user.city = body.city || user.city;
     user.country = body.country || user.country;
     user.updatedAt = now;
-    return ok(c, issueLogin(ctx.store, user));
+    return ok(c, issueLogin(ctx, c, user));
   });
 
   app.post('/users/check-account', (c) => {
@@ -172,7 +166,11 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     const key = account.trim().toLowerCase();
     const now = ctx.now().getTime();
     const previous = ctx.store.codes.get(key);
+    // Once a minute per mailbox, and a few per client address, so that no one mails a list of strangers.
     if (previous && now - previous.sentAt < RESEND_AFTER_MS) {
+      return fail(c, '发送验证码过于频繁，请稍后再试', 429);
+    }
+    if (!ctx.throttles.codeRequests.take(clientAddress(c))) {
       return fail(c, '发送验证码过于频繁，请稍后再试', 429);
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -205,13 +203,21 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     if (!isText(username) || !USERNAME.test(username)) return fail(c, '用户名需为4-20位字母或数字');
     if (!isText(email) || !EMAIL.test(email)) return fail(c, '请输入正确的邮箱');
     if (!isText(password) || !strongPassword(password)) return fail(c, '密码至少8位，且需包含字母和数字');
-    // Hashed first, so that the uniqueness checks and the insert run with no wait between them.
-    const passwordHash = await hashPassword(password);
     const lowerName = username.toLowerCase();
-    if (ctx.store.users.some((u) => u.username.toLowerCase() === lowerName)) return fail(c, '用户名已存在');
-    if (findByAccount(ctx.store, email)) return fail(c, '邮箱已被注册');
+    const taken = () => {
+      if (ctx.store.users.some((u) => u.username.toLowerCase() === lowerName)) return '用户名已存在';
+      return findByAccount(ctx.store, email) ? '邮箱已被注册' : null;
+    };
+    const refusal = taken();
+    if (refusal) return fail(c, refusal);
     const check = checkCode(ctx, email, code);
     if (!check.ok) return fail(c, check.message);
+    if (!ctx.throttles.registrations.take(clientAddress(c))) return fail(c, '注册过于频繁，请稍后再试');
+    // Hashed only once every other check has passed, so a refused sign-up costs no hashing; the
+    // names are checked again after the wait, as another sign-up may have taken them meanwhile.
+    const passwordHash = await hashPassword(password);
+    const late = taken();
+    if (late) return fail(c, late);
     ctx.store.codes.delete(email.toLowerCase());
     const user = newUser(ctx.store, { username, email, passwordHash }, ctx.now());
     return ok(c, userJson(ctx.store, user));
@@ -234,7 +240,7 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     user.passwordHash = await hashPassword(newPassword);
     user.updatedAt = ctx.now();
     // Sessions opened with the old password end with it.
-    revokeTokens(ctx.store, user.userId);
+    endSessions(ctx.store, user.userId);
     return ok(c, null);
   });
 
@@ -248,7 +254,7 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     user.passwordHash = await hashPassword(newPassword);
     user.updatedAt = ctx.now();
     // Every other session ends; the one that changed the password goes on.
-    revokeTokens(ctx.store, user.userId, c.get('token'));
+    endSessions(ctx.store, user.userId, c.get('token'));
     return ok(c, null);
   });
 
@@ -264,9 +270,9 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
         phoneNumber: 'string?',
         age: 'int?',
         gender: 'string?',
-        occupation: 'string?',
-        name: 'string?',
-        introduction: 'string?',
+        occupation: limitedText(TEXT_LIMITS.occupation, 'string?'),
+        name: limitedText(TEXT_LIMITS.name, 'string?'),
+        introduction: limitedText(TEXT_LIMITS.introduction, 'string?'),
         avatar: 'string?',
         emailCode: 'string?',
       },
@@ -303,9 +309,8 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
         return fail(c, '该手机号已被使用');
       }
     }
-    if (avatar && avatar !== user.avatar) {
-      const file = ctx.store.files.get(avatar);
-      if (file?.kind !== 'avatar' || file.userId !== user.userId) return fail(c, '头像不存在，请重新上传');
+    if (avatar && !acceptableImage(ctx.store, 'avatar', avatar, user.userId, user.avatar)) {
+      return fail(c, '头像不存在，请重新上传');
     }
 
     const kept = (value: string | null, old: string | null) => (value === null ? old : value || null);
@@ -325,7 +330,7 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
   app.post('/users/device', async (c) => {
     const body = await readBody(
       c,
-      { registrationId: 'string', osType: 'string', osVersion: 'string' },
+      { registrationId: limitedText(TEXT_LIMITS.deviceId), osType: 'string', osVersion: 'string' },
       '设备信息不完整',
     );
     if (body instanceof Response) return body;
@@ -340,10 +345,15 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
   });
 
   app.post('/users/submit-feedback', async (c) => {
-    const body = await readJsonObject(c);
-    const content = body?.feedbackContent;
-    if (!isText(content) || !content.trim()) return fail(c, '反馈内容不能为空');
-    if (content.length > 500) return fail(c, '反馈内容不能超过500字');
+    const body = await readBody(
+      c,
+      { feedbackContent: limitedText(TEXT_LIMITS.feedback, 'string?') },
+      '反馈内容不能为空',
+      200,
+    );
+    if (body instanceof Response) return body;
+    const content = body.feedbackContent;
+    if (!content?.trim()) return fail(c, '反馈内容不能为空');
     ctx.store.feedback.push({ userId: c.get('userId'), feedbackContent: content.trim(), at: ctx.now() });
     return ok(c, null);
   });

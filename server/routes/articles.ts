@@ -2,15 +2,14 @@ import { Hono, type Context } from 'hono';
 import { articleById, removeArticle } from '../comment_store';
 import { localIso } from '../dates';
 import { isFollowing } from '../follows';
-import { fail, idParam, ok, readBody, type AppEnv } from '../http';
+import { fail, idParam, ok, readBody, limitedText, type AppEnv } from '../http';
+import { TEXT_LIMITS } from '../limits';
 import { pageOf, readPage } from '../paging';
 import { routeModule } from '../route_module';
 import { articleJson, likeKey, presentOnly } from '../serialize';
-import type { ArticleRow, StoredFile } from '../tables';
+import { acceptableImage } from '../stored_images';
+import type { ArticleRow } from '../tables';
 import { sensitiveWordsIn } from './content';
-
-const MAX_CONTENT = 500;
-const MAX_TITLE = 100;
 
 const newestFirst = (a: ArticleRow, b: ArticleRow) =>
   b.articleTime.getTime() - a.articleTime.getTime() || b.articleId - a.articleId;
@@ -19,10 +18,6 @@ const newestFirst = (a: ArticleRow, b: ArticleRow) =>
 export const articleRoutes = routeModule([], (ctx) => {
   const app = new Hono<AppEnv>();
   const pathPost = (c: Context<AppEnv>) => articleById(ctx.store, idParam(c.req.param('id')) ?? 0);
-
-  /** A server cover, or a cover picture the user uploaded. */
-  const usableCover = (file: StoredFile | undefined, userId: number) =>
-    file?.kind === 'system_cover' || (file?.kind === 'user_cover' && file.userId === userId);
 
   /** The caller's posts of every type, newest first; the client keeps the moods. */
   app.get('/articles/my', (c) => {
@@ -40,8 +35,8 @@ export const articleRoutes = routeModule([], (ctx) => {
     const body = await readBody(
       c,
       {
-        articleTitle: 'string?',
-        articleContent: 'string?',
+        articleTitle: limitedText(TEXT_LIMITS.moodTitle, 'string?'),
+        articleContent: limitedText(TEXT_LIMITS.moodContent, 'string?'),
         articleType: 'string',
         thumbnail: 'string?',
         keywords: 'string?',
@@ -56,9 +51,7 @@ export const articleRoutes = routeModule([], (ctx) => {
     const thumbnail = body.thumbnail || null;
     if (body.articleType !== 'mood') return fail(c, '只能发布心情');
     if (!content.trim()) return fail(c, '请输入心情内容');
-    if (content.length > MAX_CONTENT) return fail(c, `心情内容不能超过${MAX_CONTENT}字`);
-    if (title.length > MAX_TITLE) return fail(c, `标题不能超过${MAX_TITLE}字`);
-    if (thumbnail !== null && !usableCover(ctx.store.files.get(thumbnail), userId)) {
+    if (thumbnail !== null && !acceptableImage(ctx.store, 'moodCover', thumbnail, userId)) {
       return fail(c, '封面图片不存在');
     }
     const words = sensitiveWordsIn([title, content, body.keywords ?? ''].join('\n'));

@@ -7,23 +7,22 @@ import {
   commentTarget,
   readableComment,
   removeComment,
-  repliesOf,
-  topLevelComments,
 } from '../comment_store';
-import { fail, idParam, ok, readBody, type AppEnv } from '../http';
+import { fail, idParam, ok, readBody, limitedText, type AppEnv } from '../http';
+import { TEXT_LIMITS } from '../limits';
 import { pageOf, readPage } from '../paging';
 import { routeModule } from '../route_module';
 import type { CommentTargetType } from '../tables';
 import { sensitiveWordsIn } from './content';
 
-const MAX_COMMENT_CHARS = 500;
 const REPLY_PAGE_SIZE = 20;
+/** Comments and replies count together against the per-user limit of the throttles. */
+const TOO_OFTEN = '评论太频繁，请稍后再试';
 
 /** The text to store, or the refusal; the client masks words itself but lets a text through when its check fails. */
 function checkContent(text: string | null): { content: string } | { refusal: string } {
   const content = text?.trim() ?? '';
   if (!content) return { refusal: '评论内容不能为空' };
-  if (content.length > MAX_COMMENT_CHARS) return { refusal: `评论内容不能超过${MAX_COMMENT_CHARS}字` };
   const words = sensitiveWordsIn(content);
   if (words.length) return { refusal: `评论包含敏感词：${words.join('、')}` };
   return { content };
@@ -44,12 +43,13 @@ export const commentRoutes = routeModule([], (ctx) => {
     const userId = c.get('userId');
     const id = pathId(c);
     if (!commentTarget(ctx.store, userId, type, id)) return fail(c, '评论对象不存在');
-    const page = pageOf(topLevelComments(ctx.store, type, id), paging.page, paging.size, 1);
+    const page = pageOf(ctx.store.comments.topLevel(type, id), paging.page, paging.size, 1);
     return ok(
       c,
       page.map((row) => ({
         ...commentJson(ctx.store, row, userId),
-        replies: repliesOf(ctx.store, row.commentId)
+        replies: ctx.store.comments
+          .repliesOf(row.commentId)
           .slice(0, EMBEDDED_REPLIES)
           .map((reply) => commentJson(ctx.store, reply, userId)),
       })),
@@ -62,7 +62,7 @@ export const commentRoutes = routeModule([], (ctx) => {
     const userId = c.get('userId');
     const main = readableComment(ctx.store, userId, pathId(c));
     if (!main || main.mainCommentId !== null) return fail(c, '评论不存在');
-    const page = pageOf(repliesOf(ctx.store, main.commentId), paging.page, paging.size, 1);
+    const page = pageOf(ctx.store.comments.repliesOf(main.commentId), paging.page, paging.size, 1);
     return ok(
       c,
       page.map((row) => commentJson(ctx.store, row, userId)),
@@ -70,7 +70,11 @@ export const commentRoutes = routeModule([], (ctx) => {
   });
 
   app.post('/comments', async (c) => {
-    const body = await readBody(c, { targetId: 'int', targetType: 'string', commentContent: 'string?' });
+    const body = await readBody(c, {
+      targetId: 'int',
+      targetType: 'string',
+      commentContent: limitedText(TEXT_LIMITS.comment, 'string?'),
+    });
     if (body instanceof Response) return body;
     const { targetId, targetType } = body;
     if (!isTargetType(targetType)) return fail(c, '不支持的评论对象', 400);
@@ -78,6 +82,7 @@ export const commentRoutes = routeModule([], (ctx) => {
     if (!commentTarget(ctx.store, userId, targetType, targetId)) return fail(c, '评论对象不存在');
     const checked = checkContent(body.commentContent);
     if ('refusal' in checked) return fail(c, checked.refusal);
+    if (!ctx.throttles.comments.take(String(userId))) return fail(c, TOO_OFTEN);
     const row = addComment(ctx.store, {
       userId,
       rootType: targetType,
@@ -96,7 +101,7 @@ export const commentRoutes = routeModule([], (ctx) => {
       targetId: 'int?',
       targetType: 'string?',
       mainCommentId: 'int?',
-      commentContent: 'string?',
+      commentContent: limitedText(TEXT_LIMITS.comment, 'string?'),
     });
     if (body instanceof Response) return body;
     const answeredId = pathId(c);
@@ -111,6 +116,7 @@ export const commentRoutes = routeModule([], (ctx) => {
     if (!answered) return fail(c, '评论不存在');
     const checked = checkContent(body.commentContent);
     if ('refusal' in checked) return fail(c, checked.refusal);
+    if (!ctx.throttles.comments.take(String(userId))) return fail(c, TOO_OFTEN);
     const row = addComment(ctx.store, {
       userId,
       rootType: answered.rootType,
@@ -127,7 +133,7 @@ export const commentRoutes = routeModule([], (ctx) => {
   app.delete('/comments/:id{[0-9]+}', (c) => {
     const userId = c.get('userId');
     const id = pathId(c);
-    const row = ctx.store.comments.find((k) => k.commentId === id);
+    const row = ctx.store.comments.get(id);
     if (row?.userId === userId) return ok(c, removeComment(ctx.store, row));
     return fail(c, row && readableComment(ctx.store, userId, id) ? '只能删除自己的评论' : '评论不存在');
   });

@@ -3,7 +3,9 @@ import { Hono, type Context } from 'hono';
 import { localIso } from '../dates';
 import { fail, ok, type AppEnv } from '../http';
 import { routeModule } from '../route_module';
-import type { FileKind, FileType, StoredFile } from '../tables';
+import { mediaViewer } from '../sessions';
+import { referencedFiles } from '../stored_images';
+import type { FileKind, FileType, Store, StoredFile } from '../tables';
 
 const FILE_TYPES: readonly FileType[] = ['memory_card_img', 'memory_card_video', 'user_cover', 'user_report'];
 
@@ -20,6 +22,31 @@ const VIDEO_TYPES: Record<string, string> = { mp4: 'video/mp4', webm: 'video/web
 
 /** The body limit of a multipart request, set for all of them in the app. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+/** What one user's uploads may hold together. */
+export const MAX_USER_BYTES = 50 * 1024 * 1024;
+
+/**
+ * Makes room for `bytes` more among the user's files by dropping their oldest uploads that no row
+ * shows any longer; false, dropping nothing, when even that would not make room.
+ */
+function makeRoom(store: Store, userId: number, bytes: number): boolean {
+  const own = [...store.files.values()].filter((f) => f.userId === userId);
+  let held = own.reduce((sum, f) => sum + f.bytes.length, 0);
+  if (held + bytes <= MAX_USER_BYTES) return true;
+  const shown = referencedFiles(store);
+  const droppable = own
+    .filter((f) => !shown.has(f.storagePath))
+    .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+  const dropped: StoredFile[] = [];
+  for (const f of droppable) {
+    if (held + bytes <= MAX_USER_BYTES) break;
+    dropped.push(f);
+    held -= f.bytes.length;
+  }
+  if (held + bytes > MAX_USER_BYTES) return false;
+  for (const f of dropped) store.files.delete(f.storagePath);
+  return true;
+}
 
 /** The stored content type for an upload, or null when its kind is not accepted. */
 function acceptedType(file: File, video: boolean): { ext: string; contentType: string } | null {
@@ -40,7 +67,8 @@ function serve(c: Context, file: StoredFile | undefined, kinds: readonly FileKin
   });
 }
 
-// Card media is read by the rich-text viewer's plain image and video loads, without a bearer header.
+// Card media is read by the rich-text viewer's plain image and video loads, without a bearer
+// header: its route checks the log-in itself, by the header or by the media cookie.
 const PUBLIC_PATHS = ['/system/files/memorycard/*'];
 
 export const fileRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
@@ -58,12 +86,14 @@ export const fileRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     if (!type)
       return fail(c, video ? '只支持 mp4、webm、mov 视频' : '只支持 png、jpg、gif、webp、bmp 图片', 400);
     const name = `${kind}_${Date.now()}_${randomBytes(4).toString('hex')}.${type.ext}`;
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    if (!makeRoom(ctx.store, c.get('userId'), bytes.length)) return fail(c, '存储空间已满');
     const stored: StoredFile = {
       storagePath: name,
       kind,
       originalName: file.name,
       contentType: type.contentType,
-      bytes: new Uint8Array(await file.arrayBuffer()),
+      bytes,
       userId: c.get('userId'),
       createdAt: ctx.now(),
     };
@@ -106,9 +136,10 @@ export const fileRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
     ),
   );
 
-  app.get('/system/files/memorycard/:name', (c) =>
-    serve(c, ctx.store.files.get(c.req.param('name')), ['memory_card_img', 'memory_card_video']),
-  );
+  app.get('/system/files/memorycard/:name', (c) => {
+    if (mediaViewer(ctx.store, c, ctx.now()) === undefined) return fail(c, '未登录或登录已过期', 401);
+    return serve(c, ctx.store.files.get(c.req.param('name')), ['memory_card_img', 'memory_card_video']);
+  });
 
   app.get('/system/files/:name', (c) => {
     const file = ctx.store.files.get(c.req.param('name'));

@@ -3,45 +3,78 @@ import {
   fail,
   idParam,
   isInt,
-  isText,
   ok,
   originOf,
   readBody,
+  readFields,
   readJsonObject,
+  limitedText,
   type AppEnv,
   type JsonObject,
 } from '../http';
-import { addCard, applyCard, readCardBody } from '../card_write';
+import { addCard, applyCard, cardWriteContext, readCardBody } from '../card_write';
 import { categoryExists } from '../professions';
 import { routeModule } from '../route_module';
 import { cardJson, moduleJson } from '../serialize';
-import type { ModuleRow } from '../tables';
+import type { ModuleRow, Store } from '../tables';
 import { authoredModule, cardOfUser, moduleCardList, moduleOfUser, readableModule } from '../study';
+import { MAX_MODULE_LABELS, TEXT_LIMITS, tooLong } from '../limits';
+import { acceptableImage } from '../stored_images';
 import { sensitiveRefusal } from './content';
-import { MAX_MODULE_NAME } from './module_ai';
 
-const MAX_DESCRIPTION = 500;
-const MAX_TAGS = 5;
+const MODULE_FIELDS = {
+  moduleName: limitedText(TEXT_LIMITS.moduleName),
+  moduleDescription: limitedText(TEXT_LIMITS.moduleDescription),
+  categoryId: 'int',
+  icon: 'string?',
+  labels: 'string?',
+} as const;
+
+const MODULE_FIELD_REFUSALS = {
+  moduleName: '请输入模块名称',
+  moduleDescription: '请输入模块描述',
+  categoryId: '请选择职业分类',
+  icon: '请求参数错误',
+  labels: '请求参数错误',
+};
+
+/** The labels of a "、"-joined text, trimmed, blank ones dropped; or the refusal when too many or too long. */
+function readLabels(labels: string | null): string[] | string {
+  const list = (labels ?? '')
+    .split('、')
+    .map((t) => t.trim())
+    .filter(Boolean);
+  if (list.length > MAX_MODULE_LABELS) return `最多只能选择${MAX_MODULE_LABELS}个标签`;
+  if (list.some((t) => tooLong(t, TEXT_LIMITS.moduleLabel))) return TEXT_LIMITS.moduleLabel.refusal;
+  return list;
+}
 
 type ModuleFields = Pick<ModuleRow, 'moduleName' | 'moduleDescription' | 'categoryId' | 'icon' | 'labels'>;
 
-/** The module body of create and update, or the refusal text. */
-function readModuleBody(body: JsonObject | null): ModuleFields | string {
+/**
+ * The module body of create and update, or the refusal text. The cover must be a picture this
+ * server keeps (`keptIcon`, the module's cover now, stays acceptable).
+ */
+function readModuleBody(
+  store: Store,
+  userId: number,
+  body: JsonObject | null,
+  keptIcon: string | null = null,
+): ModuleFields | string {
   if (!body) return '请求参数错误';
-  const { moduleName, moduleDescription, categoryId, icon, labels } = body;
-  if (!isText(moduleName) || !moduleName.trim()) return '请输入模块名称';
-  if (moduleName.length > MAX_MODULE_NAME) return `模块名称不能超过${MAX_MODULE_NAME}个字符`;
-  if (!isText(moduleDescription)) return '请输入模块描述';
-  if (moduleDescription.length > MAX_DESCRIPTION) return `模块描述不能超过${MAX_DESCRIPTION}个字符`;
-  if (!isInt(categoryId)) return '请选择职业分类';
+  const read = readFields(body, MODULE_FIELDS, MODULE_FIELD_REFUSALS);
+  if (!('fields' in read)) return read.refusal;
+  const { moduleName, moduleDescription, categoryId, icon, labels } = read.fields;
+  if (!moduleName.trim()) return '请输入模块名称';
   if (!categoryExists(categoryId)) return '所选分类不存在';
-  const optionalText = (v: unknown): v is string | null | undefined =>
-    v === undefined || v === null || isText(v);
-  if (!optionalText(icon) || !optionalText(labels)) return '请求参数错误';
+  if (icon && !acceptableImage(store, 'moduleIcon', icon, userId, keptIcon))
+    return '封面图片不存在，请重新选择';
+  const labelList = readLabels(labels);
+  if (typeof labelList === 'string') return labelList;
   const refusal = sensitiveRefusal([
     ['模块名称', moduleName],
     ['模块简介', moduleDescription],
-    ['标签', labels ?? null],
+    ['标签', labels],
   ]);
   if (refusal) return refusal;
   // The client leaves out the cover and the labels when there are none, so an update without them clears them.
@@ -71,7 +104,7 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
   });
 
   app.post('/knowledge/modules', async (c) => {
-    const fields = readModuleBody(await readJsonObject(c));
+    const fields = readModuleBody(ctx.store, c.get('userId'), await readJsonObject(c));
     if (typeof fields === 'string') return fail(c, fields);
     const now = ctx.now();
     const mod: ModuleRow = {
@@ -95,7 +128,7 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
   app.put('/knowledge/modules/:id', async (c) => {
     const mod = ownModule(c);
     if (!mod) return fail(c, '记忆模块不存在');
-    const fields = readModuleBody(await readJsonObject(c));
+    const fields = readModuleBody(ctx.store, c.get('userId'), await readJsonObject(c), mod.icon);
     if (typeof fields === 'string') return fail(c, fields);
     // The client's form always sends isPublic false; only publish and withdraw change it.
     Object.assign(mod, fields, { updatedAt: ctx.now() });
@@ -129,7 +162,7 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
     const userId = c.get('userId');
     const mod = isInt(body.moduleId) ? moduleOfUser(ctx.store, userId, body.moduleId) : undefined;
     if (!mod) return fail(c, '记忆模块不存在');
-    const fields = readCardBody(body);
+    const fields = readCardBody(cardWriteContext(ctx, c), body);
     if (typeof fields === 'string') return fail(c, fields);
     const card = addCard(ctx.store, mod, fields, ctx.now());
     return ok(c, cardJson(ctx.store, card, userId, originOf(c)));
@@ -143,7 +176,7 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
     if (!card) return fail(c, '记忆卡不存在');
     const moved = isInt(body.moduleId) && body.moduleId !== card.moduleId ? body.moduleId : null;
     if (moved !== null && !moduleOfUser(ctx.store, userId, moved)) return fail(c, '记忆模块不存在');
-    const fields = readCardBody(body, card.example1);
+    const fields = readCardBody(cardWriteContext(ctx, c), body, card.example1);
     if (typeof fields === 'string') return fail(c, fields);
     if (moved !== null) card.moduleId = moved;
     applyCard(card, fields);
@@ -179,7 +212,12 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
   app.post('/knowledge/publish', async (c) => {
     const body = await readBody(
       c,
-      { moduleId: 'int', moduleName: 'string', moduleDescription: 'string', labels: 'string?' },
+      {
+        moduleId: 'int',
+        moduleName: limitedText(TEXT_LIMITS.moduleTitle),
+        moduleDescription: limitedText(TEXT_LIMITS.moduleDescription),
+        labels: 'string?',
+      },
       '请求参数错误',
     );
     if (body instanceof Response) return body;
@@ -188,15 +226,8 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
     if (!mod) return fail(c, '只能发布自己创建的模块');
     const name = body.moduleName.trim();
     if (!name) return fail(c, '请输入模块标题');
-    if (name.length > MAX_MODULE_NAME) return fail(c, `模块标题不能超过${MAX_MODULE_NAME}个字符`);
-    if (body.moduleDescription.length > MAX_DESCRIPTION) {
-      return fail(c, `模块描述不能超过${MAX_DESCRIPTION}个字符`);
-    }
-    const tags = (body.labels ?? '')
-      .split('、')
-      .map((t) => t.trim())
-      .filter(Boolean);
-    if (tags.length > MAX_TAGS) return fail(c, `最多只能选择${MAX_TAGS}个标签`);
+    const tags = readLabels(body.labels);
+    if (typeof tags === 'string') return fail(c, tags);
     const refusal = sensitiveRefusal([
       ['模块标题', name],
       ['模块描述', body.moduleDescription],

@@ -1,11 +1,22 @@
 import { randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
-import { addCard, readCardBody, type CardFields } from '../card_write';
+import { addCard, cardWriteContext, readCardBody, type CardFields } from '../card_write';
 import { exampleCode } from '../code_samples';
 import type { ServerContext } from '../context';
 import { endLine, text, toHtml } from '../delta';
-import { fail, isObject, isText, ok, originOf, readBody, readJsonObject, type AppEnv } from '../http';
+import {
+  fail,
+  isObject,
+  isText,
+  ok,
+  originOf,
+  readBody,
+  readJsonObject,
+  limitedText,
+  type AppEnv,
+} from '../http';
+import { TEXT_LIMITS, tooLong } from '../limits';
 import { routeModule } from '../route_module';
 import { cardJson } from '../serialize';
 import { moduleOfUser, readableCard } from '../study';
@@ -66,6 +77,8 @@ export function chatAnswer(title: string, question: string): string {
 const PIECE_CHARS = 6;
 /** Time between two network chunks of an answer. */
 const CHUNK_GAP_MS = 50;
+/** No answer holds its connection longer; one cut short ends with an error event, never as complete. */
+export const MAX_STREAM_MS = 60_000;
 
 type ChatEvent =
   | { type: 'start'; sessionId: string }
@@ -112,9 +125,18 @@ function chunksOf(events: readonly ChatEvent[], eol: string, onEnd: () => void):
   return chunks;
 }
 
-/** A body that sends `chunks` ~50 ms apart, then closes, or with `hang` stays open until the client leaves. */
-function pacedBody(ctx: ServerContext, chunks: readonly Chunk[], hang: boolean): ReadableStream<Uint8Array> {
+/**
+ * A body that sends `chunks` ~50 ms apart, then closes, or with `hang` stays open until the client
+ * leaves; either way it closes after `MAX_STREAM_MS`, with `timeout` as its last chunk.
+ */
+function pacedBody(
+  ctx: ServerContext,
+  chunks: readonly Chunk[],
+  hang: boolean,
+  timeout: Uint8Array,
+): ReadableStream<Uint8Array> {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let deadline: ReturnType<typeof setTimeout> | undefined;
   let open = true;
   ctx.openChatStreams += 1;
   const finish = () => {
@@ -122,10 +144,16 @@ function pacedBody(ctx: ServerContext, chunks: readonly Chunk[], hang: boolean):
     open = false;
     ctx.openChatStreams -= 1;
     clearTimeout(timer);
+    clearTimeout(deadline);
   };
   let next = 0;
   return new ReadableStream<Uint8Array>({
     start(controller) {
+      deadline = setTimeout(() => {
+        finish();
+        controller.enqueue(timeout);
+        controller.close();
+      }, MAX_STREAM_MS);
       const step = () => {
         if (!open) return;
         const chunk = chunks[next++];
@@ -160,7 +188,11 @@ export const llmRoutes = routeModule([], (ctx) => {
   const app = new Hono<AppEnv>();
 
   app.post('/llm/generate-from-text', async (c) => {
-    const body = await readBody(c, { moduleId: 'int', sourceText: 'string' }, '请求参数错误');
+    const body = await readBody(
+      c,
+      { moduleId: 'int', sourceText: limitedText(TEXT_LIMITS.sourceText) },
+      '请求参数错误',
+    );
     if (body instanceof Response) return body;
     if (!moduleOfUser(ctx.store, c.get('userId'), body.moduleId)) return fail(c, '记忆模块不存在');
     if (!body.sourceText.trim()) return fail(c, '请输入文本内容');
@@ -173,10 +205,11 @@ export const llmRoutes = routeModule([], (ctx) => {
     const userId = c.get('userId');
     const mod = moduleOfUser(ctx.store, userId, body.moduleId);
     if (!mod) return fail(c, '记忆模块不存在');
+    const write = cardWriteContext(ctx, c);
     const all: CardFields[] = [];
     for (const [i, item] of body.memoryCards.entries()) {
       const fields = isObject(item)
-        ? readCardBody({
+        ? readCardBody(write, {
             title: item.title,
             content: item.content,
             contentText: item.content,
@@ -284,10 +317,14 @@ export const llmRoutes = routeModule([], (ctx) => {
     const userId = c.get('userId');
     const card = body.cardId === null ? undefined : readableCard(ctx.store, userId, body.cardId);
     const question = body.message.trim();
-    const refuse = (message: string) => {
-      const refusal = chunksOf([{ type: 'error', message }], eol, () => undefined);
-      return c.body(pacedBody(ctx, refusal, false), 200, SSE_HEADERS);
-    };
+    const errorEvent = (message: string) => chunksOf([{ type: 'error', message }], eol, () => undefined);
+    const timeout = utf8(
+      `data: ${JSON.stringify({ type: 'error', message: '回答超时，请重新提问' })}${eol}${eol}`,
+    );
+    const refuse = (message: string) =>
+      c.body(pacedBody(ctx, errorEvent(message), false, timeout), 200, SSE_HEADERS);
+    // Refused before anything is stored or streamed: the answer repeats the question, piece by piece.
+    if (tooLong(question, TEXT_LIMITS.chatQuestion)) return refuse(TEXT_LIMITS.chatQuestion.refusal);
     if (!card) return refuse('记忆卡不存在');
     if (!question) return refuse('请输入问题');
     const session = sessionFor(userId, card, body);
@@ -354,7 +391,7 @@ export const llmRoutes = routeModule([], (ctx) => {
       default:
         chunks = chunksOf([start, ...pieces, end], eol, keep);
     }
-    return c.body(pacedBody(ctx, chunks, mode.kind === 'hang'), 200, SSE_HEADERS);
+    return c.body(pacedBody(ctx, chunks, mode.kind === 'hang', timeout), 200, SSE_HEADERS);
   });
 
   /** A card draft from one question and its answer, both of one of the user's own sessions. */

@@ -1,13 +1,12 @@
 import { Hono, type Context } from 'hono';
 import { localIso } from '../dates';
-import { fail, idParam, ok, readBody, type AppEnv } from '../http';
+import { fail, idParam, ok, readBody, limitedText, type AppEnv } from '../http';
+import { TEXT_LIMITS } from '../limits';
 import { pageOf, readPage } from '../paging';
 import { routeModule } from '../route_module';
 import { authorOf, presentOnly } from '../serialize';
 import type { MessageRow, Store } from '../tables';
 import { sensitiveRefusal } from './content';
-
-export const MAX_MESSAGE_CHARS = 500;
 
 const newestFirst = (a: MessageRow, b: MessageRow) =>
   b.sendTime.getTime() - a.sendTime.getTime() || b.id - a.id;
@@ -103,7 +102,7 @@ export const messageRoutes = routeModule([], (ctx) => {
   app.post('/messages', async (c) => {
     const body = await readBody(
       c,
-      { receiverId: 'int', messageContent: 'string', messageType: 'string?' },
+      { receiverId: 'int', messageContent: limitedText(TEXT_LIMITS.message), messageType: 'string?' },
       { receiverId: '请选择接收人', messageContent: '消息内容不能为空' },
     );
     if (body instanceof Response) return body;
@@ -114,8 +113,6 @@ export const messageRoutes = routeModule([], (ctx) => {
     if (!userExists(receiverId)) return fail(c, '用户不存在');
     const content = body.messageContent.trim();
     if (!content) return fail(c, '消息内容不能为空');
-    if (Array.from(content).length > MAX_MESSAGE_CHARS)
-      return fail(c, `消息内容不能超过${MAX_MESSAGE_CHARS}字`);
     const sensitive = sensitiveRefusal([['消息内容', content]]);
     if (sensitive) return fail(c, sensitive);
     if (ctx.store.settings.get(receiverId)?.allowStrangerMessage === false) {

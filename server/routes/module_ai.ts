@@ -1,9 +1,9 @@
 import { Hono } from 'hono';
 import { fail, ok, type AppEnv } from '../http';
 import { routeModule } from '../route_module';
+import { TEXT_LIMITS } from '../limits';
 import { clip } from '../text';
 
-export const MAX_MODULE_NAME = 50;
 export const MAX_DRAFT_DESCRIPTION = 100;
 
 /** Stand-in for the AI draft of a module: a fixed template over the learning purpose and the category. */
@@ -16,7 +16,7 @@ export const moduleAiRoutes = routeModule([], () => {
     const profession = (c.req.query('profession') ?? '').trim();
     const audience = (c.req.query('professionLabel') ?? '').trim() || profession || '学习者';
     return ok(c, {
-      moduleName: clip(`${topic}核心要点`, MAX_MODULE_NAME),
+      moduleName: clip(`${topic}核心要点`, TEXT_LIMITS.moduleName.max),
       moduleDescription: clip(
         `为${audience}整理的「${topic}」记忆模块：核心概念、常见问题与高频考点，适合碎片时间反复记忆。`,
         MAX_DRAFT_DESCRIPTION,

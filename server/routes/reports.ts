@@ -1,9 +1,12 @@
 import { Hono } from 'hono';
 import { readableComment } from '../comment_store';
 import { localIso } from '../dates';
-import { fail, ok, readBody, type AppEnv } from '../http';
+import { fail, ok, readBody, limitedText, type AppEnv } from '../http';
+import { TEXT_LIMITS } from '../limits';
 import { routeModule } from '../route_module';
-import type { ReportRow, Store } from '../tables';
+import { acceptableImage } from '../stored_images';
+import { authorOf } from '../serialize';
+import type { MessageRow, ReportRow, Store } from '../tables';
 
 export const REPORT_TYPES = [
   'pornography',
@@ -16,7 +19,6 @@ export const REPORT_TYPES = [
   'other',
 ] as const;
 
-const MAX_DESCRIPTION_CHARS = 2000;
 const MAX_IMAGES = 3;
 
 export function reportJson(r: ReportRow) {
@@ -35,12 +37,56 @@ export function reportJson(r: ReportRow) {
   };
 }
 
-/** Whether the reported thing exists, is visible to the reporter and belongs to the reported user. */
-function targetMatches(store: Store, reporterId: number, type: string, id: number, targetUserId: number) {
-  if (type === 'comment') return readableComment(store, reporterId, id)?.userId === targetUserId;
-  // A chat report names the other user as both target and reported user.
-  if (type === 'user_chart') return id === targetUserId && store.users.some((u) => u.userId === id);
+/** A message's line in a chat report, as the chat page writes it: sender, "：", text, a blank, time. */
+const reportLine = (store: Store, m: MessageRow) =>
+  `${authorOf(store, m.senderId).name}：${m.content} ${localIso(m.sendTime)}`;
+
+/**
+ * Whether `content` is made of lines of the conversation, one per message, joined by line breaks.
+ * A message may itself hold line breaks, so the lines are matched from the start rather than split.
+ */
+function isConversationExcerpt(lines: ReadonlySet<string>, content: string): boolean {
+  const reached = new Set([0]);
+  const queue = [0];
+  while (queue.length > 0) {
+    const at = queue.pop()!;
+    for (const line of lines) {
+      const end = at + line.length;
+      if (!content.startsWith(line, at)) continue;
+      if (end === content.length) return true;
+      if (content[end] === '\n' && !reached.has(end + 1)) {
+        reached.add(end + 1);
+        queue.push(end + 1);
+      }
+    }
+  }
   return false;
+}
+
+/**
+ * Why the reported thing cannot be reported by this user, or null: a comment must be one the
+ * reporter can read, by the reported user; a chat report names a user the reporter talks with, and
+ * its content must be lines of that conversation, so that no one is reported for words never sent.
+ */
+function targetRefusal(
+  store: Store,
+  reporterId: number,
+  body: { targetId: number; targetType: string; targetUserId: number; targetContent: string | null },
+): string | null {
+  const { targetId, targetType, targetUserId } = body;
+  if (targetType === 'comment') {
+    return readableComment(store, reporterId, targetId)?.userId === targetUserId ? null : '举报对象不存在';
+  }
+  // A chat report names the other user as both target and reported user.
+  if (targetType !== 'user_chart' || targetId !== targetUserId) return '举报对象不存在';
+  const conversation = store.messages.filter(
+    (m) =>
+      (m.senderId === reporterId && m.receiverId === targetUserId) ||
+      (m.senderId === targetUserId && m.receiverId === reporterId),
+  );
+  if (conversation.length === 0) return '只能举报与你有过私信往来的用户';
+  const lines = new Set(conversation.map((m) => reportLine(store, m)));
+  return isConversationExcerpt(lines, body.targetContent ?? '') ? null : '举报内容与聊天记录不符';
 }
 
 export const reportRoutes = routeModule([], (ctx) => {
@@ -51,10 +97,10 @@ export const reportRoutes = routeModule([], (ctx) => {
       targetId: 'int',
       targetType: 'string',
       targetUserId: 'int',
-      targetContent: 'string?',
+      targetContent: limitedText(TEXT_LIMITS.reportContent, 'string?'),
       reportType: 'string?',
-      reportDescription: 'string?',
-      reportTitle: 'string?',
+      reportDescription: limitedText(TEXT_LIMITS.reportDescription, 'string?'),
+      reportTitle: limitedText(TEXT_LIMITS.reportTitle, 'string?'),
       reportImages: 'string?',
     });
     if (body instanceof Response) return body;
@@ -63,20 +109,15 @@ export const reportRoutes = routeModule([], (ctx) => {
     if (!REPORT_TYPES.includes(body.reportType as (typeof REPORT_TYPES)[number])) {
       return fail(c, '请选择举报类型');
     }
-    if (!targetMatches(ctx.store, userId, targetType, targetId, targetUserId))
-      return fail(c, '举报对象不存在');
     if (targetUserId === userId) return fail(c, '不能举报自己');
+    const refusal = targetRefusal(ctx.store, userId, body);
+    if (refusal) return fail(c, refusal);
     const description = body.reportDescription?.trim() ?? '';
-    if (description.length > MAX_DESCRIPTION_CHARS) {
-      return fail(c, `问题描述不能超过${MAX_DESCRIPTION_CHARS}字`);
-    }
     const images = (body.reportImages ?? '').split(',').filter((p) => p !== '');
     if (images.length > MAX_IMAGES) return fail(c, `最多只能上传${MAX_IMAGES}张图片`);
-    const ownUpload = (path: string) => {
-      const file = ctx.store.files.get(path);
-      return file?.kind === 'user_report' && file.userId === userId;
-    };
-    if (!images.every(ownUpload)) return fail(c, '举报截图不存在，请重新上传');
+    if (!images.every((name) => acceptableImage(ctx.store, 'reportImage', name, userId))) {
+      return fail(c, '举报截图不存在，请重新上传');
+    }
     const report: ReportRow = {
       reportId: ctx.store.nextId('reports'),
       userId,

@@ -1,8 +1,8 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { DAY_MS, localDate, localIso } from '../dates';
 import { fail, idParam, ok, originOf, readBody, type AppEnv } from '../http';
 import { routeModule } from '../route_module';
-import { cardOfUser, dueCardJson, dueCards, readableCard, recordAnswer, reviewsOfCard } from '../study';
+import { cardOfUser, dueCardJson, dueCards, recordAnswer, reviewsOfCard } from '../study';
 
 export const reviewRoutes = routeModule([], (ctx) => {
   const app = new Hono<AppEnv>();
@@ -35,8 +35,12 @@ export const reviewRoutes = routeModule([], (ctx) => {
     return ok(c, next ? dueCardJson(ctx.store, next, due.length, originOf(c)) : null);
   });
 
+  // A card's review records are its holder's own: a published card's readers get none of the author's.
+  const heldCard = (c: Context<AppEnv>) =>
+    cardOfUser(ctx.store, c.get('userId'), idParam(c.req.param('id')) ?? 0);
+
   app.get('/knowledge/memory-card/:id/history', (c) => {
-    const card = readableCard(ctx.store, c.get('userId'), idParam(c.req.param('id')) ?? 0);
+    const card = heldCard(c);
     if (!card) return fail(c, '记忆卡不存在');
     return ok(
       c,
@@ -50,7 +54,7 @@ export const reviewRoutes = routeModule([], (ctx) => {
   });
 
   app.get('/knowledge/memory-card/:id/statistics', (c) => {
-    const card = readableCard(ctx.store, c.get('userId'), idParam(c.req.param('id')) ?? 0);
+    const card = heldCard(c);
     if (!card) return fail(c, '记忆卡不存在');
     const reviews = reviewsOfCard(ctx.store, card.contentId);
     const first = reviews[0];
@@ -70,7 +74,7 @@ export const reviewRoutes = routeModule([], (ctx) => {
 
   /** Proficiency after each answer, then the scheduled next review. */
   app.get('/knowledge/memory-card/:id/curve', (c) => {
-    const card = readableCard(ctx.store, c.get('userId'), idParam(c.req.param('id')) ?? 0);
+    const card = heldCard(c);
     if (!card) return fail(c, '记忆卡不存在');
     const reviews = reviewsOfCard(ctx.store, card.contentId);
     if (reviews.length === 0) return ok(c, []);

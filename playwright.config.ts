@@ -44,7 +44,9 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `node_modules/.bin/tsx server/main.ts --static dist --port ${E2E_PORT} --test-hooks`,
+    // The walks run on a build of their own: the same app, with the navigator handle that the
+    // production build leaves out (vite mode "e2e"). It takes a second or two.
+    command: `node_modules/.bin/vite build --mode e2e --outDir dist-e2e --logLevel warn && node_modules/.bin/tsx server/main.ts --static dist-e2e --port ${E2E_PORT} --test-hooks`,
     url: `${E2E_ORIGIN}/api/app/version`,
     reuseExistingServer: false,
     timeout: 30_000,

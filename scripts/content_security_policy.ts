@@ -10,8 +10,10 @@ export interface PolicySettings extends ApiBuildSettings {
  * The policy of the built app. Scripts come only from the app itself. Requests go to the app
  * (local files, object URLs), the API and, with social log-in set up, its open platform. Images may
  * live anywhere on https (avatars, card images), as their loading never carries the token; card
- * videos play from the API or in a sandboxed frame. Styles stay inline: the component library
- * writes them at run time.
+ * videos play from the API, and a video page of another https origin shows in a sandboxed frame.
+ * The app itself never frames its own origin or a relative address (`cardVideoElement`): a policy
+ * cannot leave out its own origin where that is https itself, as in the Android shell. Styles stay
+ * inline: the component library writes them at run time.
  */
 export function contentSecurityPolicyFor(settings: PolicySettings): string {
   const api = new URL(apiBaseUrlFor(settings)).origin;

@@ -287,8 +287,9 @@ export async function main(): Promise<void> {
   await setTransparentStatusBar();
   await requestStoragePermission();
 
-  // End-to-end tests reach screens that no link opens yet through this handle.
-  if (new URLSearchParams(window.location.search).has('e2e')) {
+  // End-to-end tests may reach the navigator through this handle. Only the build made for them
+  // (mode "e2e") has it: in any other the condition is a constant false and the code is dropped.
+  if (import.meta.env.MODE === 'e2e' && new URLSearchParams(window.location.search).has('e2e')) {
     Object.assign(window, { __appNavigatorKey: appNavigatorKey });
   }
 

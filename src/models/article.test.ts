@@ -46,8 +46,16 @@ describe('Article.fromJson', () => {
   });
 
   it.each([
-    ['without likeCount', { likeCount: undefined }, 'Article.likeCount: expected an integer, got nothing'],
-    ['with articleId as text', { articleId: '3' }, 'Article.articleId: expected an integer, got string "3"'],
+    [
+      'without likeCount',
+      { likeCount: undefined },
+      'Article.likeCount: expected a non-negative integer, got nothing',
+    ],
+    [
+      'with articleId as text',
+      { articleId: '3' },
+      'Article.articleId: expected a positive integer, got string "3"',
+    ],
     ['with a thumbnail number', { thumbnail: 4 }, 'Article.thumbnail: expected a text, got number 4'],
     ['with a time that is no date', { articleTime: '5 March' }, 'Invalid date format: 5 March'],
   ])('fails %s', (_case, changes, message) => {

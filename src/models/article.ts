@@ -1,4 +1,12 @@
-import { expectObject, optString, parseIsoDateTime, reqInt, reqString, type JsonObject } from './json_fields';
+import {
+  expectObject,
+  optString,
+  parseIsoDateTime,
+  reqCount,
+  reqId,
+  reqString,
+  type JsonObject,
+} from './json_fields';
 
 const OWNER = 'Article';
 const MINUTE_MS = 60_000;
@@ -88,8 +96,8 @@ export class Article implements ArticleFields {
     const json: JsonObject = expectObject(value, OWNER);
     const time = reqString(json, 'articleTime', OWNER);
     return new Article({
-      articleId: reqInt(json, 'articleId', OWNER),
-      userId: reqInt(json, 'userId', OWNER),
+      articleId: reqId(json, 'articleId', OWNER),
+      userId: reqId(json, 'userId', OWNER),
       articleType: reqString(json, 'articleType', OWNER),
       articleTitle: reqString(json, 'articleTitle', OWNER),
       articleContent: reqString(json, 'articleContent', OWNER),
@@ -97,8 +105,8 @@ export class Article implements ArticleFields {
       keywords: optString(json, 'keywords', OWNER),
       articleTime: parseIsoDateTime(time),
       articleTimeIsUtc: ZONE.test(time),
-      likeCount: reqInt(json, 'likeCount', OWNER),
-      commentCount: reqInt(json, 'commentCount', OWNER),
+      likeCount: reqCount(json, 'likeCount', OWNER),
+      commentCount: reqCount(json, 'commentCount', OWNER),
       userAvatar: optString(json, 'userAvatar', OWNER),
       userName: optString(json, 'userName', OWNER),
     });

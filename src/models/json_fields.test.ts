@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { countField, idField } from '../utils/record_ranges';
+import { optCount, optId, reqCount, reqId } from './json_fields';
+import { readCount, readId } from './json_reads';
+import { Article } from './article';
 import { KnowledgeItem } from './knowledge_item';
+import { MemoryCardItem } from './memory_card_item';
 import { ProfessionCategory } from './profession_category';
 import { User } from './user';
 import { UserSettings } from './user_settings';
@@ -155,5 +160,92 @@ describe('ProfessionCategory nested children', () => {
       node = node.children.at(0);
     }
     expect(depth).toBe(5000);
+  });
+});
+
+describe('ids and counts', () => {
+  // value, read as an id, read as a count (a number, or the failure's "got …")
+  const cases: [unknown, number | string, number | string][] = [
+    [1, 1, 1],
+    [0, 'got number 0', 0],
+    [-1, 'got number -1', 'got number -1'],
+    [1.5, 'got number 1.5', 'got number 1.5'],
+    [2 ** 53, 'got number 9007199254740992', 'got number 9007199254740992'],
+    ['1', 'got string "1"', 'got string "1"'],
+    [null, 'got null', 'got null'],
+  ];
+  const strictly = (read: typeof optId, value: unknown): number | string | null => {
+    try {
+      return read({ key: value }, 'key', 'Owner');
+    } catch (e) {
+      return (e as Error).message.replace(/^Owner\.key: expected a (positive|non-negative) integer, /, '');
+    }
+  };
+  const leniently = (read: typeof readId, value: unknown): number | string => {
+    try {
+      return read({ key: value }, 'key', -7);
+    } catch (e) {
+      return (e as Error).message;
+    }
+  };
+
+  it.each(cases)('%j: the strict readers refuse what is no id or count', (value, asId, asCount) => {
+    expect(strictly(reqId, value)).toBe(asId);
+    expect(strictly(reqCount, value)).toBe(asCount);
+    // Null is absent to the optional readers.
+    expect(strictly(optId, value)).toBe(value === null ? null : asId);
+    expect(strictly(optCount, value)).toBe(value === null ? null : asCount);
+  });
+
+  it.each(cases)(
+    '%j: the readers with a default fail on it as on a mistyped value',
+    (value, asId, asCount) => {
+      const failure = (kind: string) => `字段 key 类型错误：应为${kind}，实际为 ${typeof value}`;
+      expect(leniently(readId, value)).toBe(
+        value === null ? -7 : typeof asId === 'number' ? asId : failure('正整数'),
+      );
+      expect(leniently(readCount, value)).toBe(
+        value === null ? -7 : typeof asCount === 'number' ? asCount : failure('非负整数'),
+      );
+    },
+  );
+
+  it.each(cases)('%j: the feed readers give their fallback for it', (value, asId, asCount) => {
+    expect(idField({ key: value }, 'key', null)).toBe(typeof asId === 'number' ? asId : null);
+    expect(countField({ key: value }, 'key', null)).toBe(typeof asCount === 'number' ? asCount : null);
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ['a card with contentId 0', () => MemoryCardItem.fromJson({ contentId: 0 }), '字段 contentId 类型错误'],
+    [
+      'a module with userId -1',
+      () => readers[1][2]('userId', -1),
+      'KnowledgeItem.userId: expected a positive integer, got number -1',
+    ],
+    [
+      'a post with likeCount -1',
+      () =>
+        Article.fromJson({
+          articleId: 1,
+          userId: 2,
+          articleType: 'mood',
+          articleTitle: '',
+          articleContent: '',
+          articleTime: '2025-03-05T08:00:00',
+          likeCount: -1,
+          commentCount: 0,
+        }),
+      'Article.likeCount: expected a non-negative integer, got number -1',
+    ],
+  ])('refuses %s as a malformed record', (_case, read, message) => {
+    expect(read).toThrow(TypeError);
+    expect(read).toThrow(message);
+  });
+
+  it('cuts a category id toward zero before it is tested', () => {
+    expect(ProfessionCategory.fromJson({ ...category, categoryId: 2.9 }).categoryId).toBe(2);
+    expect(() => ProfessionCategory.fromJson({ ...category, categoryId: 0.5 })).toThrow(
+      'ProfessionCategory.categoryId: expected a positive number, got number 0.5',
+    );
   });
 });

@@ -45,6 +45,10 @@ type Check<T> = (value: unknown) => value is T;
 
 const isText: Check<string> = (v): v is string => typeof v === 'string';
 const isInt: Check<number> = (v): v is number => Number.isSafeInteger(v);
+/** An id: a safe integer from 1 up; 0 and negative numbers name nothing. */
+export const isId: Check<number> = (v): v is number => isInt(v) && v > 0;
+/** A count: a safe integer from 0 up. */
+export const isCount: Check<number> = (v): v is number => isInt(v) && v >= 0;
 const isBool: Check<boolean> = (v): v is boolean => typeof v === 'boolean';
 const isNumber: Check<number> = (v): v is number => typeof v === 'number' && Number.isFinite(v);
 /** A number whose integer part is exact in a double, so that an id read from it is one id. */
@@ -79,6 +83,14 @@ export const reqInt = (json: JsonObject, key: string, owner: string) =>
   required(json, key, owner, isInt, 'an integer');
 export const optInt = (json: JsonObject, key: string, owner: string) =>
   optional(json, key, owner, isInt, 'an integer');
+export const reqId = (json: JsonObject, key: string, owner: string) =>
+  required(json, key, owner, isId, 'a positive integer');
+export const optId = (json: JsonObject, key: string, owner: string) =>
+  optional(json, key, owner, isId, 'a positive integer');
+export const reqCount = (json: JsonObject, key: string, owner: string) =>
+  required(json, key, owner, isCount, 'a non-negative integer');
+export const optCount = (json: JsonObject, key: string, owner: string) =>
+  optional(json, key, owner, isCount, 'a non-negative integer');
 /** Any JSON number, an integer included (JSON cannot tell 1 from 1.0). */
 export const reqNumber = (json: JsonObject, key: string, owner: string) =>
   required(json, key, owner, isNumber, 'a number');
@@ -87,13 +99,17 @@ export const reqBool = (json: JsonObject, key: string, owner: string) =>
 export const optBool = (json: JsonObject, key: string, owner: string) =>
   optional(json, key, owner, isBool, 'a boolean');
 
+const isTruncatableId: Check<number> = (v): v is number => typeof v === 'number' && isId(Math.trunc(v));
+const truncated = (value: number | null) => (value === null ? null : Math.trunc(value));
+
 /** Any JSON number within the safe integer range, cut toward zero. */
 export const reqTruncatedInt = (json: JsonObject, key: string, owner: string) =>
   Math.trunc(required(json, key, owner, isTruncatable, 'a number'));
-export const optTruncatedInt = (json: JsonObject, key: string, owner: string) => {
-  const value = optional(json, key, owner, isTruncatable, 'a number');
-  return value === null ? null : Math.trunc(value);
-};
+/** Any JSON number that, cut toward zero, is an id. */
+export const reqTruncatedId = (json: JsonObject, key: string, owner: string) =>
+  Math.trunc(required(json, key, owner, isTruncatableId, 'a positive number'));
+export const optTruncatedId = (json: JsonObject, key: string, owner: string) =>
+  truncated(optional(json, key, owner, isTruncatableId, 'a positive number'));
 
 /** Parses an ISO-8601 date-time text; a text without zone offset is local time. */
 export function parseIsoDateTime(text: string): Date {

@@ -1,12 +1,14 @@
-import type { JsonObject } from './json_fields';
+import { isCount, isId, type JsonObject } from './json_fields';
 
 // Lenient readers: a missing or null value gives the fallback, a value of another type fails.
 
-type Kind = 'string' | 'integer' | 'number' | 'boolean';
+type Kind = 'string' | 'integer' | 'id' | 'count' | 'number' | 'boolean';
 
 const KIND_NAMES: Record<Kind, string> = {
   string: '文本',
   integer: '整数',
+  id: '正整数',
+  count: '非负整数',
   number: '数字',
   boolean: '布尔值',
 };
@@ -19,6 +21,10 @@ function matches(value: unknown, kind: Kind): boolean {
       return typeof value === 'boolean';
     case 'integer':
       return Number.isSafeInteger(value);
+    case 'id':
+      return isId(value);
+    case 'count':
+      return isCount(value);
     case 'number':
       // JSON cannot tell 1 from 1.0, so any finite number is a valid float.
       return typeof value === 'number' && Number.isFinite(value);
@@ -52,6 +58,16 @@ export function readString(json: JsonObject, key: string, fallback = ''): string
 
 export function readInt(json: JsonObject, key: string, fallback = 0): number {
   return read(json, key, 'integer', fallback);
+}
+
+/** An id (1 and up); a missing or null one gives `fallback`. */
+export function readId(json: JsonObject, key: string, fallback = 0): number {
+  return read(json, key, 'id', fallback);
+}
+
+/** A count (0 and up); a missing or null one gives `fallback`. */
+export function readCount(json: JsonObject, key: string, fallback = 0): number {
+  return read(json, key, 'count', fallback);
 }
 
 export function readNumber(json: JsonObject, key: string, fallback = 0): number {

@@ -1,11 +1,13 @@
 import {
   expectObject,
   optBool,
+  optCount,
+  optId,
   optInt,
   optString,
   parseIsoDateTime,
   reqBool,
-  reqInt,
+  reqId,
   reqString,
   type JsonObject,
 } from './json_fields';
@@ -98,21 +100,21 @@ export class KnowledgeItem implements KnowledgeItemFields {
     const json = expectObject(value, OWNER);
     const updatedAt = optString(json, 'updatedAt', OWNER);
     return new KnowledgeItem({
-      moduleId: reqInt(json, 'moduleId', OWNER),
+      moduleId: reqId(json, 'moduleId', OWNER),
       moduleName: reqString(json, 'moduleName', OWNER),
       moduleDescription: reqString(json, 'moduleDescription', OWNER),
-      userId: reqInt(json, 'userId', OWNER),
-      categoryId: reqInt(json, 'categoryId', OWNER),
+      userId: reqId(json, 'userId', OWNER),
+      categoryId: reqId(json, 'categoryId', OWNER),
       isPublic: reqBool(json, 'isPublic', OWNER),
       icon: optString(json, 'icon', OWNER),
       labels: optString(json, 'labels', OWNER),
-      originalModuleId: optInt(json, 'originalModuleId', OWNER),
+      originalModuleId: optId(json, 'originalModuleId', OWNER),
       createdAt: parseIsoDateTime(reqString(json, 'createdAt', OWNER)),
       updatedAt: updatedAt === null ? null : parseIsoDateTime(updatedAt),
-      likeCount: optInt(json, 'likeCount', OWNER) ?? 0,
+      likeCount: optCount(json, 'likeCount', OWNER) ?? 0,
       isLiked: optBool(json, 'isLiked', OWNER) ?? false,
       state: optInt(json, 'state', OWNER) ?? 0,
-      commentCount: optInt(json, 'commentCount', OWNER) ?? 0,
+      commentCount: optCount(json, 'commentCount', OWNER) ?? 0,
     });
   }
 

@@ -113,6 +113,8 @@ describe('MemoryCardItem.fromJson', () => {
 describe('MemoryCardItem.toJson', () => {
   const item = MemoryCardItem.fromJson({
     contentId: 5,
+    moduleId: 2,
+    userId: 3,
     title: 't',
     proficiency: 1,
     lastReviewTime: 'x',

@@ -1,6 +1,15 @@
 export type JsonObject = Record<string, unknown>;
 
-import { present, readBool, readInt, readNumber, readString, typeFailure } from './json_reads';
+import {
+  present,
+  readBool,
+  readCount,
+  readId,
+  readInt,
+  readNumber,
+  readString,
+  typeFailure,
+} from './json_reads';
 
 export { readBool, readInt, readNumber, readString };
 
@@ -115,13 +124,13 @@ export class MemoryCardItem implements Readonly<MemoryCardItemFields> {
       ? readString(json, 'example1Language')
       : readString(json, 'example2Language');
     return new MemoryCardItem({
-      contentId: readInt(json, 'contentId'),
+      contentId: readId(json, 'contentId'),
       title: readString(json, 'title'),
       content: readString(json, 'content'),
       contentText: readString(json, 'contentText'),
       contentType: readString(json, 'contentType'),
-      moduleId: readInt(json, 'moduleId'),
-      userId: readInt(json, 'userId'),
+      moduleId: readId(json, 'moduleId'),
+      userId: readId(json, 'userId'),
       memoryGoal: readString(json, 'memoryGoal'),
       lastTestTime: readString(json, 'lastTestTime'),
       lastReviewTime: readString(json, 'lastReviewTime'),
@@ -131,8 +140,8 @@ export class MemoryCardItem implements Readonly<MemoryCardItemFields> {
       createdAt: readString(json, 'createdAt'),
       updatedAt: readString(json, 'updatedAt'),
       difficultyLevel: readInt(json, 'difficultyLevel', 1),
-      likeCount: readInt(json, 'likeCount'),
-      commentCount: readInt(json, 'commentCount'),
+      likeCount: readCount(json, 'likeCount'),
+      commentCount: readCount(json, 'commentCount'),
       isLiked: readBool(json, 'isLiked'),
       example,
       exampleLanguage,
@@ -201,14 +210,14 @@ export class MemoryCard implements Readonly<MemoryCardFields> {
 
   static fromJson(json: JsonObject): MemoryCard {
     const card = new MemoryCard({
-      id: readInt(json, 'id'),
+      id: readId(json, 'id'),
       title: readString(json, 'title'),
       content: readString(json, 'content'),
       proficiency: readString(json, 'proficiency'),
       moduleName: readString(json, 'moduleName'),
-      remainingCount: readInt(json, 'remainingCount'),
+      remainingCount: readCount(json, 'remainingCount'),
       difficultyLevel: readInt(json, 'difficultyLevel', 0),
-      reviewCount: readInt(json, 'reviewCount'),
+      reviewCount: readCount(json, 'reviewCount'),
     });
     // Checked although nothing keeps them.
     readString(json, 'memoryGoal');

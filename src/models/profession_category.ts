@@ -1,8 +1,9 @@
 import {
   expectObject,
-  optTruncatedInt,
+  optTruncatedId,
   reqBool,
   reqString,
+  reqTruncatedId,
   reqTruncatedInt,
   type JsonObject,
 } from './json_fields';
@@ -77,9 +78,9 @@ export class ProfessionCategory implements ProfessionCategoryFields {
         throw new TypeError(`${OWNER}.children: expected a list`);
       }
       const node = new ProfessionCategory({
-        categoryId: reqTruncatedInt(json, 'categoryId', OWNER),
+        categoryId: reqTruncatedId(json, 'categoryId', OWNER),
         categoryName: reqString(json, 'categoryName', OWNER),
-        parentCategoryId: optTruncatedInt(json, 'parentCategoryId', OWNER),
+        parentCategoryId: optTruncatedId(json, 'parentCategoryId', OWNER),
         categoryLevel: reqTruncatedInt(json, 'categoryLevel', OWNER),
         isLabel: reqBool(json, 'isLabel', OWNER),
         createdAt: reqString(json, 'createdAt', OWNER),

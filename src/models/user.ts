@@ -1,10 +1,11 @@
 import { failureText } from '../core/failures';
 import {
   expectObject,
+  optCount,
   optInt,
   optString,
   parseIsoDateTime,
-  reqInt,
+  reqId,
   reqString,
   type JsonObject,
 } from './json_fields';
@@ -115,7 +116,7 @@ export class User implements UserFields {
     const token = reqString(record, 'token', 'LoginRecord');
     const u = expectObject(record.user, 'LoginRecord.user');
     return new User({
-      userId: reqInt(u, 'userId', OWNER),
+      userId: reqId(u, 'userId', OWNER),
       username: optString(u, 'username', OWNER),
       email: optString(u, 'email', OWNER),
       phoneNumber: optString(u, 'phoneNumber', OWNER),
@@ -129,8 +130,8 @@ export class User implements UserFields {
       createdAt: readDate(u, 'createdAt'),
       updatedAt: readDate(u, 'updatedAt'),
       avatar: optString(u, 'avatar', OWNER),
-      followingCount: optInt(u, 'followingCount', OWNER),
-      followerCount: optInt(u, 'followerCount', OWNER),
+      followingCount: optCount(u, 'followingCount', OWNER),
+      followerCount: optCount(u, 'followerCount', OWNER),
       openid: optString(u, 'openid', OWNER),
       unionid: optString(u, 'unionid', OWNER),
       headimgurl: optString(u, 'headimgurl', OWNER),

@@ -1,5 +1,5 @@
 import { failureText } from '../core/failures';
-import { expectObject, optString, parseIsoDateTime, reqBool, reqInt, type JsonObject } from './json_fields';
+import { expectObject, optString, parseIsoDateTime, reqBool, reqId, type JsonObject } from './json_fields';
 
 /** The four privacy switches, as the update request sends them. */
 export interface UserSettingsSwitches {
@@ -55,8 +55,8 @@ export class UserSettings implements UserSettingsSwitches {
   static fromJson(value: unknown): UserSettings {
     const json = expectObject(value, OWNER);
     return new UserSettings({
-      id: reqInt(json, 'id', OWNER),
-      userId: reqInt(json, 'userId', OWNER),
+      id: reqId(json, 'id', OWNER),
+      userId: reqId(json, 'userId', OWNER),
       allowRecommendContents: reqBool(json, 'allowRecommendContents', OWNER),
       allowStrangerMessage: reqBool(json, 'allowStrangerMessage', OWNER),
       allowViewMyFollowings: reqBool(json, 'allowViewMyFollowings', OWNER),

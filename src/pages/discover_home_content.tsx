@@ -15,7 +15,7 @@ import { parseIsoDateTime } from '../models/json_fields';
 import { useNavigator } from '../platform/navigator';
 import { PreferenceStore } from '../platform/preferences';
 import { ApiService, type JsonObject } from '../services/api_service';
-import { intField, textField } from '../utils/record_ranges';
+import { countField, idField, textField } from '../utils/record_ranges';
 import { ModuleCounts, ModuleCover } from '../widgets/knowledge_module_parts';
 import { clampLines } from '../widgets/line_clamp';
 import { onScrollNearEnd, useLoadMoreWhileAtEnd } from '../widgets/scroll_near_end';
@@ -91,7 +91,7 @@ interface CardProps {
 }
 
 function _DiscoverCard({ record, onOpen }: CardProps) {
-  const moduleId = intField(record, 'moduleId', null);
+  const moduleId = idField(record, 'moduleId', null);
   const name = textField(record, 'moduleName') ?? '';
   const description = textField(record, 'moduleDescription') ?? '';
   const icon = textField(record, 'moduleIcon') ?? '';
@@ -159,8 +159,8 @@ function _DiscoverCard({ record, onOpen }: CardProps) {
         </Box>
         <Box sx={{ mt: 'auto', display: 'flex', alignItems: 'center', gap: 1 }}>
           <ModuleCounts
-            likeCount={intField(record, 'likeCount', 0)}
-            commentCount={intField(record, 'commentCount', 0)}
+            likeCount={countField(record, 'likeCount', 0)}
+            commentCount={countField(record, 'commentCount', 0)}
           />
           <Typography component="span" sx={{ ml: 'auto', fontSize: 12, color: 'text.tertiary' }}>
             {date}

@@ -11,7 +11,7 @@ import { useMountedRef } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
 import { useNavigator, type NavigatorState } from '../platform/navigator';
 import { ApiService, type JsonObject } from '../services/api_service';
-import { intField, textField } from '../utils/record_ranges';
+import { countField, idField, textField } from '../utils/record_ranges';
 import { ModuleCounts } from '../widgets/knowledge_module_parts';
 import { clampLines } from '../widgets/line_clamp';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -166,8 +166,8 @@ export interface PostCardFields {
 /** Reads a count, an author id or a text of a post record the way both feeds do. */
 export const postField = {
   text: (record: JsonObject, key: string) => textField(record, key) ?? '',
-  count: (record: JsonObject, key: string) => intField(record, key, 0),
-  id: (record: JsonObject, key: string) => intField(record, key, null),
+  count: (record: JsonObject, key: string) => countField(record, key, 0),
+  id: (record: JsonObject, key: string) => idField(record, key, null),
 };
 
 /** One post of the follow or mood feed: author, text, cover and counts; the avatar opens the author. */

@@ -15,7 +15,7 @@ import { clampLines } from '../widgets/line_clamp';
 import { LoadingView } from '../widgets/loading_view';
 import { NumberedRow } from '../widgets/numbered_row';
 import { PageAppBar } from '../widgets/page_app_bar';
-import { intField, numberField, textField } from '../utils/record_ranges';
+import { idField, numberField, textField } from '../utils/record_ranges';
 import { HomeRecordDetailsPage } from './home_record_details_page';
 
 type JsonObject = Record<string, unknown>;
@@ -113,7 +113,7 @@ export function HomeToBeRememberedPage() {
               card={card}
               index={index}
               onOpen={() => {
-                const cardId = intField(card, 'contentId', 0);
+                const cardId = idField(card, 'contentId', 0);
                 void nav.push(() => <HomeRecordDetailsPage cardId={cardId} />);
               }}
             />

@@ -14,7 +14,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import { failureText, isJsonObject } from '../core/failures';
 import { useMountedRef, useOnFirstShow, useStateRef } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
-import type { JsonObject } from '../models/json_fields';
+import { isId, type JsonObject } from '../models/json_fields';
 import { KnowledgeItem, type KnowledgeItemFields } from '../models/knowledge_item';
 import { useNavigator } from '../platform/navigator';
 import { showSnackBar } from '../platform/snack_bar';
@@ -101,7 +101,7 @@ function mergeEdited(shown: KnowledgeItem, reply: JsonObject): KnowledgeItem {
   return shown.copyWith({
     moduleName: text('moduleName', shown.moduleName),
     moduleDescription: text('moduleDescription', shown.moduleDescription),
-    categoryId: Number.isSafeInteger(categoryId) ? (categoryId as number) : shown.categoryId,
+    categoryId: isId(categoryId) ? categoryId : shown.categoryId,
     icon: optionalText('icon', shown.icon),
     labels: optionalText('labels', shown.labels),
   });

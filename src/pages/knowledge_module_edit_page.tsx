@@ -26,6 +26,7 @@ import {
   useModuleCategory,
 } from './module_form_parts';
 import { lengthError, MAX_DESCRIPTION_LENGTH, MAX_NAME_LENGTH } from '../utils/module_form_rules';
+import { idField } from '../utils/record_ranges';
 
 export interface EditKnowledgeModulePageProps {
   /** The module's values, keyed as the module record's fields, with `labelList` besides. */
@@ -36,10 +37,7 @@ const textOf = (map: JsonObject, key: string): string | null => {
   const v = map[key];
   return typeof v === 'string' ? v : null;
 };
-const intOf = (map: JsonObject, key: string): number | null => {
-  const v = map[key];
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
-};
+const intOf = (map: JsonObject, key: string): number | null => idField(map, key, null);
 
 function CheckedField({
   label,

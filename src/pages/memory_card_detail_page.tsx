@@ -22,6 +22,7 @@ import {
   optString,
   parseIsoDateTime,
   reqBool,
+  reqCount,
   reqInt,
   reqNumber,
   reqString,
@@ -92,7 +93,7 @@ export class MemoryStatistics {
   static fromJson(json: JsonObject): MemoryStatistics {
     return new MemoryStatistics(
       optString(json, 'firstStudyDate', 'MemoryStatistics'),
-      reqInt(json, 'reviewCount', 'MemoryStatistics'),
+      reqCount(json, 'reviewCount', 'MemoryStatistics'),
       reqNumber(json, 'successRate', 'MemoryStatistics'),
       reqNumber(json, 'averageIntervalDays', 'MemoryStatistics'),
     );

@@ -18,6 +18,7 @@ import { ApiService, type JsonObject } from '../services/api_service';
 import { readCurrentUserId } from '../utils/current_user';
 import { MessageUtils } from '../utils/message_utils';
 import { chatTimeText } from '../utils/message_times';
+import { idField } from '../utils/record_ranges';
 import { AppDialog } from '../widgets/app_dialog';
 import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { LoadingView } from '../widgets/loading_view';
@@ -45,8 +46,7 @@ const SCROLL_TO_NEWEST_MS = 300;
 
 type Message = JsonObject;
 
-const idOf = (m: Message): number | null =>
-  Number.isSafeInteger(m.messageId) ? (m.messageId as number) : null;
+const idOf = (m: Message): number | null => idField(m, 'messageId', null);
 
 /**
  * Which messages show their time above the bubble: the oldest loaded one, and each whose time text

@@ -16,6 +16,7 @@ import { useNavigator } from '../platform/navigator';
 import { ApiService, type JsonObject } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
 import { successData } from '../utils/load_failure';
+import { idField } from '../utils/record_ranges';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { FollowButton, useFollow } from '../widgets/follow_button';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -49,8 +50,7 @@ export function followRowName(row: JsonObject): string {
   return '';
 }
 
-const idOf = (row: JsonObject): number | null =>
-  Number.isSafeInteger(row.userId) ? (row.userId as number) : null;
+const idOf = (row: JsonObject): number | null => idField(row, 'userId', null);
 
 function useFollowList(path: string, userId: number): PagedList<JsonObject> {
   const api = useReadProvider(ApiService);

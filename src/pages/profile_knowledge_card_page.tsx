@@ -8,7 +8,7 @@ import type { JsonObject } from '../models/json_fields';
 import { useNavigator } from '../platform/navigator';
 import { ApiService } from '../services/api_service';
 import { readCurrentUserId } from '../utils/current_user';
-import { intField } from '../utils/record_ranges';
+import { countField, idField, intField } from '../utils/record_ranges';
 import { MessageUtils } from '../utils/message_utils';
 import { CardContentView } from '../widgets/card_content_view';
 import { CodeExample } from '../widgets/code_example';
@@ -48,17 +48,17 @@ export function ProfileKnowledgeCardPage({ cardMap }: ProfileKnowledgeCardPagePr
   const nav = useNavigator();
   const mounted = useMountedRef();
   const [_cardData] = useState(cardMap);
-  const contentId = intField(_cardData, 'contentId', 0);
+  const contentId = idField(_cardData, 'contentId', 0);
   const [_currentUserId] = useState(readCurrentUserId);
   // The card's own `isLiked` is not trusted: the like state is asked of the server.
   const like = useLikeToggle({
     targetType: 'memory_content',
     toastFailures: false,
-    initial: { liked: false, likeCount: intField(_cardData, 'likeCount', 0) },
+    initial: { liked: false, likeCount: countField(_cardData, 'likeCount', 0) },
   });
   const section = useCommentSection({
     focusAfterReplyMs: FOCUS_AFTER_REPLY_MS,
-    initialCount: intField(_cardData, 'commentCount', 0),
+    initialCount: countField(_cardData, 'commentCount', 0),
   });
 
   const _getLikedStatus = async () => {
@@ -103,7 +103,7 @@ export function ProfileKnowledgeCardPage({ cardMap }: ProfileKnowledgeCardPagePr
       comments={{
         targetId: contentId,
         targetType: 'memory_content',
-        authorUserId: intField(_cardData, 'userId', 0),
+        authorUserId: idField(_cardData, 'userId', 0),
         currentUserId: _currentUserId,
         loadMoreAtEnd: false,
       }}

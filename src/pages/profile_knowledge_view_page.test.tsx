@@ -106,7 +106,7 @@ describe('ProfileKnowledgeViewPage', () => {
     [
       'a count sent as text',
       { success: true, data: moduleRecord({ likeCount: '5' }) },
-      '加载失败: TypeError: ModuleViewRecord.likeCount: expected an integer, got string "5"',
+      '加载失败: TypeError: ModuleViewRecord.likeCount: expected a non-negative integer, got string "5"',
     ],
   ])('for %s shows what it says', async (_case, body, text) => {
     reply('get', `/knowledge/modules/${MODULE}`, body);

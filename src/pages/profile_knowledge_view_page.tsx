@@ -12,7 +12,7 @@ import { failureText, isJsonObject } from '../core/failures';
 import { useLoad } from '../core/load_hooks';
 import { useMountedRef, useOnFirstShow } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
-import { expectObject, optBool, optInt, optString, reqInt } from '../models/json_fields';
+import { expectObject, optBool, optCount, optString, reqId } from '../models/json_fields';
 import type { MemoryCardItem } from '../models/memory_card_item';
 import { useNavigator } from '../platform/navigator';
 import { ApiService } from '../services/api_service';
@@ -65,7 +65,7 @@ const OWNER = 'ModuleViewRecord';
 export function readModuleViewRecord(value: unknown): ModuleViewRecord {
   const json = expectObject(value, OWNER);
   return {
-    userId: reqInt(json, 'userId', OWNER),
+    userId: reqId(json, 'userId', OWNER),
     authorName: optString(json, 'authorName', OWNER) ?? '',
     authorAvatar: optString(json, 'authorAvatar', OWNER),
     authorOccupation: optString(json, 'authorOccupation', OWNER) ?? '',
@@ -75,8 +75,8 @@ export function readModuleViewRecord(value: unknown): ModuleViewRecord {
     icon: optString(json, 'icon', OWNER),
     isLiked: optBool(json, 'isLiked', OWNER) ?? false,
     isFollowed: optBool(json, 'isFollowed', OWNER) ?? false,
-    likeCount: optInt(json, 'likeCount', OWNER) ?? 0,
-    commentCount: optInt(json, 'commentCount', OWNER) ?? 0,
+    likeCount: optCount(json, 'likeCount', OWNER) ?? 0,
+    commentCount: optCount(json, 'commentCount', OWNER) ?? 0,
   };
 }
 

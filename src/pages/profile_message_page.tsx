@@ -19,6 +19,7 @@ import { ApiService, type JsonObject } from '../services/api_service';
 import { readCurrentUserId } from '../utils/current_user';
 import { successData } from '../utils/load_failure';
 import { conversationTimeText } from '../utils/message_times';
+import { idField } from '../utils/record_ranges';
 import { LoadingView } from '../widgets/loading_view';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { UserAvatar } from '../widgets/server_image';
@@ -37,8 +38,7 @@ export function unreadBadgeText(count: unknown): string | null {
   return count > 99 ? '99+' : String(Math.trunc(count));
 }
 
-const idOf = (row: JsonObject): number | null =>
-  Number.isSafeInteger(row.targetUserId) ? (row.targetUserId as number) : null;
+const idOf = (row: JsonObject): number | null => idField(row, 'targetUserId', null);
 
 function ConversationRow({ row, onOpen }: { row: JsonObject; onOpen: () => void }) {
   const name = conversationName(row);

@@ -27,7 +27,7 @@ vi.mock('./profile_mood_add_page', async () => ({
 installMsw();
 
 const post = (i: number, articleType = 'mood') => ({
-  articleId: i,
+  articleId: 100 + i,
   userId: 1,
   articleType,
   articleTitle: '',
@@ -165,7 +165,7 @@ describe('ProfileMoodPage paging', () => {
     scrollToEnd(scroller());
     await waitFor(() => {
       expect(toasts()).toEqual([
-        '加载失败：TypeError: Article.articleId: expected an integer, got string "10"',
+        '加载失败：TypeError: Article.articleId: expected a positive integer, got string "10"',
       ]);
     });
     expect(pages(seen)).toEqual([1, 2, 2]);
@@ -212,7 +212,7 @@ describe('ProfileMoodPage openings', () => {
 
   it.each([
     ['the compose page', () => screen.getByRole('button', { name: '添加心情' }), '写心情'],
-    ['a post', () => screen.getByText('心情3'), '心情详情 3'],
+    ['a post', () => screen.getByText('心情3'), '心情详情 103'],
   ])('refreshes after %s closes with true, not after a plain back', async (_case, tap, title) => {
     const { seen } = await show(() => listReply(moods(4)));
     await screen.findByText('心情3');

@@ -7,7 +7,7 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import { failureText, isJsonObject } from '../core/failures';
 import { useMountedRef, useOnFirstShow } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
-import { expectObject, optBool, optInt, optString, reqInt } from '../models/json_fields';
+import { expectObject, optBool, optCount, optString, reqId } from '../models/json_fields';
 import { useNavigator } from '../platform/navigator';
 import { ApiService } from '../services/api_service';
 import { readCurrentUserId } from '../utils/current_user';
@@ -46,16 +46,16 @@ const OWNER = 'MoodDetailRecord';
 export function readMoodDetailRecord(value: unknown): MoodDetailRecord {
   const json = expectObject(value, OWNER);
   return {
-    userId: reqInt(json, 'userId', OWNER),
+    userId: reqId(json, 'userId', OWNER),
     authorName: optString(json, 'authorName', OWNER) ?? '',
     authorAvatar: optString(json, 'authorAvatar', OWNER),
     articleTime: optString(json, 'articleTime', OWNER),
     articleContent: optString(json, 'articleContent', OWNER) ?? '',
     thumbnail: optString(json, 'thumbnail', OWNER),
     isLiked: optBool(json, 'isLiked', OWNER) ?? false,
-    likeCount: optInt(json, 'likeCount', OWNER) ?? 0,
+    likeCount: optCount(json, 'likeCount', OWNER) ?? 0,
     isFollowed: optBool(json, 'isFollowed', OWNER) ?? false,
-    commentCount: optInt(json, 'commentCount', OWNER) ?? 0,
+    commentCount: optCount(json, 'commentCount', OWNER) ?? 0,
   };
 }
 

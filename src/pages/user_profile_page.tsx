@@ -21,6 +21,7 @@ import { useNavigator } from '../platform/navigator';
 import { showSnackBar } from '../platform/snack_bar';
 import { ApiService, type JsonObject } from '../services/api_service';
 import { readCurrentUserId } from '../utils/current_user';
+import { countField, idField } from '../utils/record_ranges';
 import { openImageViewer } from '../widgets/image_viewer_opener';
 import { ModuleCounts } from '../widgets/knowledge_module_parts';
 import { clampLines } from '../widgets/line_clamp';
@@ -41,14 +42,8 @@ const textOf = (json: JsonObject, key: string): string | null => {
   const v = json[key];
   return typeof v === 'string' && v !== '' ? v : null;
 };
-const countOf = (json: JsonObject, key: string): number => {
-  const v = json[key];
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-};
-const intOf = (json: JsonObject, key: string): number => {
-  const v = json[key];
-  return Number.isSafeInteger(v) ? (v as number) : 0;
-};
+const countOf = (json: JsonObject, key: string): number => countField(json, key, 0);
+const intOf = (json: JsonObject, key: string): number => idField(json, key, 0);
 
 /** The names a profile shows and hands on: the header's, the chat's title and the follow lists' title. */
 export function profileNames(user: JsonObject): { header: string; chatTitle: string; listTitle: string } {

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { failureText } from '../core/failures';
-import { readInt } from '../models/json_reads';
+import { readCount } from '../models/json_reads';
 import type { HomeService, RecentStudyStat } from '../services/home_service';
 
 export type { RecentStudyStat };
@@ -44,8 +44,8 @@ export class HomeProvider extends ChangeNotifier {
       // The load ends only when both requests have, even when one fails early.
       await Promise.allSettled(requests);
       const [overview, stats] = await Promise.all(requests);
-      const toBeRemembered = readInt(overview, 'toBeRememberedCount');
-      const memoryTests = readInt(overview, 'memoryTestCount');
+      const toBeRemembered = readCount(overview, 'toBeRememberedCount');
+      const memoryTests = readCount(overview, 'memoryTestCount');
       this._toBeRememberedCount = toBeRemembered;
       this._memoryTestCount = memoryTests;
       this._recentStudyStats = stats;

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { isJsonObject } from '../core/failures';
+import { isCount } from '../models/json_fields';
 import type { PreferenceStore } from '../platform/preferences';
 import type { ApiService } from '../services/api_service';
 import type { AuthProvider } from './auth_provider';
@@ -86,8 +87,8 @@ export class UnreadMessageProvider extends ChangeNotifier {
       if (reply.success !== true || reply.data === undefined || reply.data === null) return;
       if (!isJsonObject(reply.data)) return;
       const raw = reply.data.totalUnread ?? 0;
-      if (!Number.isInteger(raw)) return;
-      const total = raw as number;
+      if (!isCount(raw)) return;
+      const total = raw;
       if (total !== this._totalUnread) {
         this._totalUnread = total;
         this.notifyListeners();

@@ -1156,6 +1156,18 @@ describe('images and local files', () => {
     expect(auth).toBe(header);
   });
 
+  it.each([
+    [
+      'a stored name that climbs out of its path',
+      `${BASE}/system/files/../../knowledge/modules/36/add-to-knowledge-base`,
+    ],
+    ['another path of the API', `${BASE}/knowledge/modules/36/add-to-knowledge-base`],
+  ])('refuses %s without a request', async (_case, url) => {
+    await open({ token: token('tok') });
+    expect(failureText(await failureOf(api.loadImageBlob(url)))).toMatch(/^不是服务器图片的地址/);
+    expect(sent).toEqual([]);
+  });
+
   it('loads an image of another origin without the token', async () => {
     const foreign = 'http://capture.test/a.png';
     let foreignAuth: string | null = 'unset';

@@ -1,5 +1,6 @@
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import { ApiConfig, isApiOrigin } from '../core/api_config';
+import { isStoredImageUrl } from '../core/api_url';
 import { ApiException } from '../core/api_exception';
 import {
   bodyText,
@@ -243,11 +244,15 @@ export class ApiService {
 
   /**
    * The image at `url`, with `Authorization: Bearer <token>` when a token is stored and the URL is
-   * on the API's own origin. A plain request rather than this client's: a refused picture must not
-   * log the user out.
+   * a stored file or avatar (`isStoredImageUrl`, the addresses of `getImageUrl` and
+   * `getuserAvatarUrl` whose name keeps them there). Any other address on the API's origin is refused
+   * unrequested; one of another origin is loaded without the token. A plain request rather than
+   * this client's: a refused picture must not log the user out.
    */
   async loadImageBlob(url: string): Promise<Blob> {
-    const token = isApiOrigin(url) ? this.getToken() : null;
+    const stored = isStoredImageUrl(url, this._baseUrl);
+    if (!stored && isApiOrigin(url)) throw new TextFailure(`不是服务器图片的地址: ${describeValue(url)}`);
+    const token = stored ? this.getToken() : null;
     const headers: Record<string, string> = token === null ? {} : { Authorization: `Bearer ${token}` };
     const res = await fetch(url, { headers });
     if (!res.ok) throw new TransportFailure('badResponse', res.status, null);

@@ -248,6 +248,26 @@ describe('updateProfile', () => {
     }
   });
 
+  it('describes a reply nested and spread without bound in a few entries, and still updates', async () => {
+    let deep: Record<string, unknown> = { end: true };
+    for (let i = 0; i < 10_000; i++) deep = { inner: deep };
+    const wide = Object.fromEntries(Array.from({ length: 5_000 }, (_, i) => [`k${i}`, i]));
+    const api = fakeApi();
+    const user: Record<string, unknown> = { userId: 5, name: 'n', extra: deep, list: [deep], ...wide };
+    api.updateProfile.mockResolvedValueOnce({ user: { userId: 5, ...user }, token: 'tok-9' });
+    const service = new AuthService(asApi(api));
+    await service.login('a', 'b');
+    await service.updateProfile({ name: 'n' });
+    expect(service.currentUser?.name).toBe('n');
+    const reply = vi
+      .mocked(console.log)
+      .mock.calls.map((c) => String(c[0]))
+      .find((l) => l.startsWith('收到更新响应数据: '));
+    expect(reply).toMatch(
+      /^收到更新响应数据: \{user: \{userId: number 5, name: string "n", extra: an object, list: a list, k0: number 0, .*k35: number 35, … 4964 more\}, token: \*\*\*\}$/,
+    );
+  });
+
   it('prints and rethrows a failure, leaving userInfo as it was', async () => {
     const failure = new GeneralFailure('更新个人资料失败');
     const api = fakeApi();

@@ -1,4 +1,5 @@
 import { failureText, isJsonObject } from '../core/failures';
+import { describeValue } from '../models/json_fields';
 import { User, storedLoginRecord } from '../models/user';
 import { PreferenceStore } from '../platform/preferences';
 import type { WechatUserInfo } from '../models/wechat_user_info';
@@ -46,19 +47,36 @@ const SECRET_KEYS = new Set([
   'unionid',
 ]);
 
-/** A copy fit for a console line: secrets and personal identifiers are masked. */
-function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact);
-  if (!isJsonObject(value)) return value;
-  const out: Record<string, unknown> = {};
-  for (const [key, inner] of Object.entries(value)) {
-    out[key] = SECRET_KEYS.has(key) && inner !== null && inner !== undefined ? '***' : redact(inner);
-  }
-  return out;
+/** How many keys or items of one object or list a console line names; the rest are counted. */
+const LOGGED_ENTRIES = 40;
+
+/**
+ * A value as a console line shows it: the keys of an object (and of the objects and lists right
+ * inside it), each value described by its type as the record readers describe a wrong one, with
+ * secrets and personal identifiers masked. Two levels and a few dozen entries at most, however
+ * deep or wide the reply.
+ */
+function logForm(value: unknown, depth = 2): string {
+  if (depth === 0) return describeValue(value);
+  const inner = (v: unknown) => logForm(v, depth - 1);
+  if (Array.isArray(value)) return `[${listed(value.slice(0, LOGGED_ENTRIES + 1).map(inner), value.length)}]`;
+  if (!isJsonObject(value)) return describeValue(value);
+  const entries = Object.entries(value);
+  const shown = entries
+    .slice(0, LOGGED_ENTRIES + 1)
+    .map(([key, v]) => `${key}: ${SECRET_KEYS.has(key) && v !== null && v !== undefined ? '***' : inner(v)}`);
+  return `{${listed(shown, entries.length)}}`;
+}
+
+/** The first entries of `total`, with the count of those left out. */
+function listed(shown: readonly string[], total: number): string {
+  const kept = shown.slice(0, LOGGED_ENTRIES);
+  if (total > LOGGED_ENTRIES) kept.push(`… ${total - LOGGED_ENTRIES} more`);
+  return kept.join(', ');
 }
 
 const logLine = (label: string, value: unknown) => {
-  console.log(`${label}${JSON.stringify(redact(value))}`);
+  console.log(`${label}${logForm(value)}`);
 };
 
 /** The signed-in state on the device, over ApiService's account requests. */

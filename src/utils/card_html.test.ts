@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../core/api_config';
 import {
   CARD_FRAME_SANDBOX,
@@ -88,11 +88,30 @@ describe('card videos on a page', () => {
   const onApi = `${ApiConfig.baseUrl}/system/files/memorycard/v.mp4`;
   const api = new URL(ApiConfig.baseUrl);
 
+  // The app as the Android shell serves it, so that its own origin is an https one.
+  const APP = 'https://localhost';
+  const reconfigure = (url: string) => {
+    (globalThis as unknown as { jsdom: { reconfigure(o: { url: string }): void } }).jsdom.reconfigure({
+      url,
+    });
+  };
+  const before = window.location.href;
+  beforeEach(() => {
+    reconfigure(`${APP}/`);
+  });
+  afterEach(() => {
+    reconfigure(before);
+  });
+
   it.each([
-    ['a file on the API origin', onApi, 'VIDEO'],
-    ['another host', 'https://videos.example/embed/1', 'IFRAME'],
-    ['the API host on another port', `${api.protocol}//${api.hostname}:1/v.mp4`, 'IFRAME'],
-  ])('%s becomes a %s', (_case, url, tag) => {
+    ['a file on the API origin', 'VIDEO', onApi],
+    ['another https host', 'IFRAME', 'https://videos.example/embed/1'],
+    ['the API host on another port over http', 'VIDEO', `${api.protocol}//${api.hostname}:1/v.mp4`],
+    ['a relative address', 'VIDEO', '../../knowledge/modules/36/add-to-knowledge-base'],
+    ['a root-relative address', 'VIDEO', '/index.html'],
+    ["the app's own origin", 'VIDEO', `${APP}/index.html?e2e`],
+    ['an address that is no URL', 'VIDEO', 'not a url'],
+  ])('%s becomes a %s', (_case, tag, url) => {
     const element = cardVideoElement(url);
     expect(element.tagName).toBe(tag);
     expect(element.getAttribute('src')).toBe(url);

@@ -56,11 +56,27 @@ export function contentHtml(content: readonly DeltaOp[] | string): string {
 export const CARD_FRAME_SANDBOX = 'allow-scripts allow-presentation';
 
 /**
- * A card video as shown on a page: a player for a file on the API's own origin, a sandboxed frame
- * for anything else. Neither carries the bearer token.
+ * Whether a card video is shown in a frame: only an absolute https address of an origin that is
+ * neither the API's (its files play in a player) nor the app's own, whose pages must never run
+ * inside a card. A relative address would be the app's own.
+ */
+function isFramedVideo(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  return parsed.protocol === 'https:' && parsed.origin !== window.location.origin && !isApiOrigin(url);
+}
+
+/**
+ * A card video as shown on a page: a sandboxed frame for a page of another https origin, a player
+ * for anything else (a file on the API's origin, or an address that may not be framed, which then
+ * plays if it is a video). Neither carries the bearer token.
  */
 export function cardVideoElement(url: string): HTMLVideoElement | HTMLIFrameElement {
-  if (isApiOrigin(url)) {
+  if (!isFramedVideo(url)) {
     const video = document.createElement('video');
     video.controls = true;
     video.preload = 'metadata';

@@ -1,4 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
+import { isCount, isId } from '../models/json_fields';
 
 export type TimeRangeKey = 'today' | 'week' | 'month' | 'custom';
 
@@ -158,10 +159,22 @@ export function numberField(json: JsonObject, key: string, fallback: number): nu
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
-/** An integer in the safe range (an id), else `fallback`. */
+/** An integer in the safe range, else `fallback`. */
 export function intField<F extends number | null>(json: JsonObject, key: string, fallback: F): number | F {
   const value = json[key];
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : fallback;
+  return Number.isSafeInteger(value) ? (value as number) : fallback;
+}
+
+/** An id (a safe integer from 1 up), else `fallback`. */
+export function idField<F extends number | null>(json: JsonObject, key: string, fallback: F): number | F {
+  const value = json[key];
+  return isId(value) ? value : fallback;
+}
+
+/** A count (a safe integer from 0 up), else `fallback`. */
+export function countField<F extends number | null>(json: JsonObject, key: string, fallback: F): number | F {
+  const value = json[key];
+  return isCount(value) ? value : fallback;
 }
 
 /** One answer given on the review screen, as the records list shows it. */
@@ -184,7 +197,7 @@ export interface MemoryTestRecord {
 export function readMemoryTestRecord(json: JsonObject): MemoryTestRecord {
   const testTime = json.testTime;
   return {
-    cardId: intField(json, 'cardId', 0),
+    cardId: idField(json, 'cardId', 0),
     cardTitle: textField(json, 'cardTitle') ?? '未知标题',
     moduleName: textField(json, 'moduleName') ?? '未知模块',
     isRemembered: json.isRemembered === true,

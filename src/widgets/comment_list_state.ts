@@ -7,7 +7,9 @@ import {
   type CommentTargetType,
   type JsonObject,
 } from '../services/api_service';
+import { isCount } from '../models/json_fields';
 import { MessageUtils } from '../utils/message_utils';
+import { countField, idField } from '../utils/record_ranges';
 
 /**
  * A comment exactly as the server sent it. The list keeps the decoded object, reads it key by key
@@ -15,17 +17,13 @@ import { MessageUtils } from '../utils/message_utils';
  */
 export type CommentRecord = JsonObject;
 
-const integer = (c: CommentRecord, key: string): number | null => {
-  const v = c[key];
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
-};
 const text = (c: CommentRecord, key: string): string => {
   const v = c[key];
   return typeof v === 'string' ? v : '';
 };
 
-export const commentIdOf = (c: CommentRecord): number => integer(c, 'commentId') ?? 0;
-export const authorIdOf = (c: CommentRecord): number => integer(c, 'userId') ?? 0;
+export const commentIdOf = (c: CommentRecord): number => idField(c, 'commentId', 0);
+export const authorIdOf = (c: CommentRecord): number => idField(c, 'userId', 0);
 /** The author's name; "" when absent. */
 export const userNameOf = (c: CommentRecord): string => text(c, 'userName');
 /** The name as sent, null when absent: a reply names the answered author only when it has one. */
@@ -36,17 +34,17 @@ export const avatarOf = (c: CommentRecord): string | null =>
 export const contentOf = (c: CommentRecord): string => text(c, 'commentContent');
 export const timeOf = (c: CommentRecord): string | null =>
   typeof c.commentTime === 'string' ? c.commentTime : null;
-export const likeCountOf = (c: CommentRecord): number => integer(c, 'likeCount') ?? 0;
+export const likeCountOf = (c: CommentRecord): number => countField(c, 'likeCount', 0);
 export const isLikedOf = (c: CommentRecord): boolean => c.isLiked === true;
-export const replyCountOf = (c: CommentRecord): number => integer(c, 'replyCount') ?? 0;
+export const replyCountOf = (c: CommentRecord): number => countField(c, 'replyCount', 0);
 /** The thread's top-level comment, for a reply. */
-export const mainCommentIdOf = (c: CommentRecord): number | null => integer(c, 'mainCommentId');
+export const mainCommentIdOf = (c: CommentRecord): number | null => idField(c, 'mainCommentId', null);
 /** The comment a reply answers. */
-export const repliedIdOf = (c: CommentRecord): number | null => integer(c, 'targetId');
+export const repliedIdOf = (c: CommentRecord): number | null => idField(c, 'targetId', null);
 
 /** The comments of a page or thread: the objects that carry an id; others are dropped. */
 const commentsIn = (list: readonly unknown[]): CommentRecord[] =>
-  list.filter((c): c is CommentRecord => isJsonObject(c) && integer(c, 'commentId') !== null);
+  list.filter((c): c is CommentRecord => isJsonObject(c) && idField(c, 'commentId', null) !== null);
 
 /** The `data` list of an accepted reply; null for a refusal or a `data` that is no list. */
 const acceptedList = (body: unknown): unknown[] | null =>
@@ -323,7 +321,7 @@ export class CommentListState extends ChangeNotifier {
     }
     this.notifyListeners();
     // The server counts the comment and the replies removed with it.
-    const removed = typeof body.data === 'number' && Number.isSafeInteger(body.data) ? body.data : 1;
+    const removed = isCount(body.data) ? body.data : 1;
     this._widget.onCountChanged(-removed);
     MessageUtils.showSuccess('删除成功');
   }

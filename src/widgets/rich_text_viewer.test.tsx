@@ -27,7 +27,7 @@ describe('RichTextViewer', () => {
     expect(screen.queryByText('unused')).not.toBeInTheDocument();
   });
 
-  it('plays an uploaded video itself and shows any other in a sandboxed frame', () => {
+  it('plays an uploaded video itself and frames only a page of another https origin', () => {
     const uploaded = `${ApiConfig.baseUrl}/system/files/memorycard/v.mp4`;
     const { container } = render(
       <RichTextViewer
@@ -41,12 +41,11 @@ describe('RichTextViewer', () => {
       />,
     );
     const editor = container.querySelector('.ql-editor')!;
-    expect(editor.querySelector('video')).toHaveAttribute('src', uploaded);
+    // The editor makes the script address a blank one, which is no page of another origin.
+    const players = [...editor.querySelectorAll('video')];
+    expect(players.map((v) => v.getAttribute('src'))).toEqual([uploaded, 'about:blank']);
     const frames = [...editor.querySelectorAll('iframe')];
-    expect(frames.map((f) => f.getAttribute('src'))).toEqual([
-      'https://videos.example/embed/1',
-      'about:blank',
-    ]);
+    expect(frames.map((f) => f.getAttribute('src'))).toEqual(['https://videos.example/embed/1']);
     for (const frame of frames) expect(frame).toHaveAttribute('sandbox', CARD_FRAME_SANDBOX);
     expect(editor.querySelectorAll('.ql-video')).toHaveLength(3);
   });

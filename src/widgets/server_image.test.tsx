@@ -9,6 +9,8 @@ import { installMsw, openPreferences, storedString } from '../test/msw';
 import { ServerImage, UserAvatar } from './server_image';
 
 const BASE = ApiConfig.baseUrl;
+/** A stored name that, loaded with the viewer's token, adds a module to the viewer's knowledge base. */
+const PROBE = '../../knowledge/modules/36/add-to-knowledge-base';
 const server = installMsw();
 const requests: { url: string; auth: string | null }[] = [];
 
@@ -95,6 +97,26 @@ describe('ServerImage', () => {
   });
 
   it.each([
+    ['with the header', true],
+    ['as card media would be, without it', false],
+  ])('never requests a stored name that climbs out of its path, %s', (_case, withAuth) => {
+    const fallback = <p>默认封面</p>;
+    render(
+      <ServerImage
+        src={`${BASE}/system/files/${PROBE}`}
+        alt="封面"
+        withAuth={withAuth}
+        fallback={fallback}
+      />,
+      {
+        wrapper,
+      },
+    );
+    expect(screen.getByText('默认封面')).toBeInTheDocument();
+    expect(requests).toEqual([]);
+  });
+
+  it.each([
     ['another host', 'https://cdn.capture.test/a.png', undefined],
     ['another host, even when the header is asked for', 'https://cdn.capture.test/a.png', true],
     ['the API host on another port', 'http://localhost:9/system/files/a.png', true],
@@ -120,16 +142,17 @@ describe('UserAvatar', () => {
     expect(requests).toEqual([{ url: `${BASE}/users/avatar/u1.jpg`, auth: 'Bearer tok' }]);
   });
 
-  it('leaves the circle empty while a stored avatar loads and after it failed', async () => {
+  it('leaves the circle empty while a stored avatar loads, and shows the person icon once it failed', async () => {
     server.use(http.get(`${BASE}/users/avatar/gone.jpg`, () => new HttpResponse(null, { status: 404 })));
     render(<UserAvatar avatar="gone.jpg" />, { wrapper });
-    await waitFor(() => {
-      expect(requests).toHaveLength(1);
-    });
     expect(screen.getByRole('img', { name: '用户头像' }).querySelector('svg')).toBeNull();
+    await waitFor(() => {
+      expect(screen.getByRole('img', { name: '用户头像' }).querySelector('svg')).not.toBeNull();
+    });
+    expect(requests).toHaveLength(1);
   });
 
-  it.each([null, ''])('shows the person icon for %j', (avatar) => {
+  it.each([null, '', PROBE])('shows the person icon for %j without a request', (avatar) => {
     render(<UserAvatar avatar={avatar} />, { wrapper });
     expect(screen.getByRole('img', { name: '用户头像' }).querySelector('svg')).not.toBeNull();
     expect(requests).toEqual([]);

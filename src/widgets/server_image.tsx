@@ -5,6 +5,7 @@ import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import { isApiOrigin } from '../core/api_config';
+import { isStoredImageUrl } from '../core/api_url';
 import { useReadProvider } from '../core/provider_scope';
 import { ApiService } from '../services/api_service';
 
@@ -24,14 +25,16 @@ export interface AuthorizedUrl {
 
 /**
  * Loads `src` with `Authorization: Bearer <token>` into an object URL, revoked when the source
- * changes or the caller unmounts; null loads nothing.
+ * changes or the caller unmounts; null loads nothing. An address that is not a stored file or
+ * avatar (`isStoredImageUrl`) is failed at once, without a request.
  */
 export function useAuthorizedImage(src: string | null): AuthorizedUrl {
   const api = useReadProvider(ApiService);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const refused = src !== null && !isStoredImageUrl(src);
 
   useEffect(() => {
-    if (src === null) return;
+    if (src === null || refused) return;
     let cancelled = false;
     let objectUrl: string | null = null;
     api
@@ -48,14 +51,11 @@ export function useAuthorizedImage(src: string | null): AuthorizedUrl {
       cancelled = true;
       if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
     };
-  }, [src, api]);
+  }, [src, refused, api]);
 
+  if (refused) return { url: null, failed: true };
   const current = loaded !== null && loaded.src === src ? loaded : null;
   return { url: current?.url ?? null, failed: current !== null && current.url === null };
-}
-
-function useAuthorizedUrl(src: string | null): string | null {
-  return useAuthorizedImage(src).url;
 }
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -85,7 +85,9 @@ function withBase(base: CSSProperties, sx: SxProps<Theme> | undefined): SxProps<
 
 /**
  * An image stored on the server, loaded with the bearer header; grey while loading or failed. An
- * image of another origin is shown as it is, without the header.
+ * address on the API's origin that is no stored file (a name that climbs out of its path) is
+ * never requested and shows as failed. An image of another origin is shown as it is, without the
+ * header.
  */
 export function ServerImage({
   src,
@@ -97,11 +99,13 @@ export function ServerImage({
   showFailure = false,
   fallback,
 }: ServerImageProps) {
-  const authorized = isApiOrigin(src) && (withAuth ?? !src.includes(CARD_MEDIA_PATH));
+  const onApi = isApiOrigin(src);
+  const refused = onApi && !isStoredImageUrl(src);
+  const authorized = onApi && !refused && (withAuth ?? !src.includes(CARD_MEDIA_PATH));
   const loaded = useAuthorizedImage(authorized ? src : null);
   const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
-  const shown = authorized ? loaded.url : src;
-  const failed = authorized ? loaded.failed : brokenSrc === src;
+  const shown = refused ? null : authorized ? loaded.url : src;
+  const failed = refused || (authorized ? loaded.failed : brokenSrc === src);
   const theme = useTheme();
 
   if (failed && fallback !== undefined) return fallback;
@@ -149,16 +153,19 @@ export interface UserAvatarProps {
 
 /**
  * A user's avatar: a value starting with "http" (a WeChat avatar) is loaded as is without the
- * header; any other non-empty value is a stored avatar name; none shows a person icon. While an
- * avatar loads, or when it cannot be, the circle stays empty.
+ * header; any other non-empty value is a stored avatar name. None, a name that is no stored
+ * avatar, and an avatar that cannot be loaded show the person icon; while one loads the circle
+ * stays empty.
  */
 export function UserAvatar({ avatar, size = 40, alt = '用户头像', sx }: UserAvatarProps) {
   const api = useReadProvider(ApiService);
   const external = avatar?.startsWith('http') === true;
   const stored = avatar !== null && avatar !== undefined && avatar !== '' && !external;
-  const url = useAuthorizedUrl(stored ? api.getuserAvatarUrl(avatar) : null);
-  const src = external ? avatar : stored ? url : null;
+  const loaded = useAuthorizedImage(stored ? api.getuserAvatarUrl(avatar) : null);
+  const src = external ? avatar : stored ? loaded.url : null;
+  const loading = stored && src === null && !loaded.failed;
 
+  // The circle shows its children in place of a picture that is absent or fails to load.
   return (
     <Avatar
       src={src ?? undefined}
@@ -166,7 +173,7 @@ export function UserAvatar({ avatar, size = 40, alt = '用户头像', sx }: User
       sx={withBase({ width: size, height: size }, sx)}
       {...(src === null ? { role: 'img', 'aria-label': alt } : {})}
     >
-      {external || stored ? <span aria-hidden /> : <PersonIcon sx={{ fontSize: size * 0.6 }} aria-hidden />}
+      {loading ? <span aria-hidden /> : <PersonIcon sx={{ fontSize: size * 0.6 }} aria-hidden />}
     </Avatar>
   );
 }

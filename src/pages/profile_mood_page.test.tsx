@@ -207,7 +207,7 @@ describe('ProfileMoodPage openings', () => {
     const row = (await screen.findByText('心情2')).closest('li')!;
     expect(within(row).getAllByRole('button')).toHaveLength(1);
     await userEvent.click(within(row).getByRole('img', { name: '小青的头像' }));
-    expect(await screen.findByText('心情详情 2')).toBeInTheDocument();
+    expect(await screen.findByText('心情详情 102')).toBeInTheDocument();
   });
 
   it.each([

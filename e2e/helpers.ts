@@ -61,16 +61,24 @@ export async function seedPreferences(page: Page, values: Record<string, string>
   }, values);
 }
 
-/** Starts the app signed in as the demo user (token and user record stored). */
-export async function openSignedIn(page: Page, request: APIRequestContext): Promise<string> {
+/**
+ * Starts the app signed in as the demo user (token and user record stored). `user` overrides fields
+ * of the stored user record, for values this server would refuse to store but another might send.
+ */
+export async function openSignedIn(
+  page: Page,
+  request: APIRequestContext,
+  user: Record<string, unknown> = {},
+): Promise<string> {
   const { token, record } = await apiLogin(request);
+  const login = record as { user: { userId: number } & Record<string, unknown> };
   // What the log-in leaves in cookies (card media loads carry no bearer header) goes to the browser too.
   await page.context().addCookies((await request.storageState()).cookies);
   await seedPreferences(page, {
     token: `s:${token}`,
-    userInfo: `s:${JSON.stringify(record)}`,
+    userInfo: `s:${JSON.stringify({ ...login, user: { ...login.user, ...user } })}`,
     isLoggedIn: 'b:true',
-    userId: `i:${(record as { user: { userId: number } }).user.userId}`,
+    userId: `i:${login.user.userId}`,
   });
   await page.goto('/');
   return token;

@@ -178,14 +178,9 @@ test('a user without moods sees the way to post the first', async ({ page, reque
 });
 
 test('a very long name keeps to two lines in the Me tab header', async ({ page, request }) => {
-  const { token } = await apiLogin(request);
+  // The stand-in server stores at most 50 characters; another server may send more.
   const name = '很长的名字'.repeat(60);
-  const updated = await request.post(`${API}/users/update-profile`, {
-    headers: { Authorization: `Bearer ${token}` },
-    data: { name },
-  });
-  expect(((await updated.json()) as { success: boolean }).success).toBe(true);
-  await openSignedIn(page, request);
+  await openSignedIn(page, request, { name });
   await openMeTab(page);
 
   const heading = page.getByRole('banner').getByRole('heading', { name, level: 1 });

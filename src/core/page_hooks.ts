@@ -53,3 +53,23 @@ export function useStateRef<T>(initial: T): [T, (value: T) => void, { readonly c
   }, []);
   return [value, set, valueRef];
 }
+
+/**
+ * A reducer whose latest state async continuations and timers read from the ref: `dispatch`
+ * applies the action to the ref at once and re-renders with the result.
+ */
+export function useReducerRef<S, A>(
+  reducer: (state: S, action: A) => S,
+  init: () => S,
+): [S, (action: A) => void, { readonly current: S }] {
+  const [state, setState] = useState(init);
+  const stateRef = useRef(state);
+  const dispatch = useCallback(
+    (action: A) => {
+      stateRef.current = reducer(stateRef.current, action);
+      setState(stateRef.current);
+    },
+    [reducer],
+  );
+  return [state, dispatch, stateRef];
+}

@@ -52,6 +52,8 @@ export interface ProfileTexts {
 }
 
 type ClearableKey = Exclude<keyof ProfileTexts, 'age'>;
+/** The user record's values behind the texts, null where it had none: what an emptied field clears. */
+export type ProfileValues = Readonly<Record<ClearableKey, string | null>>;
 const CLEARABLE: readonly ClearableKey[] = ['name', 'email', 'phoneNumber', 'occupation', 'introduction'];
 
 export interface ProfileFieldMap {
@@ -69,7 +71,7 @@ export interface ProfileFieldMap {
 export interface ProfileFieldMapInput {
   readonly texts: ProfileTexts;
   /** The values the form was filled with; null where the user record had none. */
-  readonly loaded: Readonly<Record<ClearableKey, string | null>>;
+  readonly loaded: ProfileValues;
   readonly gender: string;
   /** The stored name of the avatar uploaded for this save, or null. */
   readonly avatar: string | null;

@@ -1,4 +1,5 @@
-import type { ApiService, JsonObject } from './api_service';
+import type { JsonObject } from '../models/json_fields';
+import type { ApiService } from './api_service';
 
 // Over the generic requests, outside ApiService so that the first screen does not carry them:
 // callers read `success` (and the check's `data`) themselves.

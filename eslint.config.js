@@ -7,10 +7,13 @@ import globals from 'globals';
 // The layers of src/, top to bottom. A folder may import the folders below it, never one above;
 // models/, core/, utils/ and exceptions/ share the bottom layer, and platform/ sits below all of
 // them. Type-only imports cross freely: they vanish from the build.
-const ORDER = 'pages → widgets → providers → services → models/core/utils, platform below all';
+// resources/ (one module per server resource: its requests, reply readers and hooks) serves the
+// screens, so it sits under widgets; it may read a state holder, so it sits over providers.
+const ORDER = 'pages → widgets → resources → providers → services → models/core/utils, platform below all';
 const LAYERS = [
   ['pages'],
   ['widgets'],
+  ['resources'],
   ['providers'],
   ['services'],
   ['models', 'core', 'utils', 'exceptions'],
@@ -18,6 +21,8 @@ const LAYERS = [
 const WHY = {
   pages: 'hand what it needs down as props or callbacks',
   widgets: 'move the shared part into a widget-free module below, or let the page pass it in',
+  resources:
+    'a state holder or service that needs a request calls its service; resources/ serves only screens',
   providers: 'take the state holder as an argument, or let the page or widget look it up',
   services: 'name the service with `import type`; only core/service_locator.ts builds services',
 };
@@ -150,6 +155,7 @@ export default tseslint.config(
   },
   folder('pages'),
   folder('widgets'),
+  folder('resources'),
   folder('providers'),
   folder('services', { axios: true, fetch: true }),
   folder('models'),

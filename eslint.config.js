@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { ESLintUtils } from '@typescript-eslint/utils';
 import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
@@ -7,10 +8,13 @@ import globals from 'globals';
 // The layers of src/, top to bottom. A folder may import the folders below it, never one above;
 // models/, core/, utils/ and exceptions/ share the bottom layer, and platform/ sits below all of
 // them. Type-only imports cross freely: they vanish from the build.
-const ORDER = 'pages → widgets → providers → services → models/core/utils, platform below all';
+// resources/ (one module per server resource: its requests, reply readers and hooks) serves the
+// screens, so it sits under widgets; it may read a state holder, so it sits over providers.
+const ORDER = 'pages → widgets → resources → providers → services → models/core/utils, platform below all';
 const LAYERS = [
   ['pages'],
   ['widgets'],
+  ['resources'],
   ['providers'],
   ['services'],
   ['models', 'core', 'utils', 'exceptions'],
@@ -18,6 +22,8 @@ const LAYERS = [
 const WHY = {
   pages: 'hand what it needs down as props or callbacks',
   widgets: 'move the shared part into a widget-free module below, or let the page pass it in',
+  resources:
+    'a state holder or service that needs a request calls its service; resources/ serves only screens',
   providers: 'take the state holder as an argument, or let the page or widget look it up',
   services: 'name the service with `import type`; only core/service_locator.ts builds services',
 };
@@ -76,6 +82,126 @@ const fetchOnlyInServices = {
     })),
   ],
 };
+
+// Which module of src/resources/ requests the paths under a prefix; the first match wins. A module
+// that takes over paths adds their prefixes here, so that the messages below name it.
+const RESOURCE_PATHS = [
+  ['follows', ['/users/follow', '/users/check-following']],
+  ['reports', ['/users/reports']],
+  ['people', ['/users/', '/discover/user/']],
+  ['moods', ['/articles', '/discover/articles', '/discover/followed-posts']],
+  ['modules', ['/discover', '/knowledge/modules', '/knowledge/publish', '/knowledge/user-modules']],
+  ['cards', ['/knowledge/memory', '/home/']],
+  ['likes', ['/comments/like', '/comments/getlike']],
+  ['comments', ['/comments']],
+  ['messages', ['/messages']],
+  ['settings', ['/reminders/', '/user-settings']],
+];
+
+/** The module that requests `path` ("src/resources/NAME.ts"), or null for a path the table lacks. */
+function resourceModuleOf(path) {
+  const found = RESOURCE_PATHS.find(([, prefixes]) => prefixes.some((p) => path?.startsWith(p)));
+  return found ? `src/resources/${found[0]}.ts` : null;
+}
+
+/** The text a string or template literal starts with (a template's first expression as "x"), else null. */
+function leadingText(node) {
+  if (node?.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node?.type === 'TemplateLiteral') {
+    return node.quasis[0].value.cooked + (node.expressions.length > 0 ? 'x' : '');
+  }
+  return null;
+}
+
+/** The name of `object.name`, `object['name']` or `{ name }`, else null. */
+function keyName(key, computed) {
+  if (!computed && key.type === 'Identifier') return key.name;
+  return computed && key.type === 'Literal' ? String(key.value) : null;
+}
+
+const GENERIC_REQUESTS = new Set(['get', 'post', 'put', 'delete']);
+
+/**
+ * Keeps requests in src/resources/: in the files it is given, no use of ApiService's generic
+ * get/post/put/delete and no request path of the table above. It asks the type checker for the
+ * object's class, so that `map.get('/x')` passes.
+ */
+const requestsInResources = ESLintUtils.RuleCreator.withoutDocs({
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      generic:
+        "Pages and widgets send no requests of their own: call a function of {{module}} (add one there if none fits); ApiService's generic get/post/put/delete are called only in src/resources/.",
+      path: 'A request path belongs in {{module}}: call the function there that requests it.',
+    },
+  },
+  defaultOptions: [],
+  create(context) {
+    const services = ESLintUtils.getParserServices(context);
+    const isApiService = (node) => {
+      const type = services.getTypeAtLocation(node);
+      return (type.isUnion() ? type.types : [type]).some((t) => t.getSymbol()?.getName() === 'ApiService');
+    };
+    // The path of a reported call is told in that report, not again on its own.
+    const told = new Set();
+    const reportGeneric = (node, pathNode) => {
+      if (pathNode) told.add(pathNode);
+      const module =
+        resourceModuleOf(leadingText(pathNode)) ?? "the module of the path's resource in src/resources/";
+      context.report({ node, messageId: 'generic', data: { module } });
+    };
+    const checkPath = (node) => {
+      const text = leadingText(node);
+      // Two segments at least: the named routes ("/home", "/discover") have one.
+      if (text === null || told.has(node) || !/^\/[^/?#]+\/./.test(text)) return;
+      const module = resourceModuleOf(text);
+      if (module !== null) context.report({ node, messageId: 'path', data: { module } });
+    };
+    return {
+      MemberExpression(node) {
+        if (!GENERIC_REQUESTS.has(keyName(node.property, node.computed)) || !isApiService(node.object))
+          return;
+        const call =
+          node.parent.type === 'CallExpression' && node.parent.callee === node ? node.parent : null;
+        reportGeneric(node, call?.arguments[0]);
+      },
+      // `const { get } = api` takes the method out as well.
+      VariableDeclarator(node) {
+        if (node.id.type !== 'ObjectPattern' || !node.init || !isApiService(node.init)) return;
+        for (const property of node.id.properties) {
+          if (
+            property.type === 'Property' &&
+            GENERIC_REQUESTS.has(keyName(property.key, property.computed))
+          ) {
+            reportGeneric(property);
+          }
+        }
+      },
+      Literal: checkPath,
+      TemplateLiteral: checkPath,
+    };
+  },
+});
+
+// Pages that still send their own requests, until they move onto src/resources/. This list only
+// shrinks: a file leaves it in the change that moves it, and the list goes with the last one.
+const STILL_SENDING_OWN_REQUESTS = [
+  'src/pages/discover_home_content.tsx',
+  'src/pages/home_record_details_page.tsx',
+  'src/pages/home_records_page.tsx',
+  'src/pages/home_toberemembered_page.tsx',
+  'src/pages/memory_card_edit_page.tsx',
+  'src/pages/module_card_section.tsx',
+  'src/pages/profile_chart_page.tsx',
+  'src/pages/profile_knowledge_view_page.tsx',
+  'src/pages/profile_message_page.tsx',
+  'src/pages/profile_mood_add_page.tsx',
+  'src/pages/profile_mood_page.tsx',
+  'src/pages/profile_mood_view_page.tsx',
+  'src/pages/profile_setting_changepwd_page.tsx',
+  'src/pages/user_profile_page.tsx',
+];
 
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
 // core's HTTP plumbing: the hooks ApiService's and the shared client install, and the mapping of
@@ -150,6 +276,7 @@ export default tseslint.config(
   },
   folder('pages'),
   folder('widgets'),
+  folder('resources'),
   folder('providers'),
   folder('services', { axios: true, fetch: true }),
   folder('models'),
@@ -169,6 +296,12 @@ export default tseslint.config(
       ...restrictedImports(capacitorOnlyInPlatform, axiosOnlyInServices),
       ...fetchOnlyInServices,
     },
+  },
+  {
+    files: ['src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: [...TESTS, ...STILL_SENDING_OWN_REQUESTS],
+    plugins: { local: { rules: { 'requests-in-resources': requestsInResources } } },
+    rules: { 'local/requests-in-resources': 'error' },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],

@@ -1,4 +1,5 @@
 import type { AxiosError } from 'axios';
+import type { JsonObject } from '../models/json_fields';
 
 /** A failure whose text form is "Exception: " + message ("Exception" without a message). */
 export class GeneralFailure extends Error {
@@ -41,7 +42,7 @@ export class TransportFailure extends Error {
     return this.status !== null;
   }
   /** The reply body when it is a JSON object, else null. */
-  get bodyObject(): Record<string, unknown> | null {
+  get bodyObject(): JsonObject | null {
     return isJsonObject(this.body) ? this.body : null;
   }
   override toString(): string {
@@ -64,7 +65,7 @@ function describeTransport(kind: TransportKind, status: number | null): string {
   }
 }
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

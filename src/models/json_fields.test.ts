@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { countField, idField } from '../utils/record_ranges';
-import { optCount, optId, reqCount, reqId } from './json_fields';
-import { readCount, readId } from './json_reads';
 import { Article } from './article';
+import { countField, idField, optCount, optId, readCount, readId, reqCount, reqId } from './json_fields';
 import { KnowledgeItem } from './knowledge_item';
 import { MemoryCardItem } from './memory_card_item';
 import { ProfessionCategory } from './profession_category';
@@ -185,7 +183,7 @@ describe('ids and counts', () => {
     try {
       return read({ key: value }, 'key', -7);
     } catch (e) {
-      return (e as Error).message;
+      return (e as Error).message.replace(/^key: expected a (positive|non-negative) integer, /, '');
     }
   };
 
@@ -200,13 +198,8 @@ describe('ids and counts', () => {
   it.each(cases)(
     '%j: the readers with a default fail on it as on a mistyped value',
     (value, asId, asCount) => {
-      const failure = (kind: string) => `字段 key 类型错误：应为${kind}，实际为 ${typeof value}`;
-      expect(leniently(readId, value)).toBe(
-        value === null ? -7 : typeof asId === 'number' ? asId : failure('正整数'),
-      );
-      expect(leniently(readCount, value)).toBe(
-        value === null ? -7 : typeof asCount === 'number' ? asCount : failure('非负整数'),
-      );
+      expect(leniently(readId, value)).toBe(value === null ? -7 : asId);
+      expect(leniently(readCount, value)).toBe(value === null ? -7 : asCount);
     },
   );
 
@@ -216,7 +209,11 @@ describe('ids and counts', () => {
   });
 
   it.each<[string, () => unknown, string]>([
-    ['a card with contentId 0', () => MemoryCardItem.fromJson({ contentId: 0 }), '字段 contentId 类型错误'],
+    [
+      'a card with contentId 0',
+      () => MemoryCardItem.fromJson({ contentId: 0 }),
+      'contentId: expected a positive integer, got number 0',
+    ],
     [
       'a module with userId -1',
       () => readers[1][2]('userId', -1),

@@ -1,5 +1,3 @@
-export type JsonObject = Record<string, unknown>;
-
 import {
   present,
   readBool,
@@ -9,9 +7,8 @@ import {
   readNumber,
   readString,
   typeFailure,
-} from './json_reads';
-
-export { readBool, readInt, readNumber, readString };
+  type JsonObject,
+} from './json_fields';
 
 export interface MemoryCardItemFields {
   contentId: number;
@@ -223,10 +220,10 @@ export class MemoryCard implements Readonly<MemoryCardFields> {
     readString(json, 'memoryGoal');
     const media = json.multimediaList;
     if (media !== undefined && media !== null) {
-      if (!Array.isArray(media)) throw typeFailure('multimediaList', '列表', media);
+      if (!Array.isArray(media)) throw typeFailure('multimediaList', 'a list', media);
       for (const element of media) {
         if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-          throw typeFailure('multimediaList', '对象列表', element);
+          throw typeFailure('multimediaList', 'a list of objects', element);
         }
       }
     }

@@ -5,6 +5,7 @@ import {
   reqString,
   reqTruncatedId,
   reqTruncatedInt,
+  typeFailure,
   type JsonObject,
 } from './json_fields';
 
@@ -75,7 +76,7 @@ export class ProfessionCategory implements ProfessionCategoryFields {
       const json = expectObject(item, OWNER);
       const children = json.children;
       if (children !== undefined && children !== null && !Array.isArray(children)) {
-        throw new TypeError(`${OWNER}.children: expected a list`);
+        throw typeFailure(`${OWNER}.children`, 'a list', children);
       }
       const node = new ProfessionCategory({
         categoryId: reqTruncatedId(json, 'categoryId', OWNER),

@@ -1,32 +1,4 @@
-import { isJsonObject } from '../core/failures';
-
-type JsonObject = Record<string, unknown>;
-
-function fail(owner: string, key: string, expected: string): never {
-  throw new TypeError(`${owner}.${key}: expected ${expected}`);
-}
-
-function readObject(json: unknown, owner: string): JsonObject {
-  if (!isJsonObject(json)) throw new TypeError(`${owner}: expected an object`);
-  return json;
-}
-
-/** Absent or null gives `fallback`; a present value must pass `check`. */
-function withDefault<T>(
-  json: JsonObject,
-  key: string,
-  check: (v: unknown) => v is T,
-  expected: string,
-  fallback: T,
-): T {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (!check(value)) fail('ReminderSettings', key, expected);
-  return value;
-}
-
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
-const isInt = (v: unknown): v is number => Number.isSafeInteger(v);
+import { expectObject, readBool, readInt, reqBool, reqString, typeFailure } from './json_fields';
 
 /** One daily reminder window, "HH:mm:ss" texts as the server keeps them. */
 export class TimeRange {
@@ -36,11 +8,8 @@ export class TimeRange {
   ) {}
 
   static fromJson(json: unknown): TimeRange {
-    const o = readObject(json, 'TimeRange');
-    const { startTime, endTime } = o;
-    if (typeof startTime !== 'string') fail('TimeRange', 'startTime', 'a text');
-    if (typeof endTime !== 'string') fail('TimeRange', 'endTime', 'a text');
-    return new TimeRange(startTime, endTime);
+    const o = expectObject(json, 'TimeRange');
+    return new TimeRange(reqString(o, 'startTime', 'TimeRange'), reqString(o, 'endTime', 'TimeRange'));
   }
 
   toJson(): { startTime: string; endTime: string } {
@@ -73,16 +42,16 @@ export class ReminderSettings implements ReminderSettingsFields {
   }
 
   static fromJson(json: unknown): ReminderSettings {
-    const o = readObject(json, 'ReminderSettings');
-    const { isEnabled, timeRanges } = o;
-    if (typeof isEnabled !== 'boolean') fail('ReminderSettings', 'isEnabled', 'a boolean');
-    if (!Array.isArray(timeRanges)) fail('ReminderSettings', 'timeRanges', 'a list');
+    const o = expectObject(json, 'ReminderSettings');
+    const isEnabled = reqBool(o, 'isEnabled', 'ReminderSettings');
+    const timeRanges = o.timeRanges;
+    if (!Array.isArray(timeRanges)) throw typeFailure('ReminderSettings.timeRanges', 'a list', timeRanges);
     return new ReminderSettings({
       isEnabled,
       timeRanges: timeRanges.map((t: unknown) => TimeRange.fromJson(t)),
-      batchMode: withDefault(o, 'batchMode', isBool, 'a boolean', false),
-      batchCount: withDefault(o, 'batchCount', isInt, 'an integer', 5),
-      batchMaxMinutes: withDefault(o, 'batchMaxMinutes', isInt, 'an integer', 30),
+      batchMode: readBool(o, 'batchMode', false),
+      batchCount: readInt(o, 'batchCount', 5),
+      batchMaxMinutes: readInt(o, 'batchMaxMinutes', 30),
     });
   }
 

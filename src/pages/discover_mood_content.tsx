@@ -1,5 +1,6 @@
 import { useReadProvider } from '../core/provider_scope';
-import { ApiService, type JsonObject } from '../services/api_service';
+import type { JsonObject } from '../models/json_fields';
+import { ApiService } from '../services/api_service';
 import type { DiscoverFilterHolder } from './discover_filter';
 import { openMoodViewer } from './discover_links';
 import { PostCard, PostFeedList, postField, usePostFeed, useViewerOpener } from './discover_post_feed';

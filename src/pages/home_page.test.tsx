@@ -4,7 +4,7 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import { ChangeNotifier } from '../core/change_notifier';
 import { TextFailure } from '../core/failures';
 import { ProviderRegistry, ProviderScope, setRootProviderRegistry } from '../core/provider_scope';
-import type { JsonObject } from '../models/memory_card_item';
+import type { JsonObject } from '../models/json_fields';
 import { exitApp } from '../platform/app_lifecycle';
 import { AppNavigator, NavigatorKey, useRoute } from '../platform/navigator';
 import { toastHistory } from '../platform/toast';

@@ -12,9 +12,10 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { isJsonObject, TextFailure } from '../core/failures';
 import { useLoad } from '../core/load_hooks';
 import { useReadProvider } from '../core/provider_scope';
+import { numberField, textField, type JsonObject } from '../models/json_fields';
 import { ApiService } from '../services/api_service';
 import { decodeBase64Utf8 } from '../utils/card_content';
-import { formatCardDate as _formatDate, numberField, textField } from '../utils/record_ranges';
+import { formatCardDate as _formatDate } from '../utils/record_ranges';
 import { CardContentView } from '../widgets/card_content_view';
 import { DifficultyStars } from '../widgets/difficulty_stars';
 import { showLoadFailure, successData } from '../utils/load_failure';
@@ -24,8 +25,6 @@ import { LoadingView } from '../widgets/loading_view';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { Pill } from '../widgets/pill';
 import { CardTitle, SectionCard } from '../widgets/section_card';
-
-type JsonObject = Record<string, unknown>;
 
 const CHIP_SX = {
   px: 1.25,

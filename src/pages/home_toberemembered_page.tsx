@@ -7,6 +7,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { isJsonObject, TextFailure } from '../core/failures';
 import { useLoad } from '../core/load_hooks';
 import { useReadProvider } from '../core/provider_scope';
+import { idField, numberField, textField, type JsonObject } from '../models/json_fields';
 import { useNavigator } from '../platform/navigator';
 import { ApiService } from '../services/api_service';
 import { showLoadFailure, successData } from '../utils/load_failure';
@@ -15,10 +16,7 @@ import { clampLines } from '../widgets/line_clamp';
 import { LoadingView } from '../widgets/loading_view';
 import { NumberedRow } from '../widgets/numbered_row';
 import { PageAppBar } from '../widgets/page_app_bar';
-import { idField, numberField, textField } from '../utils/record_ranges';
 import { HomeRecordDetailsPage } from './home_record_details_page';
-
-type JsonObject = Record<string, unknown>;
 
 /** The entries of a due-list reply's `data`: a list of objects, or nothing. */
 function cardsOf(data: unknown): JsonObject[] {

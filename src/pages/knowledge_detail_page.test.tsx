@@ -505,7 +505,7 @@ describe('the card section', () => {
     [
       'a card of the wrong shape',
       { success: true, data: [card(1, { title: 3 })] },
-      'TypeError: 字段 title 类型错误：应为文本，实际为 number',
+      'TypeError: title: expected a text, got number 3',
     ],
   ])('shows the empty view and a toast after %s', async (_case, reply, toast) => {
     answerCards(() => reply);

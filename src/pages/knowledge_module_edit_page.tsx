@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import { failureText } from '../core/failures';
 import { useMountedRef, useOnFirstShow, useStateRef } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
-import type { JsonObject } from '../models/json_fields';
+import { idField, type JsonObject } from '../models/json_fields';
 import { useNavigator } from '../platform/navigator';
 import { ApiService } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
@@ -26,7 +26,6 @@ import {
   useModuleCategory,
 } from './module_form_parts';
 import { lengthError, MAX_DESCRIPTION_LENGTH, MAX_NAME_LENGTH } from '../utils/module_form_rules';
-import { idField } from '../utils/record_ranges';
 
 export interface EditKnowledgeModulePageProps {
   /** The module's values, keyed as the module record's fields, with `labelList` besides. */

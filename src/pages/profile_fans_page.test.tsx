@@ -13,7 +13,7 @@ import {
 } from '../test/discover_harness';
 import { installMsw } from '../test/msw';
 import { peopleServices, toasts } from '../test/people_harness';
-import { followRowName, ProfileFansPage } from './profile_fans_page';
+import { ProfileFansPage } from './profile_fans_page';
 
 installMsw();
 // A busy suite answers and renders slowly.
@@ -44,16 +44,6 @@ const panel = (name: string) => screen.getByRole('tabpanel', { name });
 
 afterEach(() => {
   setRootProviderRegistry(null);
-});
-
-describe('followRowName', () => {
-  it.each([
-    [{ name: '陈静', username: 'chenjing' }, '陈静'],
-    [{ username: 'chenjing' }, 'chenjing'],
-    [{}, ''],
-  ])('names %j %s', (row, name) => {
-    expect(followRowName(row)).toBe(name);
-  });
 });
 
 describe('ProfileFansPage', () => {

@@ -9,16 +9,13 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import PeopleIcon from '@mui/icons-material/People';
-import { isJsonObject } from '../core/failures';
-import { usePagedList, type PagedList } from '../core/load_hooks';
-import { useReadProvider } from '../core/provider_scope';
+import type { PagedList } from '../core/load_hooks';
+import type { JsonObject } from '../models/json_fields';
 import { useNavigator } from '../platform/navigator';
-import { ApiService, type JsonObject } from '../services/api_service';
+import { followRowName, followRowUserId, useFollow, useFollowList } from '../resources/follows';
 import { MessageUtils } from '../utils/message_utils';
-import { successData } from '../utils/load_failure';
-import { idField } from '../utils/record_ranges';
 import { PageAppBar } from '../widgets/page_app_bar';
-import { FollowButton, useFollow } from '../widgets/follow_button';
+import { FollowButton } from '../widgets/follow_button';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { onScrollNearEnd } from '../widgets/scroll_near_end';
 import { UserAvatar } from '../widgets/server_image';
@@ -33,37 +30,12 @@ export interface ProfileFansPageProps {
   readonly initialTab: number;
 }
 
-const PAGE_SIZE = 10;
 const MORE_DISTANCE = 100;
 
 const TABS = [
-  { label: '关注', path: '/users/following', empty: '还没有关注任何人' },
-  { label: '粉丝', path: '/users/followers', empty: '还没有粉丝' },
+  { label: '关注', side: 'following', empty: '还没有关注任何人' },
+  { label: '粉丝', side: 'followers', empty: '还没有粉丝' },
 ] as const;
-
-/** A row's shown name: `name`, else `username`, else "". */
-export function followRowName(row: JsonObject): string {
-  for (const key of ['name', 'username']) {
-    const v = row[key];
-    if (typeof v === 'string' && v !== '') return v;
-  }
-  return '';
-}
-
-const idOf = (row: JsonObject): number | null => idField(row, 'userId', null);
-
-function useFollowList(path: string, userId: number): PagedList<JsonObject> {
-  const api = useReadProvider(ApiService);
-  return usePagedList(
-    async (page) => {
-      const data = successData(await api.get(path, { userId, page, size: PAGE_SIZE }));
-      if (!Array.isArray(data)) throw new Error('the list is not a list');
-      return data.filter(isJsonObject);
-    },
-    [api, path, userId],
-    { refreshRule: 'keepRows', firstPage: 1, pageSize: PAGE_SIZE },
-  );
-}
 
 /** One person: avatar and name open the profile; the button follows or unfollows from here. */
 function FollowUserItem({ row }: { row: JsonObject }) {
@@ -75,7 +47,7 @@ function FollowUserItem({ row }: { row: JsonObject }) {
     reset(row.isFollowing === true);
   }, [row, reset]);
   const name = followRowName(row);
-  const userId = idOf(row);
+  const userId = followRowUserId(row);
 
   const openProfile = () => {
     if (userId !== null) void openUserProfile(nav, userId);
@@ -169,7 +141,7 @@ function FollowListView({ list, empty }: { list: PagedList<JsonObject>; empty: s
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 1.5 }}>
       <Box role="list" sx={{ display: 'contents' }}>
         {list.items.map((row, i) => (
-          <FollowUserItem key={idOf(row) ?? `row-${String(i)}`} row={row} />
+          <FollowUserItem key={followRowUserId(row) ?? `row-${String(i)}`} row={row} />
         ))}
       </Box>
       {list.hasMore && (
@@ -189,7 +161,7 @@ export function ProfileFansPage({ userId, userName, initialTab }: ProfileFansPag
   const [tab, setTab] = useState(initialTab === 1 ? 1 : 0);
   const [initialSlide] = useState(tab);
   const swiperRef = useRef<SwiperInstance | null>(null);
-  const lists = [useFollowList(TABS[0].path, userId), useFollowList(TABS[1].path, userId)] as const;
+  const lists = [useFollowList(TABS[0].side, userId), useFollowList(TABS[1].side, userId)] as const;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'surface.muted' }}>

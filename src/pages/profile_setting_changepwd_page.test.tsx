@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GeneralFailure } from '../core/failures';
 import { ProviderRegistry, setRootProviderRegistry } from '../core/provider_scope';
+import type { JsonObject } from '../models/json_fields';
 import { type NavigatorState } from '../platform/navigator';
-import { ApiService, type JsonObject } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { ProfileSettingChangePwdPage } from './profile_setting_changepwd_page';
 import { renderNavigator } from '../test/navigator_harness';
 

@@ -172,7 +172,7 @@ describe('TextRecognitionPage', () => {
     await open();
     typeInto('文本内容', '原文');
     tap('AI识别');
-    await toasted('识别结果格式不正确：字段 title 类型错误：应为文本，实际为 number');
+    await toasted('识别结果格式不正确：title: expected a text, got number 5');
     expect(overlay()).not.toBeInTheDocument();
     expect(screen.getByRole('heading', { name: '从文本识别' })).toBeInTheDocument();
     expect(screen.getByLabelText('文本内容')).toHaveValue('原文');

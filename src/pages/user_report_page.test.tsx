@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GeneralFailure, TextFailure } from '../core/failures';
 import { ProviderRegistry, setRootProviderRegistry } from '../core/provider_scope';
+import type { JsonObject } from '../models/json_fields';
 import { setPhotoPickerForTests, type PhotoSource, type PickedPhoto } from '../platform/camera';
 import { useNavigator } from '../platform/navigator';
 import { toastHistory } from '../platform/toast';
-import { ApiService, type JsonObject, type UserReport } from '../services/api_service';
+import { ApiService, type UserReport } from '../services/api_service';
 import { deferred } from '../test/account_page_harness';
 import { renderNavigator } from '../test/navigator_harness';
 import { showUserReportPage } from '../widgets/user_report_opener';

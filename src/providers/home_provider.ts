@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { failureText } from '../core/failures';
-import { readCount } from '../models/json_reads';
+import { readCount } from '../models/json_fields';
 import type { HomeService, RecentStudyStat } from '../services/home_service';
 
 export type { RecentStudyStat };

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { TextFailure, failureText } from '../core/failures';
-import type { JsonObject, MemoryCard } from '../models/memory_card_item';
+import type { JsonObject } from '../models/json_fields';
+import type { MemoryCard } from '../models/memory_card_item';
 import type { MemoryCardService } from '../services/memory_card_service';
 import { memoryCardWriteBody } from '../utils/card_write_body';
 

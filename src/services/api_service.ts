@@ -23,14 +23,12 @@ import {
 } from '../core/failures';
 import { LazyHttpClient, type HttpClient } from '../core/http_client';
 import { PUBLIC_PATHS, installAuthResetHook, installBearerHook } from '../core/http_hooks';
-import { describeValue } from '../models/json_fields';
+import { describeValue, type JsonObject } from '../models/json_fields';
 import type { ReminderSettings } from '../models/reminder_settings';
 import { User, storedLoginRecord } from '../models/user';
 import type { WechatUserInfo } from '../models/wechat_user_info';
 import { LocalFileUnreadable, readLocalFile, type LocalFile } from '../platform/local_files';
 import type { PreferenceStore } from '../platform/preferences';
-
-export type JsonObject = Record<string, unknown>;
 
 export type LikeTargetType = 'module' | 'memory_content' | 'article' | 'comment';
 

@@ -1,4 +1,5 @@
 import { failureText, GeneralFailure, isJsonObject, TransportFailure } from '../core/failures';
+import type { JsonObject } from '../models/json_fields';
 
 /**
  * Turns the bytes of a streamed reply into its non-blank text lines. UTF-8 is decoded strictly, a
@@ -97,7 +98,7 @@ export class ChatStreamFormatError extends Error {
 
 const DATA_PREFIX = 'data:';
 
-function optionalText(json: Record<string, unknown>, key: string, type: string): string | null {
+function optionalText(json: JsonObject, key: string, type: string): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new ChatStreamFormatError(`${type} 事件的 ${key} 不是文本`);

@@ -1,7 +1,7 @@
 import type { HttpClient } from '../core/http_client';
 import { installAuthResetHook, installBearerHook } from '../core/http_hooks';
 import { isJsonObject } from '../core/failures';
-import type { JsonObject } from '../models/memory_card_item';
+import type { JsonObject } from '../models/json_fields';
 import type { PreferenceStore } from '../platform/preferences';
 import {
   envelopeOf,

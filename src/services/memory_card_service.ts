@@ -1,7 +1,8 @@
 import type { HttpClient } from '../core/http_client';
 import { installBearerHook } from '../core/http_hooks';
 import { failureText, GeneralFailure, isJsonObject } from '../core/failures';
-import type { JsonObject, MemoryCard } from '../models/memory_card_item';
+import type { JsonObject } from '../models/json_fields';
+import type { MemoryCard } from '../models/memory_card_item';
 import type { PreferenceStore } from '../platform/preferences';
 import type { MemoryCardWriteBody } from '../utils/card_write_body';
 import {

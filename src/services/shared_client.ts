@@ -8,7 +8,7 @@ import {
   toTransportFailure,
 } from '../core/failures';
 import { replyText } from '../core/failure_rules';
-import type { JsonObject } from '../models/memory_card_item';
+import type { JsonObject } from '../models/json_fields';
 import type { PreferenceStore } from '../platform/preferences';
 
 /** A client like the shared one start-up makes: no options, then the environment's base URL. */

@@ -1,7 +1,6 @@
 import { ApiConfig } from '../core/api_config';
 import { TextFailure } from '../core/failures';
-import { readInt, readString } from '../models/json_reads';
-import type { JsonObject } from '../models/memory_card_item';
+import { readInt, readString, type JsonObject } from '../models/json_fields';
 
 // ---- Delta JSON ----
 

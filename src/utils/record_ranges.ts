@@ -1,5 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
-import { isCount, isId } from '../models/json_fields';
+import { idField, numberField, textField, type JsonObject } from '../models/json_fields';
 
 export type TimeRangeKey = 'today' | 'week' | 'month' | 'custom';
 
@@ -139,42 +139,6 @@ export function formatTestTime(text: string | null): string {
   if (!match || !isValid(parseISO(text))) return text;
   const [, , month, day, hours, minutes] = match;
   return `${month}-${day} ${hours}:${minutes}`;
-}
-
-// ---- Reading the server's records leniently ----
-
-type JsonObject = Record<string, unknown>;
-
-/** Text of a field: texts as they are, numbers and booleans written out, anything else null. */
-export function textField(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return null;
-}
-
-/** A finite number, else `fallback`. */
-export function numberField(json: JsonObject, key: string, fallback: number): number {
-  const value = json[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
-/** An integer in the safe range, else `fallback`. */
-export function intField<F extends number | null>(json: JsonObject, key: string, fallback: F): number | F {
-  const value = json[key];
-  return Number.isSafeInteger(value) ? (value as number) : fallback;
-}
-
-/** An id (a safe integer from 1 up), else `fallback`. */
-export function idField<F extends number | null>(json: JsonObject, key: string, fallback: F): number | F {
-  const value = json[key];
-  return isId(value) ? value : fallback;
-}
-
-/** A count (a safe integer from 0 up), else `fallback`. */
-export function countField<F extends number | null>(json: JsonObject, key: string, fallback: F): number | F {
-  const value = json[key];
-  return isCount(value) ? value : fallback;
 }
 
 /** One answer given on the review screen, as the records list shows it. */

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { failureText } from '../core/failures';
-import type { JsonObject } from '../models/memory_card_item';
+import type { JsonObject } from '../models/json_fields';
 import type { MemoryCardProvider } from '../providers/memory_card_provider';
 import {
   ChatStreamFormatError,

@@ -1,15 +1,9 @@
 import type { RefObject } from 'react';
 import { ChangeNotifier } from '../core/change_notifier';
 import { failureText, isJsonObject } from '../core/failures';
-import {
-  COMMENT_PAGE_SIZE,
-  type ApiService,
-  type CommentTargetType,
-  type JsonObject,
-} from '../services/api_service';
-import { isCount } from '../models/json_fields';
+import { countField, idField, isCount, type JsonObject } from '../models/json_fields';
+import { COMMENT_PAGE_SIZE, type ApiService, type CommentTargetType } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
-import { countField, idField } from '../utils/record_ranges';
 
 /**
  * A comment exactly as the server sent it. The list keeps the decoded object, reads it key by key

@@ -5,7 +5,8 @@ import { ProviderScope, type ProviderRegistry } from '../core/provider_scope';
 import { toastHistory } from '../platform/toast';
 import { installMsw } from '../test/msw';
 import { NETWORK, reply, sentLines, signIn } from '../test/viewer_harness';
-import { FollowButton, followingFromCheck, showsFollowButton, useFollow } from './follow_button';
+import { FollowButton, showsFollowButton } from '../widgets/follow_button';
+import { followingFromCheck, followRowName, useFollow } from './follows';
 
 installMsw();
 
@@ -86,6 +87,16 @@ describe('showsFollowButton', () => {
     [null, 9, false],
   ])('signed in as %s, author %s: %s', (user, author, shown) => {
     expect(showsFollowButton(user, author)).toBe(shown);
+  });
+});
+
+describe('followRowName', () => {
+  it.each([
+    [{ name: '陈静', username: 'chenjing' }, '陈静'],
+    [{ username: 'chenjing' }, 'chenjing'],
+    [{}, ''],
+  ])('names %j %s', (row, name) => {
+    expect(followRowName(row)).toBe(name);
   });
 });
 

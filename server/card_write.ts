@@ -1,6 +1,16 @@
 import type { Context } from 'hono';
 import type { ServerContext } from './context';
-import { isObject, isText, originOf, readFields, limitedText, type JsonObject } from './http';
+import {
+  fail,
+  isObject,
+  isText,
+  originOf,
+  readBody,
+  readFields,
+  limitedText,
+  type BodyOf,
+  type JsonObject,
+} from './http';
 import { TEXT_LIMITS } from './limits';
 import { acceptableEmbed, embedsOf } from './stored_images';
 import { sensitiveWordsIn } from './routes/content';
@@ -65,19 +75,33 @@ export const cardWriteContext = (ctx: ServerContext, c: Context): CardWriteConte
   origins: [originOf(c), ctx.publicOrigin],
 });
 
+/** A card of a batch, given as an object of the card write's keys; or the refusal text. */
+export function readCardBody(write: CardWriteContext, body: JsonObject): CardFields | string {
+  const read = readFields(body, CARD_FIELDS, CARD_FIELD_REFUSALS);
+  return 'fields' in read ? checkCard(write, read.fields) : read.refusal;
+}
+
 /**
- * The card write body, or the refusal text. `storedExample` is the card's example as stored: an
- * edit that sends it back unchanged keeps it even when it is not Base64 (the client cannot decode
- * such an example, so it returns it untouched).
+ * The card write body of the request, or the refusal to send. `storedExample` is the card's
+ * example as stored: an edit that sends it back unchanged keeps it even when it is not Base64 (the
+ * client cannot decode such an example, so it returns it untouched).
  */
-export function readCardBody(
+export async function readCardRequest(
   write: CardWriteContext,
-  body: JsonObject,
+  c: Context,
+  storedExample?: string,
+): Promise<CardFields | Response> {
+  const body = await readBody(c, CARD_FIELDS, CARD_FIELD_REFUSALS, 200);
+  if (body instanceof Response) return body;
+  const fields = checkCard(write, body, storedExample);
+  return typeof fields === 'string' ? fail(c, fields) : fields;
+}
+
+function checkCard(
+  write: CardWriteContext,
+  f: BodyOf<typeof CARD_FIELDS>,
   storedExample?: string,
 ): CardFields | string {
-  const read = readFields(body, CARD_FIELDS, CARD_FIELD_REFUSALS);
-  if (!('fields' in read)) return read.refusal;
-  const f = read.fields;
   if (!f.title.trim()) return '请输入标题';
   if (f.difficultyLevel < 1 || f.difficultyLevel > 5) return '难度需在1到5之间';
   const example = f.example ?? '';

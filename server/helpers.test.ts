@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
-import { readBody, type AppEnv, type FieldRule } from './http';
+import { checkedText, readBody, type AppEnv, type FieldRule } from './http';
 import { pageOf, readPage, type FirstPage } from './paging';
 import { publicPathsOf, routeModule } from './route_module';
 
@@ -56,6 +56,40 @@ describe('readBody', () => {
     expect(await post(own, '{}')).toEqual(refusal('请输入标题'));
     expect(await post(own, '{"title":"t","moduleId":"1"}')).toEqual(refusal('moduleId 格式错误'));
     expect(await post(own, '"text"')).toEqual(refusal('请求格式错误'));
+  });
+
+  describe('a checked text', () => {
+    const hono = new Hono();
+    hono.post('/x', async (c) => {
+      const body = await readBody(c, {
+        name: checkedText((name) => /^[a-z]{4}$/.test(name), '用户名需为4位小写字母'),
+        title: 'string',
+      });
+      return body instanceof Response ? body : c.json(body);
+    });
+
+    it('is read when it passes its check', async () => {
+      expect(await post(hono, '{"name":"abcd","title":"t"}')).toEqual({
+        status: 200,
+        body: { name: 'abcd', title: 't' },
+      });
+    });
+
+    it.each([
+      ['missing', '{}'],
+      ['null', '{"name":null}'],
+      ['not a text', '{"name":5}'],
+      ['failing its check', '{"name":"ab"}'],
+    ])('is refused with its own text and 200 when %s, before the fields after it', async (_case, body) => {
+      expect(await post(hono, body)).toEqual({
+        status: 200,
+        body: { success: false, data: null, message: '用户名需为4位小写字母' },
+      });
+    });
+
+    it('leaves a body that is not an object to the usual 400', async () => {
+      expect(await post(hono, '[]')).toEqual(refusal('请求格式错误'));
+    });
   });
 
   it('takes every field type', async () => {

@@ -27,7 +27,7 @@ export function isObject(value: unknown): value is JsonObject {
 }
 
 /** The request body as a JSON object, or null when it is missing, not JSON or not an object. */
-export async function readJsonObject(c: Context): Promise<JsonObject | null> {
+async function readJsonObject(c: Context): Promise<JsonObject | null> {
   try {
     const body: unknown = await c.req.json();
     return isObject(body) ? body : null;
@@ -67,7 +67,16 @@ export interface TextRule {
   readonly rule: 'string' | 'string?';
   readonly limit: TextLimit;
 }
-export type FieldSpec = FieldRule | TextRule;
+/**
+ * A text field that must pass `check`. Whatever else it holds (nothing, another type, a text that
+ * fails) is refused with `refusal` and status 200, like a text over its limit: the user mends it.
+ */
+export interface CheckedText {
+  readonly rule: 'string';
+  readonly check: (text: string) => boolean;
+  readonly refusal: string;
+}
+export type FieldSpec = FieldRule | TextRule | CheckedText;
 
 /** A text field bounded by `limit`; a longer text is refused with the limit's own text. */
 export function limitedText(limit: TextLimit): { readonly rule: 'string'; readonly limit: TextLimit };
@@ -79,15 +88,22 @@ export function limitedText(limit: TextLimit, rule: TextRule['rule'] = 'string')
   return { rule, limit };
 }
 
-type FieldValue<S extends FieldSpec> = S extends TextRule
-  ? S['rule'] extends 'string'
-    ? string
-    : string | null
-  : S extends `${infer T extends FieldType}?`
-    ? FieldValues[T] | null
-    : S extends FieldType
-      ? FieldValues[S]
-      : never;
+/** A text field that must pass `check`, else is refused with `refusal`. */
+export function checkedText(check: (text: string) => boolean, refusal: string): CheckedText {
+  return { rule: 'string', check, refusal };
+}
+
+type FieldValue<S extends FieldSpec> = S extends CheckedText
+  ? string
+  : S extends TextRule
+    ? S['rule'] extends 'string'
+      ? string
+      : string | null
+    : S extends `${infer T extends FieldType}?`
+      ? FieldValues[T] | null
+      : S extends FieldType
+        ? FieldValues[S]
+        : never;
 
 export type BodyOf<S extends Record<string, FieldSpec>> = { [K in keyof S]: FieldValue<S[K]> };
 
@@ -100,7 +116,7 @@ export interface FieldRefusal {
 /**
  * The fields of an already read object named by `fields`, checked by type and length; otherwise
  * the refusal: "缺少 KEY" for a missing field, "KEY 格式错误" for one of another type (or the
- * field's entry of `own`), the limit's text for a text that is too long.
+ * field's entry of `own`), the limit's text for a text that is too long, a checked text's own.
  */
 export function readFields<const S extends Record<string, FieldSpec>>(
   body: JsonObject,
@@ -109,10 +125,15 @@ export function readFields<const S extends Record<string, FieldSpec>>(
 ): { fields: BodyOf<S> } | FieldRefusal {
   const out: JsonObject = {};
   for (const [key, spec] of Object.entries(fields)) {
+    const value = body[key];
+    if (typeof spec === 'object' && 'check' in spec) {
+      if (!isText(value) || !spec.check(value)) return { refusal: spec.refusal, typeError: false };
+      out[key] = value;
+      continue;
+    }
     const rule = typeof spec === 'string' ? spec : spec.rule;
     const optional = rule.endsWith('?');
     const type = (optional ? rule.slice(0, -1) : rule) as FieldType;
-    const value = body[key];
     if (value === undefined || value === null) {
       if (!optional) return { refusal: own[key] ?? `缺少 ${key}`, typeError: true };
       out[key] = null;
@@ -131,8 +152,9 @@ export function readFields<const S extends Record<string, FieldSpec>>(
  * The JSON body's fields named by `fields`, checked by type and length; otherwise the refusal to
  * return. A missing or mistyped field gets `message` when it is a text, else the field's own entry
  * of it, else "缺少 KEY" or "KEY 格式错误", with status `status`; a body that is not a JSON object
- * gets "请求格式错误" unless `message` is a text. A text longer than its limit is refused with the
- * limit's text and status 200, like any other refusal the user can mend. Keys not named are not read.
+ * gets "请求格式错误" unless `message` is a text. A text longer than its limit, or a checked text
+ * that fails, is refused with its own text and status 200, like any other refusal the user can
+ * mend. Keys not named are not read.
  */
 export async function readBody<const S extends Record<string, FieldSpec>>(
   c: Context,

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
-import { clientAddress, fail, isText, ok, readBody, readJsonObject, limitedText, type AppEnv } from '../http';
+import { checkedText, clientAddress, fail, ok, readBody, limitedText, type AppEnv } from '../http';
 import { TEXT_LIMITS } from '../limits';
 import { routeModule } from '../route_module';
 import { acceptableImage } from '../stored_images';
@@ -49,7 +49,7 @@ function issueLogin(ctx: ServerContext, c: Context, user: UserRow) {
 type CodeCheck = { ok: true } | { ok: false; message: string };
 
 /** Checks a code sent to the account; a wrong guess counts against it, too many end it. */
-function checkCode(ctx: ServerContext, account: string, code: unknown): CodeCheck {
+function checkCode(ctx: ServerContext, account: string, code: string | null): CodeCheck {
   const key = account.trim().toLowerCase();
   const entry = ctx.store.codes.get(key);
   if (!entry || entry.expiresAt <= ctx.now().getTime())
@@ -197,12 +197,14 @@ export const accountRoutes = routeModule(PUBLIC_PATHS, (ctx) => {
   });
 
   app.post('/users/register', async (c) => {
-    const body = await readJsonObject(c);
-    if (!body) return fail(c, '请求格式错误', 400);
+    const body = await readBody(c, {
+      username: checkedText((name) => USERNAME.test(name), '用户名需为4-20位字母或数字'),
+      email: checkedText((address) => EMAIL.test(address), '请输入正确的邮箱'),
+      password: checkedText(strongPassword, '密码至少8位，且需包含字母和数字'),
+      code: 'string?',
+    });
+    if (body instanceof Response) return body;
     const { username, password, email, code } = body;
-    if (!isText(username) || !USERNAME.test(username)) return fail(c, '用户名需为4-20位字母或数字');
-    if (!isText(email) || !EMAIL.test(email)) return fail(c, '请输入正确的邮箱');
-    if (!isText(password) || !strongPassword(password)) return fail(c, '密码至少8位，且需包含字母和数字');
     const lowerName = username.toLowerCase();
     const taken = () => {
       if (ctx.store.users.some((u) => u.username.toLowerCase() === lowerName)) return '用户名已存在';

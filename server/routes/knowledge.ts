@@ -1,18 +1,6 @@
 import { Hono, type Context } from 'hono';
-import {
-  fail,
-  idParam,
-  isInt,
-  ok,
-  originOf,
-  readBody,
-  readFields,
-  readJsonObject,
-  limitedText,
-  type AppEnv,
-  type JsonObject,
-} from '../http';
-import { addCard, applyCard, cardWriteContext, readCardBody } from '../card_write';
+import { fail, idParam, ok, originOf, readBody, limitedText, type AppEnv } from '../http';
+import { addCard, applyCard, cardWriteContext, readCardRequest } from '../card_write';
 import { categoryExists } from '../professions';
 import { routeModule } from '../route_module';
 import { cardJson, moduleJson } from '../serialize';
@@ -52,31 +40,30 @@ function readLabels(labels: string | null): string[] | string {
 type ModuleFields = Pick<ModuleRow, 'moduleName' | 'moduleDescription' | 'categoryId' | 'icon' | 'labels'>;
 
 /**
- * The module body of create and update, or the refusal text. The cover must be a picture this
+ * The module body of create and update, or the refusal to send. The cover must be a picture this
  * server keeps (`keptIcon`, the module's cover now, stays acceptable).
  */
-function readModuleBody(
+async function readModuleBody(
+  c: Context,
   store: Store,
   userId: number,
-  body: JsonObject | null,
   keptIcon: string | null = null,
-): ModuleFields | string {
-  if (!body) return '请求参数错误';
-  const read = readFields(body, MODULE_FIELDS, MODULE_FIELD_REFUSALS);
-  if (!('fields' in read)) return read.refusal;
-  const { moduleName, moduleDescription, categoryId, icon, labels } = read.fields;
-  if (!moduleName.trim()) return '请输入模块名称';
-  if (!categoryExists(categoryId)) return '所选分类不存在';
+): Promise<ModuleFields | Response> {
+  const body = await readBody(c, MODULE_FIELDS, MODULE_FIELD_REFUSALS, 200);
+  if (body instanceof Response) return body;
+  const { moduleName, moduleDescription, categoryId, icon, labels } = body;
+  if (!moduleName.trim()) return fail(c, '请输入模块名称');
+  if (!categoryExists(categoryId)) return fail(c, '所选分类不存在');
   if (icon && !acceptableImage(store, 'moduleIcon', icon, userId, keptIcon))
-    return '封面图片不存在，请重新选择';
+    return fail(c, '封面图片不存在，请重新选择');
   const labelList = readLabels(labels);
-  if (typeof labelList === 'string') return labelList;
+  if (typeof labelList === 'string') return fail(c, labelList);
   const refusal = sensitiveRefusal([
     ['模块名称', moduleName],
     ['模块简介', moduleDescription],
     ['标签', labels],
   ]);
-  if (refusal) return refusal;
+  if (refusal) return fail(c, refusal);
   // The client leaves out the cover and the labels when there are none, so an update without them clears them.
   return {
     moduleName: moduleName.trim(),
@@ -104,8 +91,8 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
   });
 
   app.post('/knowledge/modules', async (c) => {
-    const fields = readModuleBody(ctx.store, c.get('userId'), await readJsonObject(c));
-    if (typeof fields === 'string') return fail(c, fields);
+    const fields = await readModuleBody(c, ctx.store, c.get('userId'));
+    if (fields instanceof Response) return fields;
     const now = ctx.now();
     const mod: ModuleRow = {
       moduleId: ctx.store.nextId('modules'),
@@ -128,8 +115,8 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
   app.put('/knowledge/modules/:id', async (c) => {
     const mod = ownModule(c);
     if (!mod) return fail(c, '记忆模块不存在');
-    const fields = readModuleBody(ctx.store, c.get('userId'), await readJsonObject(c), mod.icon);
-    if (typeof fields === 'string') return fail(c, fields);
+    const fields = await readModuleBody(c, ctx.store, c.get('userId'), mod.icon);
+    if (fields instanceof Response) return fields;
     // The client's form always sends isPublic false; only publish and withdraw change it.
     Object.assign(mod, fields, { updatedAt: ctx.now() });
     return ok(c, moduleJson(ctx.store, mod, c.get('userId')));
@@ -157,27 +144,28 @@ export const knowledgeRoutes = routeModule([], (ctx) => {
   }
 
   app.post('/knowledge/memory-card', async (c) => {
-    const body = await readJsonObject(c);
-    if (!body) return fail(c, '请求参数错误', 400);
+    // Where the card goes first, then the card itself.
+    const target = await readBody(c, { moduleId: 'int?' }, '请求参数错误');
+    if (target instanceof Response) return target;
     const userId = c.get('userId');
-    const mod = isInt(body.moduleId) ? moduleOfUser(ctx.store, userId, body.moduleId) : undefined;
+    const mod = target.moduleId === null ? undefined : moduleOfUser(ctx.store, userId, target.moduleId);
     if (!mod) return fail(c, '记忆模块不存在');
-    const fields = readCardBody(cardWriteContext(ctx, c), body);
-    if (typeof fields === 'string') return fail(c, fields);
+    const fields = await readCardRequest(cardWriteContext(ctx, c), c);
+    if (fields instanceof Response) return fields;
     const card = addCard(ctx.store, mod, fields, ctx.now());
     return ok(c, cardJson(ctx.store, card, userId, originOf(c)));
   });
 
   app.put('/knowledge/memory-card', async (c) => {
-    const body = await readJsonObject(c);
-    if (!body || !isInt(body.contentId)) return fail(c, '请求参数错误', 400);
+    const target = await readBody(c, { contentId: 'int', moduleId: 'int?' }, '请求参数错误');
+    if (target instanceof Response) return target;
     const userId = c.get('userId');
-    const card = cardOfUser(ctx.store, userId, body.contentId);
+    const card = cardOfUser(ctx.store, userId, target.contentId);
     if (!card) return fail(c, '记忆卡不存在');
-    const moved = isInt(body.moduleId) && body.moduleId !== card.moduleId ? body.moduleId : null;
+    const moved = target.moduleId !== null && target.moduleId !== card.moduleId ? target.moduleId : null;
     if (moved !== null && !moduleOfUser(ctx.store, userId, moved)) return fail(c, '记忆模块不存在');
-    const fields = readCardBody(cardWriteContext(ctx, c), body, card.example1);
-    if (typeof fields === 'string') return fail(c, fields);
+    const fields = await readCardRequest(cardWriteContext(ctx, c), c, card.example1);
+    if (fields instanceof Response) return fields;
     if (moved !== null) card.moduleId = moved;
     applyCard(card, fields);
     card.updatedAt = ctx.now();

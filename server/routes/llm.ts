@@ -5,17 +5,7 @@ import { addCard, cardWriteContext, readCardBody, type CardFields } from '../car
 import { exampleCode } from '../code_samples';
 import type { ServerContext } from '../context';
 import { endLine, text, toHtml } from '../delta';
-import {
-  fail,
-  isObject,
-  isText,
-  ok,
-  originOf,
-  readBody,
-  readJsonObject,
-  limitedText,
-  type AppEnv,
-} from '../http';
+import { fail, isObject, isText, ok, originOf, readBody, limitedText, type AppEnv } from '../http';
 import { TEXT_LIMITS, tooLong } from '../limits';
 import { routeModule } from '../route_module';
 import { cardJson } from '../serialize';
@@ -232,18 +222,18 @@ export const llmRoutes = routeModule([], (ctx) => {
   });
 
   app.post('/llm/generate-code', async (c) => {
-    const body = await readJsonObject(c);
-    const language = body?.language;
-    const prompt = body?.prompt;
-    if (!isText(language) || !isText(prompt) || !prompt.trim()) return fail(c, '请输入代码需求');
+    const body = await readBody(c, { language: 'string', prompt: 'string' }, '请输入代码需求', 200);
+    if (body instanceof Response) return body;
+    const { language, prompt } = body;
+    if (!prompt.trim()) return fail(c, '请输入代码需求');
     return ok(c, base64(exampleCode(language, prompt)));
   });
 
   app.post('/llm/generate-from-text-single', async (c) => {
-    const body = await readJsonObject(c);
-    const title = body?.title;
-    const moduleName = body?.moduleName;
-    if (!isText(title) || !title.trim()) return fail(c, '请输入标题');
+    const body = await readBody(c, { title: 'string', moduleName: 'string?' }, '请输入标题', 200);
+    if (body instanceof Response) return body;
+    const { title, moduleName } = body;
+    if (!title.trim()) return fail(c, '请输入标题');
     const subject = title.trim();
     const ops = [
       text(subject, { bold: true }),
@@ -258,7 +248,7 @@ export const llmRoutes = routeModule([], (ctx) => {
     return ok(c, {
       answer: base64(JSON.stringify(ops)),
       memoryGoal: `理解并能复述${subject}`,
-      answerHint: isText(moduleName) && moduleName ? `结合「${moduleName}」回忆` : '先回忆定义，再回忆场景',
+      answerHint: moduleName ? `结合「${moduleName}」回忆` : '先回忆定义，再回忆场景',
       difficultyLevel: 3,
     });
   });

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderRegistry, setRootProviderRegistry } from '../core/provider_scope';
+import { SnackBarHost } from '../platform/snack_bar';
 import { AppUpdateProgressProvider } from '../providers/app_update_progress_provider';
 import { AppUpdateInfo, AppUpdateUtil, type UpdateCheck } from '../utils/app_update_util';
 import { ProfileNoUploadPage } from './profile_no_upload_page';
@@ -23,6 +24,8 @@ function setup() {
     AppUpdateProgressProvider,
     new AppUpdateProgressProvider(),
   );
+  // The snack bars are the app's, drawn by the host at its root.
+  render(<SnackBarHost />);
   return renderNavigator({
     registry,
     base: () => <p>设置</p>,
@@ -64,7 +67,9 @@ describe('ProfileNoUploadPage', () => {
     await recheck();
     expect(screen.getByText(message)).toBeInTheDocument();
     expect(screen.getByText('最近一次检查：2024-12-05 14:30')).toBeInTheDocument();
-    await act(() => vi.advanceTimersByTimeAsync(4500));
+    // Its 4 s, then its closing transition, which starts once the close has been drawn.
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    await act(() => vi.advanceTimersByTimeAsync(500));
     expect(screen.queryByText(message)).toBeNull();
   });
 

@@ -6,6 +6,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Check from '@mui/icons-material/Check';
 import Refresh from '@mui/icons-material/Refresh';
 import { useNavigator } from '../platform/navigator';
+import { showSnackBar } from '../platform/snack_bar';
 import { AppUpdateUtil, updatePagePropsOf } from '../utils/app_update_util';
 import { UpdatePageLayout } from '../widgets/update_page_layout';
 import { ProfileUploadPage } from './profile_upload_page';
@@ -21,7 +22,6 @@ export interface ProfileNoUploadPageProps {
 export function ProfileNoUploadPage({ currentVersion, checkTime }: ProfileNoUploadPageProps) {
   const nav = useNavigator();
   const { palette } = useTheme();
-  const [snackBar, setSnackBar] = useState<{ id: number; message: string } | null>(null);
   const [checking, setChecking] = useState(false);
   const mountedRef = useRef(false);
 
@@ -44,7 +44,7 @@ export function ProfileNoUploadPage({ currentVersion, checkTime }: ProfileNoUplo
     }
     // A server with nothing to offer means this version is the newest; only a failed check says so.
     const message = check.outcome === 'failed' ? '检查更新失败，请稍后重试' : '当前已是最新版本';
-    setSnackBar({ id: Date.now(), message });
+    showSnackBar(message);
   };
 
   return (
@@ -56,10 +56,6 @@ export function ProfileNoUploadPage({ currentVersion, checkTime }: ProfileNoUplo
         size: 112,
       }}
       topSpacing={6}
-      snackBar={snackBar}
-      onSnackBarClose={() => {
-        setSnackBar(null);
-      }}
     >
       <Typography component="h2" sx={{ mt: 3, fontSize: 22, fontWeight: 700, color: 'text.primary' }}>
         已是最新版本

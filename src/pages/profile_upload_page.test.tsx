@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../core/api_config';
 import { ProviderRegistry, setRootProviderRegistry } from '../core/provider_scope';
+import { SnackBarHost } from '../platform/snack_bar';
 import { BrowserInstaller, setInstallerForTests } from '../platform/installer';
 import { AppUpdateProgressProvider, DownloadState } from '../providers/app_update_progress_provider';
 import { AppUpdateUtil, type DownloadOptions, type ProfileUploadPageProps } from '../utils/app_update_util';
@@ -39,6 +40,8 @@ function fakeDownloads() {
 function setup(props: Partial<ProfileUploadPageProps> = {}) {
   const progress = new AppUpdateProgressProvider();
   const registry = new ProviderRegistry().registerValue(AppUpdateProgressProvider, progress);
+  // The snack bars are the app's, drawn by the host at its root.
+  render(<SnackBarHost />);
   const { nav } = renderNavigator({ registry, base: () => <p>设置</p> });
   const open = () => {
     act(() => {
@@ -51,6 +54,11 @@ function setup(props: Partial<ProfileUploadPageProps> = {}) {
 
 const mainButton = () => screen.getByRole('button', { name: /立即升级|后台运行|立即安装/ });
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
+/** The snack bar's 4 s, then its closing transition, which starts once the close has been drawn. */
+const pastSnackBar = async () => {
+  await act(() => vi.advanceTimersByTimeAsync(4000));
+  await act(() => vi.advanceTimersByTimeAsync(1000));
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -159,7 +167,7 @@ describe('ProfileUploadPage', () => {
     expect(progress.state).toBe(DownloadState.notStarted);
     // In the snack bar, and on the page after the snack bar has gone.
     expect(screen.getAllByText('下载失败: 无法获取外部存储目录')).toHaveLength(2);
-    await act(() => vi.advanceTimersByTimeAsync(5000));
+    await pastSnackBar();
     expect(screen.getByText('下载失败: 无法获取外部存储目录')).toBeInTheDocument();
     expect(mainButton()).toHaveTextContent('立即升级');
     expect(screen.getByRole('button', { name: '暂不升级' })).toBeEnabled();
@@ -187,7 +195,7 @@ describe('ProfileUploadPage', () => {
     await flush();
     expect(download).not.toHaveBeenCalled();
     expect(progress.errorMessage).toBe(why);
-    await act(() => vi.advanceTimersByTimeAsync(5000));
+    await pastSnackBar();
     expect(screen.getByText(why)).toBeInTheDocument();
     expect(mainButton()).toHaveTextContent('立即升级');
     AppUpdateUtil.transport = null;

@@ -8,6 +8,7 @@ import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import { failureText } from '../core/failures';
 import { useProvider } from '../core/provider_scope';
 import { useNavigator } from '../platform/navigator';
+import { showSnackBar } from '../platform/snack_bar';
 import { AppUpdateProgressProvider, DownloadState } from '../providers/app_update_progress_provider';
 import {
   AppUpdateUtil,
@@ -29,16 +30,13 @@ export function ProfileUploadPage({
   const progressProvider = useProvider(AppUpdateProgressProvider);
   const nav = useNavigator();
   const { palette } = useTheme();
-  const [snackBar, setSnackBar] = useState<{ id: number; message: string } | null>(null);
   const mountedRef = useRef(false);
   // What the download reports to while this page is shown.
   const [messageTarget] = useState<UpdateMessageTarget>(() => ({
     get mounted() {
       return mountedRef.current;
     },
-    showSnackBar(message: string) {
-      setSnackBar({ id: Date.now(), message });
-    },
+    showSnackBar,
   }));
 
   useEffect(() => {
@@ -133,10 +131,6 @@ export function ProfileUploadPage({
       }}
       topSpacing={4}
       onBack={close}
-      snackBar={snackBar}
-      onSnackBarClose={() => {
-        setSnackBar(null);
-      }}
     >
       <Typography sx={{ mt: 3, fontSize: 16, color: 'text.body' }}>当前版本：{currentVersion}</Typography>
       <Typography sx={{ mt: 1, fontSize: 16, color: 'text.body', fontWeight: 600 }}>

@@ -1,12 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Snackbar from '@mui/material/Snackbar';
 import { PageAppBar } from './page_app_bar';
-
-export interface SnackBarMessage {
-  readonly id: number;
-  readonly message: string;
-}
 
 export interface UpdatePageLayoutProps {
   /** The round mark at the top: its icon, gradient, shadow and diameter. */
@@ -15,20 +9,11 @@ export interface UpdatePageLayoutProps {
   topSpacing: number;
   /** The back arrow's handler; the navigator's back action when absent. */
   onBack?: () => void;
-  snackBar: SnackBarMessage | null;
-  onSnackBarClose: () => void;
   children: ReactNode;
 }
 
-/** The frame both update pages share: title, a centred scrolling column under a round mark, a snack bar. */
-export function UpdatePageLayout({
-  badge,
-  topSpacing,
-  onBack,
-  snackBar,
-  onSnackBarClose,
-  children,
-}: UpdatePageLayoutProps) {
+/** The frame both update pages share: title and a centred scrolling column under a round mark. */
+export function UpdatePageLayout({ badge, topSpacing, onBack, children }: UpdatePageLayoutProps) {
   return (
     <Box
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
@@ -67,13 +52,6 @@ export function UpdatePageLayout({
         </Box>
         {children}
       </Box>
-      <Snackbar
-        key={snackBar?.id}
-        open={snackBar !== null}
-        message={snackBar?.message}
-        autoHideDuration={4000}
-        onClose={onSnackBarClose}
-      />
     </Box>
   );
 }

@@ -15,7 +15,8 @@ import {
   toasts,
   type ModuleFormServices,
 } from '../test/module_form_harness';
-import { answer, apiUrl, installMsw, ok } from '../test/msw';
+import { answer, answered, apiUrl, installMsw, ok } from '../test/msw';
+import { settled } from '../test/settle';
 import {
   CoverImageView,
   useCoverImageChooser,
@@ -188,7 +189,7 @@ describe('random cover', () => {
       nav.pop();
     });
     reply.resolve(new HttpResponse(null, { status: 500 }));
-    await delay(20);
+    await settled(answered('get', '/system/files/random'));
     expect(toasts()).toEqual([]);
   });
 });

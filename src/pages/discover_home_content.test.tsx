@@ -16,6 +16,7 @@ import {
   type SeenRequest,
 } from '../test/discover_harness';
 import { installMsw, storedString } from '../test/msw';
+import { settled } from '../test/settle';
 import { DiscoverFilterHolder } from './discover_filter';
 import { DiscoverHomeContent } from './discover_home_content';
 
@@ -271,7 +272,7 @@ describe('DiscoverHomeContent cards', () => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(1300);
     const { seen } = await show((request) => listReply(records(10, module, Number(request.body?.page) * 10)));
     await screen.findByText(`模块${asked.length * 10 - 1}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settled();
     expect(pages(seen)).toEqual(asked);
   });
 

@@ -7,7 +7,8 @@ import { setRootProviderRegistry } from '../core/provider_scope';
 import { encodePreference } from '../platform/preferences';
 import { useNavigator } from '../platform/navigator';
 import { discoverServices, serve, type FeedReply } from '../test/discover_harness';
-import { installMsw, storedString } from '../test/msw';
+import { answered, installMsw, storedString } from '../test/msw';
+import { settled } from '../test/settle';
 import type { DiscoverFilterHolder } from './discover_filter';
 import { DiscoverMainPage } from './discover_main_page';
 
@@ -188,7 +189,7 @@ describe('DiscoverMainPage drawer', () => {
   it('keeps its spinner, silently, when the tree cannot be loaded', async () => {
     await open({}, { status: 500, body: { success: false } });
     await openDrawer();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settled(answered('get', '/knowledge/professions'));
     expect(within(drawer()).getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
     expect(within(drawer()).queryByText('全部')).toBeNull();
   });

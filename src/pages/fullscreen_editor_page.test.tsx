@@ -8,6 +8,7 @@ import { toastHistory } from '../platform/toast';
 import { setVideoPickerForTests } from '../platform/video_picker';
 import { ApiService } from '../services/api_service';
 import { renderNavigator } from '../test/navigator_harness';
+import { settled } from '../test/settle';
 import { cardMediaUrl, type DeltaOp } from '../utils/card_content';
 import { FullscreenEditorPage } from './fullscreen_editor_page';
 
@@ -46,7 +47,6 @@ function saved(onSave: ReturnType<typeof open>['onSave']): DeltaOp[] {
 }
 
 const toasts = () => toastHistory.map((t) => t.message);
-const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
   toastHistory.length = 0;
@@ -110,7 +110,7 @@ describe('FullscreenEditorPage', () => {
     });
     tap('插入图片');
     tap('插入图片');
-    await settle();
+    await settled();
     expect(api.uploadFile).toHaveBeenCalledTimes(1);
     expect(api.uploadFile).toHaveBeenCalledWith('blob:x#a.png', 'memory_card_img');
     expect(options).toEqual([{ maxWidth: 1920, maxHeight: 1080, quality: 85 }]);
@@ -149,7 +149,7 @@ describe('FullscreenEditorPage', () => {
     await waitFor(() => {
       expect(api.uploadFile).toHaveBeenCalledWith('blob:v#clip.mp4', 'memory_card_video');
     });
-    await settle();
+    await settled();
 
     setVideoPickerForTests(() => Promise.reject(new Error('denied')));
     tap('插入视频');

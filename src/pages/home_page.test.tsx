@@ -13,6 +13,7 @@ import { UnreadMessageProvider } from '../providers/unread_message_provider';
 import type { HomeService } from '../services/home_service';
 import { AppUpdateInfo, AppUpdateUtil } from '../utils/app_update_util';
 import { HomePage } from './home_page';
+import { settled } from '../test/settle';
 
 vi.mock('../platform/app_lifecycle', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/app_lifecycle')>()),
@@ -84,10 +85,6 @@ function setup({
 const tab = (label: string | RegExp) =>
   within(screen.getByRole('navigation', { name: '主导航' })).getByRole('button', { name: label });
 const swiper = () => (document.querySelector('.swiper') as HTMLElement & { swiper: SwiperInstance }).swiper;
-const settle = () =>
-  act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
 
 beforeEach(() => {
   toastHistory.length = 0;
@@ -161,7 +158,7 @@ describe('HomePage overview', () => {
     act(() => {
       nav.pop();
     });
-    await settle();
+    await settled();
     // Once for the returned push, once for the regained focus.
     expect(loads.mock.calls.length).toBe(before + 2);
   });
@@ -197,7 +194,7 @@ describe('HomePage overview', () => {
     fireEvent.touchMove(scroller, touch(300));
     fireEvent.touchEnd(scroller, touch(0));
     expect(loads.mock.calls.length).toBe(before + 1);
-    await settle();
+    await settled();
   });
 });
 
@@ -229,7 +226,7 @@ describe('HomePage tabs', () => {
     expect(count()).toBe(seen + 2);
     fireEvent.click(tab('待记忆'));
     expect(count()).toBe(seen + 3);
-    await settle();
+    await settled();
   });
 
   it('keeps every tab page alive while switching', async () => {
@@ -240,7 +237,7 @@ describe('HomePage tabs', () => {
     fireEvent.click(tab('我的'));
     fireEvent.click(tab('知识库'));
     expect(screen.getByRole('heading', { name: '知识库' })).toBe(knowledge);
-    await settle();
+    await settled();
   });
 
   it('builds the discover tab on its first visit and keeps it from then on', async () => {
@@ -254,7 +251,7 @@ describe('HomePage tabs', () => {
       swiper().slideTo(2);
     });
     expect(screen.getByRole('heading', { name: '发现页' })).toBe(discover);
-    await settle();
+    await settled();
   });
 
   it('turns back on another tab into the first tab with a reload, and back on the first into leaving', async () => {
@@ -326,7 +323,7 @@ describe('HomePage version check', () => {
     await waitFor(() => {
       expect(check).toHaveBeenCalled();
     });
-    await settle();
+    await settled();
     expect(nav.routes).toHaveLength(1);
   });
 });

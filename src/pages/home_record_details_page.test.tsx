@@ -8,6 +8,7 @@ import { ApiService } from '../services/api_service';
 import { encodeBase64Utf8 } from '../utils/card_content';
 import { HomeRecordDetailsPage } from './home_record_details_page';
 import { renderNavigator } from '../test/navigator_harness';
+import { settled } from '../test/settle';
 
 vi.mock('../widgets/rich_text_viewer', () => ({
   RichTextViewer: ({ ops }: { ops: unknown[] }) => <div data-testid="rich-text">{JSON.stringify(ops)}</div>,
@@ -167,7 +168,7 @@ describe('HomeRecordDetailsPage', () => {
     replies[1]({ success: true, data: { title: 'Newer' } });
     expect(await screen.findByRole('heading', { name: 'Newer' })).toBeInTheDocument();
     replies[0]({ success: true, data: { title: 'Older' } });
-    await new Promise((r) => setTimeout(r, 20));
+    await settled();
     expect(screen.getByRole('heading', { name: 'Newer' })).toBeInTheDocument();
   });
 });

@@ -7,6 +7,7 @@ import { toastHistory } from '../platform/toast';
 import { ApiService } from '../services/api_service';
 import { HomeRecordsPage } from './home_records_page';
 import { renderNavigator } from '../test/navigator_harness';
+import { settled } from '../test/settle';
 
 vi.mock('../widgets/rich_text_viewer', () => ({ RichTextViewer: () => null }));
 
@@ -163,7 +164,7 @@ describe('HomeRecordsPage', () => {
     for (const index of order) reply(index, replies[index]);
 
     expect(await screen.findByText('Month record')).toBeInTheDocument();
-    await new Promise((r) => setTimeout(r, 20));
+    await settled();
     expect(screen.queryByText('Week record')).not.toBeInTheDocument();
     expect(screen.queryByText('加载中...')).not.toBeInTheDocument();
   });
@@ -175,7 +176,7 @@ describe('HomeRecordsPage', () => {
     reply(1, { success: true, data: [{ cardTitle: 'Today record' }] });
     expect(await screen.findByText('Today record')).toBeInTheDocument();
     fail(0, new GeneralFailure('old'));
-    await new Promise((r) => setTimeout(r, 20));
+    await settled();
     expect(screen.getByText('Today record')).toBeInTheDocument();
     expect(toasts()).toEqual([]);
   });
@@ -274,7 +275,7 @@ describe('HomeRecordsPage', () => {
     const { unmount } = renderPage('最近学习', post);
     unmount();
     reply(0, { success: false });
-    await new Promise((r) => setTimeout(r, 20));
+    await settled();
     expect(toasts()).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { useNavigator } from '../platform/navigator';
 import { knowledgeRegistry, moduleJson } from '../test/knowledge_harness';
 import { apiUrl, installMsw } from '../test/msw';
 import { renderNavigator } from '../test/navigator_harness';
+import { settled } from '../test/settle';
 import { KnowledgeBasePage } from './knowledge_base_page';
 
 function ClosingPage({ title, result }: { title: string; result: unknown }) {
@@ -202,9 +203,7 @@ describe('KnowledgeBasePage', () => {
     await within(panel('全部')).findByText('模块2');
     await showTab('记忆中');
     pull(within(panel('记忆中')).getByText('暂无正在记忆的模块'));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    await settled();
     expect(later.count).toBe(1);
   });
 
@@ -246,9 +245,7 @@ describe('KnowledgeBasePage', () => {
     await waitFor(() => {
       expect(screen.queryByText(page)).toBeNull();
     });
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    await settled();
     expect(list.count).toBe(loads);
   });
 

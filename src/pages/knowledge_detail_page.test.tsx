@@ -12,8 +12,9 @@ import { toastHistory } from '../platform/toast';
 import type { KnowledgeProvider } from '../providers/knowledge_provider';
 import { deferred } from '../test/account_page_harness';
 import { knowledgeRegistry, moduleJson } from '../test/knowledge_harness';
-import { apiUrl, installMsw } from '../test/msw';
+import { answered, apiUrl, installMsw } from '../test/msw';
 import { renderNavigator } from '../test/navigator_harness';
+import { settled } from '../test/settle';
 import { showAddMemoryOptions } from '../widgets/add_memory_options';
 import { showCommentDialog } from '../widgets/comment_dialog';
 import { KnowledgeDetailPage } from './knowledge_detail_page';
@@ -158,10 +159,6 @@ const closePage = async (page: string) => {
   await userEvent.click(await screen.findByRole('button', { name: `关闭${page}` }, CHUNK_WAIT));
 };
 const toasts = () => toastHistory.map((t) => t.message);
-const settle = () =>
-  act(async () => {
-    await new Promise((r) => setTimeout(r, 20));
-  });
 
 async function confirm(answer: '确定' | '取消') {
   const dialog = await screen.findByRole('dialog');
@@ -224,10 +221,10 @@ describe('KnowledgeDetailPage', () => {
       commentDialog.mockResolvedValue(4);
       const { result } = await openDetail(changes);
       await act();
-      await settle();
+      await settled();
       await click('返回');
       await expect(result).resolves.toBeUndefined();
-      await settle();
+      await settled();
       expect(requests.list).toBe(reloads);
     });
 
@@ -238,7 +235,7 @@ describe('KnowledgeDetailPage', () => {
       await screen.findByRole('button', { name: '取消点赞，3个赞' });
       await act(() => nav.maybePop());
       await expect(result).resolves.toBeUndefined();
-      await settle();
+      await settled();
       expect(requests.list).toBe(0);
     });
   });
@@ -259,7 +256,7 @@ describe('KnowledgeDetailPage', () => {
 
     answerAction('post', '/comments/like', { success: false, message: '已点赞' });
     await click('点赞，2个赞');
-    await settle();
+    await settled(answered('post', '/comments/like', 2));
     expect(screen.getByRole('button', { name: '点赞，2个赞' })).toBeVisible();
     expect(toasts()).toEqual([]);
     expect(requests.other).toEqual(['POST /comments/like', 'DELETE /comments/like', 'POST /comments/like']);
@@ -352,11 +349,11 @@ describe('KnowledgeDetailPage', () => {
     );
     await openDetail();
     await userEvent.dblClick(screen.getByRole('button', { name }));
-    await settle();
+    await settled();
     act(() => {
       reply.resolve(HttpResponse.json({ success: true }));
     });
-    await settle();
+    await settled();
     expect(requests.other).toEqual([sent]);
   });
 
@@ -450,7 +447,7 @@ describe('KnowledgeDetailPage', () => {
     const { nav } = await openDetail();
     const [barAdd, floatingAdd] = screen.getAllByRole('button', { name: '添加记忆卡' });
     await userEvent.click(barAdd);
-    await settle();
+    await settled();
     expect(addOptions).toHaveBeenCalledWith(nav, 1, '编程语言基础');
     expect(requests.cards).toHaveLength(1);
     addOptions.mockResolvedValue(true);
@@ -563,7 +560,7 @@ describe('the card section', () => {
     act(() => {
       releaseFirst();
     });
-    await settle();
+    await settled(answered('post', '/knowledge/memory-cards', 3));
     expect(cardNames()).toEqual(['1. 新的']);
   });
 
@@ -589,7 +586,7 @@ describe('the card section', () => {
     results.set('卡片页', false);
     await click('1. 卡片1');
     await closePage('卡片页');
-    await settle();
+    await settled();
     expect(requests.cards).toHaveLength(3);
   });
 

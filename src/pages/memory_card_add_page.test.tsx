@@ -16,7 +16,8 @@ import {
   typeCode,
   typeInto,
 } from '../test/card_authoring_harness';
-import { apiUrl, installMsw, server } from '../test/msw';
+import { answered, apiUrl, installMsw, server } from '../test/msw';
+import { settled } from '../test/settle';
 import { cardMediaUrl, encodeBase64Utf8 } from '../utils/card_content';
 import { AddMemoryCardPage } from './memory_card_add_page';
 
@@ -316,7 +317,7 @@ describe('AddMemoryCardPage', () => {
     await act(() => nav.maybePop());
     expect(await result).toBeUndefined();
     answer();
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await settled(answered('post', '/llm/generate-from-text-single'));
     expect(toasts()).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setRootProviderRegistry } from '../core/provider_scope';
 import { MemoryCardItem } from '../models/memory_card_item';
 import { snackBarHistory } from '../platform/snack_bar';
@@ -12,7 +12,8 @@ import {
   typeCode,
   typeInto,
 } from '../test/card_authoring_harness';
-import { installMsw } from '../test/msw';
+import { answered, installMsw } from '../test/msw';
+import { settled } from '../test/settle';
 import { encodeBase64Utf8 } from '../utils/card_content';
 import { MemoryCardEditPage } from './memory_card_edit_page';
 
@@ -209,10 +210,8 @@ describe('MemoryCardEditPage', () => {
     });
     tap('返回');
     expect(await result).toBeUndefined();
-    await act(async () => {
-      release();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    release();
+    await settled(answered('put', '/knowledge/memory-card'));
     expect(nav.routes).toHaveLength(1);
     expect(snackBars()).toEqual([]);
   });

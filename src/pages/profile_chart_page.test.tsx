@@ -4,8 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { setRootProviderRegistry } from '../core/provider_scope';
 import { listReply, records, serve, type FeedReply, type SeenRequest } from '../test/discover_harness';
 import { http, HttpResponse } from 'msw';
-import { apiUrl, installMsw, server } from '../test/msw';
+import { answered, apiUrl, installMsw, server } from '../test/msw';
 import { peopleServices, toasts, type PeopleServicesOptions } from '../test/people_harness';
+import { settled } from '../test/settle';
 import { chatReportContent, headedMessages, ProfileChartPage } from './profile_chart_page';
 
 installMsw();
@@ -118,7 +119,7 @@ describe('ProfileChartPage reading', () => {
       listReply([message(0, { isRead: false }), message(2, { isRead: false })]),
     );
     await screen.findByText('消息0');
-    await new Promise((r) => setTimeout(r, 50));
+    await settled(answered('put', '/messages/:id/read'));
     expect(ids).toEqual(['0']);
     expect(refresh).not.toHaveBeenCalled();
   });

@@ -11,7 +11,9 @@ import {
   type FeedReply,
   type SeenRequest,
 } from '../test/discover_harness';
-import { installMsw } from '../test/msw';
+import { deferred } from '../test/account_page_harness';
+import { answered, installMsw } from '../test/msw';
+import { settled } from '../test/settle';
 import { peopleServices, toasts } from '../test/people_harness';
 import { ProfileFansPage } from './profile_fans_page';
 
@@ -59,12 +61,13 @@ describe('ProfileFansPage', () => {
   });
 
   it('lets a pull during a further page take over, ignoring the page it superseded', async () => {
+    const late = deferred<undefined>();
     const seen = await open((r, i) => {
       if (i === 0) return listReply(records(10, (n) => person(n)));
       if (r.query.page === '2')
         return listReply(
           records(10, (n) => person(n), 10),
-          80,
+          late.promise,
         );
       return listReply([person(50)]);
     });
@@ -73,7 +76,8 @@ describe('ProfileFansPage', () => {
     scrollToEnd(scroller, 100);
     pullDown(scroller);
     await screen.findByText('用户50');
-    await new Promise((r) => setTimeout(r, 120));
+    late.resolve(undefined);
+    await settled(answered('get', '/users/following', 3));
     expect(screen.queryByText('用户10')).toBeNull();
     expect(screen.queryByText('用户0')).toBeNull();
     expect(seen.following.map((s) => s.query.page)).toEqual(['1', '2', '1']);

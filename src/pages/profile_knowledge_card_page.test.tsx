@@ -6,6 +6,7 @@ import { MemoryCardItem } from '../models/memory_card_item';
 import { toastHistory } from '../platform/toast';
 import { encodeBase64Utf8 } from '../utils/card_content';
 import { installMsw } from '../test/msw';
+import { settled } from '../test/settle';
 import { openPage, reply, sentLines, signIn } from '../test/viewer_harness';
 import { datePart, ProfileKnowledgeCardPage } from './profile_knowledge_card_page';
 
@@ -175,7 +176,7 @@ describe('ProfileKnowledgeCardPage', () => {
     await open();
     await screen.findByText('评论10');
     fireEvent.scroll(screen.getByRole('main'));
-    await new Promise((r) => setTimeout(r, 20));
+    await settled();
     await waitFor(() => {
       expect(sentLines('GET /comments/target')).toHaveLength(1);
     });

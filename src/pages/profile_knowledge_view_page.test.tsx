@@ -6,6 +6,7 @@ import { setRootProviderRegistry, type ProviderRegistry } from '../core/provider
 import { useNavigator } from '../platform/navigator';
 import { toastHistory } from '../platform/toast';
 import { installMsw } from '../test/msw';
+import { settled } from '../test/settle';
 import { NETWORK, openPage, reply, sent, sentLines, signIn } from '../test/viewer_harness';
 import { labelChipsOf, ProfileKnowledgeViewPage } from './profile_knowledge_view_page';
 
@@ -285,9 +286,7 @@ describe('ProfileKnowledgeViewPage', () => {
     fireEvent.scroll(main);
     expect(await screen.findByText('评论11')).toBeInTheDocument();
     fireEvent.scroll(main);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    await settled();
     expect(sentLines('GET /comments/target/5')).toEqual([
       'GET /comments/target/5?targetType=module&page=1&size=10',
       'GET /comments/target/5?targetType=module&page=2&size=10',

@@ -14,7 +14,9 @@ import {
   type FeedReply,
   type SeenRequest,
 } from '../test/discover_harness';
-import { installMsw } from '../test/msw';
+import { deferred } from '../test/account_page_harness';
+import { answered, installMsw } from '../test/msw';
+import { settled } from '../test/settle';
 import { ProfileMoodPage } from './profile_mood_page';
 
 vi.mock('./profile_mood_view_page', async () => ({
@@ -134,15 +136,17 @@ describe('ProfileMoodPage paging', () => {
 
   it('lets a pull during page 2 take over: the late page is dropped and the next one is 2 again', async () => {
     let round = 0;
+    const late = deferred<undefined>();
     const { seen } = await show((request) => {
       if (request.query.page === '1') return listReply(moods(10, round++ * 100));
-      return listReply(moods(10, 10 + seen.length * 1000), seen.length === 2 ? 400 : undefined);
+      return listReply(moods(10, 10 + seen.length * 1000), seen.length === 2 ? late.promise : undefined);
     });
     await screen.findByText('心情9');
     scrollToEnd(scroller());
     pullDown(scroller());
     await screen.findByText('心情100');
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    late.resolve(undefined);
+    await settled(answered('get', '/articles/my', 3));
     expect(screen.queryByText('心情2010')).toBeNull();
     expect(screen.getAllByRole('listitem')).toHaveLength(10);
     scrollToEnd(scroller());
@@ -176,8 +180,10 @@ describe('ProfileMoodPage paging', () => {
 describe('ProfileMoodPage refresh', () => {
   it('empties the list at once and shows the new first page from its top, asking for no page 2 again', async () => {
     let round = 0;
+    const again = deferred<undefined>();
     const { seen } = await show((request) => {
-      if (request.query.page === '1') return listReply(moods(10, round++ * 100), round > 1 ? 300 : undefined);
+      if (request.query.page === '1')
+        return listReply(moods(10, round++ * 100), round > 1 ? again.promise : undefined);
       return listReply(moods(10, 10));
     });
     await screen.findByText('心情9');
@@ -194,8 +200,9 @@ describe('ProfileMoodPage refresh', () => {
     expect(screen.queryAllByRole('listitem')).toEqual([]);
     expect(progressRow()).not.toBeNull();
     expect(scroller().scrollTop).toBe(0);
+    again.resolve(undefined);
     await screen.findByText('心情100');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settled();
     expect(screen.getAllByRole('listitem')).toHaveLength(10);
     expect(pages(seen)).toEqual([1, 2, 1]);
   });

@@ -4,7 +4,8 @@ import { delay, http, type JsonBodyType } from 'msw';
 import { setRootProviderRegistry } from '../core/provider_scope';
 import { toastHistory } from '../platform/toast';
 import { openCardPage, posted, tap, toasted, toasts, typeInto } from '../test/card_authoring_harness';
-import { apiUrl, installMsw, server } from '../test/msw';
+import { answered, apiUrl, installMsw, server } from '../test/msw';
+import { settled } from '../test/settle';
 import { sourcePreview, TextRecognitionPage } from './text_recognition_page';
 
 // Pages and editors load as chunks of their own, slower while the whole suite runs in parallel.
@@ -213,7 +214,7 @@ describe('TextRecognitionPage', () => {
       expect(overlay()).toHaveTextContent('AI正在生成记忆卡片...');
     });
     first.release();
-    await act(() => delay(50));
+    await settled(answered('post', '/llm/generate-from-text'));
     expect(overlay()).toBeInTheDocument();
     second.release();
     expect(await screen.findByRole('button', { name: '第1张：新的' })).toBeInTheDocument();
@@ -222,6 +223,8 @@ describe('TextRecognitionPage', () => {
   });
 
   it('drops the run of a page left by the system back', async () => {
+    // The run waits 500 ms before it sends its request; the test steps past that.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const held = gate();
     recognition({ success: false, message: '失败' }, held.promise);
     const { nav, result } = await open();
@@ -230,7 +233,8 @@ describe('TextRecognitionPage', () => {
     await act(() => nav.maybePop());
     expect(await result).toBeUndefined();
     held.release();
-    await act(() => delay(600));
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    await settled();
     expect(toasts()).toEqual([]);
   });
 

@@ -3,7 +3,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ProviderScope, type ProviderRegistry } from '../core/provider_scope';
 import { toastHistory } from '../platform/toast';
-import { installMsw } from '../test/msw';
+import { answered, installMsw } from '../test/msw';
+import { settled } from '../test/settle';
 import { NETWORK, reply, sentLines, signIn } from '../test/viewer_harness';
 import { FollowButton, showsFollowButton } from '../widgets/follow_button';
 import { followingFromCheck, followRowName, useFollow } from './follows';
@@ -175,7 +176,7 @@ describe('useFollow', () => {
     await waitFor(() => {
       expect(sentLines('POST /users/check-following')).toHaveLength(1);
     });
-    await new Promise((r) => setTimeout(r, 20));
+    await settled(answered('post', '/users/check-following'));
     expect(screen.getByRole('button', { name: '已关注' })).toBeInTheDocument();
   });
 });

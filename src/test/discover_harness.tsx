@@ -18,13 +18,22 @@ export interface SeenRequest {
   readonly body: Record<string, unknown> | null;
 }
 
-/** A reply to one request: a status and body, no reply at all, or a reply that takes `ms` to come. */
+/**
+ * A reply to one request: a status and body, no reply at all, or a reply that takes `delayMs` to
+ * come, or comes once `held` has settled (the test lets it go).
+ */
 export type FeedReply =
-  { readonly status?: number; readonly body: JsonBodyType; readonly delayMs?: number } | 'network';
+  | {
+      readonly status?: number;
+      readonly body: JsonBodyType;
+      readonly delayMs?: number;
+      readonly held?: Promise<unknown>;
+    }
+  | 'network';
 
-export const listReply = (data: unknown[], delayMs?: number): FeedReply => ({
+export const listReply = (data: unknown[], later?: number | Promise<unknown>): FeedReply => ({
   body: { success: true, data } as JsonBodyType,
-  ...(delayMs === undefined ? {} : { delayMs }),
+  ...(later === undefined ? {} : typeof later === 'number' ? { delayMs: later } : { held: later }),
 });
 
 /** `count` records made by `make` from their index, starting at `from`. */
@@ -54,6 +63,7 @@ export function serve(
         const ms = answer.delayMs;
         await new Promise((resolve) => setTimeout(resolve, ms));
       }
+      await answer.held;
       return HttpResponse.json(answer.body, { status: answer.status ?? 200 });
     }),
   );

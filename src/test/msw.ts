@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { setupServer, type SetupServer } from 'msw/node';
-import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { http, HttpResponse, matchRequestUrl, type JsonBodyType } from 'msw';
 import { ApiConfig } from '../core/api_config';
 import { failureText } from '../core/failures';
 import { MemoryPreferenceBackend, PreferenceStore, encodePreference } from '../platform/preferences';
@@ -12,10 +12,23 @@ import { ApiService } from '../services/api_service';
  */
 export const server: SetupServer = setupServer();
 
+/** The requests `server` has answered in this test, in order, and who waits for a further one. */
+const answers: { method: string; url: URL }[] = [];
+const waitingForAnswers = new Set<() => void>();
+
 /** Starts `server` for the calling file: unhandled requests fail, per-test handlers end with the test. */
 export function installMsw(): SetupServer {
   beforeAll(() => {
     server.listen({ onUnhandledRequest: 'error' });
+    // Emitted once a handler has given its reply, a network error included.
+    server.events.on('request:end', ({ request }) => {
+      answers.push({ method: request.method, url: new URL(request.url) });
+      for (const check of waitingForAnswers) check();
+    });
+  });
+  beforeEach(() => {
+    answers.length = 0;
+    waitingForAnswers.clear();
   });
   afterEach(() => {
     server.resetHandlers();
@@ -47,6 +60,26 @@ export function answer(method: Method, path: string, reply: Reply): void {
           : HttpResponse.json(reply.body, { status: reply.status }),
     ),
   );
+}
+
+/**
+ * Resolves once `server` has answered `count` requests `method path` in this test, those before the
+ * call included (`path` under the API, MSW's `:param` and `*` allowed; the query is not compared).
+ * `settled(answered(…))` from `./settle` then also waits for what the app does with the reply.
+ */
+export function answered(method: Method, path: string, count = 1): Promise<void> {
+  const url = apiUrl(path);
+  const matches = (a: (typeof answers)[number]) =>
+    a.method === method.toUpperCase() && matchRequestUrl(a.url, url).matches;
+  return new Promise((resolve) => {
+    const check = () => {
+      if (answers.filter(matches).length < count) return;
+      waitingForAnswers.delete(check);
+      resolve();
+    };
+    waitingForAnswers.add(check);
+    check();
+  });
 }
 
 /** What `promise` rejects with; fails the test when it resolves or rejects with another type. */

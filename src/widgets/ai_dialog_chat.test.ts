@@ -6,6 +6,7 @@ import { MemoryCardProvider } from '../providers/memory_card_provider';
 import { MemoryCardService } from '../services/memory_card_service';
 import { toastHistory } from '../platform/toast';
 import { apiUrl, installMsw, openPreferences, storedString } from '../test/msw';
+import { nextTask } from '../test/settle';
 import { AiChat, readChatCardDraft } from './ai_dialog_chat';
 
 const server = installMsw();
@@ -62,7 +63,6 @@ function serveStreams() {
 }
 
 const data = (event: Record<string, unknown>) => `data: ${JSON.stringify(event)}\n`;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const toasts = () => toastHistory.map((t) => t.message);
 const lines = () => chat.messages.map((m) => [m.isAi ? 'ai' : 'me', m.content, m.isError]);
 
@@ -101,7 +101,7 @@ describe('AiChat conversation', () => {
     const first = await ask('  为什么？ ');
     const second = await ask('还有呢');
     first.send(`event: message\n${data({ type: 'start', sessionId: 's1' })}`);
-    await settle();
+    await nextTask();
     const third = await ask('第三问');
     expect(
       [first.body, second.body, third.body].map((b) => [b.createNewSession, b.sessionId, b.message]),
@@ -119,7 +119,7 @@ describe('AiChat conversation', () => {
     first.send(data({ type: 'content', content: '甲 ' }));
     second.send(data({ type: 'content', content: '乙' }));
     first.send(data({ type: 'content', content: '\n丙' }));
-    await settle();
+    await nextTask();
     expect(lines().slice(1)).toEqual([
       ['me', '一', false],
       ['ai', '甲 \n丙', false],
@@ -164,7 +164,7 @@ describe('AiChat conversation', () => {
       const stream = await ask('一');
       stream.send(data({ type: 'content', content: '半句' }));
       stream.send(text);
-      await settle();
+      await nextTask();
       const answer = chat.messages.at(-1)!;
       expect(answer).toMatchObject({ content: '半句', isError: true });
       expect(answer.errorMessage).toMatch(errorMessage);
@@ -176,7 +176,7 @@ describe('AiChat conversation', () => {
     const stream = await ask('一');
     stream.send(data({ type: 'content', content: '前' }));
     stream.sendBytes(Uint8Array.of(0xff, 0x0a));
-    await settle();
+    await nextTask();
     const answer = chat.messages.at(-1)!;
     expect(answer).toMatchObject({ content: '前', isError: true });
     expect(answer.errorMessage).toMatch(/^流式响应错误: TypeError: /);
@@ -186,7 +186,7 @@ describe('AiChat conversation', () => {
   it('retries below everything: the failed line goes, the old question stays', async () => {
     const stream = await ask('一');
     stream.send(data({ type: 'error', message: 'x' }));
-    await settle();
+    await nextTask();
     const failed = chat.messages.at(-1)!;
     chat.retryFailedMessage(failed.key);
     await vi.waitFor(() => {
@@ -209,7 +209,7 @@ describe('AiChat conversation', () => {
   it('aborts running streams on close; their later lines change nothing and tell nothing', async () => {
     const stream = await ask('一');
     stream.send(data({ type: 'content', content: '前' }));
-    await settle();
+    await nextTask();
     const before = chat.messages;
     chat.close();
     await vi.waitFor(() => {
@@ -217,7 +217,7 @@ describe('AiChat conversation', () => {
     });
     stream.send(data({ type: 'content', content: '后' }));
     stream.send(data({ type: 'error', message: 'x' }));
-    await settle();
+    await nextTask();
     expect(chat.messages).toBe(before);
     expect(toasts()).toEqual([]);
   });
@@ -228,7 +228,7 @@ describe('AiChat collecting an answer as a card', () => {
     const stream = await ask('问');
     stream.send(data({ type: 'content', content: answer }));
     stream.send(data({ type: 'end', userMessageUuid: 'u-1', aiMessageUuid: 'a-1' }));
-    await settle();
+    await nextTask();
     return chat.messages.at(-1)!;
   }
 

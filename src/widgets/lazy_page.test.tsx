@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { AppNavigator, NavigatorKey } from '../platform/navigator';
+import { settled } from '../test/settle';
 import { lazyPage, suspendedPage } from './lazy_page';
 
 interface Deferred {
@@ -42,8 +43,6 @@ function mountNavigator() {
   if (!nav) throw new Error('no navigator');
   return nav;
 }
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve)));
 
 describe('pushing a lazily loaded page', () => {
   it.each([
@@ -105,7 +104,7 @@ describe('pushing a lazily loaded page', () => {
 
     act(() => void nav.push(suspendedPage(<Page label="重试后" />)));
     loads[0].reject();
-    await settle();
+    await settled();
     expect(nav.routes).toHaveLength(2);
     expect(screen.queryByRole('heading')).toBeNull();
     expect(loads).toHaveLength(2);

@@ -25,6 +25,11 @@ const studyApi = () => import('./api/study_records');
 const modulesApi = () => import('./api/modules_and_ai');
 const remindersApi = () => import('./api/reminders');
 
+/** Loads the later areas' code ahead of their first call. */
+export function loadApiAreas(): Promise<unknown> {
+  return Promise.all([communityApi(), studyApi(), modulesApi(), remindersApi()]);
+}
+
 /**
  * The REST client: generic requests, file upload, media URLs and one method per server operation.
  * The bodies live by area in `services/api/`; this class is their one face.

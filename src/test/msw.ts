@@ -4,7 +4,7 @@ import { http, HttpResponse, matchRequestUrl, type JsonBodyType } from 'msw';
 import { ApiConfig } from '../core/api_config';
 import { failureText } from '../core/failures';
 import { MemoryPreferenceBackend, PreferenceStore, encodePreference } from '../platform/preferences';
-import { ApiService } from '../services/api_service';
+import { ApiService, loadApiAreas } from '../services/api_service';
 
 /**
  * Shared steps of the tests that answer HTTP with MSW. Each test file gets its own module
@@ -18,7 +18,10 @@ const waitingForAnswers = new Set<() => void>();
 
 /** Starts `server` for the calling file: unhandled requests fail, per-test handlers end with the test. */
 export function installMsw(): SetupServer {
-  beforeAll(() => {
+  beforeAll(async () => {
+    // ApiService loads the bodies of its later areas with their first call; loaded here first, a
+    // request of one test cannot wait on that load and go out during the next test.
+    await loadApiAreas();
     server.listen({ onUnhandledRequest: 'error' });
     // Emitted once a handler has given its reply, a network error included.
     server.events.on('request:end', ({ request }) => {

@@ -138,6 +138,48 @@ describe('useLoad', () => {
   });
 });
 
+describe('useLoad with onLoaded and enabled', () => {
+  it('tells onLoaded the newest value only, and nothing after unmount', async () => {
+    const load = pending<string, string>();
+    const onLoaded = vi.fn();
+    const { rerender, unmount } = renderHook(({ key }) => useLoad(() => load.fn(key), [key], { onLoaded }), {
+      initialProps: { key: 'a' },
+    });
+    rerender({ key: 'b' });
+    await load.resolve(1, 'B');
+    await load.resolve(0, 'A');
+    expect(onLoaded.mock.calls).toEqual([['B']]);
+
+    rerender({ key: 'c' });
+    unmount();
+    await load.resolve(2, 'C');
+    expect(onLoaded.mock.calls).toEqual([['B']]);
+  });
+
+  it('loads nothing while disabled, and shows the load from the render that enables it', async () => {
+    const load = pending<string, string>();
+    const shown: [boolean, boolean][] = [];
+    const { result, rerender } = renderHook(
+      ({ enabled }) => {
+        const state = useLoad(() => load.fn('a'), [], { enabled });
+        shown.push([enabled, state.loading]);
+        return state;
+      },
+      { initialProps: { enabled: false } },
+    );
+    tap(() => result.current.reload({ supersede: true }));
+    expect(load.fn).not.toHaveBeenCalled();
+    expect(result.current).toMatchObject({ data: undefined, loading: false });
+
+    rerender({ enabled: true });
+    expect(load.args()).toEqual(['a']);
+    // No render with the load enabled shows it as done before its value has come.
+    expect(shown.filter(([enabled, loading]) => enabled && !loading)).toEqual([]);
+    await load.resolve(0, 'A');
+    expect(result.current).toMatchObject({ data: 'A', loading: false });
+  });
+});
+
 describe('usePagedList', () => {
   function setup(options: Partial<PagedListOptions> = {}, initialKey = 'a') {
     const fetch = pending<{ key: string; page: number }, string[]>();
@@ -359,5 +401,87 @@ describe('usePagedList', () => {
     await fetch.reject(0, new Error('late'));
     expect(onError).not.toHaveBeenCalled();
     expect(result.current.loading).toBe(true);
+  });
+});
+
+describe('usePagedList with rows that shift or change, onSettled and enabled', () => {
+  /** A list of pages from 1, size 3, with the given options. */
+  function setup(options: Partial<PagedListOptions<string>> = {}) {
+    const fetch = pending<number, string[]>();
+    const view = renderHook(() =>
+      usePagedList((page) => fetch.fn(page), [], {
+        refreshRule: 'keepRows',
+        firstPage: 1,
+        pageSize: 3,
+        ...options,
+      }),
+    );
+    return { fetch, ...view };
+  }
+
+  it('asks for the page that pageAfter names, and leaves out the items already shown', async () => {
+    const pageAfter = vi.fn((last: number) => last);
+    const { fetch, result } = setup({ pageAfter, itemKey: (item) => item });
+    await fetch.resolve(0, ['c', 'b', 'a']);
+    tap(() => result.current.loadMore());
+    expect(pageAfter).toHaveBeenCalledWith(1);
+    expect(fetch.args()).toEqual([1, 1]);
+    await fetch.resolve(1, ['a', 'z', 'y']);
+    expect(result.current).toMatchObject({ items: ['c', 'b', 'a', 'z', 'y'], hasMore: true });
+  });
+
+  it('edits the rows in place; a page on its way is appended to the edited rows, a first page replaces them', async () => {
+    const { fetch, result } = setup();
+    await fetch.resolve(0, ['a', 'b', 'c']);
+    tap(() => result.current.loadMore());
+    act(() => {
+      result.current.edit((items) => ['new', ...items.filter((i) => i !== 'b')]);
+    });
+    expect(result.current.items).toEqual(['new', 'a', 'c']);
+    await fetch.resolve(1, ['d']);
+    expect(result.current.items).toEqual(['new', 'a', 'c', 'd']);
+
+    tap(() => result.current.refresh());
+    await fetch.resolve(2, ['x']);
+    expect(result.current.items).toEqual(['x']);
+  });
+
+  it('tells onSettled how each request ended, never one that was dropped', async () => {
+    const onSettled = vi.fn();
+    const { fetch, result } = setup({ onSettled });
+    const failure = new Error('down');
+    await fetch.resolve(0, ['a', 'b', 'c']);
+    tap(() => result.current.loadMore());
+    await fetch.reject(1, failure);
+    tap(() => result.current.loadMore());
+    tap(() => result.current.refresh());
+    await fetch.resolve(3, ['x']);
+    await fetch.resolve(2, ['late']);
+    expect(onSettled.mock.calls).toEqual([
+      [{ first: true, items: ['a', 'b', 'c'], error: null }],
+      [{ first: false, items: null, error: failure }],
+      [{ first: true, items: ['x'], error: null }],
+    ]);
+  });
+
+  it('shows the first page on its way from the render that enables the list', () => {
+    const fetch = pending<number, string[]>();
+    const shown: [boolean, boolean][] = [];
+    const { rerender } = renderHook(
+      ({ enabled }) => {
+        const list = usePagedList((page) => fetch.fn(page), [], {
+          refreshRule: 'keepRows',
+          firstPage: 1,
+          pageSize: 3,
+          enabled,
+        });
+        shown.push([enabled, list.loading]);
+        return list;
+      },
+      { initialProps: { enabled: false } },
+    );
+    rerender({ enabled: true });
+    expect(fetch.args()).toEqual([1]);
+    expect(shown.filter(([enabled, loading]) => enabled && !loading)).toEqual([]);
   });
 });

@@ -29,9 +29,20 @@ function useDropOnUnmount(generations: Generations): void {
   );
 }
 
-export interface LoadOptions {
+export interface LoadOptions<T = unknown> {
   /** Told the failure of the newest load while the page is shown (to toast it); dropped loads tell nothing. */
   readonly onError?: (error: unknown) => void;
+  /**
+   * Told the value of the newest load as it lands, while the page is shown: for what a screen takes
+   * from the record into state of its own (a like toggle's count) or asks for next.
+   */
+  readonly onLoaded?: (data: T) => void;
+  /**
+   * While false nothing is asked for and, until a first load, `loading` is false; the load starts
+   * when it turns true (and on every change of `deps` after that); `reload` does nothing
+   * meanwhile. Default true.
+   */
+  readonly enabled?: boolean;
 }
 
 export interface LoadState<T> {
@@ -48,7 +59,17 @@ export interface LoadState<T> {
   readonly reload: (options?: { readonly supersede?: boolean }) => Promise<void>;
 }
 
-type LoadSnapshot<T> = Omit<LoadState<T>, 'reload'>;
+interface LoadSnapshot<T> extends Omit<LoadState<T>, 'reload'> {
+  /** A load has been started; until then an enabled hook shows `loading` (see `loadingShown`). */
+  readonly started: boolean;
+}
+
+/**
+ * `loading` as a render shows it: also true in the render in which `enabled` has just turned true,
+ * before the layout effect starts the load, so that no frame shows the page as loaded meanwhile.
+ */
+const loadingShown = (snapshot: { loading: boolean; started: boolean }, enabled: boolean): boolean =>
+  snapshot.loading || (enabled && !snapshot.started);
 
 class Loader<T> {
   readonly generations = new Generations();
@@ -57,7 +78,7 @@ class Loader<T> {
   constructor(
     private _snapshot: LoadSnapshot<T>,
     private readonly _publish: (snapshot: LoadSnapshot<T>) => void,
-    private readonly _latest: { readonly current: { load: () => Promise<T> } & LoadOptions },
+    private readonly _latest: { readonly current: { load: () => Promise<T> } & LoadOptions<T> },
   ) {}
 
   private _update(changes: Partial<LoadSnapshot<T>>) {
@@ -68,12 +89,15 @@ class Loader<T> {
   readonly start = async (): Promise<void> => {
     const isLatest = this.generations.next();
     this._running = true;
-    if (!this._snapshot.loading) this._update({ loading: true });
+    // Already shown as loading (the first load): no render is needed to say so.
+    if (this._snapshot.loading) this._snapshot = { ...this._snapshot, started: true };
+    else this._update({ loading: true, started: true });
     try {
       const data = await this._latest.current.load();
       if (!isLatest()) return;
       this._running = false;
       this._update({ data, loading: false, error: null });
+      this._latest.current.onLoaded?.(data);
     } catch (e) {
       if (!isLatest()) return;
       this._running = false;
@@ -83,7 +107,7 @@ class Loader<T> {
   };
 
   readonly reload = async ({ supersede = false }: { readonly supersede?: boolean } = {}): Promise<void> => {
-    if (this._running && !supersede) return;
+    if ((this._running && !supersede) || this._latest.current.enabled === false) return;
     await this.start();
   };
 }
@@ -96,16 +120,28 @@ class Loader<T> {
 export function useLoad<T>(
   load: () => Promise<T>,
   deps: DependencyList,
-  options: LoadOptions = {},
+  options: LoadOptions<T> = {},
 ): LoadState<T> {
-  const [snapshot, setSnapshot] = useState<LoadSnapshot<T>>({ data: undefined, loading: true, error: null });
-  const latest = useLatestRef({ load, onError: options.onError });
+  const enabled = options.enabled ?? true;
+  const [snapshot, setSnapshot] = useState<LoadSnapshot<T>>({
+    data: undefined,
+    loading: enabled,
+    error: null,
+    started: false,
+  });
+  const latest = useLatestRef({ load, ...options });
   const [loader] = useState(() => new Loader(snapshot, setSnapshot, latest));
   useDropOnUnmount(loader.generations);
   // A layout effect, so that the frame after a change of `deps` already shows the load running.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's `deps` decide when to load anew
-  useLayoutEffect(() => void loader.start(), deps);
-  return { ...snapshot, reload: loader.reload };
+  useLayoutEffect(
+    () => {
+      if (enabled) void loader.start();
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's `deps` decide when to load anew
+    [...deps, enabled],
+  );
+  const { data, error } = snapshot;
+  return { data, loading: loadingShown(snapshot, enabled), error, reload: loader.reload };
 }
 
 /**
@@ -117,7 +153,17 @@ export function useLoad<T>(
  */
 export type RefreshRule = 'keepRows' | 'emptyFirst';
 
-export interface PagedListOptions {
+/** How one request of a list ended, as `onSettled` is told it. */
+export interface SettledPage<T> {
+  /** The first page (opening, new `deps`, refresh), or a further one. */
+  readonly first: boolean;
+  /** The page's items as `fetchPage` gave them; null when it failed. */
+  readonly items: readonly T[] | null;
+  /** The failure, when it failed (and `onError` is told it too). */
+  readonly error: unknown;
+}
+
+export interface PagedListOptions<T = unknown> {
   /** What the list shows while its first page is asked for again; each list states its own. */
   readonly refreshRule: RefreshRule;
   /** The number of the first page: 1, or 0 for the lists that count from 0. */
@@ -131,6 +177,22 @@ export interface PagedListOptions {
    * is asked for when it turns true (and on every change of `deps` after that). Default true.
    */
   readonly enabled?: boolean;
+  /**
+   * Told how each request that was not dropped ended, while the page is shown: for what a page
+   * sets off (marking the messages it holds read, or a load that waits for the first page).
+   */
+  readonly onSettled?: (settled: SettledPage<T>) => void;
+  /**
+   * The page `loadMore` asks for after the last page that arrived; by default the one after it.
+   * A list whose rows shift between the server's pages while it is shown (a chat that the user
+   * sends into and revokes from) says here where its next page starts.
+   */
+  readonly pageAfter?: (lastPage: number) => number;
+  /**
+   * Tells the items apart: a further page then leaves out those already shown (a boundary read
+   * again after the rows shifted). Without it every item of a page is appended.
+   */
+  readonly itemKey?: (item: T) => unknown;
 }
 
 export interface PagedList<T> {
@@ -156,14 +218,22 @@ export interface PagedList<T> {
    * ended; after a failure the same page is asked for again. Like `refresh`, nothing while disabled.
    */
   readonly loadMore: () => Promise<void>;
+  /**
+   * Changes the rows in place (a message the user sent or revoked): `change` is called once, at
+   * once, with the rows as they are. A page on its way is appended to the rows as they are when
+   * it arrives, and a first page replaces them.
+   */
+  readonly edit: (change: (items: readonly T[]) => readonly T[]) => void;
 }
 
-interface PagedSnapshot<T> extends Omit<PagedList<T>, 'refresh' | 'loadMore'> {
-  /** The page that `loadMore` asks for. */
-  readonly nextPage: number;
+interface PagedSnapshot<T> extends Omit<PagedList<T>, 'refresh' | 'loadMore' | 'edit'> {
+  /** The number of the last page that arrived; one before the first page until one has. */
+  readonly lastPage: number;
+  /** A first page has been asked for (see `loadingShown`). */
+  readonly started: boolean;
 }
 
-type PagedSource<T> = { fetchPage: (page: number) => Promise<readonly T[]> } & PagedListOptions;
+type PagedSource<T> = { fetchPage: (page: number) => Promise<readonly T[]> } & PagedListOptions<T>;
 
 class PagedLoader<T> {
   readonly generations = new Generations();
@@ -181,6 +251,15 @@ class PagedLoader<T> {
     this._publish(this._snapshot);
   }
 
+  /** The shown rows followed by `page`, without those of its items already shown when told apart. */
+  private _appended(page: readonly T[]): readonly T[] {
+    const key = this._latest.current.itemKey;
+    const shown = this._snapshot.items;
+    if (key === undefined) return [...shown, ...page];
+    const keys = new Set(shown.map(key));
+    return [...shown, ...page.filter((item) => !keys.has(key(item)))];
+  }
+
   private async _request(page: number, first: boolean) {
     const isLatest = this.generations.next();
     const source = this._latest.current;
@@ -188,17 +267,19 @@ class PagedLoader<T> {
       const items = await source.fetchPage(page);
       if (!isLatest()) return;
       this._update({
-        items: first ? items : [...this._snapshot.items, ...items],
+        items: first ? items : this._appended(items),
         hasMore: items.length >= source.pageSize,
-        nextPage: page + 1,
+        lastPage: page,
         loading: false,
         loadingMore: false,
         error: null,
       });
+      this._latest.current.onSettled?.({ first, items, error: null });
     } catch (e) {
       if (!isLatest()) return;
       this._update({ loading: false, loadingMore: false, error: e });
       this._latest.current.onError?.(e);
+      this._latest.current.onSettled?.({ first, items: null, error: e });
     }
   }
 
@@ -210,10 +291,10 @@ class PagedLoader<T> {
   /** Asks for the first page again, the rows staying or going as the list's rule says. */
   readonly restart = (): Promise<void> => {
     const { refreshRule, firstPage } = this._latest.current;
-    const running = { loading: true, loadingMore: false };
+    const running = { loading: true, loadingMore: false, started: true };
     this._update(
       refreshRule === 'emptyFirst'
-        ? { ...running, items: [], hasMore: true, nextPage: firstPage, error: null }
+        ? { ...running, items: [], hasMore: true, lastPage: firstPage - 1, error: null }
         : running,
     );
     return this._requestFirstPage();
@@ -234,10 +315,15 @@ class PagedLoader<T> {
   };
 
   readonly loadMore = async (): Promise<void> => {
-    const { loading, loadingMore, hasMore, nextPage } = this._snapshot;
+    const { loading, loadingMore, hasMore, lastPage } = this._snapshot;
     if (loading || loadingMore || !hasMore || !this._enabled) return;
     this._update({ loadingMore: true });
-    await this._request(nextPage, false);
+    const { pageAfter } = this._latest.current;
+    await this._request(pageAfter === undefined ? lastPage + 1 : pageAfter(lastPage), false);
+  };
+
+  readonly edit = (change: (items: readonly T[]) => readonly T[]): void => {
+    this._update({ items: change(this._snapshot.items) });
   };
 }
 
@@ -251,7 +337,7 @@ class PagedLoader<T> {
 export function usePagedList<T>(
   fetchPage: (page: number) => Promise<readonly T[]>,
   deps: DependencyList,
-  options: PagedListOptions,
+  options: PagedListOptions<T>,
 ): PagedList<T> {
   const enabled = options.enabled ?? true;
   const [snapshot, setSnapshot] = useState<PagedSnapshot<T>>({
@@ -260,7 +346,8 @@ export function usePagedList<T>(
     loadingMore: false,
     error: null,
     hasMore: true,
-    nextPage: options.firstPage,
+    lastPage: options.firstPage - 1,
+    started: false,
   });
   const latest = useLatestRef<PagedSource<T>>({ fetchPage, ...options });
   const [loader] = useState(() => new PagedLoader(snapshot, setSnapshot, latest));
@@ -272,6 +359,15 @@ export function usePagedList<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's `deps` decide when to start over
     [...deps, enabled],
   );
-  const { items, loading, loadingMore, error, hasMore } = snapshot;
-  return { items, loading, loadingMore, error, hasMore, refresh: loader.refresh, loadMore: loader.loadMore };
+  const { items, loadingMore, error, hasMore } = snapshot;
+  return {
+    items,
+    loading: loadingShown(snapshot, enabled),
+    loadingMore,
+    error,
+    hasMore,
+    refresh: loader.refresh,
+    loadMore: loader.loadMore,
+    edit: loader.edit,
+  };
 }

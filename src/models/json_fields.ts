@@ -163,6 +163,12 @@ export function textField(json: JsonObject, key: string): string | null {
   return null;
 }
 
+/** A text that is not empty, else null (for a value of another type too). */
+export function filledText(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
 /** A finite number, else `fallback`. */
 export function numberField(json: JsonObject, key: string, fallback: number): number {
   const value = json[key];

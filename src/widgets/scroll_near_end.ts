@@ -26,7 +26,7 @@ export function onScrollNearEnd(distance: number, onNearEnd: () => unknown) {
  * whose rows are all filtered out then never leaves the list stuck; a failed page waits for the
  * user's next scroll or pull.
  */
-export function useLoadMoreWhileAtEnd(list: PagedList<unknown>, scroller: RefObject<HTMLElement | null>) {
+export function useLoadMoreWhileAtEnd<T>(list: PagedList<T>, scroller: RefObject<HTMLElement | null>) {
   const { loading, loadingMore, hasMore, error, loadMore } = list;
   useLayoutEffect(() => {
     if (loading || loadingMore || !hasMore || error !== null) return;

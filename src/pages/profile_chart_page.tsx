@@ -7,19 +7,25 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { failureText, isJsonObject } from '../core/failures';
-import { idField, type JsonObject } from '../models/json_fields';
-import { shownText } from '../utils/shown_text';
-import { useMountedRef, useStateRef } from '../core/page_hooks';
+import { failureText } from '../core/failures';
 import { useReadProvider } from '../core/provider_scope';
+import { useWhileShown } from '../core/while_shown';
+import type { JsonObject } from '../models/json_fields';
+import { shownText } from '../utils/shown_text';
 import { useNavigator } from '../platform/navigator';
 import { AuthProvider } from '../providers/auth_provider';
-import { UnreadMessageProvider } from '../providers/unread_message_provider';
+import {
+  messageIdOf,
+  revokePrivateMessage,
+  sendPrivateMessage,
+  useChatMessages,
+} from '../resources/messages';
 import { ApiService } from '../services/api_service';
 import { readCurrentUserId } from '../utils/current_user';
 import { MessageUtils } from '../utils/message_utils';
 import { chatTimeText } from '../utils/message_times';
 import { AppDialog } from '../widgets/app_dialog';
+import { useBusyAction } from '../widgets/busy_action';
 import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { LoadingView } from '../widgets/loading_view';
 import { useLongPress } from '../widgets/long_press';
@@ -37,7 +43,6 @@ export interface ProfileChartPageProps {
   readonly currentUserId: number;
 }
 
-export const CHAT_PAGE_SIZE = 10;
 /** Older messages load once the list is scrolled to within this many pixels of its top. */
 const OLDER_PAGE_DISTANCE = 50;
 /** Wheel events closer together than this are one turn of the wheel (or one trackpad swipe). */
@@ -45,8 +50,6 @@ const WHEEL_TURN_GAP_MS = 250;
 const SCROLL_TO_NEWEST_MS = 300;
 
 type Message = JsonObject;
-
-const idOf = (m: Message): number | null => idField(m, 'messageId', null);
 
 /**
  * Which messages show their time above the bubble: the oldest loaded one, and each whose time text
@@ -62,11 +65,6 @@ export function chatReportContent(messages: readonly Message[]): string {
   return messages
     .map((m) => `${shownText(m.senderName)}：${shownText(m.messageContent)} ${shownText(m.sendTime)}`)
     .join('\n');
-}
-
-/** The message's text as the server's refusal or the failure tells it, else `fallback`. */
-function refusalText(reply: JsonObject, fallback: string): string {
-  return typeof reply.message === 'string' && reply.message !== '' ? reply.message : fallback;
 }
 
 /** How far a scrolled area is from its top; a reversed column's position runs negative. */
@@ -93,101 +91,6 @@ function useOwnId(currentUserId: number): number | null {
     currentUserId !== 0 ? currentUserId : (readCurrentUserId() ?? auth.currentUser?.userId ?? null),
   );
   return own;
-}
-
-/** The chat's messages, newest first: the first page, older pages, marking received ones read. */
-function useChatMessages(targetUserId: number, ownId: number | null, onRead: () => void) {
-  const api = useReadProvider(ApiService);
-  const unread = useReadProvider(UnreadMessageProvider);
-  const mounted = useMountedRef();
-  const [messages, setMessages, messagesRef] = useStateRef<Message[]>([]);
-  const [loading, setLoading, loadingRef] = useStateRef(true);
-  const [loadingMore, setLoadingMore, loadingMoreRef] = useStateRef(false);
-  const hasMore = useRef(true);
-  // The server pages by offset from the newest message. `page` is the last page read; a send since
-  // moves every older message one place back, a revoke one place forward, so the next older page
-  // starts where those counts put the boundary.
-  const page = useRef(1);
-  const sentSince = useRef(0);
-  const revokedSince = useRef(0);
-
-  /** One PUT after the other; a failing one ends the marking, and the counter is not asked. */
-  const markRead = async (ids: readonly number[]) => {
-    if (ids.length === 0) return;
-    for (const id of ids) {
-      try {
-        await api.put(`/messages/${String(id)}/read`, {});
-      } catch {
-        return;
-      }
-      onRead();
-    }
-    if (mounted.current) void unread.refresh();
-  };
-
-  const fetchMessages = async (loadMore = false) => {
-    if (loadingMoreRef.current) return;
-    if (loadMore && (!hasMore.current || loadingRef.current)) return;
-    const sent = loadMore ? sentSince.current : 0;
-    const revoked = loadMore ? revokedSince.current : 0;
-    // The page holding the first message older than those shown (the first page when opening).
-    const next = loadMore
-      ? Math.max(1, Math.floor((page.current * CHAT_PAGE_SIZE + sent - revoked) / CHAT_PAGE_SIZE) + 1)
-      : 1;
-    if (loadMore) setLoadingMore(true);
-    else setLoading(true);
-    try {
-      const reply = await api.get(`/messages/chat/${String(targetUserId)}`, {
-        page: next,
-        size: CHAT_PAGE_SIZE,
-      });
-      if (!mounted.current || !isJsonObject(reply) || reply.success !== true) return;
-      if (!Array.isArray(reply.data)) return;
-      const rows = reply.data.filter(isJsonObject);
-      // The page number moves on only with a page received, so a failed one is asked for again.
-      page.current = next;
-      // A send or revoke while the page was on its way may or may not be in it. Counting a revoke
-      // and not a send sets the next boundary early if anything: a message read twice is skipped
-      // below, one never read would be lost.
-      sentSince.current = 0;
-      revokedSince.current -= revoked;
-      hasMore.current = reply.data.length >= CHAT_PAGE_SIZE;
-      if (loadMore) {
-        // The boundary read again, and messages the other user sent meanwhile, repeat shown ones.
-        const shown = new Set(messagesRef.current.map(idOf));
-        setMessages([...messagesRef.current, ...rows.filter((m) => !shown.has(idOf(m)))]);
-      } else {
-        setMessages(rows);
-      }
-      const toMark =
-        ownId === null
-          ? []
-          : rows
-              .filter((m) => m.isRead === false && m.receiverId === ownId)
-              .map(idOf)
-              .filter((id): id is number => id !== null);
-      void markRead(toMark);
-    } catch {
-      // A failed page shows nothing; the list keeps what it had.
-    } finally {
-      if (mounted.current) {
-        if (loadMore) setLoadingMore(false);
-        else setLoading(false);
-      }
-    }
-  };
-
-  const prepend = (m: Message) => {
-    sentSince.current++;
-    setMessages([m, ...messagesRef.current]);
-  };
-  const remove = (id: number) => {
-    const kept = messagesRef.current.filter((m) => idOf(m) !== id);
-    revokedSince.current += messagesRef.current.length - kept.length;
-    setMessages(kept);
-  };
-
-  return { messages, loading, loadingMore, hasMore, fetchMessages, prepend, remove };
 }
 
 function TimeHeader({ children }: { children: string }) {
@@ -262,32 +165,28 @@ type MoreChoice = 'report';
 export function ProfileChartPage({ targetUserId, title, currentUserId }: ProfileChartPageProps) {
   const api = useReadProvider(ApiService);
   const nav = useNavigator();
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
   const ownId = useOwnId(currentUserId);
   const changed = useRef(false);
   const markChanged = () => {
     changed.current = true;
   };
   const chat = useChatMessages(targetUserId, ownId, markChanged);
-  const { messages, loading, loadingMore, fetchMessages } = chat;
+  const { items: messages, loading, loadingMore, hasMore, loadMore } = chat.list;
+  // _fetchMessages: the first page is asked for as the chat opens; this asks for the next older one.
+  const fetchOlderMessages = () => void loadMore();
   const [controller] = useState(() => new TextController());
   const [focusNode] = useState(() => new FocusNode());
-  const [sending, setSending, sendingRef] = useStateRef(false);
+  const sending = useBusyAction();
   const [showEmojiPicker, setShowEmojiPicker] = useState(false);
   const listRef = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    void fetchMessages();
-    // Opening loads the first page once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   // A page too short to scroll can never be scrolled near its top: ask for the older one now. Only
   // after a page has arrived, so that a failing page is not asked for again and again.
   useEffect(() => {
     const el = listRef.current;
-    if (!el || loading || !chat.hasMore.current) return;
-    if (el.scrollHeight <= el.clientHeight) void fetchMessages(true);
+    if (!el || loading || !hasMore) return;
+    if (el.scrollHeight <= el.clientHeight) fetchOlderMessages();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [messages.length, loading]);
 
@@ -295,7 +194,7 @@ export function ProfileChartPage({ targetUserId, title, currentUserId }: Profile
 
   const nearTop = (el: HTMLElement) => distanceToTop(el) <= OLDER_PAGE_DISTANCE;
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    if (nearTop(e.currentTarget)) void fetchMessages(true);
+    if (nearTop(e.currentTarget)) fetchOlderMessages();
   };
   // Scrolled to the very top, a further scroll moves nothing and no scroll event comes, so an
   // older page that failed there is asked for again by the gesture itself: once per drag of the
@@ -309,12 +208,12 @@ export function ProfileChartPage({ targetUserId, title, currentUserId }: Profile
     onTouchMove: (e: TouchEvent<HTMLDivElement>) => {
       if (!dragStarted.current || !nearTop(e.currentTarget)) return;
       dragStarted.current = false;
-      void fetchMessages(true);
+      fetchOlderMessages();
     },
     onWheel: (e: WheelEvent<HTMLDivElement>) => {
       const turnStarts = e.timeStamp - lastWheel.current > WHEEL_TURN_GAP_MS;
       lastWheel.current = e.timeStamp;
-      if (turnStarts && nearTop(e.currentTarget)) void fetchMessages(true);
+      if (turnStarts && nearTop(e.currentTarget)) fetchOlderMessages();
     },
   };
 
@@ -323,35 +222,25 @@ export function ProfileChartPage({ targetUserId, title, currentUserId }: Profile
     if (el) animateScrollTop(el, 0, SCROLL_TO_NEWEST_MS);
   };
 
-  const sendMessage = async () => {
+  const sendMessage = () => {
     const content = controller.text.trim();
-    if (content === '' || sendingRef.current) return;
-    setSending(true);
-    try {
-      const reply = await api.post('/messages', {
-        receiverId: targetUserId,
-        messageContent: content,
-        messageType: 'private',
-      });
-      if (!mounted.current) return;
-      if (reply.success === true && isJsonObject(reply.data)) {
-        chat.prepend(reply.data);
+    if (content === '' || sending.busyRef.current) return;
+    void sending.run(async () => {
+      try {
+        const message = await shown.after(sendPrivateMessage(api, targetUserId, content));
+        chat.prepend(message);
         markChanged();
         setShowEmojiPicker(false);
         controller.clear();
         requestAnimationFrame(scrollToBottom);
-      } else {
-        MessageUtils.showError(refusalText(reply, '发送失败'));
+      } catch (e) {
+        MessageUtils.showError(failureText(e) || '发送失败');
       }
-    } catch (e) {
-      if (mounted.current) MessageUtils.showError(failureText(e) || '发送失败');
-    } finally {
-      if (mounted.current) setSending(false);
-    }
+    });
   };
 
   const revokeMessage = async (m: Message) => {
-    const id = idOf(m);
+    const id = messageIdOf(m);
     if (id === null) return;
     const confirmed = await showConfirmDialog(nav, {
       title: '撤回消息',
@@ -361,8 +250,7 @@ export function ProfileChartPage({ targetUserId, title, currentUserId }: Profile
     });
     if (!confirmed) return;
     try {
-      const reply = await api.delete(`/messages/${String(id)}`, {});
-      if (mounted.current && reply.success === true) chat.remove(id);
+      if (await shown.after(revokePrivateMessage(api, id))) chat.remove(id);
     } catch {
       // A failed revoke keeps the message.
     }
@@ -396,7 +284,7 @@ export function ProfileChartPage({ targetUserId, title, currentUserId }: Profile
     if (choice !== 'report') return;
     const reported = await showUserReportPage(
       nav,
-      chatReportContent(chat.messages),
+      chatReportContent(messages),
       targetUserId,
       '聊天内容举报',
       'user_chart',
@@ -443,7 +331,7 @@ export function ProfileChartPage({ targetUserId, title, currentUserId }: Profile
           {messages.map((m, i) => {
             const own = isOwn(m);
             return (
-              <Box key={idOf(m) ?? `m-${String(i)}`}>
+              <Box key={messageIdOf(m) ?? `m-${String(i)}`}>
                 {headed[i] && <TimeHeader>{chatTimeText(m.sendTime)}</TimeHeader>}
                 <MessageBubble
                   message={m}
@@ -468,8 +356,8 @@ export function ProfileChartPage({ targetUserId, title, currentUserId }: Profile
         hint="发送消息...."
         maxRows={3}
         sendNeedsText={false}
-        sendDisabled={sending}
-        onSend={() => void sendMessage()}
+        sendDisabled={sending.busy}
+        onSend={sendMessage}
         showEmojiPicker={showEmojiPicker}
         onToggleEmojiPicker={() => {
           setShowEmojiPicker((shown) => !shown);

@@ -9,16 +9,12 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import MailOutlineIcon from '@mui/icons-material/MailOutlineOutlined';
 import { useState } from 'react';
-import { isJsonObject } from '../core/failures';
-import { useLoad } from '../core/load_hooks';
+import { useWhileShown } from '../core/while_shown';
 import { idField, type JsonObject } from '../models/json_fields';
 import { shownText } from '../utils/shown_text';
-import { useMountedRef } from '../core/page_hooks';
-import { useReadProvider } from '../core/provider_scope';
 import { useNavigator } from '../platform/navigator';
-import { ApiService } from '../services/api_service';
+import { useConversations } from '../resources/messages';
 import { readCurrentUserId } from '../utils/current_user';
-import { successData } from '../utils/load_failure';
 import { conversationTimeText } from '../utils/message_times';
 import { LoadingView } from '../widgets/loading_view';
 import { PageAppBar } from '../widgets/page_app_bar';
@@ -94,27 +90,20 @@ function ConversationRow({ row, onOpen }: { row: JsonObject; onOpen: () => void 
 
 /** "消息通知": the signed-in user's conversations, one row per other user, as the server orders them. */
 export function ProfileMessagePage() {
-  const api = useReadProvider(ApiService);
   const nav = useNavigator();
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
   const [currentUserId] = useState(readCurrentUserId);
-
-  const { data, loading, reload } = useLoad(async () => {
-    const rows = successData(await api.get('/messages/chats', { page: 1, size: 10 }));
-    if (!Array.isArray(rows)) throw new Error('conversations are not a list');
-    return rows.filter(isJsonObject);
-  }, [api]);
+  // _fetchMessages: as the page opens, and again after a chat that changed something.
+  const { data, loading, reload: _fetchMessages } = useConversations();
   const conversations = data ?? [];
 
   const open = async (row: JsonObject) => {
     const targetUserId = idOf(row);
     if (targetUserId === null) return;
-    const changed = await openChat(nav, {
-      targetUserId,
-      title: conversationName(row),
-      currentUserId: currentUserId ?? 0,
-    });
-    if (changed && mounted.current) void reload();
+    const changed = await shown.after(
+      openChat(nav, { targetUserId, title: conversationName(row), currentUserId: currentUserId ?? 0 }),
+    );
+    if (changed) void _fetchMessages();
   };
 
   return (

@@ -1,13 +1,12 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
-import { useReadProvider } from '../core/provider_scope';
 import type { JsonObject } from '../models/json_fields';
 import type { NavigatorState } from '../platform/navigator';
-import { ApiService } from '../services/api_service';
+import { postField, useFollowFeed } from '../resources/moods';
 import type { DiscoverFilterHolder } from './discover_filter';
 import { openModuleViewer, openMoodViewer } from './discover_links';
-import { PostCard, PostFeedList, postField, usePostFeed, useViewerOpener } from './discover_post_feed';
+import { PostCard, PostFeedList, useFeedFilter, useViewerOpener } from './discover_post_feed';
 
 /** The viewer a followed post opens by its `postType`; null for another type or no `targetId`. */
 function _viewerOf(record: JsonObject): ((nav: NavigatorState) => Promise<unknown>) | null {
@@ -81,8 +80,7 @@ function NoFollows() {
 
 /** The "关注" feed: posts and modules of the users followed, in the server's order. */
 export function DiscoverFollowContent({ filter }: { filter: DiscoverFilterHolder }) {
-  const api = useReadProvider(ApiService);
-  const list = usePostFeed(filter, (keyword, page) => api.getFollowedPosts(keyword, page), null);
+  const list = useFollowFeed(useFeedFilter(filter));
   const openViewer = useViewerOpener(list);
   return (
     <PostFeedList

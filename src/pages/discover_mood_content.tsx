@@ -1,9 +1,8 @@
-import { useReadProvider } from '../core/provider_scope';
 import type { JsonObject } from '../models/json_fields';
-import { ApiService } from '../services/api_service';
+import { postField, useMoodFeed } from '../resources/moods';
 import type { DiscoverFilterHolder } from './discover_filter';
 import { openMoodViewer } from './discover_links';
-import { PostCard, PostFeedList, postField, usePostFeed, useViewerOpener } from './discover_post_feed';
+import { PostCard, PostFeedList, useFeedFilter, useViewerOpener } from './discover_post_feed';
 import { SortTabs, useRecommendationSort } from './discover_sort';
 
 function _MoodCard({ record, onOpen }: { record: JsonObject; onOpen: ((postId: number) => void) | null }) {
@@ -33,14 +32,8 @@ function _MoodCard({ record, onOpen }: { record: JsonObject; onOpen: ((postId: n
 
 /** The "心情" feed: everybody's public mood posts in four orders, under the privacy switch. */
 export function DiscoverMoodContent({ filter }: { filter: DiscoverFilterHolder }) {
-  const api = useReadProvider(ApiService);
   const sort = useRecommendationSort();
-  const list = usePostFeed(
-    filter,
-    (keyword, page) => api.getMoodList(keyword, page, sort.sortKey),
-    sort.sortKey,
-    sort.started,
-  );
+  const list = useMoodFeed(useFeedFilter(filter), sort.sortKey, sort.started);
   const openViewer = useViewerOpener(list);
   return (
     <PostFeedList

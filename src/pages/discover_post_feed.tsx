@@ -6,11 +6,12 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import ImageNotSupportedOutlined from '@mui/icons-material/ImageNotSupportedOutlined';
 import { isJsonObject } from '../core/failures';
-import { usePagedList, type PagedList } from '../core/load_hooks';
-import { useMountedRef } from '../core/page_hooks';
+import type { PagedList } from '../core/load_hooks';
 import { useReadProvider } from '../core/provider_scope';
-import { countField, idField, textField, type JsonObject } from '../models/json_fields';
+import { useWhileShown } from '../core/while_shown';
+import type { JsonObject } from '../models/json_fields';
 import { useNavigator, type NavigatorState } from '../platform/navigator';
+import type { FeedFilter } from '../resources/moods';
 import { ApiService } from '../services/api_service';
 import { ModuleCounts } from '../widgets/knowledge_module_parts';
 import { clampLines } from '../widgets/line_clamp';
@@ -20,30 +21,15 @@ import { ServerImage, UserAvatar } from '../widgets/server_image';
 import { openUserProfile } from '../widgets/user_profile_opener';
 import type { DiscoverFilterHolder } from './discover_filter';
 
-const PAGE_SIZE = 10;
 const COVER_HEIGHT = 160;
 
-/** A page of posts from its reply: `data` when `success` is true and it is a list. */
-function postsOf(reply: JsonObject): unknown[] {
-  if (reply.success !== true || !Array.isArray(reply.data)) throw new Error('no post list');
-  return reply.data as unknown[];
-}
-
 /**
- * The follow and mood feeds' list: pages from 1, the first again on every assignment to the
- * holder (taking its keyword) and whenever `key` changes. A feed built anew starts without a
- * keyword, whatever its holder still holds, until the tab's next search.
+ * What the follow and mood feeds ask for: the holder's keyword, anew on every assignment to it.
+ * A feed built anew starts without a keyword, whatever its holder still holds, until the tab's
+ * next search.
  */
-export function usePostFeed(
-  holder: DiscoverFilterHolder,
-  request: (keyword: string | null, page: number) => Promise<JsonObject>,
-  key: unknown,
-  enabled = true,
-): PagedList<unknown> {
-  const [filter, setFilter] = useState<{ keyword: string | null; version: number }>({
-    keyword: null,
-    version: 0,
-  });
+export function useFeedFilter(holder: DiscoverFilterHolder): FeedFilter {
+  const [filter, setFilter] = useState<FeedFilter>({ keyword: null, version: 0 });
   useEffect(() => {
     const _onFilterChanged = () => {
       setFilter((f) => ({ keyword: holder.value.keyword ?? null, version: f.version + 1 }));
@@ -53,23 +39,16 @@ export function usePostFeed(
       holder.removeListener(_onFilterChanged);
     };
   }, [holder]);
-  return usePagedList(
-    async (page) => postsOf(await request(filter.keyword, page)),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- `request` is read at its latest; `key` names what it sends besides the filter
-    [filter, key],
-    // A new keyword or order, a pull and a viewer's change keep the rows and the scroll position
-    // until the new first page replaces them.
-    { refreshRule: 'keepRows', firstPage: 1, pageSize: PAGE_SIZE, enabled },
-  );
+  return filter;
 }
 
 /** Opens a viewer and reloads the list's first page when it closes with true. */
 export function useViewerOpener(list: PagedList<unknown>) {
   const nav = useNavigator();
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
   return async (open: (nav: NavigatorState) => Promise<unknown>) => {
-    const changed = await open(nav);
-    if (changed === true && mounted.current) void list.refresh();
+    const changed = await shown.after(open(nav));
+    if (changed === true) void list.refresh();
   };
 }
 
@@ -162,13 +141,6 @@ export interface PostCardFields {
   /** Opens the post; null when it cannot be opened. */
   readonly onOpen: (() => void) | null;
 }
-
-/** Reads a count, an author id or a text of a post record the way both feeds do. */
-export const postField = {
-  text: (record: JsonObject, key: string) => textField(record, key) ?? '',
-  count: (record: JsonObject, key: string) => countField(record, key, 0),
-  id: (record: JsonObject, key: string) => idField(record, key, null),
-};
 
 /** One post of the follow or mood feed: author, text, cover and counts; the avatar opens the author. */
 export function PostCard(post: PostCardFields) {

@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,13 +13,13 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
 import Warning from '@mui/icons-material/Warning';
 import { useNotifier } from '../core/change_notifier';
-import { failureText } from '../core/failures';
-import { useMountedRef } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
-import type { JsonObject } from '../models/json_fields';
+import { useWhileShown } from '../core/while_shown';
 import { useNavigator } from '../platform/navigator';
+import { publishMood } from '../resources/moods';
 import { ApiService } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
+import { useBusyAction } from '../widgets/busy_action';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { ServerImage } from '../widgets/server_image';
 import { useSensitiveWordCheck, type SensitiveWordCheck } from '../widgets/sensitive_word_check';
@@ -33,17 +33,6 @@ import {
 const MAX_MOOD_LENGTH = 500;
 const WORD_SEPARATOR = '、';
 const COVER_HEIGHT = 200;
-
-/** The post as the server takes it: no title or keywords, the text as typed. */
-function moodBody(content: string, coverPath: string | null): JsonObject {
-  return {
-    articleTitle: '',
-    articleContent: content,
-    articleType: 'mood',
-    thumbnail: coverPath,
-    keywords: '',
-  };
-}
 
 /** What the field says on "发布"; null when the text may go. */
 function validateContent(content: string, words: readonly string[]): string | null {
@@ -164,19 +153,15 @@ function MoodCover({ chooser }: { chooser: CoverImageChooser }) {
 export function ProfileMoodAddPage() {
   const api = useReadProvider(ApiService);
   const nav = useNavigator();
-  const mounted = useMountedRef();
-  // A call, not a field read: it is asked again after each await.
-  const shown = () => mounted.current;
+  const shown = useWhileShown();
   const [content, setContent] = useState('');
   const [fieldError, setFieldError] = useState<string | null>(null);
-  const [publishing, setPublishing] = useState(false);
-  // Set at the tap itself: a second tap before the re-render sends nothing.
-  const publishingRef = useRef(false);
+  const publishing = useBusyAction();
   const check = useSensitiveWordCheck('内容');
   const fieldId = useId();
   const chooser = useCoverImageChooser({ randomCoverOnOpen: true });
 
-  const canPublish = check.started && check.words.length === 0 && !publishing;
+  const canPublish = check.started && check.words.length === 0 && !publishing.busy;
 
   const _onChanged = (text: string) => {
     setContent(text);
@@ -185,34 +170,21 @@ export function ProfileMoodAddPage() {
   };
 
   const _publish = async () => {
-    if (publishingRef.current) return;
+    if (publishing.busyRef.current) return;
     const refusal = validateContent(content, check.words);
     setFieldError(refusal);
     if (refusal !== null) return;
-    publishingRef.current = true;
-    setPublishing(true);
-    try {
-      const words = await api.checkSensitiveWords(content);
-      if (!shown()) return;
+    // A refusal or failure is toasted with its text ("发布失败" for a refusal without one).
+    await publishing.run(async () => {
+      const words = await shown.after(api.checkSensitiveWords(content));
       if (words.length > 0) {
         MessageUtils.showError(`内容包含敏感词：${words.join(WORD_SEPARATOR)}`);
         return;
       }
-      const reply = await api.post('/articles', moodBody(content, chooser.coverPath));
-      if (!shown()) return;
-      if (reply.success === true) {
-        MessageUtils.showSuccess('发布成功');
-        nav.pop(true);
-        return;
-      }
-      const message = typeof reply.message === 'string' ? reply.message : '';
-      MessageUtils.showError(message === '' ? '发布失败' : message);
-    } catch (e) {
-      if (mounted.current) MessageUtils.showError(failureText(e));
-    } finally {
-      publishingRef.current = false;
-      if (mounted.current) setPublishing(false);
-    }
+      await shown.after(publishMood(api, content, chooser.coverPath));
+      MessageUtils.showSuccess('发布成功');
+      nav.pop(true);
+    });
   };
 
   return (
@@ -223,7 +195,7 @@ export function ProfileMoodAddPage() {
         actions={
           <Button
             disabled={!canPublish}
-            aria-busy={publishing || undefined}
+            aria-busy={publishing.busy || undefined}
             onClick={() => void _publish()}
             sx={{ fontSize: 16, fontWeight: 600, minWidth: 56 }}
           >

@@ -6,13 +6,10 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import SentimentSatisfiedAlt from '@mui/icons-material/SentimentSatisfiedAlt';
-import { usePagedList } from '../core/load_hooks';
-import { useMountedRef } from '../core/page_hooks';
-import { useReadProvider } from '../core/provider_scope';
-import { Article } from '../models/article';
+import { useWhileShown } from '../core/while_shown';
 import { useNavigator } from '../platform/navigator';
-import { ApiService } from '../services/api_service';
-import { RefusedReply, showLoadFailure, successData } from '../utils/load_failure';
+import { useMyArticles } from '../resources/moods';
+import { RefusedReply, showLoadFailure } from '../utils/load_failure';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -22,7 +19,6 @@ import { PostCard } from './discover_post_feed';
 
 const ProfileMoodAddPage = lazyPage(() => import('./profile_mood_add_page'), 'ProfileMoodAddPage');
 
-const PAGE_SIZE = 10;
 const NO_NAME = '未设置昵称';
 
 export interface ProfileMoodPageProps {
@@ -32,14 +28,6 @@ export interface ProfileMoodPageProps {
   readonly avatar?: string | null;
 }
 
-/** Every post the server sent on one page; the list keeps the moods when drawing. */
-async function fetchMyArticles(api: ApiService, page: number): Promise<Article[]> {
-  const data = successData(await api.get('/articles/my', { page, size: PAGE_SIZE }));
-  if (!Array.isArray(data)) throw new RefusedReply();
-  console.log(`API Response Data: ${JSON.stringify(data)}`);
-  return data.map((item) => Article.fromJson(item));
-}
-
 /** A failed page is told in a toast; a refused one changes nothing that shows. */
 function onLoadFailure(failure: unknown): void {
   if (!(failure instanceof RefusedReply)) showLoadFailure(failure);
@@ -47,16 +35,10 @@ function onLoadFailure(failure: unknown): void {
 
 /** The signed-in user's own mood posts, page by page, with the way to post another. */
 export function ProfileMoodPage({ userName, avatar }: ProfileMoodPageProps) {
-  const api = useReadProvider(ApiService);
   const nav = useNavigator();
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
   const scroller = useRef<HTMLDivElement>(null);
-  const list = usePagedList((page) => fetchMyArticles(api, page), [api], {
-    refreshRule: 'emptyFirst',
-    firstPage: 1,
-    pageSize: PAGE_SIZE,
-    onError: onLoadFailure,
-  });
+  const list = useMyArticles(onLoadFailure);
   useLoadMoreWhileAtEnd(list, scroller);
   const name = userName ?? NO_NAME;
   const moods = list.items.filter((a) => a.articleType === 'mood');
@@ -71,8 +53,8 @@ export function ProfileMoodPage({ userName, avatar }: ProfileMoodPageProps) {
 
   // A true result (a post published, or one changed or deleted on its page) shows the list anew.
   const open = async (page: Promise<unknown>) => {
-    const changed = await page;
-    if (changed === true && mounted.current) void _onRefresh();
+    const changed = await shown.after(page);
+    if (changed === true) void _onRefresh();
   };
   const compose = () => void open(nav.push(suspendedPage(<ProfileMoodAddPage />)));
 

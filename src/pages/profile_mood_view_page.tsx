@@ -4,12 +4,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
-import { failureText, isJsonObject } from '../core/failures';
-import { useMountedRef, useOnFirstShow } from '../core/page_hooks';
+import { failureText } from '../core/failures';
 import { useReadProvider } from '../core/provider_scope';
-import { expectObject, optBool, optCount, optString, reqId } from '../models/json_fields';
+import { useWhileShown } from '../core/while_shown';
 import { useNavigator } from '../platform/navigator';
 import { useFollow } from '../resources/follows';
+import { deleteMood, useMoodDetail } from '../resources/moods';
 import { ApiService } from '../services/api_service';
 import { readCurrentUserId } from '../utils/current_user';
 import { MessageUtils } from '../utils/message_utils';
@@ -28,38 +28,6 @@ import { ViewerLayout, ViewerMessage } from '../widgets/viewer_layout';
 
 const FOCUS_AFTER_REPLY_MS = 100;
 
-/** A mood post as its detail page reads it; a present value of another type fails the load. */
-export interface MoodDetailRecord {
-  readonly userId: number;
-  readonly authorName: string;
-  readonly authorAvatar: string | null;
-  readonly articleTime: string | null;
-  readonly articleContent: string;
-  readonly thumbnail: string | null;
-  readonly isLiked: boolean;
-  readonly likeCount: number;
-  readonly isFollowed: boolean;
-  readonly commentCount: number;
-}
-
-const OWNER = 'MoodDetailRecord';
-
-export function readMoodDetailRecord(value: unknown): MoodDetailRecord {
-  const json = expectObject(value, OWNER);
-  return {
-    userId: reqId(json, 'userId', OWNER),
-    authorName: optString(json, 'authorName', OWNER) ?? '',
-    authorAvatar: optString(json, 'authorAvatar', OWNER),
-    articleTime: optString(json, 'articleTime', OWNER),
-    articleContent: optString(json, 'articleContent', OWNER) ?? '',
-    thumbnail: optString(json, 'thumbnail', OWNER),
-    isLiked: optBool(json, 'isLiked', OWNER) ?? false,
-    likeCount: optCount(json, 'likeCount', OWNER) ?? 0,
-    isFollowed: optBool(json, 'isFollowed', OWNER) ?? false,
-    commentCount: optCount(json, 'commentCount', OWNER) ?? 0,
-  };
-}
-
 const _formatTimeAgo = (time: string | null): string => formatPostTimeAgo(time);
 
 export interface ProfileMoodViewPageProps {
@@ -73,23 +41,16 @@ export interface ProfileMoodViewPageProps {
 export function ProfileMoodViewPage({ postId }: ProfileMoodViewPageProps) {
   const api = useReadProvider(ApiService);
   const nav = useNavigator();
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
   const [_currentUserId] = useState(readCurrentUserId);
-  const [_loading, setLoading] = useState(true);
-  const [record, setRecord] = useState<MoodDetailRecord | null>(null);
   const like = useLikeToggle({ targetType: 'article', toastFailures: true });
   const follow = useFollow({ lockWhileBusy: false });
   const section = useCommentSection({ focusAfterReplyMs: FOCUS_AFTER_REPLY_MS });
 
-  const _loadArticleDetail = async () => {
-    try {
-      const reply = await api.get(`/articles/${postId}`);
-      if (!isJsonObject(reply) || reply.success !== true || reply.data === undefined || reply.data === null) {
-        return;
-      }
-      const record = readMoodDetailRecord(reply.data);
-      if (!mounted.current) return;
-      setRecord(record);
+  // _loadArticleDetail, as the page opens: a refused post shows "加载失败", one that fails says why.
+  const article = useMoodDetail(postId, {
+    onLoaded: (record) => {
+      if (record === null) return;
       like.reset(record.isLiked, record.likeCount);
       follow.reset(record.isFollowed);
       section.setLoadedCount(record.commentCount);
@@ -97,15 +58,10 @@ export function ProfileMoodViewPage({ postId }: ProfileMoodViewPageProps) {
       void follow.check(record.userId, (e) => {
         MessageUtils.showError(failureText(e));
       });
-    } catch (e) {
-      if (mounted.current) MessageUtils.showError(`加载文章详情失败：${failureText(e)}`);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  };
-
-  useOnFirstShow(() => {
-    void _loadArticleDetail();
+    },
+    onError: (e) => {
+      MessageUtils.showError(`加载文章详情失败：${failureText(e)}`);
+    },
   });
 
   const _deletePost = async () => {
@@ -118,12 +74,10 @@ export function ProfileMoodViewPage({ postId }: ProfileMoodViewPageProps) {
     });
     if (!confirmed) return;
     try {
-      const reply = await api.delete(`/articles/${postId}`, {});
-      if (!mounted.current) return;
-      if (reply.success === true) nav.pop(true);
+      if (await shown.after(deleteMood(api, postId))) nav.pop(true);
       else MessageUtils.showError('删除失败');
     } catch (e) {
-      if (mounted.current) MessageUtils.showError(`删除失败: ${failureText(e)}`);
+      MessageUtils.showError(`删除失败: ${failureText(e)}`);
     }
   };
 
@@ -131,7 +85,8 @@ export function ProfileMoodViewPage({ postId }: ProfileMoodViewPageProps) {
     nav.pop(like.changed || section.countChanged ? true : undefined);
   };
 
-  if (_loading) return <LoadingView />;
+  if (article.loading) return <LoadingView />;
+  const record = article.data ?? null;
   if (record === null) return <ViewerMessage text="加载失败" />;
   const own = _currentUserId !== null && _currentUserId === record.userId;
   const imageUrl = record.thumbnail === null ? null : api.getImageUrl(record.thumbnail);

@@ -156,27 +156,32 @@ describe('useLoad with onLoaded and enabled', () => {
     expect(onLoaded.mock.calls).toEqual([['B']]);
   });
 
-  it('loads nothing while disabled, and shows the load from the render that enables it', async () => {
+  it('loads nothing while disabled, and shows each load from the render that enables or changes it', async () => {
     const load = pending<string, string>();
     const shown: [boolean, boolean][] = [];
     const { result, rerender } = renderHook(
-      ({ enabled }) => {
-        const state = useLoad(() => load.fn('a'), [], { enabled });
+      ({ enabled, key }) => {
+        const state = useLoad(() => load.fn(key), [key], { enabled });
         shown.push([enabled, state.loading]);
         return state;
       },
-      { initialProps: { enabled: false } },
+      { initialProps: { enabled: false, key: 'a' } },
     );
     tap(() => result.current.reload({ supersede: true }));
     expect(load.fn).not.toHaveBeenCalled();
     expect(result.current).toMatchObject({ data: undefined, loading: false });
 
-    rerender({ enabled: true });
-    expect(load.args()).toEqual(['a']);
-    // No render with the load enabled shows it as done before its value has come.
-    expect(shown.filter(([enabled, loading]) => enabled && !loading)).toEqual([]);
+    rerender({ enabled: true, key: 'a' });
     await load.resolve(0, 'A');
     expect(result.current).toMatchObject({ data: 'A', loading: false });
+    shown.length = 0;
+    rerender({ enabled: true, key: 'b' });
+    expect(load.args()).toEqual(['a', 'b']);
+    // No render with a load due shows it as done before its value has come.
+    expect(shown).toEqual([
+      [true, true],
+      [true, true],
+    ]);
   });
 });
 
@@ -464,12 +469,12 @@ describe('usePagedList with rows that shift or change, onSettled and enabled', (
     ]);
   });
 
-  it('shows the first page on its way from the render that enables the list', () => {
-    const fetch = pending<number, string[]>();
+  it('shows the first page on its way from the render that enables the list or changes its deps', async () => {
+    const fetch = pending<string, string[]>();
     const shown: [boolean, boolean][] = [];
     const { rerender } = renderHook(
-      ({ enabled }) => {
-        const list = usePagedList((page) => fetch.fn(page), [], {
+      ({ enabled, key }) => {
+        const list = usePagedList((page) => fetch.fn(`${key}${String(page)}`), [key], {
           refreshRule: 'keepRows',
           firstPage: 1,
           pageSize: 3,
@@ -478,10 +483,14 @@ describe('usePagedList with rows that shift or change, onSettled and enabled', (
         shown.push([enabled, list.loading]);
         return list;
       },
-      { initialProps: { enabled: false } },
+      { initialProps: { enabled: false, key: 'a' } },
     );
-    rerender({ enabled: true });
-    expect(fetch.args()).toEqual([1]);
+    rerender({ enabled: true, key: 'a' });
     expect(shown.filter(([enabled, loading]) => enabled && !loading)).toEqual([]);
+    await fetch.resolve(0, ['x']);
+    shown.length = 0;
+    rerender({ enabled: true, key: 'b' });
+    expect(fetch.args()).toEqual(['a1', 'b1']);
+    expect(shown.filter(([, loading]) => !loading)).toEqual([]);
   });
 });

@@ -59,17 +59,28 @@ export interface LoadState<T> {
   readonly reload: (options?: { readonly supersede?: boolean }) => Promise<void>;
 }
 
-interface LoadSnapshot<T> extends Omit<LoadState<T>, 'reload'> {
-  /** A load has been started; until then an enabled hook shows `loading` (see `loadingShown`). */
-  readonly started: boolean;
-}
+/** The `deps` a hook last started for; null before its first start. */
+type StartedFor = { readonly startedFor: DependencyList | null };
+
+interface LoadSnapshot<T> extends Omit<LoadState<T>, 'reload'>, StartedFor {}
 
 /**
- * `loading` as a render shows it: also true in the render in which `enabled` has just turned true,
- * before the layout effect starts the load, so that no frame shows the page as loaded meanwhile.
+ * `loading` as a render shows it: also true in the render in which `deps` have changed or `enabled`
+ * has turned true, before the layout effect starts the load. No commit then shows the page as
+ * loaded meanwhile, so nothing mounts for that one commit (and an image in it asks for nothing).
  */
-const loadingShown = (snapshot: { loading: boolean; started: boolean }, enabled: boolean): boolean =>
-  snapshot.loading || (enabled && !snapshot.started);
+function loadingShown(
+  snapshot: { readonly loading: boolean } & StartedFor,
+  deps: DependencyList,
+  enabled: boolean,
+): boolean {
+  if (snapshot.loading) return true;
+  const started = snapshot.startedFor;
+  return (
+    enabled &&
+    (started === null || started.length !== deps.length || started.some((d, i) => !Object.is(d, deps[i])))
+  );
+}
 
 class Loader<T> {
   readonly generations = new Generations();
@@ -86,12 +97,14 @@ class Loader<T> {
     this._publish(this._snapshot);
   }
 
-  readonly start = async (): Promise<void> => {
+  /** Starts a load; `deps` when a change of them (or the first showing) starts it. */
+  readonly start = async (deps?: DependencyList): Promise<void> => {
     const isLatest = this.generations.next();
     this._running = true;
+    const startedFor = deps ?? this._snapshot.startedFor;
     // Already shown as loading (the first load): no render is needed to say so.
-    if (this._snapshot.loading) this._snapshot = { ...this._snapshot, started: true };
-    else this._update({ loading: true, started: true });
+    if (this._snapshot.loading) this._snapshot = { ...this._snapshot, startedFor };
+    else this._update({ loading: true, startedFor });
     try {
       const data = await this._latest.current.load();
       if (!isLatest()) return;
@@ -127,21 +140,20 @@ export function useLoad<T>(
     data: undefined,
     loading: enabled,
     error: null,
-    started: false,
+    startedFor: null,
   });
   const latest = useLatestRef({ load, ...options });
   const [loader] = useState(() => new Loader(snapshot, setSnapshot, latest));
   useDropOnUnmount(loader.generations);
-  // A layout effect, so that the frame after a change of `deps` already shows the load running.
   useLayoutEffect(
     () => {
-      if (enabled) void loader.start();
+      if (enabled) void loader.start(deps);
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's `deps` decide when to load anew
     [...deps, enabled],
   );
   const { data, error } = snapshot;
-  return { data, loading: loadingShown(snapshot, enabled), error, reload: loader.reload };
+  return { data, loading: loadingShown(snapshot, deps, enabled), error, reload: loader.reload };
 }
 
 /**
@@ -226,11 +238,9 @@ export interface PagedList<T> {
   readonly edit: (change: (items: readonly T[]) => readonly T[]) => void;
 }
 
-interface PagedSnapshot<T> extends Omit<PagedList<T>, 'refresh' | 'loadMore' | 'edit'> {
+interface PagedSnapshot<T> extends Omit<PagedList<T>, 'refresh' | 'loadMore' | 'edit'>, StartedFor {
   /** The number of the last page that arrived; one before the first page until one has. */
   readonly lastPage: number;
-  /** A first page has been asked for (see `loadingShown`). */
-  readonly started: boolean;
 }
 
 type PagedSource<T> = { fetchPage: (page: number) => Promise<readonly T[]> } & PagedListOptions<T>;
@@ -288,10 +298,13 @@ class PagedLoader<T> {
     return this._firstPage;
   }
 
-  /** Asks for the first page again, the rows staying or going as the list's rule says. */
-  readonly restart = (): Promise<void> => {
+  /**
+   * Asks for the first page again, the rows staying or going as the list's rule says; `deps` when
+   * a change of them (or the first showing) starts it.
+   */
+  readonly restart = (deps?: DependencyList): Promise<void> => {
     const { refreshRule, firstPage } = this._latest.current;
-    const running = { loading: true, loadingMore: false, started: true };
+    const running = { loading: true, loadingMore: false, startedFor: deps ?? this._snapshot.startedFor };
     this._update(
       refreshRule === 'emptyFirst'
         ? { ...running, items: [], hasMore: true, lastPage: firstPage - 1, error: null }
@@ -347,14 +360,14 @@ export function usePagedList<T>(
     error: null,
     hasMore: true,
     lastPage: options.firstPage - 1,
-    started: false,
+    startedFor: null,
   });
   const latest = useLatestRef<PagedSource<T>>({ fetchPage, ...options });
   const [loader] = useState(() => new PagedLoader(snapshot, setSnapshot, latest));
   useDropOnUnmount(loader.generations);
   useLayoutEffect(
     () => {
-      if (enabled) void loader.restart();
+      if (enabled) void loader.restart(deps);
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's `deps` decide when to start over
     [...deps, enabled],
@@ -362,7 +375,7 @@ export function usePagedList<T>(
   const { items, loadingMore, error, hasMore } = snapshot;
   return {
     items,
-    loading: loadingShown(snapshot, enabled),
+    loading: loadingShown(snapshot, deps, enabled),
     loadingMore,
     error,
     hasMore,

@@ -194,8 +194,6 @@ const STILL_SENDING_OWN_REQUESTS = [
   'src/pages/memory_card_edit_page.tsx',
   'src/pages/module_card_section.tsx',
   'src/pages/profile_knowledge_view_page.tsx',
-  'src/pages/profile_setting_changepwd_page.tsx',
-  'src/pages/user_profile_page.tsx',
 ];
 
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/test/**'];

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -9,9 +9,12 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { failureText } from '../core/failures';
 import { useReadProvider } from '../core/provider_scope';
+import { useWhileShown } from '../core/while_shown';
 import { useNavigator } from '../platform/navigator';
+import { changePassword } from '../resources/people';
 import { ApiService } from '../services/api_service';
 import { accountFieldSx } from '../widgets/account_fields';
+import { useBusyAction } from '../widgets/busy_action';
 import { PrimaryButton } from '../widgets/primary_button';
 import { AppDialog } from '../widgets/app_dialog';
 import { PageAppBar } from '../widgets/page_app_bar';
@@ -77,18 +80,12 @@ export function ProfileSettingChangePwdPage() {
 
   const [texts, setTexts] = useState<Texts>({ oldPassword: '', newPassword: '', confirmPassword: '' });
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [_isLoading, setIsLoading] = useState(false);
+  const changing = useBusyAction();
+  const _isLoading = changing.busy;
+  const shown = useWhileShown();
   const [_message, setMessage] = useState<string | null>(null);
   const [succeeded, setSucceeded] = useState(false);
-  const mountedRef = useRef(false);
   const dialogId = useId();
-
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
 
   const setText = (field: Field, text: string) => {
     setTexts((prev) => ({ ...prev, [field]: text }));
@@ -98,26 +95,17 @@ export function ProfileSettingChangePwdPage() {
     const found = validate(texts);
     setErrors(found);
     if (Object.values(found).some((e) => e !== null)) return;
-    setIsLoading(true);
-    setMessage(null);
-    try {
-      // Sent exactly as typed: a password may begin or end with a blank.
-      const reply = await api.post('/users/change-password', {
-        oldPassword: texts.oldPassword,
-        newPassword: texts.newPassword,
-      });
-      if (!mountedRef.current) return;
-      if (reply.success === true) {
+    await changing.run(async () => {
+      setMessage(null);
+      try {
+        // Sent exactly as typed: a password may begin or end with a blank.
+        await shown.after(changePassword(api, texts.oldPassword, texts.newPassword));
         setSucceeded(true);
-      } else {
-        const message = reply.message;
-        setMessage(typeof message === 'string' && message !== '' ? message : '修改失败');
+      } catch (e) {
+        // A refusal's own text, or the failure's with its "Exception: ".
+        setMessage(failureText(e));
       }
-    } catch (e) {
-      if (mountedRef.current) setMessage(failureText(e));
-    } finally {
-      if (mountedRef.current) setIsLoading(false);
-    }
+    });
   };
 
   return (

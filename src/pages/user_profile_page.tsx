@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useState, type ReactNode, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,16 +11,15 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
-import { failureText, isJsonObject } from '../core/failures';
-import { useMountedRef, useStateRef } from '../core/page_hooks';
+import { failureText } from '../core/failures';
 import { useReadProvider } from '../core/provider_scope';
-import { UserSettingsManager } from '../core/user_settings_manager';
 import { timeAgoOfText } from '../models/article';
-import { countField, idField, type JsonObject } from '../models/json_fields';
+import { countField, filledText, idField, type JsonObject } from '../models/json_fields';
 import type { UserSettings, UserSettingsSwitches } from '../models/user_settings';
 import { useNavigator } from '../platform/navigator';
 import { showSnackBar } from '../platform/snack_bar';
-import { useFollow, type FollowState } from '../resources/follows';
+import { useFollow } from '../resources/follows';
+import { usePeerSettings, useUserProfile } from '../resources/people';
 import { ApiService } from '../services/api_service';
 import { readCurrentUserId } from '../utils/current_user';
 import { openImageViewer } from '../widgets/image_viewer_opener';
@@ -34,24 +33,19 @@ import { ServerImage, UserAvatar } from '../widgets/server_image';
 import { openModuleViewer, openMoodViewer } from './discover_links';
 import { openChat, openFansPage } from './people_links';
 
-const PAGE_SIZE = 10;
 const MORE_SHARES_DISTANCE = 200;
 const GATE_SNACK_MS = 2000;
 const VIP_ICON = `${import.meta.env.BASE_URL}assets/images/vip_icon.png`;
 
-const textOf = (json: JsonObject, key: string): string | null => {
-  const v = json[key];
-  return typeof v === 'string' && v !== '' ? v : null;
-};
 const countOf = (json: JsonObject, key: string): number => countField(json, key, 0);
-const intOf = (json: JsonObject, key: string): number => idField(json, key, 0);
+const idOf = (json: JsonObject, key: string): number => idField(json, key, 0);
 
 /** The names a profile shows and hands on: the header's, the chat's title and the follow lists' title. */
 export function profileNames(user: JsonObject): { header: string; chatTitle: string; listTitle: string } {
   return {
-    header: textOf(user, 'name') ?? textOf(user, 'username') ?? '匿名',
-    chatTitle: textOf(user, 'name') ?? textOf(user, 'userName') ?? '未设置昵称',
-    listTitle: textOf(user, 'userName') ?? '用户',
+    header: filledText(user, 'name') ?? filledText(user, 'username') ?? '匿名',
+    chatTitle: filledText(user, 'name') ?? filledText(user, 'userName') ?? '未设置昵称',
+    listTitle: filledText(user, 'userName') ?? '用户',
   };
 }
 
@@ -75,7 +69,7 @@ export function privacyGate(settings: PeerSettings, key: GatedSwitch): 'open' | 
 
 /** A mood card's title: its `articleTitle`, else (moods written in the app have none) its text. */
 export function moodCardTitle(mood: JsonObject): string {
-  return textOf(mood, 'articleTitle') ?? textOf(mood, 'articleContent') ?? '';
+  return filledText(mood, 'articleTitle') ?? filledText(mood, 'articleContent') ?? '';
 }
 
 /**
@@ -95,13 +89,13 @@ export function staggeredColumns<T>(items: readonly T[], estimate: (item: T) => 
 
 /** A mood card's rough height: its picture, its title's lines (about 11 characters each) and the counts. */
 const moodCardHeight = (mood: JsonObject): number =>
-  (textOf(mood, 'thumbnail') === null ? 0 : 120) + (moodCardTitle(mood).length > 11 ? 42 : 21) + 56;
+  (filledText(mood, 'thumbnail') === null ? 0 : 120) + (moodCardTitle(mood).length > 11 ? 42 : 21) + 56;
 
 function ContentCard({ mood, onOpen }: { mood: JsonObject; onOpen: () => void }) {
   const api = useReadProvider(ApiService);
-  const thumbnail = textOf(mood, 'thumbnail');
+  const thumbnail = filledText(mood, 'thumbnail');
   const title = moodCardTitle(mood);
-  const time = timeAgoOfText(textOf(mood, 'articleTime') ?? '');
+  const time = timeAgoOfText(filledText(mood, 'articleTime') ?? '');
   return (
     <ButtonBase
       onClick={onOpen}
@@ -134,7 +128,7 @@ function ContentCard({ mood, onOpen }: { mood: JsonObject; onOpen: () => void })
 
 function ShareCard({ share, onOpen }: { share: JsonObject; onOpen: () => void }) {
   const api = useReadProvider(ApiService);
-  const icon = textOf(share, 'moduleIcon');
+  const icon = filledText(share, 'moduleIcon');
   const greyBox = (
     <Box
       sx={{
@@ -177,7 +171,7 @@ function ShareCard({ share, onOpen }: { share: JsonObject; onOpen: () => void })
         sx={{ p: 1.25, flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}
       >
         <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'text.primary', ...clampLines(2) }}>
-          {textOf(share, 'moduleName') ?? ''}
+          {filledText(share, 'moduleName') ?? ''}
         </Typography>
         <ModuleCounts likeCount={countOf(share, 'likeCount')} commentCount={countOf(share, 'commentCount')} />
       </Box>
@@ -234,142 +228,6 @@ function CentredPage({ children }: { children: ReactNode }) {
   );
 }
 
-/** The profile's own loads: the summary, the follow state, the two lists and the share paging. */
-function useProfile(userId: number, follow: FollowState) {
-  const api = useReadProvider(ApiService);
-  const mounted = useMountedRef();
-  const [user, setUser] = useState<JsonObject | null>(null);
-  const [loading, setLoading, loadingRef] = useStateRef(true);
-  const [error, setError] = useState<string | null>(null);
-  const [counts, setCounts] = useState({ following: 0, followers: 0 });
-  const [moods, setMoods] = useState<JsonObject[]>([]);
-  const [shares, setShares, sharesRef] = useStateRef<JsonObject[]>([]);
-  const [shareHasMore, setShareHasMore, shareHasMoreRef] = useStateRef(true);
-  const sharePage = useRef(1);
-  const shareLoadingMore = useRef(false);
-  const latestProfile = useRef(0);
-  const latestLists = useRef(0);
-
-  const listOf = (reply: unknown): JsonObject[] | null =>
-    isJsonObject(reply) && reply.success === true && Array.isArray(reply.data)
-      ? reply.data.filter(isJsonObject)
-      : null;
-
-  const loadData = async () => {
-    const mine = ++latestLists.current;
-    const current = () => mounted.current && mine === latestLists.current;
-    setLoading(true);
-    sharePage.current = 1;
-    setShareHasMore(true);
-    shareLoadingMore.current = false;
-    try {
-      const shareReply = await api.post(`/discover/user/${String(userId)}`, { page: 1, size: PAGE_SIZE });
-      if (!current()) return;
-      const firstShares = listOf(shareReply);
-      if (firstShares !== null) {
-        setShares(firstShares);
-        setShareHasMore((shareReply.data as unknown[]).length === PAGE_SIZE);
-        setLoading(false);
-      }
-      const moodReply = await api.get(`/articles/user/${String(userId)}`, { page: 1, size: PAGE_SIZE });
-      if (!current()) return;
-      const firstMoods = listOf(moodReply);
-      if (firstMoods !== null) setMoods(firstMoods);
-    } catch {
-      // The lists keep what they held.
-    } finally {
-      if (current()) setLoading(false);
-    }
-  };
-
-  const fetchUserInfo = async () => {
-    const mine = ++latestProfile.current;
-    const current = () => mounted.current && mine === latestProfile.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const reply = await api.post(`/users/${String(userId)}/basic-info`, {});
-      if (!current()) return;
-      if (reply.success === true && isJsonObject(reply.data)) {
-        const data = reply.data;
-        setUser(data);
-        setCounts({ following: countOf(data, 'followingCount'), followers: countOf(data, 'followerCount') });
-        setLoading(false);
-        void loadData();
-        void follow.check(intOf(data, 'userId'), (e) => {
-          console.log(`检查关注状态失败: ${failureText(e)}`);
-        });
-      } else {
-        setError(
-          typeof reply.message === 'string' && reply.message !== '' ? reply.message : '用户信息获取失败',
-        );
-        setLoading(false);
-      }
-    } catch (e) {
-      if (!current()) return;
-      setError(failureText(e));
-      setLoading(false);
-    }
-  };
-
-  const loadMoreShares = async () => {
-    if (!shareHasMoreRef.current || shareLoadingMore.current || loadingRef.current) return;
-    shareLoadingMore.current = true;
-    const lists = latestLists.current;
-    try {
-      const reply = await api.post(`/discover/user/${String(userId)}`, {
-        page: sharePage.current + 1,
-        size: PAGE_SIZE,
-      });
-      const more = listOf(reply);
-      if (!mounted.current || lists !== latestLists.current || more === null) return;
-      if (more.length < PAGE_SIZE) setShareHasMore(false);
-      if (more.length > 0) {
-        setShares([...sharesRef.current, ...more]);
-        sharePage.current += 1;
-      }
-    } catch (e) {
-      console.log(`Load more share error: ${failureText(e)}`);
-    } finally {
-      if (lists === latestLists.current) shareLoadingMore.current = false;
-    }
-  };
-
-  return {
-    user,
-    loading,
-    error,
-    counts,
-    moods,
-    shares,
-    shareHasMore,
-    fetchUserInfo,
-    loadData,
-    loadMoreShares,
-    isLoading: () => loadingRef.current,
-    hasShares: () => sharesRef.current.length > 0,
-  };
-}
-
-/** The other user's privacy switches; unreadable ones are kept apart so that taps stay closed. */
-function usePeerSettings(userId: number) {
-  const manager = useReadProvider(UserSettingsManager);
-  const mounted = useMountedRef();
-  const [settings, setSettings] = useState<PeerSettings>('pending');
-  const fetchUserSettings = async () => {
-    try {
-      const service = manager.service;
-      if (service === null) throw new Error('UserSettingsService is not set');
-      const s = await service.getUserSettingsById(userId);
-      if (mounted.current) setSettings(s);
-    } catch (e) {
-      console.log(`Failed to fetch user settings: ${failureText(e)}`);
-      if (mounted.current) setSettings('failed');
-    }
-  };
-  return { settings, fetchUserSettings };
-}
-
 /**
  * Another user's profile as others see it: the header with the figures, follow and "私信", and the
  * user's moods and shared modules on two tabs. The privacy switches decide which taps open.
@@ -377,18 +235,19 @@ function usePeerSettings(userId: number) {
 export function UserProfilePage({ userId }: { readonly userId: number }) {
   const api = useReadProvider(ApiService);
   const nav = useNavigator();
-  const mounted = useMountedRef();
   const follow = useFollow({ lockWhileBusy: true, sayRefusal: true });
-  const profile = useProfile(userId, follow);
-  const { settings, fetchUserSettings } = usePeerSettings(userId);
+  // _fetchUserInfo as the page opens, then after each follow or unfollow; each summary that
+  // arrives asks whether the user is followed (_checkFollowing).
+  const profile = useUserProfile(userId, (user) => {
+    void follow.check(idOf(user, 'userId'), (e) => {
+      console.log(`检查关注状态失败: ${failureText(e)}`);
+    });
+  });
+  // _fetchUserSettings: unreadable switches are kept apart, so that taps stay closed.
+  const peer = usePeerSettings(userId);
+  const settings: PeerSettings = peer.error !== null ? 'failed' : (peer.data ?? 'pending');
+  const fetchUserSettings = () => peer.reload();
   const [tab, setTab] = useState(0);
-
-  useEffect(() => {
-    void profile.fetchUserInfo();
-    void fetchUserSettings();
-    // The page loads once, when it opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   if (profile.loading) {
     return (
@@ -409,11 +268,12 @@ export function UserProfilePage({ userId }: { readonly userId: number }) {
   }
 
   const names = profileNames(user);
-  const recordId = intOf(user, 'userId');
-  const avatar = textOf(user, 'avatar');
+  const recordId = idOf(user, 'userId');
+  const avatar = filledText(user, 'avatar');
   const avatarUrl =
     avatar === null ? null : avatar.startsWith('http') ? avatar : api.getuserAvatarUrl(avatar);
-  const introduction = textOf(user, 'introduction') ?? '记录生活中的每一个瞬间';
+  const introduction = filledText(user, 'introduction') ?? '记录生活中的每一个瞬间';
+  const counts = { following: countOf(user, 'followingCount'), followers: countOf(user, 'followerCount') };
 
   const gated = (key: GatedSwitch, closedText: string, open: () => void) => {
     const gate = privacyGate(settings, key);
@@ -433,16 +293,18 @@ export function UserProfilePage({ userId }: { readonly userId: number }) {
 
   const toggleFollow = async () => {
     // A follow or unfollow reloads the whole profile, so the counts show the change.
-    if ((await follow.toggle(recordId)) && mounted.current) void profile.fetchUserInfo();
+    if (await follow.toggle(recordId)) void profile.reload();
   };
 
+  // _loadData: a user without shared modules has both lists loaded again on each visit to the tab.
   const onTabChange = (next: number) => {
     setTab(next);
-    if (next === 1 && !profile.hasShares() && !profile.isLoading()) void profile.loadData();
+    if (next === 1 && profile.shares.items.length === 0 && !profile.loading) void profile.reloadLists();
   };
 
+  // _loadMoreShare
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    if (tab === 1 && distanceToEnd(e.currentTarget) <= MORE_SHARES_DISTANCE) void profile.loadMoreShares();
+    if (tab === 1 && distanceToEnd(e.currentTarget) <= MORE_SHARES_DISTANCE) void profile.shares.loadMore();
   };
 
   return (
@@ -506,7 +368,7 @@ export function UserProfilePage({ userId }: { readonly userId: number }) {
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 2 }}>
           <Figure
-            count={profile.counts.following}
+            count={counts.following}
             label="关注"
             known={privacyGate(settings, 'allowViewMyFollowings') === 'open'}
             onClick={() => {
@@ -517,7 +379,7 @@ export function UserProfilePage({ userId }: { readonly userId: number }) {
           />
           <Divider orientation="vertical" flexItem sx={{ my: 1, borderColor: 'border.light' }} />
           <Figure
-            count={profile.counts.followers}
+            count={counts.followers}
             label="粉丝"
             known={privacyGate(settings, 'allowViewMyFollowers') === 'open'}
             onClick={() => {
@@ -598,27 +460,27 @@ export function UserProfilePage({ userId }: { readonly userId: number }) {
                 >
                   {column.map((mood, i) => (
                     <ContentCard
-                      key={intOf(mood, 'articleId') || `mood-${String(c)}-${String(i)}`}
+                      key={idOf(mood, 'articleId') || `mood-${String(c)}-${String(i)}`}
                       mood={mood}
-                      onOpen={() => void openMoodViewer(nav, intOf(mood, 'articleId'))}
+                      onOpen={() => void openMoodViewer(nav, idOf(mood, 'articleId'))}
                     />
                   ))}
                 </Box>
               ))}
             </Box>
           )
-        ) : profile.shares.length === 0 ? (
+        ) : profile.shares.items.length === 0 ? (
           <EmptyTab />
         ) : (
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-            {profile.shares.map((share, i) => (
+            {profile.shares.items.map((share, i) => (
               <ShareCard
-                key={intOf(share, 'moduleId') || `share-${String(i)}`}
+                key={idOf(share, 'moduleId') || `share-${String(i)}`}
                 share={share}
-                onOpen={() => void openModuleViewer(nav, intOf(share, 'moduleId'))}
+                onOpen={() => void openModuleViewer(nav, idOf(share, 'moduleId'))}
               />
             ))}
-            {profile.shareHasMore && (
+            {profile.shares.hasMore && (
               <Box
                 sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', aspectRatio: '0.8' }}
               >

@@ -10,7 +10,7 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import PeopleIcon from '@mui/icons-material/People';
 import type { PagedList } from '../core/load_hooks';
-import type { JsonObject } from '../models/json_fields';
+import { filledText, type JsonObject } from '../models/json_fields';
 import { useNavigator } from '../platform/navigator';
 import { followRowName, followRowUserId, useFollow, useFollowList } from '../resources/follows';
 import { MessageUtils } from '../utils/message_utils';
@@ -59,8 +59,7 @@ function FollowUserItem({ row }: { row: JsonObject }) {
     if (await follow.toggle(userId)) MessageUtils.showSuccess(wasFollowing ? '已取消关注' : '关注成功');
   };
 
-  const intro =
-    typeof row.introduction === 'string' && row.introduction !== '' ? row.introduction : '还没有简介';
+  const intro = filledText(row, 'introduction') ?? '还没有简介';
   return (
     <Box
       role="listitem"

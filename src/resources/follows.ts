@@ -3,7 +3,7 @@ import { failureText, isJsonObject } from '../core/failures';
 import { usePagedList, type PagedList } from '../core/load_hooks';
 import { useMountedRef, useStateRef } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
-import { idField, type JsonObject } from '../models/json_fields';
+import { filledText, idField, type JsonObject } from '../models/json_fields';
 import { ApiService } from '../services/api_service';
 import { successData } from '../utils/load_failure';
 import { MessageUtils } from '../utils/message_utils';
@@ -66,11 +66,7 @@ export const followRowUserId = (row: JsonObject): number | null => idField(row, 
 
 /** A row's shown name: `name`, else `username`, else "". */
 export function followRowName(row: JsonObject): string {
-  for (const key of ['name', 'username']) {
-    const v = row[key];
-    if (typeof v === 'string' && v !== '') return v;
-  }
-  return '';
+  return filledText(row, 'name') ?? filledText(row, 'username') ?? '';
 }
 
 // ---- Hooks ----
@@ -153,7 +149,7 @@ export function useFollow({ lockWhileBusy, sayRefusal = false }: FollowOptions):
         setFollowing(!wasFollowing);
         return true;
       }
-      refused(typeof reply.message === 'string' ? reply.message : '');
+      refused(filledText(reply, 'message') ?? '');
     } catch (e) {
       if (mounted.current) refused(failureText(e));
     } finally {

@@ -13,7 +13,8 @@ import { alpha } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import MenuIcon from '@mui/icons-material/Menu';
 import SearchIcon from '@mui/icons-material/Search';
-import { useMountedRef, useOnFirstShow } from '../core/page_hooks';
+import { useLoad } from '../core/load_hooks';
+import { useWhileShown } from '../core/while_shown';
 import { useReadProvider } from '../core/provider_scope';
 import type { ProfessionCategory } from '../models/profession_category';
 import { useNavigator } from '../platform/navigator';
@@ -174,7 +175,7 @@ function CategoryDrawerContent({ tree, selection, onTopLevel, onChild, onClear }
 export function DiscoverMainPage() {
   const nav = useNavigator();
   const professions = useReadProvider(ProfessionService);
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
   const prefs = PreferenceStore.opened;
   const id = useId();
 
@@ -185,7 +186,6 @@ export function DiscoverMainPage() {
     home: new DiscoverFilterHolder(),
     mood: new DiscoverFilterHolder(),
   }));
-  const [tree, setTree] = useState<ProfessionCategory[] | null>(null);
   const [selection, setSelection] = useState<Selection>(NOTHING);
   const selectedRef = useRef<ProfessionCategory | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -213,33 +213,31 @@ export function DiscoverMainPage() {
     );
   };
 
-  // _loadProfessions: a failure leaves the drawer on its spinner, silently.
-  useOnFirstShow(async () => {
-    let loaded: ProfessionCategory[];
-    try {
-      loaded = await professions.getProfessions();
-    } catch {
-      return;
-    }
-    if (!mounted.current) return;
-    setTree(loaded);
-    const storedId = prefs.getInt('selectedProfessionId');
-    const node = storedId === null ? null : findById(loaded, storedId);
-    if (node !== null) choose(node, loaded.includes(node));
-  });
+  // _loadProfessions: the stored category is chosen once the tree has come; a failure leaves the
+  // drawer on its spinner, silently.
+  const tree =
+    useLoad(() => professions.getProfessions(), [professions], {
+      onLoaded: (loaded) => {
+        const storedId = prefs.getInt('selectedProfessionId');
+        const node = storedId === null ? null : findById(loaded, storedId);
+        if (node !== null) choose(node, loaded.includes(node));
+      },
+    }).data ?? null;
 
   const _onProfessionSelected = async (node: ProfessionCategory) => {
     choose(node, tree?.some((top) => top.categoryId === node.categoryId) === true);
-    await Promise.all([
-      prefs.setInt('selectedProfessionId', node.categoryId),
-      prefs.setString('selectedProfessionName', node.categoryName),
-    ]);
+    await shown.after(
+      Promise.all([
+        prefs.setInt('selectedProfessionId', node.categoryId),
+        prefs.setString('selectedProfessionName', node.categoryName),
+      ]),
+    );
     holders.home.assign({
       ...holders.home.value,
       categoryId: node.categoryId,
       keyword: keywords.current.home,
     });
-    if (mounted.current) setDrawerOpen(false);
+    setDrawerOpen(false);
   };
 
   const _onTopLevelTapped = (node: ProfessionCategory) => {
@@ -251,10 +249,12 @@ export function DiscoverMainPage() {
   };
 
   const _clearSelection = async () => {
-    await Promise.all([prefs.remove('selectedProfessionId'), prefs.remove('selectedProfessionName')]);
+    await shown.after(
+      Promise.all([prefs.remove('selectedProfessionId'), prefs.remove('selectedProfessionName')]),
+    );
     select(() => NOTHING);
     holders.home.assign({ ...holders.home.value, categoryId: null, keyword: keywords.current.home });
-    if (mounted.current) setDrawerOpen(false);
+    setDrawerOpen(false);
   };
 
   const _openSearch = async () => {

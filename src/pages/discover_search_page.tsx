@@ -9,7 +9,7 @@ import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import CancelIcon from '@mui/icons-material/Cancel';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import SearchIcon from '@mui/icons-material/Search';
-import { useMountedRef } from '../core/page_hooks';
+import { useWhileShown } from '../core/while_shown';
 import { useNavigator } from '../platform/navigator';
 import { PreferenceStore } from '../platform/preferences';
 import { showConfirmDialog } from '../widgets/confirm_dialog';
@@ -28,7 +28,7 @@ export interface DiscoverSearchPageProps {
  */
 export function DiscoverSearchPage({ initialKeyword, type }: DiscoverSearchPageProps) {
   const nav = useNavigator();
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
   const prefs = PreferenceStore.opened;
   const _historyKey = `discover_${type}_search_history`;
   const [text, setText] = useState(initialKeyword ?? '');
@@ -39,8 +39,8 @@ export function DiscoverSearchPage({ initialKeyword, type }: DiscoverSearchPageP
   const _saveHistory = async (keyword: string) => {
     const stored = prefs.getStringList(_historyKey) ?? [];
     const next = [keyword, ...stored.filter((entry) => entry !== keyword)].slice(0, HISTORY_LIMIT);
-    await prefs.setStringList(_historyKey, next);
-    if (mounted.current) setHistory(next);
+    await shown.after(prefs.setStringList(_historyKey, next));
+    setHistory(next);
   };
 
   const _onSearch = async (value: string) => {
@@ -49,7 +49,7 @@ export function DiscoverSearchPage({ initialKeyword, type }: DiscoverSearchPageP
     closing.current = true;
     const keyword = value.trim();
     if (keyword !== '') await _saveHistory(keyword);
-    if (mounted.current) nav.pop(keyword);
+    nav.pop(keyword);
   };
 
   const _clearHistory = async () => {
@@ -59,8 +59,8 @@ export function DiscoverSearchPage({ initialKeyword, type }: DiscoverSearchPageP
       confirmText: '清空',
     });
     if (!confirmed) return;
-    await prefs.remove(_historyKey);
-    if (mounted.current) setHistory([]);
+    await shown.after(prefs.remove(_historyKey));
+    setHistory([]);
   };
 
   // The keyboard comes up with the page.

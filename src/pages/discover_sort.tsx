@@ -2,7 +2,8 @@ import { useEffect, useReducer, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { failureText } from '../core/failures';
-import { useMountedRef, useOnFirstShow, useStateRef } from '../core/page_hooks';
+import { useOnFirstShow, useStateRef } from '../core/page_hooks';
+import { useWhileShown } from '../core/while_shown';
 import { useReadProvider } from '../core/provider_scope';
 import { UserSettingsManager } from '../core/user_settings_manager';
 
@@ -42,7 +43,7 @@ function recommendationsOff(manager: UserSettingsManager): boolean {
  */
 export function useRecommendationSort(): RecommendationSort {
   const manager = useReadProvider(UserSettingsManager);
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
   const [sortIndex, setSortIndex, sortRef] = useStateRef(recommendationsOff(manager) ? LATEST : RECOMMEND);
   const [started, setStarted] = useState(() => manager.settings !== null);
   // The manager's callbacks carry no state of their own: "推荐" is shown again by a new render.
@@ -66,12 +67,12 @@ export function useRecommendationSort(): RecommendationSort {
 
   useOnFirstShow(async () => {
     try {
-      await manager.fetchUserSettings();
+      await shown.after(manager.fetchUserSettings());
       _updateSortType();
     } catch (e) {
       console.log(`Failed to load user settings: ${failureText(e)}`);
     }
-    if (mounted.current) setStarted(true);
+    setStarted(true);
   });
 
   const off = recommendationsOff(manager);

@@ -1,13 +1,13 @@
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { failureText } from '../core/failures';
-import { useMountedRef } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
+import { useWhileShown } from '../core/while_shown';
 import { useNavigator } from '../platform/navigator';
 import { FeedbackService } from '../services/feedback_service';
 import { MessageUtils } from '../utils/message_utils';
+import { useBusyAction } from '../widgets/busy_action';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { PrimaryButton } from '../widgets/primary_button';
 
@@ -18,15 +18,14 @@ const MIN_FEEDBACK_LENGTH = 10;
 export function FeedbackPage() {
   const nav = useNavigator();
   const _feedbackService = useReadProvider(FeedbackService);
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
   const [text, setText] = useState('');
-  const [_isSubmitting, setSubmitting] = useState(false);
-  // Set at the tap itself, so that a second tap before the re-render sends nothing.
-  const submitting = useRef(false);
+  const submitting = useBusyAction();
+  const _isSubmitting = submitting.busy;
   const fieldId = useId();
 
   const _submitFeedback = async () => {
-    if (submitting.current) return;
+    if (submitting.busyRef.current) return;
     const content = text.trim();
     if (content === '') {
       MessageUtils.showError('请输入反馈内容');
@@ -36,19 +35,12 @@ export function FeedbackPage() {
       MessageUtils.showError('反馈内容至少需要10个字');
       return;
     }
-    submitting.current = true;
-    setSubmitting(true);
-    try {
-      await _feedbackService.submitFeedback(content);
-      if (!mounted.current) return;
+    // A failure is toasted with its text.
+    await submitting.run(async () => {
+      await shown.after(_feedbackService.submitFeedback(content));
       MessageUtils.showSuccess('感谢您的反馈！');
       nav.pop();
-    } catch (e) {
-      if (mounted.current) MessageUtils.showError(failureText(e));
-    } finally {
-      submitting.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+    });
   };
 
   return (

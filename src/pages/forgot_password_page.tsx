@@ -1,10 +1,10 @@
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { TransportFailure, failureText } from '../core/failures';
 import { useReadProvider } from '../core/provider_scope';
+import { useWhileShown } from '../core/while_shown';
 import { useNavigator } from '../platform/navigator';
 import { AuthProvider } from '../providers/auth_provider';
 import { MessageUtils } from '../utils/message_utils';
-import { useMountedRef } from '../core/page_hooks';
 import { EMAIL_FIELD_RULES } from '../utils/account_rules';
 import { AccountForm } from '../widgets/account_form';
 import { useBusyAction } from '../widgets/busy_action';
@@ -18,7 +18,7 @@ const NO_ACCOUNT = '该账号不存在，请先注册';
 export function ForgotPasswordPage() {
   const auth = useReadProvider(AuthProvider);
   const nav = useNavigator();
-  const mountedRef = useMountedRef();
+  const shown = useWhileShown();
   const resetting = useBusyAction();
 
   // The opposite question to registration: the address must belong to an account.
@@ -76,7 +76,8 @@ export function ForgotPasswordPage() {
         code.textRef.current,
       );
       MessageUtils.showSuccess('密码重置成功');
-      if (mountedRef.current) nav.pop();
+      // The outcome is told wherever the user has gone; only a page still shown closes.
+      if (shown.isShown()) nav.pop();
     });
   };
 

@@ -5,7 +5,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import { format } from 'date-fns';
-import { useMountedRef } from '../core/page_hooks';
+import { useWhileShown } from '../core/while_shown';
 import { useNavigator } from '../platform/navigator';
 import { AppUpdateUtil, updatePagePropsOf } from '../utils/app_update_util';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
@@ -22,12 +22,12 @@ const ProfileNoUploadPage = lazyPage(() => import('./profile_no_upload_page'), '
 /** "应用设置": reminders, personalisation, password, the version check and the about page. */
 export function ProfileAppSettingPage() {
   const nav = useNavigator();
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
 
   // Each tap runs a check of its own; a failed one shows nothing.
   const _checkUpdate = async () => {
-    const info = await AppUpdateUtil.checkForUpdateInfo();
-    if (info === null || !mounted.current) return;
+    const info = await shown.after(AppUpdateUtil.checkForUpdateInfo());
+    if (info === null) return;
     if (info.hasUpdate) {
       void nav.push(suspendedPage(<ProfileUploadPage {...updatePagePropsOf(info)} />));
     } else {

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import Check from '@mui/icons-material/Check';
 import Refresh from '@mui/icons-material/Refresh';
+import { useWhileShown } from '../core/while_shown';
 import { useNavigator } from '../platform/navigator';
 import { showSnackBar } from '../platform/snack_bar';
 import { AppUpdateUtil, updatePagePropsOf } from '../utils/app_update_util';
@@ -23,19 +24,11 @@ export function ProfileNoUploadPage({ currentVersion, checkTime }: ProfileNoUplo
   const nav = useNavigator();
   const { palette } = useTheme();
   const [checking, setChecking] = useState(false);
-  const mountedRef = useRef(false);
-
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
+  const shown = useWhileShown();
 
   const _recheckUpdate = async () => {
     setChecking(true);
-    const check = await AppUpdateUtil.checkForUpdate();
-    if (!mountedRef.current) return;
+    const check = await shown.after(AppUpdateUtil.checkForUpdate());
     setChecking(false);
     if (check.outcome === 'info' && check.info.hasUpdate) {
       const props = updatePagePropsOf(check.info);

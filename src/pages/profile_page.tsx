@@ -16,7 +16,8 @@ import Psychology from '@mui/icons-material/Psychology';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Star from '@mui/icons-material/Star';
 import { failureText } from '../core/failures';
-import { useMountedRef, useOnFirstShow } from '../core/page_hooks';
+import { useOnFirstShow } from '../core/page_hooks';
+import { useWhileShown } from '../core/while_shown';
 import { useProvider, useReadProvider } from '../core/provider_scope';
 import type { User } from '../models/user';
 import { useNavigator, type NavigatorState } from '../platform/navigator';
@@ -122,14 +123,14 @@ function CountButton({ value, label, onClick }: { value: number; label: string; 
 function ProfileHeader({ user, nav }: { user: User; nav: NavigatorState }) {
   const api = useReadProvider(ApiService);
   const auth = useReadProvider(AuthProvider);
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
   const viewerUrl = avatarViewerUrl(user, api);
   const openFans = (initialTab: 0 | 1) => {
     void openFansPage(nav, { userId: user.userId, userName: user.name ?? user.username ?? '', initialTab });
   };
   const editProfile = async () => {
-    const changed = await nav.pushNamed('/edit_profile');
-    if (changed === true && mounted.current) await auth.checkLoginStatus();
+    const changed = await shown.after(nav.pushNamed('/edit_profile'));
+    if (changed === true) await auth.checkLoginStatus();
   };
 
   return (
@@ -351,17 +352,17 @@ function ProfileBody({ user, onLogout }: { user: User; onLogout: () => void }) {
 export function ProfilePage() {
   const auth = useProvider(AuthProvider);
   const nav = useNavigator();
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
   const refresh = () => auth.checkLoginStatus();
   useOnFirstShow(refresh);
 
   // Held by the tab, not its body: the body goes as soon as the log-out clears the user.
   const _logout = async () => {
     try {
-      await auth.logout();
-      if (mounted.current) void nav.pushNamedAndRemoveUntil('/', () => false);
+      await shown.after(auth.logout());
+      void nav.pushNamedAndRemoveUntil('/', () => false);
     } catch (e) {
-      if (mounted.current) MessageUtils.showError(`退出登录失败：${failureText(e)}`);
+      MessageUtils.showError(`退出登录失败：${failureText(e)}`);
     }
   };
 

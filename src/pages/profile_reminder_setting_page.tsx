@@ -11,8 +11,9 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { failureText } from '../core/failures';
-import { useMountedRef, useOnFirstShow } from '../core/page_hooks';
+import { useLoad } from '../core/load_hooks';
 import { useReadProvider } from '../core/provider_scope';
+import { useWhileShown } from '../core/while_shown';
 import { ReminderSettings, TimeRange } from '../models/reminder_settings';
 import { useNavigator } from '../platform/navigator';
 import { showSnackBar } from '../platform/snack_bar';
@@ -26,6 +27,7 @@ import {
   toApiTime,
   type TimeWindow,
 } from '../utils/reminder_rules';
+import { useBusyAction } from '../widgets/busy_action';
 import { LoadingView } from '../widgets/loading_view';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { PrimaryButton } from '../widgets/primary_button';
@@ -160,49 +162,44 @@ function SliderRow({
 export function ProfileReminderSettingPage() {
   const api = useReadProvider(ApiService);
   const nav = useNavigator();
-  const mounted = useMountedRef();
-  const [loading, setLoading] = useState(true);
-  const [loaded, setLoaded] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const shown = useWhileShown();
+  // The load's failure and the save's share one line.
   const [error, setError] = useState<string | null>(null);
   const [form, setForm] = useState<Form>(INITIAL);
+  const settings = useLoad(() => api.fetchReminderSettings(), [api], {
+    onLoaded: (loaded) => {
+      setForm(formOf(loaded));
+    },
+    onError: (e) => {
+      setError(failureText(e));
+    },
+  });
+  const { loading } = settings;
+  // Null, too, is a stored answer: nothing has been saved yet.
+  const loaded = settings.data !== undefined;
+  const saving = useBusyAction();
 
   const change = (changes: Partial<Form>) => {
     setForm((current) => ({ ...current, ...changes }));
   };
 
-  const _loadSettings = async () => {
-    setLoading(true);
+  // As the page opens, and again from "重试".
+  const _loadSettings = () => {
     setError(null);
-    try {
-      const settings = await api.fetchReminderSettings();
-      if (!mounted.current) return;
-      setForm(formOf(settings));
-      setLoaded(true);
-    } catch (e) {
-      if (mounted.current) setError(failureText(e));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
+    void settings.reload();
   };
 
-  useOnFirstShow(_loadSettings);
-
-  const _saveSettings = async () => {
-    if (saving) return;
-    setSaving(true);
-    setError(null);
-    try {
-      const ok = await api.saveReminderSettings(settingsOf(form));
-      if (!mounted.current) return;
-      if (ok) showSnackBar('保存成功', 4000);
-      else setError('保存失败');
-    } catch (e) {
-      if (mounted.current) setError(failureText(e));
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
+  const _saveSettings = () =>
+    saving.run(async () => {
+      setError(null);
+      try {
+        const ok = await shown.after(api.saveReminderSettings(settingsOf(form)));
+        if (ok) showSnackBar('保存成功', 4000);
+        else setError('保存失败');
+      } catch (e) {
+        setError(failureText(e));
+      }
+    });
 
   /** Opens the window dialog; the chosen window, or null when it was left without "确定". */
   const _pickWindow = async (initial: TimeWindow): Promise<TimeWindow | null> => {
@@ -214,14 +211,14 @@ export function ProfileReminderSettingPage() {
   };
 
   const editWindow = async (index: number) => {
-    const picked = await _pickWindow(form.windows[index]);
-    if (picked === null || !mounted.current) return;
+    const picked = await shown.after(_pickWindow(form.windows[index]));
+    if (picked === null) return;
     setForm((f) => ({ ...f, windows: f.windows.map((w, i) => (i === index ? picked : w)) }));
   };
 
   const addWindow = async () => {
-    const picked = await _pickWindow(DEFAULT_WINDOW);
-    if (picked === null || !mounted.current) return;
+    const picked = await shown.after(_pickWindow(DEFAULT_WINDOW));
+    if (picked === null) return;
     setForm((f) => ({ ...f, windows: [...f.windows, picked] }));
   };
 
@@ -249,7 +246,7 @@ export function ProfileReminderSettingPage() {
               {error}
             </Typography>
             {!loaded && (
-              <Button size="small" onClick={() => void _loadSettings()} sx={{ flexShrink: 0 }}>
+              <Button size="small" onClick={_loadSettings} sx={{ flexShrink: 0 }}>
                 重试
               </Button>
             )}
@@ -380,7 +377,7 @@ export function ProfileReminderSettingPage() {
         <Box sx={{ px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))', bgcolor: 'surface.muted' }}>
           <PrimaryButton
             label="保存"
-            busy={saving}
+            busy={saving.busy}
             busyLabel="正在保存"
             disabled={!loaded}
             onClick={() => void _saveSettings()}

@@ -7,6 +7,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import { failureText } from '../core/failures';
 import { useProvider } from '../core/provider_scope';
+import { useWhileShown } from '../core/while_shown';
 import { useNavigator } from '../platform/navigator';
 import { showSnackBar } from '../platform/snack_bar';
 import { AppUpdateProgressProvider, DownloadState } from '../providers/app_update_progress_provider';
@@ -30,21 +31,14 @@ export function ProfileUploadPage({
   const progressProvider = useProvider(AppUpdateProgressProvider);
   const nav = useNavigator();
   const { palette } = useTheme();
-  const mountedRef = useRef(false);
+  const shown = useWhileShown();
   // What the download reports to while this page is shown.
   const [messageTarget] = useState<UpdateMessageTarget>(() => ({
     get mounted() {
-      return mountedRef.current;
+      return shown.isShown();
     },
     showSnackBar,
   }));
-
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
 
   // On first show: a verified APK of this version already on the device makes the page offer
   // the installation at once.
@@ -56,8 +50,8 @@ export function ProfileUploadPage({
       try {
         const path = await AppUpdateUtil.getSaveApkFilePath(latestVersion);
         if (path === null) return;
-        const digest = await AppUpdateUtil.computeFileMd5(path);
-        if (!digestMatches(digest, md5) || !mountedRef.current) return;
+        const digest = await shown.after(AppUpdateUtil.computeFileMd5(path));
+        if (!digestMatches(digest, md5)) return;
         progressProvider.setProgress(1);
         progressProvider.setCompleted();
         progressProvider.setDownloadedFilePath(path);
@@ -66,7 +60,7 @@ export function ProfileUploadPage({
       }
     };
     void _checkApkFile();
-  }, [latestVersion, md5, progressProvider]);
+  }, [latestVersion, md5, progressProvider, shown]);
 
   const _startUpdate = () => {
     console.log('Start update button pressed');

@@ -8,7 +8,8 @@ import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import MessageOutlined from '@mui/icons-material/MessageOutlined';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import Recommend from '@mui/icons-material/Recommend';
-import { useMountedRef, useOnFirstShow } from '../core/page_hooks';
+import { useOnFirstShow } from '../core/page_hooks';
+import { useWhileShown } from '../core/while_shown';
 import { useReadProvider } from '../core/provider_scope';
 import {
   UserSettingsManager,
@@ -49,7 +50,7 @@ const SWITCHES: readonly { key: UserSettingKey; title: string; explanation: stri
 /** "个性化设置": the signed-in user's four privacy switches, fetched on each opening. */
 export function ProfileUserSettingPage() {
   const _userSettingsManager = useUserSettingsManager(useReadProvider(UserSettingsManager));
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
   // A switch whose update is on its way, so that a second tap on it waits for the answer.
   const [updating, setUpdating] = useState<UserSettingKey | null>(null);
 
@@ -57,8 +58,7 @@ export function ProfileUserSettingPage() {
 
   const _updateSetting = async (key: UserSettingKey, value: boolean) => {
     setUpdating(key);
-    const ok = await _userSettingsManager.updateSingleSetting(key, value);
-    if (!mounted.current) return;
+    const ok = await shown.after(_userSettingsManager.updateSingleSetting(key, value));
     setUpdating(null);
     if (!ok) showSnackBar(_userSettingsManager.error ?? '更新失败');
   };

@@ -3,10 +3,10 @@ import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { failureText } from '../core/failures';
 import { useReadProvider } from '../core/provider_scope';
+import { useWhileShown } from '../core/while_shown';
 import { useNavigator } from '../platform/navigator';
 import { AuthProvider } from '../providers/auth_provider';
 import { MessageUtils } from '../utils/message_utils';
-import { useMountedRef } from '../core/page_hooks';
 import { EMAIL_FIELD_RULES, type TypedVerdict } from '../utils/account_rules';
 import { AccountForm } from '../widgets/account_form';
 import { useBusyAction } from '../widgets/busy_action';
@@ -40,7 +40,7 @@ const fieldFailureText = (e: unknown) => failureText(e).replace('Exception: ', '
 export function RegisterPage() {
   const auth = useReadProvider(AuthProvider);
   const nav = useNavigator();
-  const mountedRef = useMountedRef();
+  const shown = useWhileShown();
   const registering = useBusyAction();
 
   const username = useDebouncedFieldCheck({
@@ -102,7 +102,8 @@ export function RegisterPage() {
       );
       if (ok) {
         MessageUtils.showSuccess('注册成功');
-        if (mountedRef.current) nav.pop();
+        // The outcome is told wherever the user has gone; only a page still shown closes.
+        if (shown.isShown()) nav.pop();
       } else {
         MessageUtils.showError(auth.error ?? '注册失败');
       }

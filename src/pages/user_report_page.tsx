@@ -21,8 +21,9 @@ import Security from '@mui/icons-material/Security';
 import SentimentDissatisfied from '@mui/icons-material/SentimentDissatisfied';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { TextFailure, failureText } from '../core/failures';
-import { useMountedRef } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
+import { useWhileShown } from '../core/while_shown';
+import { filledText } from '../models/json_fields';
 import { useNavigator } from '../platform/navigator';
 import { ApiService, type ReportTargetType } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
@@ -188,7 +189,7 @@ export function UserReportPage({
 }: UserReportPageProps) {
   const api = useReadProvider(ApiService);
   const nav = useNavigator();
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
   const descriptionId = useId();
 
   const [_selectedReason, setSelectedReason] = useState<string | null>(null);
@@ -210,29 +211,23 @@ export function UserReportPage({
     setSheetOpen(true);
   };
 
+  // A failure is toasted with its text.
   const _uploadImage = (path: unknown) =>
     uploading.run(async () => {
-      try {
-        const stored = await api.uploadFile(path, 'user_report');
-        const storagePath = stored.storagePath;
-        if (typeof storagePath !== 'string' || storagePath === '') {
-          throw new TextFailure('上传图片失败：服务器未返回图片地址');
-        }
-        if (!mounted.current) return;
-        setUploadedImages((list) => [...list, storagePath]);
-      } catch (e) {
-        if (mounted.current) MessageUtils.showError(failureText(e));
-      }
+      const stored = await shown.after(api.uploadFile(path, 'user_report'));
+      const storagePath = filledText(stored, 'storagePath');
+      if (storagePath === null) throw new TextFailure('上传图片失败：服务器未返回图片地址');
+      setUploadedImages((list) => [...list, storagePath]);
     });
 
   // The picker is asked first thing, so that a browser still counts the tap as the user's gesture.
   const _getImage = async (source: ImageSource) => {
     try {
-      const image = await getImagePicker().pickImage(source);
-      if (image !== null && mounted.current) await _uploadImage(image.data);
-      if (mounted.current) setSheetOpen(false);
+      const image = await shown.after(getImagePicker().pickImage(source));
+      // The upload settles only while the page is shown.
+      if (image !== null) await _uploadImage(image.data);
+      setSheetOpen(false);
     } catch (e) {
-      if (!mounted.current) return;
       setSheetOpen(false);
       MessageUtils.showError(`选择图片失败：${failureText(e)}`);
     }
@@ -250,26 +245,26 @@ export function UserReportPage({
     }
     await submitting.run(async () => {
       try {
-        const reply = await api.submitReport({
-          targetId,
-          targetType,
-          targetUserId,
-          targetContent: content,
-          reportType: reason,
-          reportDescription: _description.trim(),
-          reportTitle,
-          reportImages: _uploadedImages,
-        });
-        if (!mounted.current) return;
+        const reply = await shown.after(
+          api.submitReport({
+            targetId,
+            targetType,
+            targetUserId,
+            targetContent: content,
+            reportType: reason,
+            reportDescription: _description.trim(),
+            reportTitle,
+            reportImages: _uploadedImages,
+          }),
+        );
         if (reply.success === true) {
           MessageUtils.showSuccess('举报提交成功，我们会尽快处理');
           nav.pop(true);
           return;
         }
-        const message = reply.message;
-        MessageUtils.showError(typeof message === 'string' && message !== '' ? message : '举报提交失败');
+        MessageUtils.showError(filledText(reply, 'message') ?? '举报提交失败');
       } catch (e) {
-        if (mounted.current) MessageUtils.showError(`举报提交失败: ${failureText(e)}`);
+        MessageUtils.showError(`举报提交失败: ${failureText(e)}`);
       }
     });
   };

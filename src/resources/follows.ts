@@ -5,7 +5,7 @@ import { useMountedRef, useStateRef } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
 import { filledText, idField, type JsonObject } from '../models/json_fields';
 import { ApiService } from '../services/api_service';
-import { successData } from '../utils/load_failure';
+import { successRows } from '../utils/load_failure';
 import { MessageUtils } from '../utils/message_utils';
 
 // Follows: whether the signed-in user follows another user, follow and unfollow, and the lists of
@@ -56,9 +56,7 @@ export async function fetchFollowPage(
   userId: number,
   page: number,
 ): Promise<JsonObject[]> {
-  const data = successData(await api.get(FOLLOW_LIST_PATHS[side], { userId, page, size: FOLLOW_PAGE_SIZE }));
-  if (!Array.isArray(data)) throw new Error('the list is not a list');
-  return data.filter(isJsonObject);
+  return successRows(await api.get(FOLLOW_LIST_PATHS[side], { userId, page, size: FOLLOW_PAGE_SIZE }));
 }
 
 /** A row's person. */

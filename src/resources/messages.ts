@@ -6,22 +6,15 @@ import { useWhileShown } from '../core/while_shown';
 import { filledText, idField, type JsonObject } from '../models/json_fields';
 import { UnreadMessageProvider } from '../providers/unread_message_provider';
 import { ApiService } from '../services/api_service';
-import { RefusedReply, successData } from '../utils/load_failure';
+import { successRows } from '../utils/load_failure';
 
 // Private messages: the conversation list, the pages of one chat, read marks, sending and revoking.
 
 // ---- Requests and their replies ----
 
-/** The rows of a list reply; a refusal, or `data` that is no list, throws `RefusedReply`. */
-function rowsOf(reply: unknown): JsonObject[] {
-  const data = successData(reply);
-  if (!Array.isArray(data)) throw new RefusedReply();
-  return data.filter(isJsonObject);
-}
-
 /** The signed-in user's conversations: the first page of 10 is the whole list. */
 export async function fetchConversations(api: ApiService): Promise<JsonObject[]> {
-  return rowsOf(await api.get('/messages/chats', { page: 1, size: 10 }));
+  return successRows(await api.get('/messages/chats', { page: 1, size: 10 }));
 }
 
 export const CHAT_PAGE_SIZE = 10;
@@ -32,7 +25,7 @@ export async function fetchChatPage(
   targetUserId: number,
   page: number,
 ): Promise<JsonObject[]> {
-  return rowsOf(await api.get(`/messages/chat/${String(targetUserId)}`, { page, size: CHAT_PAGE_SIZE }));
+  return successRows(await api.get(`/messages/chat/${String(targetUserId)}`, { page, size: CHAT_PAGE_SIZE }));
 }
 
 export const messageIdOf = (message: JsonObject): number | null => idField(message, 'messageId', null);

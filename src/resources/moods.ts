@@ -15,7 +15,7 @@ import {
   type JsonObject,
 } from '../models/json_fields';
 import { ApiService } from '../services/api_service';
-import { RefusedReply, successData } from '../utils/load_failure';
+import { RefusedReply, successData, successRows } from '../utils/load_failure';
 
 // Mood posts: the follow and mood feeds of the discover tab, a user's moods on their profile, the
 // signed-in user's own list, one post's detail, publishing and deleting.
@@ -84,11 +84,7 @@ export function useMoodFeed(filter: FeedFilter, sortType: string, enabled: boole
 
 /** The first page of a user's moods, which is all their profile shows. */
 export async function fetchUserMoods(api: ApiService, userId: number): Promise<JsonObject[]> {
-  const data = successData(
-    await api.get(`/articles/user/${String(userId)}`, { page: 1, size: MOOD_PAGE_SIZE }),
-  );
-  if (!Array.isArray(data)) throw new RefusedReply();
-  return data.filter(isJsonObject);
+  return successRows(await api.get(`/articles/user/${String(userId)}`, { page: 1, size: MOOD_PAGE_SIZE }));
 }
 
 /** Every post the server sent on one page of the signed-in user's own; the list keeps the moods when drawing. */

@@ -6,7 +6,7 @@ import { UserSettingsManager } from '../core/user_settings_manager';
 import { filledText, type JsonObject } from '../models/json_fields';
 import type { UserSettings } from '../models/user_settings';
 import { ApiService } from '../services/api_service';
-import { RefusedReply, successData } from '../utils/load_failure';
+import { RefusedReply, successRows } from '../utils/load_failure';
 import { fetchUserMoods } from './moods';
 
 // People: another user's summary, switches and shared modules as their profile shows them, and
@@ -32,11 +32,7 @@ export async function fetchUserSharesPage(
   userId: number,
   page: number,
 ): Promise<JsonObject[]> {
-  const data = successData(
-    await api.post(`/discover/user/${String(userId)}`, { page, size: SHARE_PAGE_SIZE }),
-  );
-  if (!Array.isArray(data)) throw new RefusedReply();
-  return data.filter(isJsonObject);
+  return successRows(await api.post(`/discover/user/${String(userId)}`, { page, size: SHARE_PAGE_SIZE }));
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GeneralFailure, TextFailure } from '../core/failures';
-import { RefusedReply, loadFailureText, successData } from './load_failure';
+import { RefusedReply, loadFailureText, successData, successRows } from './load_failure';
 
 describe('successData', () => {
   it.each([
@@ -20,6 +20,22 @@ describe('successData', () => {
   ])('refuses %j', (reply) => {
     expect(() => successData(reply)).toThrow(RefusedReply);
   });
+});
+
+describe('successRows', () => {
+  it('keeps the objects of a list, in order', () => {
+    expect(successRows({ success: true, data: [{ id: 1 }, 2, null, { id: 3 }] })).toEqual([
+      { id: 1 },
+      { id: 3 },
+    ]);
+  });
+
+  it.each([[{ success: true, data: { id: 1 } }], [{ success: true }], [{ success: false, data: [] }]])(
+    'refuses %j',
+    (reply) => {
+      expect(() => successRows(reply)).toThrow(RefusedReply);
+    },
+  );
 });
 
 describe('loadFailureText', () => {

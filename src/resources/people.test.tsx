@@ -36,7 +36,7 @@ describe('useUserProfile', () => {
     reply('get', `/articles/user/${String(USER)}`, { success: true, data: [{ articleId: 1 }] });
   });
 
-  it.each([
+  it.each<[string, Parameters<typeof reply>[2], string[]]>([
     ['a first share page', { success: true, data: [{ moduleId: 1 }] }, [SUMMARY, SHARES, MOODS]],
     ['a refused share page', { success: false }, [SUMMARY, SHARES, MOODS]],
     ['a failed share request', NETWORK, [SUMMARY, SHARES]],

@@ -29,9 +29,15 @@ function useDropOnUnmount(generations: Generations): void {
   );
 }
 
-export interface LoadOptions {
+export interface LoadOptions<T = unknown> {
   /** Told the failure of the newest load while the page is shown (to toast it); dropped loads tell nothing. */
   readonly onError?: (error: unknown) => void;
+  /**
+   * Told the value of the newest load while the page is shown, once `data` holds it: for a page
+   * that hands a loaded record on to state other hooks hold (a like toggle, a follow button), which
+   * `data` alone cannot reach without an effect. Dropped loads tell nothing.
+   */
+  readonly onLoaded?: (data: T) => void;
 }
 
 export interface LoadState<T> {
@@ -57,7 +63,7 @@ class Loader<T> {
   constructor(
     private _snapshot: LoadSnapshot<T>,
     private readonly _publish: (snapshot: LoadSnapshot<T>) => void,
-    private readonly _latest: { readonly current: { load: () => Promise<T> } & LoadOptions },
+    private readonly _latest: { readonly current: { load: () => Promise<T> } & LoadOptions<T> },
   ) {}
 
   private _update(changes: Partial<LoadSnapshot<T>>) {
@@ -69,17 +75,21 @@ class Loader<T> {
     const isLatest = this.generations.next();
     this._running = true;
     if (!this._snapshot.loading) this._update({ loading: true });
+    let data: T;
     try {
-      const data = await this._latest.current.load();
-      if (!isLatest()) return;
-      this._running = false;
-      this._update({ data, loading: false, error: null });
+      data = await this._latest.current.load();
     } catch (e) {
       if (!isLatest()) return;
       this._running = false;
       this._update({ loading: false, error: e });
       this._latest.current.onError?.(e);
+      return;
     }
+    if (!isLatest()) return;
+    this._running = false;
+    this._update({ data, loading: false, error: null });
+    // Outside the try: what the page does with the value is not the load's failure.
+    this._latest.current.onLoaded?.(data);
   };
 
   readonly reload = async ({ supersede = false }: { readonly supersede?: boolean } = {}): Promise<void> => {
@@ -96,10 +106,10 @@ class Loader<T> {
 export function useLoad<T>(
   load: () => Promise<T>,
   deps: DependencyList,
-  options: LoadOptions = {},
+  options: LoadOptions<T> = {},
 ): LoadState<T> {
   const [snapshot, setSnapshot] = useState<LoadSnapshot<T>>({ data: undefined, loading: true, error: null });
-  const latest = useLatestRef({ load, onError: options.onError });
+  const latest = useLatestRef({ load, onError: options.onError, onLoaded: options.onLoaded });
   const [loader] = useState(() => new Loader(snapshot, setSnapshot, latest));
   useDropOnUnmount(loader.generations);
   // A layout effect, so that the frame after a change of `deps` already shows the load running.

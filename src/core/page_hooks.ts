@@ -20,6 +20,21 @@ export function useMountedRef(): RefObject<boolean> {
   return mounted;
 }
 
+/**
+ * For an action that goes on after an await (a pushed page's result, a request's reply):
+ * `whileShown(apply)` runs `apply` only while the page is still mounted and tells whether it did,
+ * so that an outcome arriving after the page has gone changes and shows nothing; `whileShown()`
+ * only tells. Loads need none of this: `useLoad` and `usePagedList` drop late replies themselves.
+ */
+export function useWhileShown(): (apply?: () => void) => boolean {
+  const mounted = useMountedRef();
+  return (apply?: () => void) => {
+    if (!mounted.current) return false;
+    apply?.();
+    return true;
+  };
+}
+
 /** Runs `onShow` once when the page is first shown, with the closure of the latest render. */
 export function useOnFirstShow(onShow: () => unknown): void {
   const run = useEffectEvent(onShow);

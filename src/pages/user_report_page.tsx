@@ -20,10 +20,11 @@ import Policy from '@mui/icons-material/Policy';
 import Security from '@mui/icons-material/Security';
 import SentimentDissatisfied from '@mui/icons-material/SentimentDissatisfied';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { TextFailure, failureText } from '../core/failures';
-import { useMountedRef } from '../core/page_hooks';
+import { failureText } from '../core/failures';
+import { useWhileShown } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
 import { useNavigator } from '../platform/navigator';
+import { sendReport, uploadReportScreenshot } from '../resources/reports';
 import { ApiService, type ReportTargetType } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
 import { useBusyAction } from '../widgets/busy_action';
@@ -188,7 +189,7 @@ export function UserReportPage({
 }: UserReportPageProps) {
   const api = useReadProvider(ApiService);
   const nav = useNavigator();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const descriptionId = useId();
 
   const [_selectedReason, setSelectedReason] = useState<string | null>(null);
@@ -213,15 +214,14 @@ export function UserReportPage({
   const _uploadImage = (path: unknown) =>
     uploading.run(async () => {
       try {
-        const stored = await api.uploadFile(path, 'user_report');
-        const storagePath = stored.storagePath;
-        if (typeof storagePath !== 'string' || storagePath === '') {
-          throw new TextFailure('上传图片失败：服务器未返回图片地址');
-        }
-        if (!mounted.current) return;
-        setUploadedImages((list) => [...list, storagePath]);
+        const storagePath = await uploadReportScreenshot(api, path);
+        whileShown(() => {
+          setUploadedImages((list) => [...list, storagePath]);
+        });
       } catch (e) {
-        if (mounted.current) MessageUtils.showError(failureText(e));
+        whileShown(() => {
+          MessageUtils.showError(failureText(e));
+        });
       }
     });
 
@@ -229,12 +229,15 @@ export function UserReportPage({
   const _getImage = async (source: ImageSource) => {
     try {
       const image = await getImagePicker().pickImage(source);
-      if (image !== null && mounted.current) await _uploadImage(image.data);
-      if (mounted.current) setSheetOpen(false);
+      if (image !== null && whileShown()) await _uploadImage(image.data);
+      whileShown(() => {
+        setSheetOpen(false);
+      });
     } catch (e) {
-      if (!mounted.current) return;
-      setSheetOpen(false);
-      MessageUtils.showError(`选择图片失败：${failureText(e)}`);
+      whileShown(() => {
+        setSheetOpen(false);
+        MessageUtils.showError(`选择图片失败：${failureText(e)}`);
+      });
     }
   };
 
@@ -250,7 +253,7 @@ export function UserReportPage({
     }
     await submitting.run(async () => {
       try {
-        const reply = await api.submitReport({
+        const refusal = await sendReport(api, {
           targetId,
           targetType,
           targetUserId,
@@ -260,16 +263,18 @@ export function UserReportPage({
           reportTitle,
           reportImages: _uploadedImages,
         });
-        if (!mounted.current) return;
-        if (reply.success === true) {
+        whileShown(() => {
+          if (refusal !== null) {
+            MessageUtils.showError(refusal);
+            return;
+          }
           MessageUtils.showSuccess('举报提交成功，我们会尽快处理');
           nav.pop(true);
-          return;
-        }
-        const message = reply.message;
-        MessageUtils.showError(typeof message === 'string' && message !== '' ? message : '举报提交失败');
+        });
       } catch (e) {
-        if (mounted.current) MessageUtils.showError(`举报提交失败: ${failureText(e)}`);
+        whileShown(() => {
+          MessageUtils.showError(`举报提交失败: ${failureText(e)}`);
+        });
       }
     });
   };

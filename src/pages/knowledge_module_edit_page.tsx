@@ -2,10 +2,11 @@ import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { failureText } from '../core/failures';
-import { useMountedRef, useOnFirstShow, useStateRef } from '../core/page_hooks';
+import { useOnFirstShow, useStateRef, useWhileShown } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
 import { idField, type JsonObject } from '../models/json_fields';
 import { useNavigator } from '../platform/navigator';
+import { updateModule } from '../resources/modules';
 import { ApiService } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
 import { useBusyAction } from '../widgets/busy_action';
@@ -106,7 +107,7 @@ function CheckedField({
 export function EditKnowledgeModulePage({ moduleData }: EditKnowledgeModulePageProps) {
   const api = useReadProvider(ApiService);
   const nav = useNavigator();
-  const mounted = useMountedRef();
+  const whileShown = useWhileShown();
   const chooser = useCoverImageChooser({
     randomCoverOnOpen: false,
     initialCoverPath: textOf(moduleData, 'icon'),
@@ -168,7 +169,7 @@ export function EditKnowledgeModulePage({ moduleData }: EditKnowledgeModulePageP
     }
     await saving.run(async () => {
       try {
-        const reply = await api.updateKnowledgeModule({
+        const reply = await updateModule(api, {
           moduleId,
           moduleName: nameRef.current,
           moduleDescription: descriptionRef.current,
@@ -177,11 +178,14 @@ export function EditKnowledgeModulePage({ moduleData }: EditKnowledgeModulePageP
           icon: chooser.coverPath,
           labels: joinedLabelNames(category.selectedLabelsRef.current),
         });
-        if (!mounted.current) return;
-        MessageUtils.showSuccess('更新成功');
-        nav.pop(reply);
+        whileShown(() => {
+          MessageUtils.showSuccess('更新成功');
+          nav.pop(reply);
+        });
       } catch (e) {
-        if (mounted.current) MessageUtils.showError(failureText(e));
+        whileShown(() => {
+          MessageUtils.showError(failureText(e));
+        });
       }
     });
   };

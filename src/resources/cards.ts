@@ -7,6 +7,8 @@ import {
   numberField,
   optString,
   parseIsoDateTime,
+  readInt,
+  readString,
   reqBool,
   reqCount,
   reqInt,
@@ -17,7 +19,7 @@ import {
 } from '../models/json_fields';
 import { MemoryCardItem } from '../models/memory_card_item';
 import { ApiService } from '../services/api_service';
-import type { MemoryCardWriteBody } from '../utils/card_content';
+import { clampDifficulty, type MemoryCardWriteBody } from '../utils/card_content';
 import { showLoadFailure, successData } from '../utils/load_failure';
 import {
   formatLocalDateTime,
@@ -28,7 +30,7 @@ import {
 
 // Memory cards: the cards due now, the answers given over a time range, one card read-only with
 // its answer, a card's memory curve and statistics, a card's neighbour in its module's list,
-// saving an edited card and deleting one.
+// saving an edited card and deleting one, and cards drafted from a pasted text.
 
 /** The `data` of a list reply: a list of objects, or nothing (an empty list); else `what` fails. */
 function objectList(data: unknown, what: string): JsonObject[] {
@@ -309,4 +311,48 @@ export async function saveEditedCard(
     throw new TextFailure(typeof reply.message === 'string' ? reply.message : '修改失败');
   }
   return savedCardJson(card, body, reply.data);
+}
+
+// ---- Cards drafted from a pasted text ----
+
+const EMPTY_CARD = MemoryCardItem.fromJson({});
+
+/** One drafted card as an unsaved card; a present key of the wrong type throws. */
+export function readCardDraft(item: JsonObject): MemoryCardItem {
+  try {
+    return EMPTY_CARD.copyWith({
+      title: readString(item, 'title'),
+      content: readString(item, 'content'),
+      memoryGoal: readString(item, 'memoryGoal'),
+      answerHint: readString(item, 'answerHint'),
+      difficultyLevel: clampDifficulty(readInt(item, 'difficultyLevel', 1)),
+    });
+  } catch (e) {
+    throw new TextFailure(`识别结果格式不正确：${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** The AI's card drafts for the module from `sourceText`, unsaved. */
+export async function draftCardsFromText(
+  api: ApiService,
+  moduleId: number,
+  sourceText: string,
+): Promise<MemoryCardItem[]> {
+  return (await api.generateMemoryCardsFromText(moduleId, sourceText)).map(readCardDraft);
+}
+
+/** Adds the drafts to the module in one request, each with the five keys a draft has; the number added. */
+export async function addDraftCards(
+  api: ApiService,
+  moduleId: number,
+  drafts: readonly MemoryCardItem[],
+): Promise<number> {
+  const memoryCards = drafts.map((card) => ({
+    title: card.title,
+    content: card.content,
+    memoryGoal: card.memoryGoal,
+    answerHint: card.answerHint,
+    difficultyLevel: card.difficultyLevel,
+  }));
+  return (await api.batchAddMemoryCards(memoryCards, moduleId)).length;
 }

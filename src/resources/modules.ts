@@ -5,12 +5,13 @@ import { expectObject, optBool, optCount, optString, reqId, type JsonObject } fr
 import { MemoryCardItem } from '../models/memory_card_item';
 import type { DiscoverFilter } from '../pages/discover_filter';
 import { PreferenceStore } from '../platform/preferences';
-import { ApiService } from '../services/api_service';
+import { ApiService, type GenerateModuleArgs, type KnowledgeModuleFields } from '../services/api_service';
 import { RefusedReply, successData } from '../utils/load_failure';
 import { MessageUtils } from '../utils/message_utils';
 
-// Knowledge modules: a module's cards, memorising and deleting one's own module, the published
-// module as its viewer reads it, and the published-module feed of the discover tab.
+// Knowledge modules: a module's cards; creating, editing, drafting, memorising and deleting one's
+// own module; the published module as its viewer reads it; the published-module feed of the
+// discover tab.
 
 // ---- A module's cards ----
 
@@ -70,6 +71,29 @@ export function setMemorising(api: ApiService, moduleId: number, on: boolean): P
 /** True when the module is deleted; a refusal or failure throws a text starting "删除失败: ". */
 export function deleteModule(api: ApiService, moduleId: number): Promise<boolean> {
   return api.deleteKnowledgeModule(moduleId);
+}
+
+/** Creates a module (never public); the create request's reply record. */
+export function createModule(api: ApiService, fields: KnowledgeModuleFields): Promise<JsonObject> {
+  return api.createKnowledgeModule(fields);
+}
+
+/** Saves the module's fields, `isPublic` as the module has it now; the update's reply record. */
+export function updateModule(
+  api: ApiService,
+  fields: KnowledgeModuleFields & { readonly moduleId: number; readonly isPublic: boolean },
+): Promise<JsonObject> {
+  return api.updateKnowledgeModule(fields);
+}
+
+/** A module's name and description drafted by the AI; a value that is no text reads as "". */
+export async function draftModule(
+  api: ApiService,
+  args: GenerateModuleArgs,
+): Promise<{ readonly moduleName: string; readonly moduleDescription: string }> {
+  const draft = await api.generateModule(args);
+  const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+  return { moduleName: textOf(draft.moduleName), moduleDescription: textOf(draft.moduleDescription) };
 }
 
 // ---- A published module, as its viewer reads it ----

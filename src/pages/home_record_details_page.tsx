@@ -123,9 +123,7 @@ export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
         {_buildSectionCard({
           icon: <CheckCircleIcon sx={{ color: 'success.main', fontSize: 20 }} />,
           heading: '答案',
-          children: (
-            <CardContentView content={card.content} plainText={card.plainText} variant="section" />
-          ),
+          children: <CardContentView content={card.content} plainText={card.plainText} variant="section" />,
         })}
 
         {EXAMPLE_SLOTS.map((slot) => {
@@ -144,9 +142,7 @@ export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
                 }}
               />
             ),
-            children: (
-              <CodeExampleBody code={code} language={language} label={slot.heading} />
-            ),
+            children: <CodeExampleBody code={code} language={language} label={slot.heading} />,
           });
         })}
       </Box>

@@ -133,7 +133,8 @@ export function KnowledgeDetailPage({ item }: KnowledgeDetailPageProps) {
     setKnowledgeItem(knowledgeItemRef.current.copyWith(changes));
   };
 
-  // The shown module carries the like too: a liked module is a new record, no longer the list's.
+  // The shown module carries the like too, as a new record: once liked it is no longer the very
+  // record of the list, which a new comment count then leaves as it was.
   const like = useLikeToggle({
     targetType: 'module',
     toastFailures: true,

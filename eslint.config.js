@@ -83,14 +83,27 @@ const fetchOnlyInServices = {
   ],
 };
 
-// Which module of src/resources/ requests the paths under a prefix; the first match wins. A module
-// that takes over paths adds their prefixes here, so that the messages below name it.
+// Which module of src/resources/ requests the paths under a prefix; the first match wins, so a
+// longer prefix stands before a shorter one of another module. A module that takes over paths adds
+// their prefixes here, so that the messages below name it.
 const RESOURCE_PATHS = [
   ['follows', ['/users/follow', '/users/check-following']],
   ['reports', ['/users/reports']],
   ['people', ['/users/', '/discover/user/']],
   ['moods', ['/articles', '/discover/articles', '/discover/followed-posts']],
-  ['modules', ['/discover', '/knowledge/modules', '/knowledge/publish', '/knowledge/user-modules']],
+  // A card's neighbour, under the path of a module's card list.
+  ['cards', ['/knowledge/memory-cards/']],
+  [
+    'modules',
+    [
+      '/discover',
+      '/knowledge/modules',
+      '/knowledge/publish',
+      '/knowledge/user-modules',
+      // A module's card list, and a published module's.
+      '/knowledge/memory-cards',
+    ],
+  ],
   ['cards', ['/knowledge/memory', '/home/']],
   ['likes', ['/comments/like', '/comments/getlike']],
   ['comments', ['/comments']],
@@ -183,18 +196,6 @@ const requestsInResources = ESLintUtils.RuleCreator.withoutDocs({
     };
   },
 });
-
-// Pages that still send their own requests, until they move onto src/resources/. This list only
-// shrinks: a file leaves it in the change that moves it, and the list goes with the last one.
-const STILL_SENDING_OWN_REQUESTS = [
-  'src/pages/discover_home_content.tsx',
-  'src/pages/home_record_details_page.tsx',
-  'src/pages/home_records_page.tsx',
-  'src/pages/home_toberemembered_page.tsx',
-  'src/pages/memory_card_edit_page.tsx',
-  'src/pages/module_card_section.tsx',
-  'src/pages/profile_knowledge_view_page.tsx',
-];
 
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
 // core's HTTP plumbing: the hooks ApiService's and the shared client install, and the mapping of
@@ -292,7 +293,7 @@ export default tseslint.config(
   },
   {
     files: ['src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
-    ignores: [...TESTS, ...STILL_SENDING_OWN_REQUESTS],
+    ignores: TESTS,
     plugins: { local: { rules: { 'requests-in-resources': requestsInResources } } },
     rules: { 'local/requests-in-resources': 'error' },
   },

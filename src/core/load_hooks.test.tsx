@@ -40,10 +40,11 @@ describe('useLoad', () => {
   function setup(initialKey = 'a') {
     const load = pending<string, string>();
     const onError = vi.fn();
-    const view = renderHook(({ key }) => useLoad(() => load.fn(key), [key], { onError }), {
+    const onLoaded = vi.fn();
+    const view = renderHook(({ key }) => useLoad(() => load.fn(key), [key], { onError, onLoaded }), {
       initialProps: { key: initialKey },
     });
-    return { load, onError, ...view };
+    return { load, onError, onLoaded, ...view };
   }
 
   it('loads as the page appears, showing the load running from the first render', async () => {
@@ -114,6 +115,20 @@ describe('useLoad', () => {
     await answer(load);
     expect(onError).not.toHaveBeenCalled();
     expect(result.current).toMatchObject({ data: undefined, loading: true });
+  });
+
+  it('tells onLoaded the value of the newest load, and nothing of a superseded or late one', async () => {
+    const { load, onLoaded, result, rerender, unmount } = setup();
+    rerender({ key: 'b' });
+    await load.resolve(0, 'A');
+    await load.resolve(1, 'B');
+    expect(onLoaded.mock.calls).toEqual([['B']]);
+    expect(result.current.data).toBe('B');
+
+    tap(() => result.current.reload());
+    unmount();
+    await load.resolve(2, 'C');
+    expect(onLoaded).toHaveBeenCalledTimes(1);
   });
 
   it('reloads with the closure of the latest render', async () => {

@@ -34,7 +34,8 @@ export interface LoadOptions<T = unknown> {
   readonly onError?: (error: unknown) => void;
   /**
    * Told the value of the newest load as it lands, while the page is shown: for what a screen takes
-   * from the record into state of its own (a like toggle's count) or asks for next.
+   * from the record into state of its own (a like toggle's count) or asks for next. Dropped loads
+   * tell nothing.
    */
   readonly onLoaded?: (data: T) => void;
   /**
@@ -105,18 +106,21 @@ class Loader<T> {
     // Already shown as loading (the first load): no render is needed to say so.
     if (this._snapshot.loading) this._snapshot = { ...this._snapshot, startedFor };
     else this._update({ loading: true, startedFor });
+    let data: T;
     try {
-      const data = await this._latest.current.load();
-      if (!isLatest()) return;
-      this._running = false;
-      this._update({ data, loading: false, error: null });
-      this._latest.current.onLoaded?.(data);
+      data = await this._latest.current.load();
     } catch (e) {
       if (!isLatest()) return;
       this._running = false;
       this._update({ loading: false, error: e });
       this._latest.current.onError?.(e);
+      return;
     }
+    if (!isLatest()) return;
+    this._running = false;
+    this._update({ data, loading: false, error: null });
+    // Outside the try: what the page does with the value is not the load's failure.
+    this._latest.current.onLoaded?.(data);
   };
 
   readonly reload = async ({ supersede = false }: { readonly supersede?: boolean } = {}): Promise<void> => {

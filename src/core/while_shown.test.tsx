@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderHook } from '@testing-library/react';
 import { useWhileShown } from './while_shown';
 
@@ -45,4 +45,15 @@ describe('useWhileShown', () => {
       expect(result.current.isShown()).toBe(false);
     },
   );
+
+  it('runs a step while the page is shown and drops one that comes after it has gone', () => {
+    const { result, unmount } = renderHook(() => useWhileShown());
+    const shown = result.current;
+    const apply = vi.fn();
+    expect(shown.run(apply)).toBe(true);
+    unmount();
+    expect(shown.run(apply)).toBe(false);
+    expect(shown.isShown()).toBe(false);
+    expect(apply).toHaveBeenCalledTimes(1);
+  });
 });

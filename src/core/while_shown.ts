@@ -24,6 +24,12 @@ class ShownPage {
   /** Whether the page is shown now, for a step that must not wait (or for code that asks). */
   readonly isShown = (): boolean => this._shown;
 
+  /** Runs `apply` only while the page is shown, and tells whether it did. */
+  readonly run = (apply: () => void): boolean => {
+    if (this._shown) apply();
+    return this._shown;
+  };
+
   show(): void {
     this._shown = true;
   }
@@ -33,9 +39,9 @@ class ShownPage {
   }
 }
 
-export type WhileShown = Pick<ShownPage, 'after' | 'isShown'>;
+export type WhileShown = Pick<ShownPage, 'after' | 'isShown' | 'run'>;
 
-/** The page's `after` and `isShown`; see `ShownPage`. */
+/** The page's `after`, `isShown` and `run`; see `ShownPage`. */
 export function useWhileShown(): WhileShown {
   const [page] = useState(() => new ShownPage());
   // A layout effect: a load started by the page's own layout effects may already pass through.

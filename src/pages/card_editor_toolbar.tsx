@@ -14,7 +14,7 @@ import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import type Quill from 'quill';
 import Delta from 'quill-delta';
 import { TextFailure, failureText } from '../core/failures';
-import { useMountedRef } from '../core/page_hooks';
+import { useWhileShown } from '../core/while_shown';
 import { useReadProvider } from '../core/provider_scope';
 import { SystemClipboard } from '../platform/clipboard';
 import { useNavigator, useOverlay, type NavigatorState } from '../platform/navigator';
@@ -207,7 +207,7 @@ export function SearchBar({
 export function useCardToolbarHandlers(onSearch: (quill: Quill) => void): Record<string, ToolbarHandler> {
   const nav = useNavigator();
   const api = useReadProvider(ApiService);
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
   // Whether an upload of each kind runs: a second tap on its button then does nothing.
   const uploading = useRef({ image: false, video: false });
 
@@ -237,7 +237,7 @@ export function useCardToolbarHandlers(onSearch: (quill: Quill) => void): Record
             const storagePath = (await api.uploadFile(path, fileType)).storagePath;
             if (typeof storagePath !== 'string' || storagePath === '')
               throw new TextFailure(`${what}上传失败`);
-            if (mounted.current) replaceSelection(quill, selection, { [embed]: cardMediaUrl(storagePath) });
+            if (shown.isShown()) replaceSelection(quill, selection, { [embed]: cardMediaUrl(storagePath) });
           } catch (e) {
             MessageUtils.showError(`${what}上传失败：${failureText(e)}`);
           }
@@ -251,7 +251,7 @@ export function useCardToolbarHandlers(onSearch: (quill: Quill) => void): Record
     const selection = selectionOf(quill);
     SystemClipboard.getText().then(
       (text) => {
-        if (text !== '' && mounted.current) replaceSelection(quill, selection, text);
+        if (text !== '' && shown.isShown()) replaceSelection(quill, selection, text);
       },
       () => {
         MessageUtils.showError('无法读取剪贴板');
@@ -267,7 +267,7 @@ export function useCardToolbarHandlers(onSearch: (quill: Quill) => void): Record
     }
     const format: unknown = quill.getFormat(selection.index, selection.length).link;
     void askForLink(nav, typeof format === 'string' ? format : '').then((url) => {
-      if (url === undefined || !mounted.current) return;
+      if (url === undefined || !shown.isShown()) return;
       // Quill's link format turns an address of an unsafe protocol into about:blank.
       if (selection.length > 0) quill.formatText(selection.index, selection.length, 'link', url, 'user');
       else quill.insertText(selection.index, url, { link: url }, 'user');

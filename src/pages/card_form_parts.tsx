@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,10 +13,11 @@ import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import FullscreenIcon from '@mui/icons-material/Fullscreen';
 import StarIcon from '@mui/icons-material/Star';
 import { TextFailure, failureText } from '../core/failures';
-import { useMountedRef } from '../core/page_hooks';
+import { useWhileShown } from '../core/while_shown';
 import { useReadProvider } from '../core/provider_scope';
 import { MemoryCardProvider } from '../providers/memory_card_provider';
 import { CODE_LANGUAGES, decodeBase64Utf8, difficultyName } from '../utils/card_content';
+import { useBusyAction } from '../widgets/busy_action';
 import { LazyCodeEditorField } from '../widgets/lazy_code_viewer';
 import { PrimaryButton } from '../widgets/primary_button';
 import { SensitiveWordMark, type SensitiveWordCheck } from '../widgets/sensitive_word_check';
@@ -333,8 +334,8 @@ export interface CodeGenerationReports {
  */
 export function useExampleCodeGeneration(reports: CodeGenerationReports) {
   const provider = useReadProvider(MemoryCardProvider);
-  const mounted = useMountedRef();
-  const [generating, setGenerating] = useState(false);
+  const shown = useWhileShown();
+  const generation = useBusyAction();
 
   const generate = async (language: string, prompt: string, onCode: (code: string) => void) => {
     const request = prompt.trim();
@@ -342,21 +343,22 @@ export function useExampleCodeGeneration(reports: CodeGenerationReports) {
       reports.noPrompt('请输入生成代码的提示词');
       return;
     }
-    setGenerating(true);
-    try {
-      const encoded = await provider.generateExampleCode(language, request);
-      if (!mounted.current) return;
-      if (encoded === null) throw new TextFailure('没有返回代码');
-      const generated = decodeBase64Utf8(encoded);
-      if (generated === null) throw new TextFailure('代码不是有效的 Base64 编码');
-      onCode(generated);
-      reports.success('示例代码生成成功');
-    } catch (e) {
-      if (mounted.current) reports.failure(`生成示例代码失败: ${failureText(e)}`);
-    } finally {
-      if (mounted.current) setGenerating(false);
-    }
+    await generation.run(async () => {
+      try {
+        const encoded = await provider.generateExampleCode(language, request);
+        if (!shown.isShown()) return;
+        if (encoded === null) throw new TextFailure('没有返回代码');
+        const generated = decodeBase64Utf8(encoded);
+        if (generated === null) throw new TextFailure('代码不是有效的 Base64 编码');
+        onCode(generated);
+        reports.success('示例代码生成成功');
+      } catch (e) {
+        shown.run(() => {
+          reports.failure(`生成示例代码失败: ${failureText(e)}`);
+        });
+      }
+    });
   };
 
-  return { generating, generate };
+  return { generating: generation.busy, generate };
 }

@@ -8,22 +8,18 @@ import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
 import { useNotifier } from '../core/change_notifier';
 import { isJsonObject } from '../core/failures';
-import { usePagedList } from '../core/load_hooks';
-import { useMountedRef } from '../core/page_hooks';
-import { useReadProvider } from '../core/provider_scope';
+import { useWhileShown } from '../core/while_shown';
 import { countField, idField, parseIsoDateTime, textField, type JsonObject } from '../models/json_fields';
 import { useNavigator } from '../platform/navigator';
-import { PreferenceStore } from '../platform/preferences';
-import { ApiService } from '../services/api_service';
+import { useDiscoverModules } from '../resources/modules';
 import { ModuleCounts, ModuleCover } from '../widgets/knowledge_module_parts';
 import { clampLines } from '../widgets/line_clamp';
 import { onScrollNearEnd, useLoadMoreWhileAtEnd } from '../widgets/scroll_near_end';
 import { UserAvatar } from '../widgets/server_image';
-import type { DiscoverFilter, DiscoverFilterHolder } from './discover_filter';
+import type { DiscoverFilterHolder } from './discover_filter';
 import { openModuleViewer } from './discover_links';
 import { SortTabs, useRecommendationSort } from './discover_sort';
 
-const PAGE_SIZE = 10;
 /** How close to the grid's end a scroll asks for the next page. */
 const LOAD_MORE_DISTANCE = 200;
 const CELL_HEIGHT = 160;
@@ -33,15 +29,6 @@ function columnsForWidth(width: number): number {
   if (width >= 1024) return 3;
   if (width >= 600) return 2;
   return 1;
-}
-
-/** The category and keyword a load sends: the holder's map, or the stored ones while it is empty. */
-function _filterOf(map: DiscoverFilter): { categoryId: number | null; keyword: string | null } {
-  if (Object.keys(map).length === 0) {
-    const prefs = PreferenceStore.opened;
-    return { categoryId: prefs.getInt('selectedProfessionId'), keyword: prefs.getString('discoverKeyword') };
-  }
-  return { categoryId: map.categoryId ?? null, keyword: map.keyword ?? null };
 }
 
 /** "yyyy-MM-dd" of an ISO-8601 date-time; nothing for an unreadable one. */
@@ -203,25 +190,15 @@ function _DiscoverCard({ record, onOpen }: CardProps) {
 
 /** The published-module feed of the discover tab: four orders, the tab's filter, pages from 0. */
 export function DiscoverHomeContent({ filter }: { filter: DiscoverFilterHolder }) {
-  const api = useReadProvider(ApiService);
   const nav = useNavigator();
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
   const map = useNotifier(filter).value;
   const sort = useRecommendationSort();
   const scrollRef = useRef<HTMLDivElement>(null);
   const [measure, width] = useWidth();
 
-  const list = usePagedList<unknown>(
-    async (page) => {
-      const body = { type: sort.sortKey, page, size: PAGE_SIZE, ..._filterOf(map) };
-      const reply = await api.post('/discover', body);
-      if (reply.success !== true || !Array.isArray(reply.data)) throw new Error('no module list');
-      return reply.data as unknown[];
-    },
-    [api, map, sort.sortKey],
-    // The cards stay until the new first page replaces them; only an order's tap jumps to the top.
-    { refreshRule: 'keepRows', firstPage: 0, pageSize: PAGE_SIZE, enabled: sort.started },
-  );
+  // The cards stay until the new first page replaces them; only an order's tap jumps to the top.
+  const list = useDiscoverModules(sort.sortKey, map, sort.started);
 
   // A wide screen takes more than one page to fill.
   useLoadMoreWhileAtEnd(list, scrollRef);
@@ -235,7 +212,7 @@ export function DiscoverHomeContent({ filter }: { filter: DiscoverFilterHolder }
 
   const _openModule = async (moduleId: number) => {
     const changed = await openModuleViewer(nav, moduleId);
-    if (changed === true && mounted.current) void list.refresh();
+    if (changed === true) shown.run(() => void list.refresh());
   };
 
   const running = list.loading || list.loadingMore;

@@ -1,11 +1,10 @@
 import { useEffect, useReducer, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { failureText } from '../core/failures';
-import { useOnFirstShow, useStateRef } from '../core/page_hooks';
-import { useWhileShown } from '../core/while_shown';
+import { useStateRef } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
 import { UserSettingsManager } from '../core/user_settings_manager';
+import { useUserSettingsFetch } from '../resources/settings';
 
 /** The orders of the published-module and mood feeds, in display order. */
 export const SORTS = [
@@ -43,9 +42,8 @@ function recommendationsOff(manager: UserSettingsManager): boolean {
  */
 export function useRecommendationSort(): RecommendationSort {
   const manager = useReadProvider(UserSettingsManager);
-  const shown = useWhileShown();
   const [sortIndex, setSortIndex, sortRef] = useStateRef(recommendationsOff(manager) ? LATEST : RECOMMEND);
-  const [started, setStarted] = useState(() => manager.settings !== null);
+  const [held] = useState(() => manager.settings !== null);
   // The manager's callbacks carry no state of their own: "推荐" is shown again by a new render.
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
@@ -65,15 +63,8 @@ export function useRecommendationSort(): RecommendationSort {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- reads the manager and a ref only
   }, [manager]);
 
-  useOnFirstShow(async () => {
-    try {
-      await shown.after(manager.fetchUserSettings());
-      _updateSortType();
-    } catch (e) {
-      console.log(`Failed to load user settings: ${failureText(e)}`);
-    }
-    setStarted(true);
-  });
+  // Fetched when the feed is first shown; a feed whose settings were held starts at once.
+  const started = useUserSettingsFetch(_updateSortType) || held;
 
   const off = recommendationsOff(manager);
   return {

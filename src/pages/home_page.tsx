@@ -11,7 +11,8 @@ import AccessTime from '@mui/icons-material/AccessTime';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import Person from '@mui/icons-material/Person';
 import Share from '@mui/icons-material/Share';
-import { useMountedRef, useOnFirstShow } from '../core/page_hooks';
+import { useOnFirstShow } from '../core/page_hooks';
+import { useWhileShown } from '../core/while_shown';
 import { useProvider, useReadProvider } from '../core/provider_scope';
 import { exitApp } from '../platform/app_lifecycle';
 import { useNavigator, usePopGuard, useRouteRegainedFocus } from '../platform/navigator';
@@ -49,19 +50,19 @@ export function HomePage() {
   const indexRef = useRef(0);
   const swiperRef = useRef<SwiperInstance | null>(null);
   const shellRef = useRef<HTMLDivElement>(null);
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
 
-  // Reads only the holder and a ref, so that the closure of any render (the swiper keeps its
-  // first handlers) does the same.
+  // Reads only the holder and whether the page is shown, so that the closure of any render (the
+  // swiper keeps its first handlers) does the same.
   const _loadData = async () => {
     await home.loadData();
-    if (mounted.current && home.errorMessage) MessageUtils.showError(home.errorMessage);
+    if (shown.isShown() && home.errorMessage) MessageUtils.showError(home.errorMessage);
   };
 
   useOnFirstShow(async () => {
     void _loadData();
     const info = await AppUpdateUtil.checkForUpdateInfo();
-    if (!info?.hasUpdate || !mounted.current) return;
+    if (!info?.hasUpdate || !shown.isShown()) return;
     void nav.push(suspendedPage(<ProfileUploadPage {...updatePagePropsOf(info)} />));
   });
 

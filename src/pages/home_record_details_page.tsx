@@ -9,16 +9,11 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import FlagOutlinedIcon from '@mui/icons-material/FlagOutlined';
 import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { isJsonObject, TextFailure } from '../core/failures';
-import { useLoad } from '../core/load_hooks';
-import { useReadProvider } from '../core/provider_scope';
-import { numberField, textField, type JsonObject } from '../models/json_fields';
-import { ApiService } from '../services/api_service';
+import { useCardDetails, type CardDetails } from '../resources/cards';
 import { decodeBase64Utf8 } from '../utils/card_content';
 import { formatCardDate as _formatDate } from '../utils/record_ranges';
 import { CardContentView } from '../widgets/card_content_view';
 import { DifficultyStars } from '../widgets/difficulty_stars';
-import { showLoadFailure, successData } from '../utils/load_failure';
 import { CodeExampleBody, FullScreenCodeButton } from '../widgets/code_example';
 import { LazyCodeFullScreenDialog } from '../widgets/lazy_code_viewer';
 import { LoadingView } from '../widgets/loading_view';
@@ -49,14 +44,13 @@ function _buildSectionCard({
 }
 
 interface ExampleSlot {
-  readonly codeKey: 'example1' | 'example2';
-  readonly languageKey: 'example1Language' | 'example2Language';
+  readonly key: 'example1' | 'example2';
   readonly heading: string;
 }
 
 const EXAMPLE_SLOTS: readonly ExampleSlot[] = [
-  { codeKey: 'example1', languageKey: 'example1Language', heading: '示例代码' },
-  { codeKey: 'example2', languageKey: 'example2Language', heading: '示例代码 2' },
+  { key: 'example1', heading: '示例代码' },
+  { key: 'example2', heading: '示例代码 2' },
 ];
 
 interface FullScreenCode {
@@ -71,39 +65,25 @@ export interface HomeRecordDetailsPageProps {
 
 /** One card read-only with its answer and code examples. */
 export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
-  const _apiService = useReadProvider(ApiService);
   const [fullScreen, setFullScreen] = useState<FullScreenCode | null>(null);
   // A refresh supersedes a running load; a failed one keeps the card on screen, and only the first
   // load shows the spinner.
-  const cardLoad = useLoad(
-    async (): Promise<JsonObject | null> => {
-      const data = successData(await _apiService.get(`/knowledge/memoryCard/${cardId}`)) ?? null;
-      if (data !== null && !isJsonObject(data)) throw new TextFailure('卡片数据格式错误');
-      return data;
-    },
-    [_apiService, cardId],
-    { onError: showLoadFailure },
-  );
+  const cardLoad = useCardDetails(cardId);
   const _card = cardLoad.data ?? null;
   const _isLoading = cardLoad.loading && cardLoad.data === undefined && cardLoad.error === null;
+  const _loadCardDetails = () => void cardLoad.reload({ supersede: true });
 
   function _showFullScreenCode(slot: ExampleSlot) {
     if (!_card) return;
-    const encoded = textField(_card, slot.codeKey) ?? '';
-    setFullScreen({
-      code: decodeBase64Utf8(encoded) ?? '',
-      language: textField(_card, slot.languageKey) ?? 'plaintext',
-      label: slot.heading,
-    });
+    const { encoded, language } = _card[slot.key];
+    setFullScreen({ code: decodeBase64Utf8(encoded) ?? '', language, label: slot.heading });
   }
 
-  function body(card: JsonObject) {
-    const memoryGoal = textField(card, 'memoryGoal');
-    const answerHint = textField(card, 'answerHint');
-    const createdAt = textField(card, 'createdAt') ?? '';
+  function body(card: CardDetails) {
+    const { memoryGoal, answerHint, createdAt } = card;
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4 }}>
-        <CardTitle>{textField(card, 'title') ?? '未知标题'}</CardTitle>
+        <CardTitle>{card.title}</CardTitle>
 
         {memoryGoal !== null && memoryGoal !== '' && (
           <Box sx={{ bgcolor: 'primary.tint', borderRadius: '10px', p: 1.5 }}>
@@ -132,7 +112,7 @@ export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
           <Pill sx={CHIP_SX}>
             难度：
-            <DifficultyStars level={numberField(card, 'difficultyLevel', 1)} />
+            <DifficultyStars level={card.difficultyLevel} />
           </Pill>
           <Pill sx={CHIP_SX}>
             <AccessTimeIcon sx={{ fontSize: 15 }} />
@@ -143,38 +123,26 @@ export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
         {_buildSectionCard({
           icon: <CheckCircleIcon sx={{ color: 'success.main', fontSize: 20 }} />,
           heading: '答案',
-          children: (
-            <CardContentView
-              content={typeof card.content === 'string' ? card.content : null}
-              plainText={textField(card, 'contentText') ?? textField(card, 'content') ?? '暂无内容'}
-              variant="section"
-            />
-          ),
+          children: <CardContentView content={card.content} plainText={card.plainText} variant="section" />,
         })}
 
         {EXAMPLE_SLOTS.map((slot) => {
-          const encoded = textField(card, slot.codeKey);
-          if (encoded === null || encoded === '') return null;
+          const { encoded, language } = card[slot.key];
+          if (encoded === '') return null;
           const code = decodeBase64Utf8(encoded);
           return _buildSectionCard({
-            key: slot.codeKey,
+            key: slot.key,
             icon: <CodeIcon sx={{ color: 'primary.main', fontSize: 20 }} />,
             heading: slot.heading,
             action: (
               <FullScreenCodeButton
-                label={slot.codeKey === 'example1' ? '全屏预览' : `全屏预览 ${slot.heading}`}
+                label={slot.key === 'example1' ? '全屏预览' : `全屏预览 ${slot.heading}`}
                 onClick={() => {
                   _showFullScreenCode(slot);
                 }}
               />
             ),
-            children: (
-              <CodeExampleBody
-                code={code}
-                language={textField(card, slot.languageKey) ?? 'plaintext'}
-                label={slot.heading}
-              />
-            ),
+            children: <CodeExampleBody code={code} language={language} label={slot.heading} />,
           });
         })}
       </Box>
@@ -210,7 +178,7 @@ export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
       <PageAppBar
         title="查看答案"
         actions={
-          <IconButton aria-label="刷新" onClick={() => void cardLoad.reload({ supersede: true })}>
+          <IconButton aria-label="刷新" onClick={_loadCardDetails}>
             <RefreshIcon />
           </IconButton>
         }

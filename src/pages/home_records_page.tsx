@@ -8,18 +8,11 @@ import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined
 import DateRangeOutlinedIcon from '@mui/icons-material/DateRangeOutlined';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { isJsonObject, TextFailure } from '../core/failures';
-import { useLoad } from '../core/load_hooks';
-import { useReadProvider } from '../core/provider_scope';
 import { useNavigator } from '../platform/navigator';
-import { ApiService } from '../services/api_service';
-import { showLoadFailure, successData } from '../utils/load_failure';
+import { useMemoryRecords } from '../resources/cards';
 import {
   customRange,
-  formatLocalDateTime,
   initialRangeKey,
-  readMemoryTestRecord,
-  type MemoryTestRecord,
   RANGE_PHRASES,
   rangeFor,
   rangeLine,
@@ -34,12 +27,6 @@ import { PageAppBar } from '../widgets/page_app_bar';
 import { Pill } from '../widgets/pill';
 import { HomeRecordDetailsPage } from './home_record_details_page';
 
-function recordsOf(data: unknown): MemoryTestRecord[] {
-  if (data === null || data === undefined) return [];
-  if (!Array.isArray(data) || !data.every(isJsonObject)) throw new TextFailure('学习记录的数据格式错误');
-  return data.map(readMemoryTestRecord);
-}
-
 function _initializeTimeRange(title: string): { key: TimeRangeKey; range: TimeRange } {
   const key = initialRangeKey(title);
   return { key, range: rangeFor(key, new Date()) };
@@ -52,7 +39,6 @@ export interface HomeRecordsPageProps {
 
 /** The memory tests of a chosen time range, with a summary on top. */
 export function HomeRecordsPage({ title }: HomeRecordsPageProps) {
-  const _apiService = useReadProvider(ApiService);
   const nav = useNavigator();
   const [opening] = useState(() => _initializeTimeRange(title));
   const [_timeRange, setTimeRange] = useState<TimeRangeKey>(opening.key);
@@ -60,21 +46,10 @@ export function HomeRecordsPage({ title }: HomeRecordsPageProps) {
   const [pickerOpen, setPickerOpen] = useState(false);
   // A new range starts a new load that supersedes a running one; a failed load empties the list
   // until a later one succeeds.
-  const records = useLoad(
-    async () =>
-      recordsOf(
-        successData(
-          await _apiService.post('/home/memory-records', {
-            startTime: formatLocalDateTime(_range.start),
-            endTime: formatLocalDateTime(_range.end),
-          }),
-        ),
-      ),
-    [_apiService, _range],
-    { onError: showLoadFailure },
-  );
+  const records = useMemoryRecords(_range);
   const _records = records.error === null ? (records.data ?? []) : [];
   const _isLoading = records.loading;
+  const _loadRecords = () => void records.reload();
 
   function _onTimeRangeChanged(key: TimeRangeKey) {
     setTimeRange(key);
@@ -145,7 +120,7 @@ export function HomeRecordsPage({ title }: HomeRecordsPageProps) {
       <PageAppBar
         title={title}
         actions={
-          <IconButton aria-label="刷新" onClick={() => void records.reload()}>
+          <IconButton aria-label="刷新" onClick={_loadRecords}>
             <RefreshIcon />
           </IconButton>
         }

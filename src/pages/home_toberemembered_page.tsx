@@ -4,13 +4,8 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { isJsonObject, TextFailure } from '../core/failures';
-import { useLoad } from '../core/load_hooks';
-import { useReadProvider } from '../core/provider_scope';
-import { idField, numberField, textField, type JsonObject } from '../models/json_fields';
 import { useNavigator } from '../platform/navigator';
-import { ApiService } from '../services/api_service';
-import { showLoadFailure, successData } from '../utils/load_failure';
+import { useDueCards, type DueCard } from '../resources/cards';
 import { DifficultyStars } from '../widgets/difficulty_stars';
 import { clampLines } from '../widgets/line_clamp';
 import { LoadingView } from '../widgets/loading_view';
@@ -18,19 +13,8 @@ import { NumberedRow } from '../widgets/numbered_row';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { HomeRecordDetailsPage } from './home_record_details_page';
 
-/** The entries of a due-list reply's `data`: a list of objects, or nothing. */
-function cardsOf(data: unknown): JsonObject[] {
-  if (data === null || data === undefined) return [];
-  if (!Array.isArray(data) || !data.every(isJsonObject)) {
-    throw new TextFailure('待记忆内容的数据格式错误');
-  }
-  return data;
-}
-
-function DueCardRow({ card, index, onOpen }: { card: JsonObject; index: number; onOpen: () => void }) {
-  const title = textField(card, 'cardTitle') ?? '未知标题';
-  const goal = textField(card, 'memoryGoal');
-  const level = numberField(card, 'difficultyLevel', 1);
+function DueCardRow({ card, index, onOpen }: { card: DueCard; index: number; onOpen: () => void }) {
+  const { title, memoryGoal: goal, difficultyLevel: level } = card;
   return (
     <NumberedRow number={index + 1} label={`${index + 1}. ${title}`} onOpen={onOpen}>
       <Typography sx={{ fontSize: 16, fontWeight: 700, color: 'text.primary', wordBreak: 'break-word' }}>
@@ -68,18 +52,12 @@ function DueCardRow({ card, index, onOpen }: { card: JsonObject; index: number; 
 
 /** The cards due for review now, numbered; a tap opens a card's answer. */
 export function HomeToBeRememberedPage() {
-  const _apiService = useReadProvider(ApiService);
   const nav = useNavigator();
   // A failed load shows the empty view until a later one succeeds; refresh waits for a running load.
-  const cards = useLoad(
-    async () => cardsOf(successData(await _apiService.get('/home/to-be-remembered'))),
-    [_apiService],
-    {
-      onError: showLoadFailure,
-    },
-  );
+  const cards = useDueCards();
   const _cards = cards.error === null ? (cards.data ?? []) : [];
   const _isLoading = cards.loading;
+  const _loadCards = () => void cards.reload();
 
   let view;
   if (_isLoading) {
@@ -111,8 +89,7 @@ export function HomeToBeRememberedPage() {
               card={card}
               index={index}
               onOpen={() => {
-                const cardId = idField(card, 'contentId', 0);
-                void nav.push(() => <HomeRecordDetailsPage cardId={cardId} />);
+                void nav.push(() => <HomeRecordDetailsPage cardId={card.contentId} />);
               }}
             />
           </Box>
@@ -126,7 +103,7 @@ export function HomeToBeRememberedPage() {
       <PageAppBar
         title="待记忆内容"
         actions={
-          <IconButton aria-label="刷新" onClick={() => void cards.reload()}>
+          <IconButton aria-label="刷新" onClick={_loadCards}>
             <RefreshIcon />
           </IconButton>
         }

@@ -14,7 +14,8 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
-import { useMountedRef, useOnFirstShow } from '../core/page_hooks';
+import { useOnFirstShow } from '../core/page_hooks';
+import { useWhileShown } from '../core/while_shown';
 import { useProvider } from '../core/provider_scope';
 import type { KnowledgeItem } from '../models/knowledge_item';
 import { useNavigator } from '../platform/navigator';
@@ -236,7 +237,7 @@ function FilterView({ filter, provider, onOpen }: FilterViewProps) {
 export function KnowledgeBasePage() {
   const provider = useProvider(KnowledgeProvider);
   const nav = useNavigator();
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
   const [tabIndex, setTabIndex] = useState(0);
   const swiperRef = useRef<SwiperInstance | null>(null);
   const id = useId();
@@ -247,12 +248,12 @@ export function KnowledgeBasePage() {
 
   const _openModule = async (item: KnowledgeItem) => {
     const deleted = await nav.push(suspendedPage(<KnowledgeDetailPage item={item} />));
-    if (deleted === true && mounted.current) void provider.loadKnowledgeList();
+    if (deleted === true && shown.isShown()) void provider.loadKnowledgeList();
   };
 
   const _addModule = async () => {
     const created = await nav.push(suspendedPage(<AddKnowledgeModulePage />));
-    if (created !== undefined && created !== null && mounted.current) void provider.loadKnowledgeList();
+    if (created !== undefined && created !== null && shown.isShown()) void provider.loadKnowledgeList();
   };
 
   const tabId = (i: number) => `${id}-tab-${i}`;

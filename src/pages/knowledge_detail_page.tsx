@@ -12,13 +12,15 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import ShareIcon from '@mui/icons-material/Share';
 import { failureText, isJsonObject } from '../core/failures';
-import { useMountedRef, useOnFirstShow, useStateRef } from '../core/page_hooks';
+import { useOnFirstShow, useStateRef } from '../core/page_hooks';
+import { useWhileShown } from '../core/while_shown';
 import { useReadProvider } from '../core/provider_scope';
 import { isId, type JsonObject } from '../models/json_fields';
 import { KnowledgeItem, type KnowledgeItemFields } from '../models/knowledge_item';
 import { useNavigator } from '../platform/navigator';
 import { showSnackBar } from '../platform/snack_bar';
 import { KnowledgeProvider } from '../providers/knowledge_provider';
+import { deleteModule, setMemorising } from '../resources/modules';
 import { ApiService } from '../services/api_service';
 import { readCurrentUserId } from '../utils/current_user';
 import { messageDetail } from '../utils/failure_detail';
@@ -31,6 +33,7 @@ import { FloatingButtons } from '../widgets/floating_buttons';
 import { LabelChips, ModuleCover, OriginalBadge, VisibilityBadge } from '../widgets/knowledge_module_parts';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
 import { LikeButton } from '../widgets/like_button';
+import { useLikeToggle } from '../widgets/like_toggle';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { ModuleCardSection, useModuleCards } from './module_card_section';
 
@@ -120,17 +123,30 @@ export function KnowledgeDetailPage({ item }: KnowledgeDetailPageProps) {
   const api = useReadProvider(ApiService);
   const knowledgeProvider = useReadProvider(KnowledgeProvider);
   const nav = useNavigator();
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
 
   const [_initialKnowledgeItem] = useState(item);
   const [_knowledgeItem, setKnowledgeItem, knowledgeItemRef] = useStateRef(item);
-  const [_isLiked, setIsLiked, isLikedRef] = useStateRef(item.isLiked);
-  const [_likeCount, setLikeCount, likeCountRef] = useStateRef(item.likeCount);
-  const [_initialLikeCount] = useState(item.likeCount);
   const [_initialCommentCount] = useState(item.commentCount);
   const [_currentUserId, setCurrentUserId] = useState<number | null>(null);
+
+  const replace = (changes: Partial<KnowledgeItemFields>) => {
+    setKnowledgeItem(knowledgeItemRef.current.copyWith(changes));
+  };
+
+  // The shown module carries the like too, as a new record: once liked it is no longer the very
+  // record of the list, which a new comment count then leaves as it was.
+  const like = useLikeToggle({
+    targetType: 'module',
+    toastFailures: true,
+    failurePrefix: false,
+    signInFirst: true,
+    initial: { liked: item.isLiked, likeCount: item.likeCount },
+    onLiked: (isLiked, likeCount) => {
+      replace({ likeCount, isLiked });
+    },
+  });
   // One tap, one request: a tap while the same action's request is on its way does nothing.
-  const liking = useBusyAction();
   const memoryToggle = useBusyAction();
   const deleting = useBusyAction();
   const unpublishing = useBusyAction();
@@ -146,34 +162,13 @@ export function KnowledgeDetailPage({ item }: KnowledgeDetailPageProps) {
   const m = _knowledgeItem;
   const owned = _currentUserId !== null && _currentUserId === m.userId;
 
-  const replace = (changes: Partial<KnowledgeItemFields>) => {
-    setKnowledgeItem(knowledgeItemRef.current.copyWith(changes));
-  };
-
   const showFailure = (e: unknown) => {
-    if (mounted.current) MessageUtils.showError(failureText(e));
+    shown.run(() => {
+      MessageUtils.showError(failureText(e));
+    });
   };
 
-  const _toggleLike = () =>
-    liking.run(async () => {
-      if (_currentUserId === null) {
-        MessageUtils.showError('请先登录');
-        return;
-      }
-      const wasLiked = isLikedRef.current;
-      try {
-        const reply = wasLiked
-          ? await api.unlike(m.moduleId, 'module')
-          : await api.like(m.moduleId, 'module');
-        if (reply.success !== true || !mounted.current) return;
-        const likeCount = likeCountRef.current + (wasLiked ? -1 : 1);
-        setIsLiked(!wasLiked);
-        setLikeCount(likeCount);
-        replace({ likeCount, isLiked: !wasLiked });
-      } catch (e) {
-        showFailure(e);
-      }
-    });
+  const _toggleLike = () => like.toggle(m.moduleId);
 
   const _toggleMemory = () =>
     memoryToggle.run(async () => {
@@ -186,10 +181,12 @@ export function KnowledgeDetailPage({ item }: KnowledgeDetailPageProps) {
         if (!confirmed) return;
       }
       try {
-        const reply = isMemorising ? await api.pauseMemory(m.moduleId) : await api.startMemory(m.moduleId);
-        if (reply.success !== true || !mounted.current) return;
-        replace({ state: isMemorising ? 0 : 1 });
-        MessageUtils.showSuccess(isMemorising ? '记忆已暂停' : '记忆已启动');
+        const reply = await setMemorising(api, m.moduleId, !isMemorising);
+        if (reply.success !== true) return;
+        shown.run(() => {
+          replace({ state: isMemorising ? 0 : 1 });
+          MessageUtils.showSuccess(isMemorising ? '记忆已暂停' : '记忆已启动');
+        });
       } catch (e) {
         showFailure(e);
       }
@@ -203,22 +200,29 @@ export function KnowledgeDetailPage({ item }: KnowledgeDetailPageProps) {
       });
       if (!confirmed) return;
       try {
-        const deleted = await api.deleteKnowledgeModule(m.moduleId);
+        const deleted = await deleteModule(api, m.moduleId);
         if (!deleted) return;
         MessageUtils.showSuccess('删除成功');
-        if (mounted.current) nav.pop(true);
-        // Left while the request ran, the page hands the tab no result to reload on: the module is
-        // gone on the server, so the list must not keep it.
-        else void knowledgeProvider.loadKnowledgeList();
+        if (shown.isShown()) {
+          nav.pop(true);
+        } else {
+          // Left while the request ran, the page hands the tab no result to reload on: the module
+          // is gone on the server, so the list must not keep it.
+          void knowledgeProvider.loadKnowledgeList();
+        }
       } catch (e) {
-        if (mounted.current) MessageUtils.showError(`删除失败: ${failureText(e)}`);
+        shown.run(() => {
+          MessageUtils.showError(`删除失败: ${failureText(e)}`);
+        });
       }
     });
 
   const _editModule = async () => {
     const reply = await nav.push(suspendedPage(<EditKnowledgeModulePage moduleData={editMapOf(m)} />));
-    if (!isJsonObject(reply) || !mounted.current) return;
-    setKnowledgeItem(mergeEdited(knowledgeItemRef.current, reply));
+    if (!isJsonObject(reply)) return;
+    shown.run(() => {
+      setKnowledgeItem(mergeEdited(knowledgeItemRef.current, reply));
+    });
   };
 
   const _publishModule = async () => {
@@ -233,13 +237,15 @@ export function KnowledgeDetailPage({ item }: KnowledgeDetailPageProps) {
         />,
       ),
     );
-    if (!(published instanceof KnowledgeItem) || !published.isPublic || !mounted.current) return;
-    replace({
-      moduleName: published.moduleName,
-      moduleDescription: published.moduleDescription,
-      labels: published.labels ?? knowledgeItemRef.current.labels,
-      isPublic: true,
-      updatedAt: new Date(),
+    if (!(published instanceof KnowledgeItem) || !published.isPublic) return;
+    shown.run(() => {
+      replace({
+        moduleName: published.moduleName,
+        moduleDescription: published.moduleDescription,
+        labels: published.labels ?? knowledgeItemRef.current.labels,
+        isPublic: true,
+        updatedAt: new Date(),
+      });
     });
   };
 
@@ -252,44 +258,45 @@ export function KnowledgeDetailPage({ item }: KnowledgeDetailPageProps) {
       if (!confirmed) return;
       try {
         await knowledgeProvider.unpublishModule(m.moduleId);
-        if (!mounted.current) return;
-        replace({ isPublic: false, updatedAt: new Date() });
-        showSnackBar('取消发布成功');
+        shown.run(() => {
+          replace({ isPublic: false, updatedAt: new Date() });
+          showSnackBar('取消发布成功');
+        });
       } catch (e) {
-        if (mounted.current) showSnackBar(`取消发布失败: ${messageDetail(failureText(e))}`);
+        shown.run(() => {
+          showSnackBar(`取消发布失败: ${messageDetail(failureText(e))}`);
+        });
       }
     });
 
   const _addCards = async () => {
     const added = await showAddMemoryOptions(nav, m.moduleId, m.moduleName);
-    if (added && mounted.current) cards.reload();
+    if (added) shown.run(cards.reload);
   };
 
   const _openComments = async () => {
     // The comment section is a chunk of its own, loaded on first opening.
     const { showCommentDialog } = await import('../widgets/comment_dialog');
-    const shown = knowledgeItemRef.current;
+    const module = knowledgeItemRef.current;
     const count = await showCommentDialog(
       nav,
       _currentUserId,
-      shown.commentCount,
-      shown.moduleId,
+      module.commentCount,
+      module.moduleId,
       'module',
-      shown.userId,
+      module.userId,
     );
-    if (typeof count !== 'number' || !mounted.current) return;
-    knowledgeProvider.setCommentCount(knowledgeItemRef.current, count);
-    rebuild();
+    if (typeof count !== 'number') return;
+    shown.run(() => {
+      knowledgeProvider.setCommentCount(knowledgeItemRef.current, count);
+      rebuild();
+    });
   };
 
   const _onBack = () => {
-    const shown = knowledgeItemRef.current;
-    const changed = WATCHED_FIELDS.some((key) => shown[key] !== _initialKnowledgeItem[key]);
-    if (
-      changed ||
-      likeCountRef.current !== _initialLikeCount ||
-      shown.commentCount !== _initialCommentCount
-    ) {
+    const module = knowledgeItemRef.current;
+    const changed = WATCHED_FIELDS.some((key) => module[key] !== _initialKnowledgeItem[key]);
+    if (changed || like.changed || module.commentCount !== _initialCommentCount) {
       void knowledgeProvider.loadKnowledgeList();
     }
     nav.pop();
@@ -419,7 +426,12 @@ export function KnowledgeDetailPage({ item }: KnowledgeDetailPageProps) {
             </Button>
             {/* The counts' own padding would leave a gap at the card's edge. */}
             <Box sx={{ ml: 'auto', mr: -0.5, flex: 'none', display: 'flex', alignItems: 'center' }}>
-              <LikeButton liked={_isLiked} count={_likeCount} size={17} onToggle={() => void _toggleLike()} />
+              <LikeButton
+                liked={like.liked}
+                count={like.likeCount}
+                size={17}
+                onToggle={() => void _toggleLike()}
+              />
               <CommentCount count={m.commentCount} size={17} />
             </Box>
           </Box>

@@ -8,9 +8,11 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import { failureText } from '../core/failures';
-import { useMountedRef, useStateRef } from '../core/page_hooks';
+import { useStateRef } from '../core/page_hooks';
+import { useWhileShown } from '../core/while_shown';
 import { useReadProvider } from '../core/provider_scope';
 import { useNavigator } from '../platform/navigator';
+import { createModule, draftModule } from '../resources/modules';
 import { ApiService } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
 import { AIQuillController, AIQuillInputField } from '../widgets/ai_quill_input_field';
@@ -28,13 +30,11 @@ import {
 } from './module_form_parts';
 import { _getCleanText } from '../utils/module_form_rules';
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** Creates a module; closes with the create request's reply. */
 export function AddKnowledgeModulePage() {
   const api = useReadProvider(ApiService);
   const nav = useNavigator();
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
   const promptId = useId();
   const chooser = useCoverImageChooser({ randomCoverOnOpen: true });
   const category = useModuleCategory();
@@ -78,18 +78,21 @@ export function AddKnowledgeModulePage() {
     }
     await drafting.run(async () => {
       try {
-        const draft = await api.generateModule({
+        const draft = await draftModule(api, {
           profession: selected.categoryName,
           professionLabel: joinedLabelNames(category.selectedLabelsRef.current),
           content,
         });
-        if (!mounted.current) return;
-        _moduleNameAIController.setAIContent(textOf(draft.moduleName));
-        _moduleDescriptionAIController.setAIContent(textOf(draft.moduleDescription));
-        _checkNameSensitiveWords();
-        _checkDescriptionSensitiveWords();
+        shown.run(() => {
+          _moduleNameAIController.setAIContent(draft.moduleName);
+          _moduleDescriptionAIController.setAIContent(draft.moduleDescription);
+          _checkNameSensitiveWords();
+          _checkDescriptionSensitiveWords();
+        });
       } catch (e) {
-        if (mounted.current) MessageUtils.showError(failureText(e));
+        shown.run(() => {
+          MessageUtils.showError(failureText(e));
+        });
       }
     });
   };
@@ -106,18 +109,21 @@ export function AddKnowledgeModulePage() {
     }
     await creating.run(async () => {
       try {
-        const reply = await api.createKnowledgeModule({
+        const reply = await createModule(api, {
           categoryId: selected.categoryId,
           icon: chooser.coverPath,
           labels: joinedLabelNames(category.selectedLabelsRef.current),
           moduleDescription: _moduleDescriptionAIController.getPlainText(),
           moduleName: _moduleNameAIController.getPlainText(),
         });
-        if (!mounted.current) return;
-        MessageUtils.showSuccess('创建成功');
-        nav.pop(reply);
+        shown.run(() => {
+          MessageUtils.showSuccess('创建成功');
+          nav.pop(reply);
+        });
       } catch (e) {
-        if (mounted.current) MessageUtils.showError(failureText(e));
+        shown.run(() => {
+          MessageUtils.showError(failureText(e));
+        });
       }
     });
   };

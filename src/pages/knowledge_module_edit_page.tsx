@@ -2,10 +2,12 @@ import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { failureText } from '../core/failures';
-import { useMountedRef, useOnFirstShow, useStateRef } from '../core/page_hooks';
+import { useOnFirstShow, useStateRef } from '../core/page_hooks';
+import { useWhileShown } from '../core/while_shown';
 import { useReadProvider } from '../core/provider_scope';
 import { idField, type JsonObject } from '../models/json_fields';
 import { useNavigator } from '../platform/navigator';
+import { updateModule } from '../resources/modules';
 import { ApiService } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
 import { useBusyAction } from '../widgets/busy_action';
@@ -106,7 +108,7 @@ function CheckedField({
 export function EditKnowledgeModulePage({ moduleData }: EditKnowledgeModulePageProps) {
   const api = useReadProvider(ApiService);
   const nav = useNavigator();
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
   const chooser = useCoverImageChooser({
     randomCoverOnOpen: false,
     initialCoverPath: textOf(moduleData, 'icon'),
@@ -168,7 +170,7 @@ export function EditKnowledgeModulePage({ moduleData }: EditKnowledgeModulePageP
     }
     await saving.run(async () => {
       try {
-        const reply = await api.updateKnowledgeModule({
+        const reply = await updateModule(api, {
           moduleId,
           moduleName: nameRef.current,
           moduleDescription: descriptionRef.current,
@@ -177,11 +179,14 @@ export function EditKnowledgeModulePage({ moduleData }: EditKnowledgeModulePageP
           icon: chooser.coverPath,
           labels: joinedLabelNames(category.selectedLabelsRef.current),
         });
-        if (!mounted.current) return;
-        MessageUtils.showSuccess('更新成功');
-        nav.pop(reply);
+        shown.run(() => {
+          MessageUtils.showSuccess('更新成功');
+          nav.pop(reply);
+        });
       } catch (e) {
-        if (mounted.current) MessageUtils.showError(failureText(e));
+        shown.run(() => {
+          MessageUtils.showError(failureText(e));
+        });
       }
     });
   };

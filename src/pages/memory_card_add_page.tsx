@@ -2,7 +2,8 @@ import { useEffect, useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { failureText } from '../core/failures';
-import { useMountedRef, useStateRef } from '../core/page_hooks';
+import { useStateRef } from '../core/page_hooks';
+import { useWhileShown } from '../core/while_shown';
 import { useReadProvider } from '../core/provider_scope';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { MemoryCardProvider } from '../providers/memory_card_provider';
@@ -18,6 +19,7 @@ import {
 import { contentHtml } from '../utils/card_html';
 import { MessageUtils } from '../utils/message_utils';
 import { AIQuillController, AIQuillInputField } from '../widgets/ai_quill_input_field';
+import { useBusyAction } from '../widgets/busy_action';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { sensitiveWordRefusal, useSensitiveWordCheck } from '../widgets/sensitive_word_check';
@@ -50,7 +52,7 @@ export function AddMemoryCardPage({ moduleId, moduleName }: AddMemoryCardPagePro
   const nav = useNavigator();
   const route = useRoute();
   const provider = useReadProvider(MemoryCardProvider);
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
   const ids = useId();
 
   const [title, setTitle, titleRef] = useStateRef('');
@@ -64,8 +66,8 @@ export function AddMemoryCardPage({ moduleId, moduleName }: AddMemoryCardPagePro
   const [prompt, setPrompt, promptRef] = useStateRef('');
   const [difficulty, setDifficulty, difficultyRef] = useStateRef(1);
   const [formErrors, setFormErrors] = useState<FormErrors>(NO_ERRORS);
-  const [submitting, setSubmitting] = useState(false);
-  const [drafting, setDrafting] = useState(false);
+  const submitting = useBusyAction();
+  const drafting = useBusyAction();
   const codeGeneration = useExampleCodeGeneration({
     noPrompt: (text) => {
       MessageUtils.showError(text);
@@ -104,7 +106,7 @@ export function AddMemoryCardPage({ moduleId, moduleName }: AddMemoryCardPagePro
           initialCaret={content.afterMarker ?? 0}
           onSave={(json) => {
             const ops = parseDeltaOps(json);
-            if (ops && mounted.current) content.controller.setDocument(ops);
+            if (ops && shown.isShown()) content.controller.setDocument(ops);
           }}
         />,
       ),
@@ -117,31 +119,32 @@ export function AddMemoryCardPage({ moduleId, moduleName }: AddMemoryCardPagePro
       MessageUtils.showError('请先输入标题');
       return;
     }
-    setDrafting(true);
-    try {
-      const data = await provider.generateFromTextSingle(moduleName, subject);
-      if (!mounted.current) return;
-      if (data === null) {
-        MessageUtils.showError('AI生成失败');
-        return;
+    await drafting.run(async () => {
+      try {
+        const data = await provider.generateFromTextSingle(moduleName, subject);
+        if (!shown.isShown()) return;
+        if (data === null) {
+          MessageUtils.showError('AI生成失败');
+          return;
+        }
+        const draft = readAiCardSuggestion(data);
+        const document = decodeBase64Utf8(draft.answer);
+        if (document === null) throw draftFailure('返回的内容无法解码');
+        content.setAIContentFromDelta(document);
+        setGoal(draft.memoryGoal);
+        setHint(draft.answerHint);
+        setDifficulty(clampDifficulty(draft.difficultyLevel));
+        setFormErrors(NO_ERRORS);
+        MessageUtils.showSuccess('AI生成成功');
+        titleCheck.check(titleRef.current);
+        goalCheck.check(draft.memoryGoal);
+        hintCheck.check(draft.answerHint);
+      } catch (e) {
+        shown.run(() => {
+          MessageUtils.showError(failureText(e));
+        });
       }
-      const draft = readAiCardSuggestion(data);
-      const document = decodeBase64Utf8(draft.answer);
-      if (document === null) throw draftFailure('返回的内容无法解码');
-      content.setAIContentFromDelta(document);
-      setGoal(draft.memoryGoal);
-      setHint(draft.answerHint);
-      setDifficulty(clampDifficulty(draft.difficultyLevel));
-      setFormErrors(NO_ERRORS);
-      MessageUtils.showSuccess('AI生成成功');
-      titleCheck.check(titleRef.current);
-      goalCheck.check(draft.memoryGoal);
-      hintCheck.check(draft.answerHint);
-    } catch (e) {
-      if (mounted.current) MessageUtils.showError(failureText(e));
-    } finally {
-      if (mounted.current) setDrafting(false);
-    }
+    });
   };
 
   const _generateExampleCodeByAI = () =>
@@ -165,33 +168,34 @@ export function AddMemoryCardPage({ moduleId, moduleName }: AddMemoryCardPagePro
       MessageUtils.showError(refusal);
       return;
     }
-    setSubmitting(true);
-    try {
-      const deltaJson = content.getDeltaJson();
-      const result = await provider.addCard(
-        moduleId,
-        titleRef.current,
-        deltaJson,
-        content.getPlainText(),
-        contentHtml(deltaJson),
-        goalRef.current,
-        hintRef.current,
-        difficultyRef.current,
-        exampleForWrite(exampleOnRef.current, codeRef.current),
-        languageRef.current,
-      );
-      if (!mounted.current) return;
-      if (result.success) {
-        MessageUtils.showSuccess('添加成功');
-        close(true);
-      } else {
-        MessageUtils.showError(result.message ?? '添加失败');
+    await submitting.run(async () => {
+      try {
+        const deltaJson = content.getDeltaJson();
+        const result = await provider.addCard(
+          moduleId,
+          titleRef.current,
+          deltaJson,
+          content.getPlainText(),
+          contentHtml(deltaJson),
+          goalRef.current,
+          hintRef.current,
+          difficultyRef.current,
+          exampleForWrite(exampleOnRef.current, codeRef.current),
+          languageRef.current,
+        );
+        if (!shown.isShown()) return;
+        if (result.success) {
+          MessageUtils.showSuccess('添加成功');
+          close(true);
+        } else {
+          MessageUtils.showError(result.message ?? '添加失败');
+        }
+      } catch (e) {
+        shown.run(() => {
+          MessageUtils.showError(failureText(e));
+        });
       }
-    } catch (e) {
-      if (mounted.current) MessageUtils.showError(failureText(e));
-    } finally {
-      if (mounted.current) setSubmitting(false);
-    }
+    });
   };
 
   return (
@@ -212,7 +216,7 @@ export function AddMemoryCardPage({ moduleId, moduleName }: AddMemoryCardPagePro
         >
           <Divider sx={{ borderColor: 'border.input' }} />
           <Box sx={{ px: 0.5, py: 0.25 }}>
-            <AIButton label="AI生成内容" busy={drafting} onClick={() => void _generateByAI()} />
+            <AIButton label="AI生成内容" busy={drafting.busy} onClick={() => void _generateByAI()} />
           </Box>
         </CheckedInput>
 
@@ -277,7 +281,7 @@ export function AddMemoryCardPage({ moduleId, moduleName }: AddMemoryCardPagePro
 
         <DifficultyPicker value={difficulty} onChange={setDifficulty} />
       </Box>
-      <SubmitBar label="确认" busy={submitting} busyLabel="正在提交" onClick={() => void _submit()} />
+      <SubmitBar label="确认" busy={submitting.busy} busyLabel="正在提交" onClick={() => void _submit()} />
     </Box>
   );
 }

@@ -15,14 +15,12 @@ import { createSharedClient } from '../services/shared_client';
 import { apiUrl, installMsw, openPreferences, storedString } from '../test/msw';
 import { renderNavigator } from '../test/navigator_harness';
 import { encodeBase64Utf8 } from '../utils/card_content';
+import { CurvePoint, HistoryItem, MemoryStatistics } from '../resources/cards';
 import { showCommentDialog } from '../widgets/comment_dialog';
 import {
   _fetchMemoryData,
   _getNextReminderDate,
-  CurvePoint,
-  HistoryItem,
   MemoryCardDetailPage,
-  MemoryStatistics,
   statisticsValues,
 } from './memory_card_detail_page';
 

@@ -15,22 +15,20 @@ import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
 import ModeCommentOutlinedIcon from '@mui/icons-material/ModeCommentOutlined';
 import { failureText } from '../core/failures';
 import { useLoad } from '../core/load_hooks';
-import { useLatestRef, useMountedRef } from '../core/page_hooks';
+import { useLatestRef } from '../core/page_hooks';
+import { useWhileShown } from '../core/while_shown';
 import { useReadProvider } from '../core/provider_scope';
-import {
-  expectObject,
-  optString,
-  parseIsoDateTime,
-  reqBool,
-  reqCount,
-  reqInt,
-  reqNumber,
-  reqString,
-  type JsonObject,
-} from '../models/json_fields';
+import type { JsonObject } from '../models/json_fields';
 import { MemoryCardItem } from '../models/memory_card_item';
 import { usePopGuard, useNavigator, useRoute } from '../platform/navigator';
 import { showSnackBar } from '../platform/snack_bar';
+import {
+  deleteCard,
+  fetchCardMemory,
+  fetchNeighbourCard,
+  type CurvePoint,
+  type MemoryStatistics,
+} from '../resources/cards';
 import { ApiService } from '../services/api_service';
 import { decodeBase64Utf8 } from '../utils/card_content';
 import { readCurrentUserId } from '../utils/current_user';
@@ -45,6 +43,7 @@ import { CodeExampleBody, FullScreenCodeButton } from '../widgets/code_example';
 import { LazyCodeFullScreenDialog } from '../widgets/lazy_code_viewer';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
 import { LikeButton } from '../widgets/like_button';
+import { useLikeToggle } from '../widgets/like_toggle';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { CardTitle, SectionCard, type SectionCardProps } from '../widgets/section_card';
 import { Pill } from '../widgets/pill';
@@ -57,65 +56,6 @@ const MemoryCurveChart = lazy(async () => ({ default: (await loadChart()).Memory
 // ---- memory curve, statistics and history ----
 
 const DAY_MS = 86_400_000;
-
-/** One point of a card's memory curve. */
-export class CurvePoint {
-  constructor(
-    readonly time: Date,
-    /** "remembered", "forgotten", "next_reminder" or any other value. */
-    readonly status: string,
-    /** 0 to 1. */
-    readonly proficiency: number,
-  ) {}
-
-  static fromJson(json: JsonObject): CurvePoint {
-    const firstStudyDate = optString(json, 'firstStudyDate', 'CurvePoint');
-    if (firstStudyDate !== null) parseIsoDateTime(firstStudyDate);
-    return new CurvePoint(
-      parseIsoDateTime(reqString(json, 'time', 'CurvePoint')),
-      reqString(json, 'status', 'CurvePoint'),
-      reqNumber(json, 'proficiency', 'CurvePoint'),
-    );
-  }
-}
-
-/** How often a card was reviewed and how well. */
-export class MemoryStatistics {
-  constructor(
-    /** As sent; null when the card was never studied. */
-    readonly firstStudyDate: string | null,
-    readonly reviewCount: number,
-    /** Share of reviews answered "remembered", 0 to 1. */
-    readonly successRate: number,
-    readonly averageIntervalDays: number,
-  ) {}
-
-  static fromJson(json: JsonObject): MemoryStatistics {
-    return new MemoryStatistics(
-      optString(json, 'firstStudyDate', 'MemoryStatistics'),
-      reqCount(json, 'reviewCount', 'MemoryStatistics'),
-      reqNumber(json, 'successRate', 'MemoryStatistics'),
-      reqNumber(json, 'averageIntervalDays', 'MemoryStatistics'),
-    );
-  }
-}
-
-/** One past review; read to check the reply, not shown. */
-export class HistoryItem {
-  constructor(
-    readonly testTime: Date,
-    readonly testDuration: number,
-    readonly isRemembered: boolean,
-  ) {}
-
-  static fromJson(json: JsonObject): HistoryItem {
-    return new HistoryItem(
-      parseIsoDateTime(reqString(json, 'testTime', 'HistoryItem')),
-      reqInt(json, 'testDuration', 'HistoryItem'),
-      reqBool(json, 'isRemembered', 'HistoryItem'),
-    );
-  }
-}
 
 export interface ChartRange {
   readonly start: Date;
@@ -142,32 +82,10 @@ export function _setupChartBoundaries(points: readonly CurvePoint[]): ChartRange
   };
 }
 
-const readList = <T,>(list: readonly unknown[], what: string, read: (json: JsonObject) => T): T[] =>
-  list.map((element) => read(expectObject(element, what)));
-
-/**
- * Asks for the curve, the statistics and the history at once. Never fails: a failed request reads
- * nothing, and a reply that does not read keeps what was read before it (curve, then statistics,
- * then history), so that a bad history hides only the chart.
- */
+/** The curve, statistics and history of the card; never fails (`fetchCardMemory`). */
 export async function _fetchMemoryData(api: ApiService, cardId: number): Promise<MemoryData> {
-  let points: CurvePoint[] | null = null;
-  let statistics: MemoryStatistics | null = null;
-  try {
-    const [curve, stats, history] = await Promise.all([
-      api.getMemoryCurve(cardId),
-      api.getMemoryStatistics(cardId),
-      api.getMemoryHistory(cardId),
-    ]);
-    points = readList(curve, 'CurvePoint', (json) => CurvePoint.fromJson(json)).sort(
-      (a, b) => a.time.getTime() - b.time.getTime(),
-    );
-    statistics = MemoryStatistics.fromJson(stats);
-    readList(history, 'HistoryItem', (json) => HistoryItem.fromJson(json));
-    return { points, statistics, range: _setupChartBoundaries(points) };
-  } catch {
-    return { points, statistics, range: null };
-  }
+  const { points, statistics, complete } = await fetchCardMemory(api, cardId);
+  return { points, statistics, range: complete && points ? _setupChartBoundaries(points) : null };
 }
 
 /** The date of the first "next_reminder" point; "暂无提醒" without one. */
@@ -317,16 +235,25 @@ export function MemoryCardDetailPage(props: MemoryCardDetailPageProps) {
   const nav = useNavigator();
   const { isCurrent } = useRoute();
   const api = useReadProvider(ApiService);
-  const mounted = useMountedRef();
-  const shown = useLatestRef(isCurrent);
-  const isShown = () => mounted.current && shown.current;
+  const shown = useWhileShown();
+  const current = useLatestRef(isCurrent);
+  const isShown = () => shown.isShown() && current.current;
 
   const [_card, setCard] = useState(props.card);
   const [currentUserId] = useState(readCurrentUserId);
-  const [initialCounts] = useState({ like: props.card.likeCount, comment: props.card.commentCount });
+  const [initialCommentCount] = useState(props.card.commentCount);
   const [edited, setEdited] = useState(false);
   const [fullScreenCode, setFullScreenCode] = useState(false);
-  const liking = useRef(false);
+  const like = useLikeToggle({
+    targetType: 'memory_content',
+    toastFailures: true,
+    failurePrefix: false,
+    signInFirst: true,
+    initial: { liked: props.card.isLiked, likeCount: props.card.likeCount },
+    onLiked: (isLiked, likeCount) => {
+      setCard((card) => card.copyWith({ isLiked, likeCount }));
+    },
+  });
   const navigating = useRef(false);
 
   const memory = useLoad(() => {
@@ -340,10 +267,7 @@ export function MemoryCardDetailPage(props: MemoryCardDetailPageProps) {
 
   /** The result of every way of leaving but a deletion. */
   const backResult = (): boolean =>
-    changedBefore ||
-    edited ||
-    _card.likeCount !== initialCounts.like ||
-    _card.commentCount !== initialCounts.comment;
+    changedBefore || edited || like.changed || _card.commentCount !== initialCommentCount;
 
   const close = () => {
     if (isShown()) nav.pop(backResult());
@@ -353,27 +277,7 @@ export function MemoryCardDetailPage(props: MemoryCardDetailPageProps) {
     return false;
   });
 
-  async function _toggleLike() {
-    if (currentUserId === null) {
-      MessageUtils.showError('请先登录');
-      return;
-    }
-    if (liking.current) return;
-    liking.current = true;
-    const liked = _card.isLiked;
-    try {
-      const reply = liked
-        ? await api.unlike(_card.contentId, 'memory_content')
-        : await api.like(_card.contentId, 'memory_content');
-      if (reply.success === true && mounted.current) {
-        setCard((card) => card.copyWith({ isLiked: !liked, likeCount: card.likeCount + (liked ? -1 : 1) }));
-      }
-    } catch (e) {
-      if (mounted.current) MessageUtils.showError(failureText(e));
-    } finally {
-      liking.current = false;
-    }
-  }
+  const _toggleLike = () => like.toggle(_card.contentId);
 
   async function _showComments() {
     const count = await showCommentDialog(
@@ -384,7 +288,10 @@ export function MemoryCardDetailPage(props: MemoryCardDetailPageProps) {
       'memory_content',
       _card.userId,
     );
-    if (count !== undefined && mounted.current) setCard((card) => card.copyWith({ commentCount: count }));
+    if (count !== undefined)
+      shown.run(() => {
+        setCard((card) => card.copyWith({ commentCount: count }));
+      });
   }
 
   function _showAi() {
@@ -399,10 +306,12 @@ export function MemoryCardDetailPage(props: MemoryCardDetailPageProps) {
 
   async function _edit() {
     const saved = await nav.push<JsonObject>(suspendedPage(<MemoryCardEditPage card={_card} />));
-    if (saved === undefined || !mounted.current) return;
+    if (saved === undefined || !shown.isShown()) return;
     setEdited(true);
     try {
-      setCard(MemoryCardItem.fromJson(saved));
+      const card = MemoryCardItem.fromJson(saved);
+      setCard(card);
+      like.reset(card.isLiked, card.likeCount);
     } catch (e) {
       console.log(`读取修改后的卡片失败: ${failureText(e)}`);
     }
@@ -417,7 +326,7 @@ export function MemoryCardDetailPage(props: MemoryCardDetailPageProps) {
     });
     if (!confirmed) return;
     try {
-      await api.deleteMemoryCard(_card.contentId);
+      await deleteCard(api, _card.contentId);
       if (!isShown()) return;
       showSnackBar('删除成功', 2000, 'success');
       nav.pop(true);
@@ -430,15 +339,7 @@ export function MemoryCardDetailPage(props: MemoryCardDetailPageProps) {
     if (navigating.current) return;
     navigating.current = true;
     try {
-      const json = await api.navigateMemoryCard(
-        _card.moduleId,
-        _card.contentId,
-        sortField,
-        sortOrder,
-        keyword,
-        direction,
-      );
-      const next = MemoryCardItem.fromJson(json);
+      const next = await fetchNeighbourCard(api, _card, { sortField, sortOrder, keyword }, direction);
       if (!isShown()) return;
       const changed = backResult();
       nav.replaceKeepingResult(
@@ -534,7 +435,7 @@ export function MemoryCardDetailPage(props: MemoryCardDetailPageProps) {
               <AccessTimeIcon sx={{ fontSize: 15 }} />
               创建于 {createdAt}
             </Typography>
-            <LikeButton liked={_card.isLiked} count={_card.likeCount} onToggle={() => void _toggleLike()} />
+            <LikeButton liked={like.liked} count={like.likeCount} onToggle={() => void _toggleLike()} />
             <Typography
               component="span"
               aria-label={`${_card.commentCount}条评论`}

@@ -2,12 +2,13 @@ import { useEffect, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import type Quill from 'quill';
 import { TextFailure, failureText } from '../core/failures';
-import { useMountedRef, useOnFirstShow, useStateRef } from '../core/page_hooks';
+import { useOnFirstShow, useStateRef } from '../core/page_hooks';
+import { useWhileShown } from '../core/while_shown';
 import { useReadProvider } from '../core/provider_scope';
-import type { JsonObject } from '../models/json_fields';
 import type { MemoryCardItem } from '../models/memory_card_item';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { showSnackBar } from '../platform/snack_bar';
+import { saveEditedCard } from '../resources/cards';
 import { ApiService } from '../services/api_service';
 import {
   DEFAULT_CODE_LANGUAGE,
@@ -17,9 +18,9 @@ import {
   exampleForWrite,
   memoryCardWriteBody,
   parseDeltaOps,
-  type MemoryCardWriteBody,
 } from '../utils/card_content';
 import { contentHtml } from '../utils/card_html';
+import { useBusyAction } from '../widgets/busy_action';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { CARD_TOOLBAR, RichTextEditor } from '../widgets/rich_text_editor';
@@ -71,27 +72,12 @@ export function _fillForm(card: MemoryCardItem): EditForm {
   };
 }
 
-/**
- * What the page closes with after a save: the reply's card, or without one the opened card with
- * the sent fields over it, the example in the slot the card records read.
- */
-export function _savedCard(card: MemoryCardItem, body: MemoryCardWriteBody, data: unknown): JsonObject {
-  if (typeof data === 'object' && data !== null && !Array.isArray(data)) return data as JsonObject;
-  const saved: JsonObject = { ...card.toJson() };
-  for (const [key, value] of Object.entries(body)) {
-    if (key !== 'example' && key !== 'exampleLanguage' && key !== 'contentHtml') saved[key] = value;
-  }
-  delete saved.example;
-  delete saved.exampleLanguage;
-  return { ...saved, example1: body.example, example1Language: body.exampleLanguage };
-}
-
 /** The owner's form over one card; closes with the saved card as JSON, or nothing when left. */
 export function MemoryCardEditPage({ card }: MemoryCardEditPageProps) {
   const nav = useNavigator();
   const route = useRoute();
   const api = useReadProvider(ApiService);
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
   const ids = useId();
   const [form] = useState(() => _fillForm(card));
 
@@ -106,7 +92,7 @@ export function MemoryCardEditPage({ card }: MemoryCardEditPageProps) {
   const [prompt, setPrompt, promptRef] = useStateRef('');
   const [difficulty, setDifficulty, difficultyRef] = useStateRef(form.difficulty);
   const [formErrors, setFormErrors] = useState<FormErrors>(NO_ERRORS);
-  const [saving, setSaving] = useState(false);
+  const saving = useBusyAction();
   const [searching, setSearching] = useState<Quill | null>(null);
   const handlers = useCardToolbarHandlers(setSearching);
   const snack = (text: string) => {
@@ -133,7 +119,7 @@ export function MemoryCardEditPage({ card }: MemoryCardEditPageProps) {
   );
 
   /** Whether this page is still in the navigator (a popped page may linger while it leaves). */
-  const open = () => mounted.current && nav.routes.some((r) => r.id === route.id);
+  const open = () => shown.isShown() && nav.routes.some((r) => r.id === route.id);
 
   const edit = (set: (text: string) => void, field: keyof FormErrors) => (text: string) => {
     set(text);
@@ -148,7 +134,7 @@ export function MemoryCardEditPage({ card }: MemoryCardEditPageProps) {
           initialContent={content.toJson()}
           onSave={(json) => {
             const ops = parseDeltaOps(json);
-            if (ops && mounted.current) content.setDocument(ops);
+            if (ops && shown.isShown()) content.setDocument(ops);
           }}
         />,
       ),
@@ -164,37 +150,33 @@ export function MemoryCardEditPage({ card }: MemoryCardEditPageProps) {
       snack(refusal);
       return;
     }
-    setSaving(true);
-    try {
-      const deltaJson = content.toJson();
-      const kept = keptExample.current;
-      const body = memoryCardWriteBody({
-        contentId: card.contentId,
-        moduleId: card.moduleId,
-        title: titleRef.current,
-        content: deltaJson,
-        contentText: content.plainText,
-        contentHtml: contentHtml(deltaJson),
-        memoryGoal: goalRef.current,
-        answerHint: hintRef.current,
-        difficultyLevel: difficultyRef.current,
-        example: kept ?? exampleForWrite(exampleOnRef.current, codeRef.current),
-        exampleLanguage: kept === null ? languageRef.current : card.exampleLanguage,
-      });
-      const reply = await api.put('/knowledge/memory-card', { ...body });
-      if (!open()) return;
-      if (reply.success !== true) {
-        throw new TextFailure(typeof reply.message === 'string' ? reply.message : '修改失败');
+    await saving.run(async () => {
+      try {
+        const deltaJson = content.toJson();
+        const kept = keptExample.current;
+        const body = memoryCardWriteBody({
+          contentId: card.contentId,
+          moduleId: card.moduleId,
+          title: titleRef.current,
+          content: deltaJson,
+          contentText: content.plainText,
+          contentHtml: contentHtml(deltaJson),
+          memoryGoal: goalRef.current,
+          answerHint: hintRef.current,
+          difficultyLevel: difficultyRef.current,
+          example: kept ?? exampleForWrite(exampleOnRef.current, codeRef.current),
+          exampleLanguage: kept === null ? languageRef.current : card.exampleLanguage,
+        });
+        const saved = await saveEditedCard(api, card, body);
+        if (!open()) return;
+        // The full-screen editor may still be open above the form.
+        while (nav.current.id !== route.id) nav.pop();
+        nav.pop(saved);
+        showSnackBar('修改成功', undefined, 'success');
+      } catch (e) {
+        if (open()) showSnackBar(e instanceof TextFailure ? e.message : failureText(e), undefined, 'error');
       }
-      // The full-screen editor may still be open above the form.
-      while (nav.current.id !== route.id) nav.pop();
-      nav.pop(_savedCard(card, body, reply.data));
-      showSnackBar('修改成功', undefined, 'success');
-    } catch (e) {
-      if (open()) showSnackBar(e instanceof TextFailure ? e.message : failureText(e), undefined, 'error');
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   return (
@@ -265,7 +247,7 @@ export function MemoryCardEditPage({ card }: MemoryCardEditPageProps) {
 
         <DifficultyPicker value={difficulty} onChange={setDifficulty} />
       </Box>
-      <SubmitBar label="保存修改" busy={saving} busyLabel="正在保存" onClick={() => void _submit()} />
+      <SubmitBar label="保存修改" busy={saving.busy} busyLabel="正在保存" onClick={() => void _submit()} />
     </Box>
   );
 }

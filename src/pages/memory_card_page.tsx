@@ -9,7 +9,8 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import Flip from '@mui/icons-material/Flip';
-import { useMountedRef, useOnFirstShow } from '../core/page_hooks';
+import { useOnFirstShow } from '../core/page_hooks';
+import { useWhileShown } from '../core/while_shown';
 import { useProvider } from '../core/provider_scope';
 import { failureText } from '../core/failures';
 import type { MemoryCard } from '../models/memory_card_item';
@@ -17,6 +18,7 @@ import { onAppResume } from '../platform/app_lifecycle';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { MemoryCardProvider } from '../providers/memory_card_provider';
 import { MessageUtils } from '../utils/message_utils';
+import { useBusyAction } from '../widgets/busy_action';
 import { CardContentView } from '../widgets/card_content_view';
 import { DifficultyStars } from '../widgets/difficulty_stars';
 import { clampLines } from '../widgets/line_clamp';
@@ -47,7 +49,9 @@ export function MemoryCardPage() {
   const nav = useNavigator();
   const { isCurrent } = useRoute();
 
-  const [_isSubmitting, setIsSubmitting] = useState(false);
+  // One verdict at a time, from the tap to the next card or the slide back.
+  const submitting = useBusyAction();
+  const _isSubmitting = submitting.busy;
   const [_lastCardId, setLastCardId] = useState<number | null>(null);
   const [_showFront, setShowFront] = useState(true);
   const [_isSliding, setIsSliding] = useState(false);
@@ -55,13 +59,10 @@ export function MemoryCardPage() {
   const [slidingBack, setSlidingBack] = useState(false);
 
   // Handler state that must be current at once, without waiting for a re-render (a double tap).
-  const submittingRef = useRef(false);
   const hasFlippedRef = useRef(false);
   const firstFlipTimeRef = useRef<number | null>(null);
   const startTimeRef = useRef<number | null>(null);
-  const mountedRef = useMountedRef();
-  // A function, so that each check after an await reads the flag afresh.
-  const isMounted = () => mountedRef.current;
+  const shown = useWhileShown();
   const isCurrentRef = useRef(isCurrent);
   useLayoutEffect(() => {
     isCurrentRef.current = isCurrent;
@@ -79,19 +80,19 @@ export function MemoryCardPage() {
   }, [_lastCardId]);
 
   const close = () => {
-    if (isMounted() && isCurrentRef.current) nav.pop(true);
+    if (shown.isShown() && isCurrentRef.current) nav.pop(true);
   };
 
   const _checkAndLoadCard = async () => {
     try {
       await provider.loadCard();
     } catch (e) {
-      if (!isMounted()) return;
+      if (!shown.isShown()) return;
       MessageUtils.showError(failureText(e));
       close();
       return;
     }
-    if (!isMounted()) return;
+    if (!shown.isShown()) return;
     if (provider.currentCard || provider.isCompleted) {
       startTimeRef.current = Date.now();
     } else {
@@ -120,13 +121,11 @@ export function MemoryCardPage() {
 
   const _handleCardAction = async (isRemembered: boolean) => {
     const card = provider.currentCard;
-    if (submittingRef.current || !card) return;
-    submittingRef.current = true;
-    setIsSubmitting(true);
-    setSlidingBack(false);
-    setSlidingCard(card);
-    setIsSliding(true);
-    try {
+    if (!card) return;
+    await submitting.run(async () => {
+      setSlidingBack(false);
+      setSlidingCard(card);
+      setIsSliding(true);
       await delay(SLIDE_OUT_MS);
       const now = Date.now();
       const testDuration = wholeSecondsSince(firstFlipTimeRef.current, now);
@@ -135,26 +134,23 @@ export function MemoryCardPage() {
       try {
         await provider.submitMemoryResult(card.id, isRemembered, testDuration, reactionTime);
       } catch (e) {
-        if (!isMounted()) return;
+        if (!shown.isShown()) return;
         MessageUtils.showError(failureText(e));
         // The card comes back into view, so the next verdict is never given blind.
         setSlidingBack(true);
         await delay(SLIDE_BACK_MS);
-        if (!isMounted()) return;
+        if (!shown.isShown()) return;
         setIsSliding(false);
         setSlidingCard(null);
         setSlidingBack(false);
         return;
       }
-      if (isMounted() && hasNextCard(provider)) {
+      if (shown.isShown() && hasNextCard(provider)) {
         setIsSliding(false);
         setSlidingCard(null);
         await delay(NEXT_CARD_PAUSE_MS);
       }
-    } finally {
-      submittingRef.current = false;
-      if (isMounted()) setIsSubmitting(false);
-    }
+    });
   };
 
   const faceSx = {

@@ -6,17 +6,11 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import SearchIcon from '@mui/icons-material/Search';
-import { failureText } from '../core/failures';
-import { useLoad } from '../core/load_hooks';
-import { useMountedRef } from '../core/page_hooks';
-import { useReadProvider } from '../core/provider_scope';
+import { useWhileShown } from '../core/while_shown';
 import type { MemoryCardItem } from '../models/memory_card_item';
 import { useNavigator } from '../platform/navigator';
-import { ApiService } from '../services/api_service';
-import { RefusedReply } from '../utils/load_failure';
-import { cardsOf } from '../utils/module_cards';
+import { useModuleCardList, type CardRequest, type SortField, type SortOrder } from '../resources/modules';
 import { lastReviewText, proficiencyDisplay } from '../utils/memory_progress';
-import { MessageUtils } from '../utils/message_utils';
 import { DifficultyStars } from '../widgets/difficulty_stars';
 import { ModuleCounts } from '../widgets/knowledge_module_parts';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
@@ -25,9 +19,6 @@ import { LoadingView } from '../widgets/loading_view';
 import { NumberedRow } from '../widgets/numbered_row';
 
 const MemoryCardDetailPage = lazyPage(() => import('./memory_card_detail_page'), 'MemoryCardDetailPage');
-
-export type SortField = 'proficiency' | 'created_at' | 'last_review_time';
-export type SortOrder = 'desc' | 'asc';
 
 const SORT_TABS: readonly { title: string; field: SortField }[] = [
   { title: '记忆熟练度', field: 'proficiency' },
@@ -41,13 +32,6 @@ interface FieldValue {
   readonly text: string;
   readonly start: number | null;
   readonly end: number | null;
-}
-
-/** What a card load asks for; a new object for every load, even one asking the same. */
-interface CardRequest {
-  readonly keyword: string;
-  readonly sortField: SortField;
-  readonly sortOrder: SortOrder;
 }
 
 export interface ModuleCards {
@@ -70,9 +54,9 @@ export interface ModuleCards {
  * shows.
  */
 export function useModuleCards(moduleId: number): ModuleCards {
-  const api = useReadProvider(ApiService);
   const [searchText, setSearchText] = useState('');
   const field = useRef<FieldValue>({ text: '', start: null, end: null });
+  // A new object for every load, even one asking the same.
   const [request, setRequest] = useState<CardRequest>({
     keyword: '',
     sortField: 'proficiency',
@@ -80,23 +64,7 @@ export function useModuleCards(moduleId: number): ModuleCards {
   });
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const load = useLoad(
-    async () =>
-      cardsOf(
-        await api.post('/knowledge/memory-cards', {
-          moduleId,
-          keyword: request.keyword,
-          sortField: request.sortField,
-          sortOrder: request.sortOrder,
-        }),
-      ),
-    [api, moduleId, request],
-    {
-      onError: (e) => {
-        MessageUtils.showError(e instanceof RefusedReply ? '加载失败' : failureText(e));
-      },
-    },
-  );
+  const load = useModuleCardList(moduleId, request);
 
   useEffect(
     () => () => {
@@ -187,7 +155,7 @@ export interface ModuleCardSectionProps {
 /** The lower half of the module detail page: sort tabs, the count, the search and the card rows. */
 export function ModuleCardSection({ state, moduleName }: ModuleCardSectionProps) {
   const nav = useNavigator();
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
   const { cards, loading, searchText, sortField, sortOrder } = state;
 
   const _openCard = async (card: MemoryCardItem) => {
@@ -202,7 +170,7 @@ export function ModuleCardSection({ state, moduleName }: ModuleCardSectionProps)
         />,
       ),
     );
-    if (changed === true && mounted.current) state.reload();
+    if (changed === true) shown.run(state.reload);
   };
 
   let list;

@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -6,7 +6,9 @@ import FormHelperText from '@mui/material/FormHelperText';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { failureText } from '../core/failures';
-import { useMountedRef, useOnFirstShow, useStateRef } from '../core/page_hooks';
+import { useLoad } from '../core/load_hooks';
+import { useStateRef } from '../core/page_hooks';
+import { useWhileShown } from '../core/while_shown';
 import { useReadProvider } from '../core/provider_scope';
 import type { ProfessionCategory } from '../models/profession_category';
 import { useNavigator } from '../platform/navigator';
@@ -60,62 +62,57 @@ export function useModuleCategory({
 }: ModuleCategoryOptions = {}): ModuleCategory {
   const professions = useReadProvider(ProfessionService);
   const nav = useNavigator();
-  const mounted = useMountedRef();
-  const [tree, setTree, treeRef] = useStateRef<readonly ProfessionCategory[] | null>(null);
-  const [treeLoading, setTreeLoading] = useState(true);
+  const shown = useWhileShown();
   const [selectedCategory, setSelectedCategory, selectedCategoryRef] = useStateRef<ProfessionCategory | null>(
     null,
   );
-  const [labels, setLabels] = useState<readonly ProfessionCategory[] | null>(null);
-  const [labelsLoading, setLabelsLoading] = useState(false);
   const [selectedLabels, setSelectedLabels, selectedLabelsRef] = useStateRef<readonly ProfessionCategory[]>(
     [],
   );
-  const labelsLoad = useRef(0);
   const pickerOpen = useRef(false);
-
-  const _loadLabels = async (category: ProfessionCategory) => {
-    const load = ++labelsLoad.current;
-    const latest = () => mounted.current && load === labelsLoad.current;
-    setLabels(null);
-    setLabelsLoading(true);
-    try {
-      const loaded = await professions.getOccupationLabels(category.categoryId);
-      if (!latest()) return;
-      setLabels(loaded);
-      if (storedLabels !== null) {
-        const names = storedLabels.split('、');
-        setSelectedLabels(loaded.filter((l) => names.includes(l.categoryName)));
-      }
-    } catch (e) {
-      if (latest()) MessageUtils.showError(failureText(e));
-    } finally {
-      if (latest()) setLabelsLoading(false);
-    }
+  const showFailure = (e: unknown) => {
+    MessageUtils.showError(failureText(e));
   };
 
+  // The chosen category's labels: asked for again by each choice (the newest answer wins), which
+  // waits for them; nothing before the first.
+  const labelsLoad = useLoad(
+    async () => {
+      const category = selectedCategoryRef.current;
+      return category === null ? null : professions.getOccupationLabels(category.categoryId);
+    },
+    [professions, selectedCategoryRef],
+    {
+      onError: showFailure,
+      onLoaded: (loaded) => {
+        if (loaded === null || storedLabels === null) return;
+        const names = storedLabels.split('、');
+        setSelectedLabels(loaded.filter((l) => names.includes(l.categoryName)));
+      },
+    },
+  );
+  const labelsLoading = selectedCategory !== null && labelsLoad.loading;
+  const labels = labelsLoading || labelsLoad.error !== null ? null : (labelsLoad.data ?? null);
+
+  /** Settles once the category's labels have arrived, or failed. */
   const _select = (category: ProfessionCategory) => {
     setSelectedCategory(category);
     setSelectedLabels([]);
-    return _loadLabels(category);
+    return labelsLoad.reload({ supersede: true });
   };
 
-  useOnFirstShow(async () => {
-    try {
-      const loaded = await professions.getProfessions();
-      if (!mounted.current) return;
-      setTree(loaded);
+  const treeLoad = useLoad(() => professions.getProfessions(), [professions], {
+    onError: showFailure,
+    onLoaded: (loaded) => {
       const stored = initialCategoryId === null ? null : findCategoryById(loaded, initialCategoryId);
       if (stored !== null) void _select(stored);
-    } catch (e) {
-      if (mounted.current) MessageUtils.showError(failureText(e));
-    } finally {
-      if (mounted.current) setTreeLoading(false);
-    }
+    },
   });
+  const tree = treeLoad.data ?? null;
+  const treeLoading = treeLoad.loading;
 
   const openPicker = async () => {
-    const current = treeRef.current;
+    const current = tree;
     if (current === null) {
       MessageUtils.showError('正在加载职业列表，请稍后再试');
       return;
@@ -128,7 +125,8 @@ export function useModuleCategory({
         current,
         selectedCategoryRef.current?.categoryName ?? null,
       );
-      if (chosen !== undefined && mounted.current) await _select(chosen);
+      // The picker stays closed to taps until the chosen category's labels have arrived.
+      if (chosen !== undefined && shown.isShown()) await _select(chosen);
     } finally {
       pickerOpen.current = false;
     }

@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { failureText, isJsonObject } from '../core/failures';
-import { useMountedRef, useOnFirstShow } from '../core/page_hooks';
+import { failureText } from '../core/failures';
+import { useOnFirstShow } from '../core/page_hooks';
+import { useWhileShown } from '../core/while_shown';
 import { useReadProvider } from '../core/provider_scope';
 import { countField, idField, intField, type JsonObject } from '../models/json_fields';
 import { useNavigator } from '../platform/navigator';
+import { fetchCardLiked } from '../resources/likes';
 import { ApiService } from '../services/api_service';
 import { readCurrentUserId } from '../utils/current_user';
-import { MessageUtils } from '../utils/message_utils';
 import { CardContentView } from '../widgets/card_content_view';
 import { CodeExample } from '../widgets/code_example';
 import { useCommentSection } from '../widgets/comment_section';
@@ -45,7 +46,7 @@ export interface ProfileKnowledgeCardPageProps {
 export function ProfileKnowledgeCardPage({ cardMap }: ProfileKnowledgeCardPageProps) {
   const _apiService = useReadProvider(ApiService);
   const nav = useNavigator();
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
   const [_cardData] = useState(cardMap);
   const contentId = idField(_cardData, 'contentId', 0);
   const [_currentUserId] = useState(readCurrentUserId);
@@ -53,6 +54,7 @@ export function ProfileKnowledgeCardPage({ cardMap }: ProfileKnowledgeCardPagePr
   const like = useLikeToggle({
     targetType: 'memory_content',
     toastFailures: false,
+    signInFirst: true,
     initial: { liked: false, likeCount: countField(_cardData, 'likeCount', 0) },
   });
   const section = useCommentSection({
@@ -62,12 +64,10 @@ export function ProfileKnowledgeCardPage({ cardMap }: ProfileKnowledgeCardPagePr
 
   const _getLikedStatus = async () => {
     try {
-      const reply = await _apiService.getLike(contentId);
-      const data = isJsonObject(reply) ? reply.data : undefined;
-      if (data !== undefined && data !== null && typeof data !== 'boolean') {
-        throw new TypeError(`点赞状态不是布尔值: ${typeof data}`);
-      }
-      if (mounted.current) like.setLiked(data === true);
+      const liked = await fetchCardLiked(_apiService, contentId);
+      shown.run(() => {
+        like.setLiked(liked);
+      });
     } catch (e) {
       console.log(`获取点赞状态失败: ${failureText(e)}`);
     }
@@ -78,10 +78,6 @@ export function ProfileKnowledgeCardPage({ cardMap }: ProfileKnowledgeCardPagePr
   });
 
   const _toggleLike = () => {
-    if (_currentUserId === null) {
-      MessageUtils.showError('请先登录');
-      return;
-    }
     void like.toggle(contentId);
   };
 

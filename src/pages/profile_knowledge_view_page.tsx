@@ -8,19 +8,26 @@ import CheckIcon from '@mui/icons-material/Check';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import { failureText, isJsonObject } from '../core/failures';
 import { useLoad } from '../core/load_hooks';
-import { useMountedRef, useOnFirstShow } from '../core/page_hooks';
+import { useOnFirstShow } from '../core/page_hooks';
+import { useWhileShown } from '../core/while_shown';
 import { useReadProvider } from '../core/provider_scope';
-import { expectObject, optBool, optCount, optString, reqId } from '../models/json_fields';
 import type { MemoryCardItem } from '../models/memory_card_item';
 import { useNavigator } from '../platform/navigator';
 import { useFollow } from '../resources/follows';
+import {
+  addToKnowledgeBase,
+  checkInKnowledgeBase,
+  fetchModuleView,
+  fetchPublishedCards,
+  moduleViewFailureText,
+  type ModuleViewRecord,
+} from '../resources/modules';
 import { ApiService } from '../services/api_service';
 import { readCurrentUserId } from '../utils/current_user';
-import { cardsOf } from '../utils/module_cards';
 import { MessageUtils } from '../utils/message_utils';
 import { AuthorRow } from '../widgets/author_row';
+import { useBusyAction } from '../widgets/busy_action';
 import { useCommentSection } from '../widgets/comment_section';
 import { DifficultyStars } from '../widgets/difficulty_stars';
 import { FollowButton, showsFollowButton } from '../widgets/follow_button';
@@ -44,64 +51,12 @@ const ProfileKnowledgeCardPage = lazyPage<'ProfileKnowledgeCardPage', ProfileKno
 const FOCUS_AFTER_OPENING_MS = 300;
 const FOCUS_AFTER_REPLY_MS = 100;
 
-/** A published module as its viewer reads it; a present value of another type fails the load. */
-export interface ModuleViewRecord {
-  readonly userId: number;
-  readonly authorName: string;
-  readonly authorAvatar: string | null;
-  readonly authorOccupation: string;
-  /** Null leaves out the title and the labels. */
-  readonly moduleName: string | null;
-  readonly labels: string;
-  readonly moduleDescription: string;
-  readonly icon: string | null;
-  readonly isLiked: boolean;
-  readonly isFollowed: boolean;
-  readonly likeCount: number;
-  readonly commentCount: number;
-}
-
-const OWNER = 'ModuleViewRecord';
-
-export function readModuleViewRecord(value: unknown): ModuleViewRecord {
-  const json = expectObject(value, OWNER);
-  return {
-    userId: reqId(json, 'userId', OWNER),
-    authorName: optString(json, 'authorName', OWNER) ?? '',
-    authorAvatar: optString(json, 'authorAvatar', OWNER),
-    authorOccupation: optString(json, 'authorOccupation', OWNER) ?? '',
-    moduleName: optString(json, 'moduleName', OWNER),
-    labels: optString(json, 'labels', OWNER) ?? '',
-    moduleDescription: optString(json, 'moduleDescription', OWNER) ?? '',
-    icon: optString(json, 'icon', OWNER),
-    isLiked: optBool(json, 'isLiked', OWNER) ?? false,
-    isFollowed: optBool(json, 'isFollowed', OWNER) ?? false,
-    likeCount: optCount(json, 'likeCount', OWNER) ?? 0,
-    commentCount: optCount(json, 'commentCount', OWNER) ?? 0,
-  };
-}
-
 /** The labels as chips: split at "、", each trimmed, the blank ones dropped. */
 export function labelChipsOf(labels: string): string[] {
   return labels
     .split('、')
     .map((label) => label.trim())
     .filter((label) => label !== '');
-}
-
-/** Found nothing to show: a refusal, or a reply without `data`. */
-class NoModuleData extends Error {}
-
-/** The record of a reply that either succeeded or carries `code` 200, with `data`. */
-function acceptedRecord(reply: unknown): ModuleViewRecord {
-  if (!isJsonObject(reply)) throw new NoModuleData();
-  const accepted = reply.success === true || reply.code === 200;
-  if (!accepted || reply.data === undefined || reply.data === null) throw new NoModuleData();
-  return readModuleViewRecord(reply.data);
-}
-
-function loadErrorText(error: unknown): string {
-  return error instanceof NoModuleData ? '未获取到数据' : `加载失败: ${failureText(error)}`;
 }
 
 export interface ProfileKnowledgeViewPageProps {
@@ -116,92 +71,83 @@ export interface ProfileKnowledgeViewPageProps {
 export function ProfileKnowledgeViewPage({ moduleId }: ProfileKnowledgeViewPageProps) {
   const api = useReadProvider(ApiService);
   const nav = useNavigator();
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
   const [_currentUserId] = useState(readCurrentUserId);
-  const [_loading, setLoading] = useState(true);
-  const [_errorText, setErrorText] = useState<string | null>(null);
-  const [record, setRecord] = useState<ModuleViewRecord | null>(null);
-  const like = useLikeToggle({ targetType: 'module', toastFailures: true });
+  const like = useLikeToggle({ targetType: 'module', toastFailures: true, signInFirst: true });
   const follow = useFollow({ lockWhileBusy: true });
   const [inKnowledgeBase, setInKnowledgeBase] = useState(false);
-  const [adding, setAdding] = useState(false);
+  const adding = useBusyAction();
   const section = useCommentSection({ focusAfterReplyMs: FOCUS_AFTER_REPLY_MS });
 
   const _checkInKnowledgeBase = async () => {
     try {
-      const reply = await api.get(`/knowledge/modules/${moduleId}/check-in-knowledge-base`);
-      if (!mounted.current) return;
-      setInKnowledgeBase(isJsonObject(reply) && reply.success === true && reply.data === true);
+      const inBase = await checkInKnowledgeBase(api, moduleId);
+      shown.run(() => {
+        setInKnowledgeBase(inBase);
+      });
     } catch {
       // The button stays "加入知识库".
     }
   };
 
-  const _loadArticleDetails = async () => {
-    try {
-      const record = acceptedRecord(await api.get(`/knowledge/modules/${moduleId}`));
-      if (!mounted.current) return;
-      setRecord(record);
-      like.reset(record.isLiked, record.likeCount);
-      follow.reset(record.isFollowed);
-      section.setLoadedCount(record.commentCount);
-      if (_currentUserId !== record.userId) void follow.check(record.userId);
-      void _checkInKnowledgeBase();
-    } catch (e) {
-      if (mounted.current) setErrorText(loadErrorText(e));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
+  /** Hands the loaded module to the like, follow and comment state, and asks what depends on it. */
+  const _showArticleDetails = (record: ModuleViewRecord) => {
+    like.reset(record.isLiked, record.likeCount);
+    follow.reset(record.isFollowed);
+    section.setLoadedCount(record.commentCount);
+    if (_currentUserId !== record.userId) void follow.check(record.userId);
+    void _checkInKnowledgeBase();
   };
 
-  const cardsLoad = useLoad(
-    async () => cardsOf(await api.post('/knowledge/memory-cards-list', { moduleId, keyword: '' })),
-    [api, moduleId],
-  );
+  const _loadArticleDetails = () => fetchModuleView(api, moduleId);
+  const details = useLoad(_loadArticleDetails, [api, moduleId], { onLoaded: _showArticleDetails });
+  const record = details.data ?? null;
+
+  const _loadMemoryCards = () => fetchPublishedCards(api, moduleId);
+  const cardsLoad = useLoad(_loadMemoryCards, [api, moduleId]);
   const cards = cardsLoad.loading || cardsLoad.error !== null ? [] : (cardsLoad.data ?? []);
 
   useOnFirstShow(() => {
-    void _loadArticleDetails();
     section.focusInputAfter(FOCUS_AFTER_OPENING_MS);
   });
 
   const _toggleLike = () => {
-    if (_currentUserId === null) {
-      MessageUtils.showError('请先登录');
-      return;
-    }
     void like.toggle(moduleId);
   };
 
-  const _addToKnowledgeBase = async () => {
-    setAdding(true);
-    try {
-      const reply = await api.get(`/knowledge/modules/${moduleId}/add-to-knowledge-base`);
-      if (!mounted.current) return;
-      if (isJsonObject(reply) && reply.success === true) {
-        setInKnowledgeBase(true);
-        MessageUtils.showSuccess('添加成功');
-      } else {
-        MessageUtils.showError('添加失败');
+  const _addToKnowledgeBase = () =>
+    adding.run(async () => {
+      try {
+        const added = await addToKnowledgeBase(api, moduleId);
+        shown.run(() => {
+          if (added) {
+            setInKnowledgeBase(true);
+            MessageUtils.showSuccess('添加成功');
+          } else {
+            MessageUtils.showError('添加失败');
+          }
+        });
+      } catch {
+        shown.run(() => {
+          MessageUtils.showError('添加失败');
+        });
       }
-    } catch {
-      if (mounted.current) MessageUtils.showError('添加失败');
-    } finally {
-      if (mounted.current) setAdding(false);
-    }
-  };
+    });
 
   const _openCard = async (card: MemoryCardItem) => {
     const changed = await nav.push(suspendedPage(<ProfileKnowledgeCardPage cardMap={card.toJson()} />));
-    if (changed === true && mounted.current) void cardsLoad.reload();
+    if (changed === true) shown.run(() => void cardsLoad.reload());
   };
 
   const _onBack = () => {
     nav.pop(like.changed || section.countChanged ? true : undefined);
   };
 
-  if (_loading) return <LoadingView />;
-  if (_errorText !== null || record === null) return <ViewerMessage text={_errorText ?? '未获取到数据'} />;
+  if (details.loading) return <LoadingView />;
+  if (details.error !== null || record === null) {
+    const text = details.error === null ? '未获取到数据' : moduleViewFailureText(details.error);
+    return <ViewerMessage text={text} />;
+  }
   const otherUser = showsFollowButton(_currentUserId, record.userId);
   const chips = labelChipsOf(record.labels);
 
@@ -275,7 +221,7 @@ export function ProfileKnowledgeViewPage({ moduleId }: ProfileKnowledgeViewPageP
             <Box sx={{ ml: 'auto' }}>
               <KnowledgeBaseButton
                 inKnowledgeBase={inKnowledgeBase}
-                adding={adding}
+                adding={adding.busy}
                 onAdd={() => void _addToKnowledgeBase()}
               />
             </Box>

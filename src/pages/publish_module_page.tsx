@@ -9,7 +9,9 @@ import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import { failureText } from '../core/failures';
-import { useLatestRef, useMountedRef, useOnFirstShow, useStateRef } from '../core/page_hooks';
+import { useLoad } from '../core/load_hooks';
+import { useLatestRef, useStateRef } from '../core/page_hooks';
+import { useWhileShown } from '../core/while_shown';
 import { useReadProvider } from '../core/provider_scope';
 import type { KnowledgeItem } from '../models/knowledge_item';
 import { useNavigator } from '../platform/navigator';
@@ -51,17 +53,15 @@ export function PublishModulePage({
   const professions = useReadProvider(ProfessionService);
   const knowledge = useReadProvider(KnowledgeProvider);
   const nav = useNavigator();
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
   const titleId = useId();
   const descriptionId = useId();
   const customId = useId();
 
   const [title, setTitle] = useState(moduleName);
   const [description, setDescription] = useState(moduleDescription);
-  const [labelNames, setLabelNames] = useState<readonly string[]>([]);
   const [_selectedTags, setSelectedTags, selectedRef] = useStateRef<readonly string[]>([]);
   const [_customTags, setCustomTags, customRef] = useStateRef<readonly string[]>([]);
-  const [labelsLoading, setLabelsLoading] = useState(true);
   // Busy from the tap until the page closes after a success, or until a failure is shown.
   const publishing = useBusyAction();
 
@@ -90,23 +90,22 @@ export function PublishModulePage({
     };
   }, [customFocus, addLatest]);
 
-  useOnFirstShow(async () => {
-    try {
-      const labels = await professions.getOccupationLabels(categoryId);
-      if (!mounted.current) return;
-      const names = labels.map((l) => l.categoryName);
-      // A blank stored label would make an empty chip.
-      const stored = labelList.filter((l) => l.trim() !== '');
-      setLabelNames(names);
-      setSelectedTags(stored);
-      setCustomTags(stored.filter((l) => !names.includes(l)));
-      console.log(`DEBUG: 标签名称: ${JSON.stringify(names)}，已存标签: ${JSON.stringify(labelList)}`);
-    } catch {
-      // Without the category's labels nothing is preselected; custom tags can still be added.
-    } finally {
-      if (mounted.current) setLabelsLoading(false);
-    }
-  });
+  // Without the category's labels nothing is preselected; custom tags can still be added.
+  const labelsLoad = useLoad(
+    async () => (await professions.getOccupationLabels(categoryId)).map((l) => l.categoryName),
+    [professions, categoryId],
+    {
+      onLoaded: (names) => {
+        // A blank stored label would make an empty chip.
+        const stored = labelList.filter((l) => l.trim() !== '');
+        setSelectedTags(stored);
+        setCustomTags(stored.filter((l) => !names.includes(l)));
+        console.log(`DEBUG: 标签名称: ${JSON.stringify(names)}，已存标签: ${JSON.stringify(labelList)}`);
+      },
+    },
+  );
+  const labelNames = labelsLoad.data ?? [];
+  const labelsLoading = labelsLoad.loading;
 
   const _toggleTag = (tag: string) => {
     const chosen = selectedRef.current;
@@ -145,7 +144,9 @@ export function PublishModulePage({
       }
       showSnackBar('发布成功');
       await new Promise((resolve) => setTimeout(resolve, CLOSE_AFTER_PUBLISH_MS));
-      if (mounted.current) nav.pop(published);
+      shown.run(() => {
+        nav.pop(published);
+      });
     });
   };
 

@@ -13,14 +13,14 @@ import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { TextFailure, failureText } from '../core/failures';
-import { useMountedRef, useStateRef } from '../core/page_hooks';
+import { failureText } from '../core/failures';
+import { useStateRef } from '../core/page_hooks';
+import { useWhileShown } from '../core/while_shown';
 import { useReadProvider } from '../core/provider_scope';
-import { readInt, readString, type JsonObject } from '../models/json_fields';
-import { MemoryCardItem } from '../models/memory_card_item';
+import type { MemoryCardItem } from '../models/memory_card_item';
 import { useNavigator, useRoute, type NavigatorState } from '../platform/navigator';
+import { addDraftCards, draftCardsFromText } from '../resources/cards';
 import { ApiService } from '../services/api_service';
-import { clampDifficulty } from '../utils/card_content';
 import { MessageUtils } from '../utils/message_utils';
 import { AIQuillController, AIQuillInputField } from '../widgets/ai_quill_input_field';
 import { AppDialog } from '../widgets/app_dialog';
@@ -41,23 +41,6 @@ export function sourcePreview(text: string): string {
   return characters.length > SOURCE_PREVIEW_LENGTH
     ? `${characters.slice(0, SOURCE_PREVIEW_LENGTH).join('')}...`
     : text;
-}
-
-const EMPTY_CARD = MemoryCardItem.fromJson({});
-
-/** One item of the recognition reply as an unsaved card; a present key of the wrong type throws. */
-function readDraft(item: JsonObject): MemoryCardItem {
-  try {
-    return EMPTY_CARD.copyWith({
-      title: readString(item, 'title'),
-      content: readString(item, 'content'),
-      memoryGoal: readString(item, 'memoryGoal'),
-      answerHint: readString(item, 'answerHint'),
-      difficultyLevel: clampDifficulty(readInt(item, 'difficultyLevel', 1)),
-    });
-  } catch (e) {
-    throw new TextFailure(`识别结果格式不正确：${e instanceof Error ? e.message : String(e)}`);
-  }
 }
 
 interface Draft {
@@ -129,7 +112,7 @@ export function TextRecognitionPage({ moduleId, moduleName }: TextRecognitionPag
   const nav = useNavigator();
   const route = useRoute();
   const api = useReadProvider(ApiService);
-  const mounted = useMountedRef();
+  const shown = useWhileShown();
 
   const [text, setText, textRef] = useStateRef('');
   const [formError, setFormError] = useState<string | null>(null);
@@ -167,17 +150,16 @@ export function TextRecognitionPage({ moduleId, moduleName }: TextRecognitionPag
       return;
     }
     const run = ++latestRun.current;
-    const current = () => mounted.current && run === latestRun.current;
+    const current = () => shown.isShown() && run === latestRun.current;
     setAnalysing(true);
     setStatus('正在分析文本内容...');
     try {
       await wait(500);
       if (!current()) return;
       setStatus('AI正在生成记忆卡片...');
-      const items = await api.generateMemoryCardsFromText(moduleId, sent);
+      const cards = await draftCardsFromText(api, moduleId, sent);
       if (!current()) return;
       setStatus('正在处理识别结果...');
-      const cards = items.map(readDraft);
       replaceDrafts(
         cards.map((card, i) => {
           const preview = new AIQuillController();
@@ -220,23 +202,21 @@ export function TextRecognitionPage({ moduleId, moduleName }: TextRecognitionPag
 
   const _confirmCards = async () => {
     setConfirming(true);
-    // The drafts as the server sent them: the previews are for reading only.
-    const memoryCards = draftsRef.current.map(({ card }) => ({
-      title: card.title,
-      content: card.content,
-      memoryGoal: card.memoryGoal,
-      answerHint: card.answerHint,
-      difficultyLevel: card.difficultyLevel,
-    }));
     try {
-      const created = await api.batchAddMemoryCards(memoryCards, moduleId);
-      if (!mounted.current) return;
-      MessageUtils.showSuccess(`记忆卡片创建成功，共添加${created.length}张记忆卡片`);
+      // The drafts as the server sent them: the previews are for reading only.
+      const added = await addDraftCards(
+        api,
+        moduleId,
+        draftsRef.current.map(({ card }) => card),
+      );
+      if (!shown.isShown()) return;
+      MessageUtils.showSuccess(`记忆卡片创建成功，共添加${added}张记忆卡片`);
       if (nav.current.id === route.id) nav.pop(true);
     } catch (e) {
-      if (!mounted.current) return;
-      setConfirming(false);
-      MessageUtils.showError(failureText(e));
+      shown.run(() => {
+        setConfirming(false);
+        MessageUtils.showError(failureText(e));
+      });
     }
   };
 

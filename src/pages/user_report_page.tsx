@@ -20,11 +20,11 @@ import Policy from '@mui/icons-material/Policy';
 import Security from '@mui/icons-material/Security';
 import SentimentDissatisfied from '@mui/icons-material/SentimentDissatisfied';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { TextFailure, failureText } from '../core/failures';
-import { useReadProvider } from '../core/provider_scope';
+import { failureText } from '../core/failures';
 import { useWhileShown } from '../core/while_shown';
-import { filledText } from '../models/json_fields';
+import { useReadProvider } from '../core/provider_scope';
 import { useNavigator } from '../platform/navigator';
+import { sendReport, uploadReportScreenshot } from '../resources/reports';
 import { ApiService, type ReportTargetType } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
 import { useBusyAction } from '../widgets/busy_action';
@@ -211,25 +211,33 @@ export function UserReportPage({
     setSheetOpen(true);
   };
 
-  // A failure is toasted with its text.
   const _uploadImage = (path: unknown) =>
     uploading.run(async () => {
-      const stored = await shown.after(api.uploadFile(path, 'user_report'));
-      const storagePath = filledText(stored, 'storagePath');
-      if (storagePath === null) throw new TextFailure('上传图片失败：服务器未返回图片地址');
-      setUploadedImages((list) => [...list, storagePath]);
+      try {
+        const storagePath = await uploadReportScreenshot(api, path);
+        shown.run(() => {
+          setUploadedImages((list) => [...list, storagePath]);
+        });
+      } catch (e) {
+        shown.run(() => {
+          MessageUtils.showError(failureText(e));
+        });
+      }
     });
 
   // The picker is asked first thing, so that a browser still counts the tap as the user's gesture.
   const _getImage = async (source: ImageSource) => {
     try {
-      const image = await shown.after(getImagePicker().pickImage(source));
-      // The upload settles only while the page is shown.
-      if (image !== null) await _uploadImage(image.data);
-      setSheetOpen(false);
+      const image = await getImagePicker().pickImage(source);
+      if (image !== null && shown.isShown()) await _uploadImage(image.data);
+      shown.run(() => {
+        setSheetOpen(false);
+      });
     } catch (e) {
-      setSheetOpen(false);
-      MessageUtils.showError(`选择图片失败：${failureText(e)}`);
+      shown.run(() => {
+        setSheetOpen(false);
+        MessageUtils.showError(`选择图片失败：${failureText(e)}`);
+      });
     }
   };
 
@@ -245,26 +253,28 @@ export function UserReportPage({
     }
     await submitting.run(async () => {
       try {
-        const reply = await shown.after(
-          api.submitReport({
-            targetId,
-            targetType,
-            targetUserId,
-            targetContent: content,
-            reportType: reason,
-            reportDescription: _description.trim(),
-            reportTitle,
-            reportImages: _uploadedImages,
-          }),
-        );
-        if (reply.success === true) {
+        const refusal = await sendReport(api, {
+          targetId,
+          targetType,
+          targetUserId,
+          targetContent: content,
+          reportType: reason,
+          reportDescription: _description.trim(),
+          reportTitle,
+          reportImages: _uploadedImages,
+        });
+        shown.run(() => {
+          if (refusal !== null) {
+            MessageUtils.showError(refusal);
+            return;
+          }
           MessageUtils.showSuccess('举报提交成功，我们会尽快处理');
           nav.pop(true);
-          return;
-        }
-        MessageUtils.showError(filledText(reply, 'message') ?? '举报提交失败');
+        });
       } catch (e) {
-        MessageUtils.showError(`举报提交失败: ${failureText(e)}`);
+        shown.run(() => {
+          MessageUtils.showError(`举报提交失败: ${failureText(e)}`);
+        });
       }
     });
   };

@@ -15,15 +15,10 @@ import { useNotifier } from '../core/change_notifier';
 import { useReadProvider } from '../core/provider_scope';
 import { SystemClipboard } from '../platform/clipboard';
 import { useNavigator } from '../platform/navigator';
-import { ApiService } from '../services/api_service';
-import { MessageUtils } from '../utils/message_utils';
-import { formatTimeAgo } from '../utils/time_ago';
-import { AppDialog } from './app_dialog';
 import {
   authorIdOf,
   avatarOf,
   commentIdOf,
-  CommentListState,
   contentOf,
   isLikedOf,
   likeCountOf,
@@ -32,9 +27,13 @@ import {
   timeOf,
   userNameOf,
   userNameOrNull,
-  type CommentListConfig,
   type CommentRecord,
-} from './comment_list_state';
+} from '../resources/comments';
+import { ApiService } from '../services/api_service';
+import { MessageUtils } from '../utils/message_utils';
+import { formatTimeAgo } from '../utils/time_ago';
+import { AppDialog } from './app_dialog';
+import { CommentListState, type CommentListConfig } from './comment_list_state';
 import { LikeButton } from './like_button';
 import { openUserProfile } from './user_profile_opener';
 import { showUserReportPage } from './user_report_opener';

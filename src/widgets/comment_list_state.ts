@@ -1,48 +1,25 @@
 import type { RefObject } from 'react';
 import { ChangeNotifier } from '../core/change_notifier';
-import { failureText, isJsonObject } from '../core/failures';
-import { countField, idField, isCount, type JsonObject } from '../models/json_fields';
+import { failureText } from '../core/failures';
+import {
+  addComment,
+  addReply,
+  commentIdOf,
+  commentsIn,
+  deleteComment,
+  fetchCommentPage,
+  fetchReplies,
+  isLikedOf,
+  likeCountOf,
+  likeComment,
+  mainCommentIdOf,
+  replyCountOf,
+  type CommentRecord,
+} from '../resources/comments';
 import { COMMENT_PAGE_SIZE, type ApiService, type CommentTargetType } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
 
-/**
- * A comment exactly as the server sent it. The list keeps the decoded object, reads it key by key
- * with defaults and changes `likeCount`, `isLiked` and `replyCount` in place.
- */
-export type CommentRecord = JsonObject;
-
-const text = (c: CommentRecord, key: string): string => {
-  const v = c[key];
-  return typeof v === 'string' ? v : '';
-};
-
-export const commentIdOf = (c: CommentRecord): number => idField(c, 'commentId', 0);
-export const authorIdOf = (c: CommentRecord): number => idField(c, 'userId', 0);
-/** The author's name; "" when absent. */
-export const userNameOf = (c: CommentRecord): string => text(c, 'userName');
-/** The name as sent, null when absent: a reply names the answered author only when it has one. */
-export const userNameOrNull = (c: CommentRecord): string | null =>
-  typeof c.userName === 'string' ? c.userName : null;
-export const avatarOf = (c: CommentRecord): string | null =>
-  typeof c.userAvatar === 'string' ? c.userAvatar : null;
-export const contentOf = (c: CommentRecord): string => text(c, 'commentContent');
-export const timeOf = (c: CommentRecord): string | null =>
-  typeof c.commentTime === 'string' ? c.commentTime : null;
-export const likeCountOf = (c: CommentRecord): number => countField(c, 'likeCount', 0);
-export const isLikedOf = (c: CommentRecord): boolean => c.isLiked === true;
-export const replyCountOf = (c: CommentRecord): number => countField(c, 'replyCount', 0);
-/** The thread's top-level comment, for a reply. */
-export const mainCommentIdOf = (c: CommentRecord): number | null => idField(c, 'mainCommentId', null);
-/** The comment a reply answers. */
-export const repliedIdOf = (c: CommentRecord): number | null => idField(c, 'targetId', null);
-
-/** The comments of a page or thread: the objects that carry an id; others are dropped. */
-const commentsIn = (list: readonly unknown[]): CommentRecord[] =>
-  list.filter((c): c is CommentRecord => isJsonObject(c) && idField(c, 'commentId', null) !== null);
-
-/** The `data` list of an accepted reply; null for a refusal or a `data` that is no list. */
-const acceptedList = (body: unknown): unknown[] | null =>
-  isJsonObject(body) && body.success === true && Array.isArray(body.data) ? body.data : null;
+export type { CommentRecord } from '../resources/comments';
 
 /** What the host of a comment section gives it. */
 export interface CommentListConfig {
@@ -146,10 +123,8 @@ export class CommentListState extends ChangeNotifier {
     this.notifyListeners();
     try {
       const { targetId, targetType } = this._widget;
-      const body = await this._apiService.getComments(targetId, targetType, this._page);
-      if (!this._shown()) return;
-      const page = acceptedList(body);
-      if (page === null) return;
+      const page = await fetchCommentPage(this._apiService, targetId, targetType, this._page);
+      if (!this._shown() || page === null) return;
       const items = commentsIn(page);
       this._comments = [...this._comments, ...items];
       for (const item of items) {
@@ -175,11 +150,9 @@ export class CommentListState extends ChangeNotifier {
     this._loadingReplies.add(commentId);
     this.notifyListeners();
     try {
-      const body = await this._apiService.getCommentReplies(commentId);
-      if (!this._shown()) return;
-      const replies = acceptedList(body);
-      if (replies === null) return;
-      this._replies.set(commentId, commentsIn(replies));
+      const replies = await fetchReplies(this._apiService, commentId);
+      if (!this._shown() || replies === null) return;
+      this._replies.set(commentId, replies);
       this._expandedComments.add(commentId);
     } catch {
       // Nothing shown; the link stays for another try.
@@ -236,13 +209,9 @@ export class CommentListState extends ChangeNotifier {
 
   private async _sendMainComment(content: string): Promise<boolean> {
     const { targetId, targetType } = this._widget;
-    const body = await this._apiService.addComment(targetId, targetType, content);
+    // A refusal throws its text, which `sendComment` shows.
+    const created = await addComment(this._apiService, targetId, targetType, content);
     if (!this._shown()) return false;
-    const created = body.success === true && isJsonObject(body.data) ? body.data : null;
-    if (created === null) {
-      MessageUtils.showError(refusal(body, '评论失败'));
-      return false;
-    }
     MessageUtils.showSuccess('评论成功');
     this._comments = [created, ...this._comments];
     this.notifyListeners();
@@ -258,13 +227,8 @@ export class CommentListState extends ChangeNotifier {
     // (or one not loaded) files it under the answered comment itself.
     const answered = this.findCommentById(replyToId);
     const threadId = (answered && mainCommentIdOf(answered)) ?? replyToId;
-    const body = await this._apiService.replyComment(replyToId, threadId, content);
+    const created = await addReply(this._apiService, replyToId, threadId, content);
     if (!this._shown()) return false;
-    const created = body.success === true && isJsonObject(body.data) ? body.data : null;
-    if (created === null) {
-      MessageUtils.showError(refusal(body, '回复失败'));
-      return false;
-    }
     MessageUtils.showSuccess('回复成功');
     this._replies.set(threadId, [created, ...(this._replies.get(threadId) ?? [])]);
     const top = this._comments.find((c) => commentIdOf(c) === threadId);
@@ -283,11 +247,8 @@ export class CommentListState extends ChangeNotifier {
   async toggleLike(comment: CommentRecord): Promise<void> {
     const liked = isLikedOf(comment);
     try {
-      const id = commentIdOf(comment);
-      const body = liked
-        ? await this._apiService.unlike(id, 'comment')
-        : await this._apiService.like(id, 'comment');
-      if (!this._shown() || body.success !== true) return;
+      const agreed = await likeComment(this._apiService, commentIdOf(comment), !liked);
+      if (!this._shown() || !agreed) return;
       comment.isLiked = !liked;
       comment.likeCount = likeCountOf(comment) + (liked ? -1 : 1);
       this.notifyListeners();
@@ -299,13 +260,13 @@ export class CommentListState extends ChangeNotifier {
   /** Deletes an own comment: a top-level one with its thread, or one reply. */
   async deleteComment(comment: CommentRecord, isReply: boolean): Promise<void> {
     const id = commentIdOf(comment);
-    let body: JsonObject;
+    let removed: number | null;
     try {
-      body = await this._apiService.deleteComment(id);
+      removed = await deleteComment(this._apiService, id);
     } catch {
       return;
     }
-    if (!this._shown() || body.success !== true) return;
+    if (!this._shown() || removed === null) return;
     if (isReply) {
       this._removeReplyById(id);
     } else {
@@ -315,7 +276,6 @@ export class CommentListState extends ChangeNotifier {
     }
     this.notifyListeners();
     // The server counts the comment and the replies removed with it.
-    const removed = isCount(body.data) ? body.data : 1;
     this._widget.onCountChanged(-removed);
     MessageUtils.showSuccess('删除成功');
   }
@@ -329,9 +289,4 @@ export class CommentListState extends ChangeNotifier {
       if (top) top.replyCount = replyCountOf(top) - 1;
     }
   }
-}
-
-function refusal(body: JsonObject, fallback: string): string {
-  const message = body.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
 }

@@ -1,16 +1,30 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { failureText } from '../core/failures';
 import { useMountedRef, useStateRef } from '../core/page_hooks';
 import { useReadProvider } from '../core/provider_scope';
+import { sendLike } from '../resources/likes';
 import { ApiService, type LikeTargetType } from '../services/api_service';
+import { readCurrentUserId } from '../utils/current_user';
 import { MessageUtils } from '../utils/message_utils';
 
 export interface LikeToggleOptions {
   readonly targetType: Exclude<LikeTargetType, 'comment'>;
-  /** Toast a like that throws ("点赞失败：…", "取消点赞失败：…"); otherwise it fails silently. */
+  /** Toast a like that throws; otherwise it fails silently. */
   readonly toastFailures: boolean;
+  /**
+   * Whether that toast puts "点赞失败：" or "取消点赞失败：" before the failure's text (the
+   * default); without, it shows the text alone.
+   */
+  readonly failurePrefix?: boolean;
+  /**
+   * A tap while nobody is signed in (no "userId" preference when the page opened) says "请先登录"
+   * and sends nothing. Without it every tap is sent.
+   */
+  readonly signInFirst?: boolean;
   /** The state shown before any record is read. */
   readonly initial?: { readonly liked: boolean; readonly likeCount: number };
+  /** Told the new state whenever the server agrees, for a page that keeps it in its record too. */
+  readonly onLiked?: (liked: boolean, likeCount: number) => void;
 }
 
 export interface LikeToggle {
@@ -29,13 +43,21 @@ export interface LikeToggle {
   readonly toggle: (targetId: number) => Promise<void>;
 }
 
-/** The heart of a module, card or post a viewer shows, with its count. */
-export function useLikeToggle({ targetType, toastFailures, initial }: LikeToggleOptions): LikeToggle {
+/** The heart of a module, card or post a page shows, with its count. */
+export function useLikeToggle({
+  targetType,
+  toastFailures,
+  failurePrefix = true,
+  signInFirst = false,
+  initial,
+  onLiked,
+}: LikeToggleOptions): LikeToggle {
   const api = useReadProvider(ApiService);
   const mounted = useMountedRef();
   const [liked, setLiked, likedRef] = useStateRef(initial?.liked ?? false);
   const [likeCount, setLikeCount, likeCountRef] = useStateRef(initial?.likeCount ?? 0);
   const [initialLikeCount, setInitialLikeCount] = useStateRef(initial?.likeCount ?? 0);
+  const [signedIn] = useState(() => !signInFirst || readCurrentUserId() !== null);
   const running = useRef(false);
 
   const reset = (isLiked: boolean, count: number) => {
@@ -45,18 +67,24 @@ export function useLikeToggle({ targetType, toastFailures, initial }: LikeToggle
   };
 
   const toggle = async (targetId: number) => {
+    if (!signedIn) {
+      MessageUtils.showError('请先登录');
+      return;
+    }
     if (running.current) return;
     running.current = true;
     const wasLiked = likedRef.current;
     try {
-      const reply = wasLiked ? await api.unlike(targetId, targetType) : await api.like(targetId, targetType);
+      const reply = await sendLike(api, targetId, targetType, !wasLiked);
       if (reply.success !== true || !mounted.current) return;
+      const count = likeCountRef.current + (wasLiked ? -1 : 1);
       setLiked(!wasLiked);
-      setLikeCount(likeCountRef.current + (wasLiked ? -1 : 1));
+      setLikeCount(count);
+      onLiked?.(!wasLiked, count);
     } catch (e) {
-      if (toastFailures && mounted.current) {
-        MessageUtils.showError(`${wasLiked ? '取消点赞失败：' : '点赞失败：'}${failureText(e)}`);
-      }
+      if (!toastFailures || !mounted.current) return;
+      const prefix = failurePrefix ? (wasLiked ? '取消点赞失败：' : '点赞失败：') : '';
+      MessageUtils.showError(`${prefix}${failureText(e)}`);
     } finally {
       running.current = false;
     }

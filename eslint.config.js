@@ -71,17 +71,30 @@ function restrictedImports(...patterns) {
 }
 
 const REQUESTS_ONLY_IN_SERVICES = 'Only src/services/ and src/platform/ make requests; call a service.';
-const fetchOnlyInServices = {
-  'no-restricted-globals': ['error', { name: 'fetch', message: REQUESTS_ONLY_IN_SERVICES }],
-  'no-restricted-properties': [
-    'error',
-    ...['window', 'globalThis', 'self'].map((object) => ({
-      object,
-      property: 'fetch',
-      message: REQUESTS_ONLY_IN_SERVICES,
-    })),
+const fetchOnlyInServices = [['fetch', REQUESTS_ONLY_IN_SERVICES]];
+const STORAGE_ONLY_IN_PLATFORM =
+  'Browser storage is reached only in src/platform/: keep a setting with PreferenceStore (platform/preferences.ts), anything else through a module there.';
+const browserApisOnlyInPlatform = [
+  ['localStorage', STORAGE_ONLY_IN_PLATFORM],
+  ['sessionStorage', STORAGE_ONLY_IN_PLATFORM],
+  [
+    'XMLHttpRequest',
+    'XMLHttpRequest is used only in src/platform/: a service requests with axios or fetch, any other layer calls a service.',
   ],
-};
+];
+
+/** Bans each global given, bare and as a property of window, globalThis or self, with its message. */
+function restrictedGlobals(globalsWithMessages) {
+  return {
+    'no-restricted-globals': ['error', ...globalsWithMessages.map(([name, message]) => ({ name, message }))],
+    'no-restricted-properties': [
+      'error',
+      ...globalsWithMessages.flatMap(([property, message]) =>
+        ['window', 'globalThis', 'self'].map((object) => ({ object, property, message })),
+      ),
+    ],
+  };
+}
 
 // Which module of src/resources/ requests the paths under a prefix; the first match wins, so a
 // longer prefix stands before a shorter one of another module. A module that takes over paths adds
@@ -197,6 +210,44 @@ const requestsInResources = ESLintUtils.RuleCreator.withoutDocs({
   },
 });
 
+// Colour literals: hex (#rgb, #rrggbb, with alpha) and rgb()/rgba()/hsl()/hsla() in any string but a
+// key (an attribute selector such as `span[style*="color: rgb(…)"]` passes), and the CSS colour
+// names as values in an `sx`/`style`/`…Sx` prop, property or constant (`transparent` passes).
+const COLOUR_TEXT = '#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})(?![0-9a-z_])|\\b(rgba?|hsla?)\\(';
+const CSS_COLOUR_NAMES = `aliceblue antiquewhite aqua aquamarine azure beige bisque black blanchedalmond blue
+  blueviolet brown burlywood cadetblue chartreuse chocolate coral cornflowerblue cornsilk crimson cyan
+  darkblue darkcyan darkgoldenrod darkgray darkgreen darkgrey darkkhaki darkmagenta darkolivegreen
+  darkorange darkorchid darkred darksalmon darkseagreen darkslateblue darkslategray darkslategrey
+  darkturquoise darkviolet deeppink deepskyblue dimgray dimgrey dodgerblue firebrick floralwhite
+  forestgreen fuchsia gainsboro ghostwhite gold goldenrod gray green greenyellow grey honeydew hotpink
+  indianred indigo ivory khaki lavender lavenderblush lawngreen lemonchiffon lightblue lightcoral
+  lightcyan lightgoldenrodyellow lightgray lightgreen lightgrey lightpink lightsalmon lightseagreen
+  lightskyblue lightslategray lightslategrey lightsteelblue lightyellow lime limegreen linen magenta
+  maroon mediumaquamarine mediumblue mediumorchid mediumpurple mediumseagreen mediumslateblue
+  mediumspringgreen mediumturquoise mediumvioletred midnightblue mintcream mistyrose moccasin
+  navajowhite navy oldlace olive olivedrab orange orangered orchid palegoldenrod palegreen
+  paleturquoise palevioletred papayawhip peachpuff peru pink plum powderblue purple rebeccapurple red
+  rosybrown royalblue saddlebrown salmon sandybrown seagreen seashell sienna silver skyblue slateblue
+  slategray slategrey snow springgreen steelblue tan teal thistle tomato turquoise violet wheat white
+  whitesmoke yellow yellowgreen`.split(/\s+/);
+const NOT_A_KEY = ':not(Property > Literal.key)';
+const STYLE_VALUES =
+  ':matches(JSXAttribute[name.name=/^(sx|style)$|Sx$/], Property[key.name=/^(sx|style)$|Sx$/], VariableDeclarator[id.name=/(Sx|SX|Style)$/])';
+const COLOURS_IN_THEME =
+  "Colours live in core/app_theme.ts: use a palette path (`color: 'text.secondary'`) or `theme.palette.…`, and add an entry there (saying what it is for) if none fits.";
+const coloursInTheme = {
+  'no-restricted-syntax': [
+    'error',
+    ...[
+      `Literal[value=/${COLOUR_TEXT}/i]${NOT_A_KEY}`,
+      `TemplateElement[value.raw=/${COLOUR_TEXT}/i]`,
+      ...['Property > Literal.value', 'Property > ConditionalExpression > Literal'].map(
+        (value) => `${STYLE_VALUES} ${value}[value=/^(${CSS_COLOUR_NAMES.join('|')})$/i]`,
+      ),
+    ].map((selector) => ({ selector, message: COLOURS_IN_THEME })),
+  ],
+};
+
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
 // core's HTTP plumbing: the hooks ApiService's and the shared client install, and the mapping of
 // the client's failures into the failure forms.
@@ -215,7 +266,7 @@ function sourceRules(layer, { axios = false, fetch = false, registry = false } =
       ...(axios ? [] : [axiosOnlyInServices]),
       ...layersAbove(layer),
     ),
-    ...(fetch ? {} : fetchOnlyInServices),
+    ...restrictedGlobals([...browserApisOnlyInPlatform, ...(fetch ? [] : fetchOnlyInServices)]),
   };
 }
 
@@ -288,7 +339,7 @@ export default tseslint.config(
     files: ['src/main.tsx'],
     rules: {
       ...restrictedImports(capacitorOnlyInPlatform, axiosOnlyInServices),
-      ...fetchOnlyInServices,
+      ...restrictedGlobals([...browserApisOnlyInPlatform, ...fetchOnlyInServices]),
     },
   },
   {
@@ -296,6 +347,11 @@ export default tseslint.config(
     ignores: TESTS,
     plugins: { local: { rules: { 'requests-in-resources': requestsInResources } } },
     rules: { 'local/requests-in-resources': 'error' },
+  },
+  {
+    files: ['src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: coloursInTheme,
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],

@@ -47,11 +47,71 @@
  * - `female` #FF6FA8: the pink of the female symbol on the Me tab (the VIP badge there is
  *   `text.primary` on `star.on`).
  * Shadows take their colour from these entries with `alpha()`.
+ *
+ * Type comes from the variants of `TYPE` below, by role: `<Typography variant="sectionTitle">`, or
+ * `sx={{ typography: 'note' }}` on another element. Each is MUI's `body1` (what a Typography
+ * draws without a variant) at another size and weight, so that it replaces `sx={{ fontSize,
+ * fontWeight }}` on a Typography without moving a pixel (`field` and `largeLabel` keep an input's
+ * and a button's line height instead); none carries a colour.
  */
+import type { CSSProperties } from 'react';
 import { alpha, createTheme } from '@mui/material/styles';
 import { appLocale } from './app_locale';
 
+const FONT_FAMILY = "-apple-system, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', Roboto, sans-serif";
+
+/** A type variant: body1's font and line height at the given size and weight. */
+function type(fontSize: number, fontWeight = 400, lineHeight: number | string = 1.5) {
+  return { fontFamily: FONT_FAMILY, fontSize, fontWeight, lineHeight };
+}
+
+/** The type variants, by role; every recurring size and weight of the screens is one of them. */
+const TYPE = {
+  /** 24 bold: the large figures of a summary, the app's name on the log-in screen. */
+  figure: type(24, 700),
+  /** 20 bold: the main heading of a text page, a person's name heading a profile. */
+  headline: type(20, 700),
+  /** 18 bold: the title of what a page shows (a module's name, a card's title), a stats row's figures. */
+  title: type(18, 700),
+  /** 18 semi-bold: a page's title in its bar; a screen's main line (an empty state, a picked range). */
+  pageTitle: type(18, 600),
+  /** 17 semi-bold: the title of a dialog or a sheet. */
+  dialogTitle: type(17, 600),
+  /** 16 semi-bold: a section's heading, a form field's caption, an empty list's or a sheet entry's title. */
+  sectionTitle: type(16, 600),
+  /** 15 semi-bold: the title of a list item, a card in a list or a sub-section. */
+  itemTitle: type(15, 600),
+  /** 16: the label of a settings row or a sheet's option. */
+  rowLabel: type(16),
+  /** 15: body copy, the chat's bubbles. */
+  body: type(15),
+  /** 15: the text typed into a field, at InputBase's own line height (it sizes a multi-line field). */
+  field: type(15, 400, '1.4375em'),
+  /** 14: supporting copy: descriptions, empty-list hints, status and failure lines, legal text. */
+  bodySmall: type(14),
+  /** 14 semi-bold: a small label over or beside a value, a field's caption in a dense form. */
+  label: type(14, 600),
+  /** 13: a row's subtitle, a footnote, counts and hints under content. */
+  note: type(13),
+  /** 12: dates, times, small counts. */
+  meta: type(12),
+  /** 11: the text of small chips and badges. */
+  tag: type(11),
+  /**
+   * 19 bold: white on the brand blue or a toast's colour, which reaches AA only as large text;
+   * mostly button labels, hence the button's line height.
+   */
+  largeLabel: type(19, 700, 1.75),
+} satisfies Record<string, CSSProperties>;
+
+type AppTypeVariant = keyof typeof TYPE;
+
 declare module '@mui/material/styles' {
+  // Augmentation merges only into interfaces, hence the empty ones that extend the variants.
+  /* eslint-disable @typescript-eslint/no-empty-object-type */
+  interface TypographyVariants extends Record<AppTypeVariant, CSSProperties> {}
+  interface TypographyVariantsOptions extends Partial<Record<AppTypeVariant, CSSProperties>> {}
+  /* eslint-enable @typescript-eslint/no-empty-object-type */
   interface TypeText {
     body: string;
     tertiary: string;
@@ -103,6 +163,11 @@ declare module '@mui/material/styles' {
     wechat?: string;
     female?: string;
   }
+}
+
+declare module '@mui/material/Typography' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- see above
+  interface TypographyPropsVariantOverrides extends Record<AppTypeVariant, true> {}
 }
 
 /** The brand blue; the browser's task switcher shows it too. */
@@ -170,11 +235,18 @@ export const appTheme = createTheme(
       female: '#FF6FA8',
     },
     typography: {
-      fontFamily: "-apple-system, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', Roboto, sans-serif",
+      fontFamily: FONT_FAMILY,
       button: { textTransform: 'none', fontWeight: 600 },
+      ...TYPE,
     },
     shape: { borderRadius: 10 },
     components: {
+      MuiTypography: {
+        // A variant of ours draws a <p>, as body1 does, unless the use names another element.
+        defaultProps: {
+          variantMapping: Object.fromEntries(Object.keys(TYPE).map((variant) => [variant, 'p'])),
+        },
+      },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {

@@ -37,7 +37,7 @@ export function subscribeToasts(listener: ToastListener): () => void {
 /** Draws the newest toast centred over the app with white text. */
 export function ToastHost() {
   const [toast, setToast] = useState<Toast | null>(null);
-  const { palette } = useTheme();
+  const { palette, typography } = useTheme();
 
   useEffect(() => subscribeToasts(setToast), []);
 
@@ -74,9 +74,7 @@ export function ToastHost() {
             borderRadius: 8,
             background: toast.background,
             color: palette.common.white,
-            // 14pt bold counts as large text, which keeps the white text readable on the given colours.
-            fontSize: 19,
-            fontWeight: 700,
+            ...typography.largeLabel,
             lineHeight: 1.35,
             textAlign: 'center',
             boxShadow: `0 4px 16px ${alpha(palette.common.black, 0.18)}`,

@@ -24,7 +24,7 @@ const TextRecognitionPage = lazyPage<'TextRecognitionPage', TextRecognitionPageP
 
 function SectionLabel({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h2" sx={{ px: 2.5, pt: 2, pb: 1, fontSize: 13, color: 'text.secondary' }}>
+    <Typography component="h2" variant="note" sx={{ px: 2.5, pt: 2, pb: 1, color: 'text.secondary' }}>
       {children}
     </Typography>
   );
@@ -62,8 +62,12 @@ function Entry({
         {icon}
       </Box>
       <Box>
-        <Typography sx={{ fontSize: 16, fontWeight: 600, color: 'text.primary' }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.25 }}>{subtitle}</Typography>
+        <Typography variant="sectionTitle" sx={{ color: 'text.primary' }}>
+          {title}
+        </Typography>
+        <Typography variant="note" sx={{ color: 'text.secondary', mt: 0.25 }}>
+          {subtitle}
+        </Typography>
       </Box>
     </ButtonBase>
   );

@@ -63,7 +63,6 @@ function MessageRow({
     px: 1.5,
     py: 1,
     borderRadius: '12px',
-    fontSize: 15,
     lineHeight: 1.6,
     whiteSpace: 'pre-wrap',
     wordBreak: 'break-word',
@@ -73,7 +72,11 @@ function MessageRow({
   if (!message.isAi) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-start', gap: 1, pl: 5 }}>
-        <Typography component="div" sx={{ ...bubble, bgcolor: 'primary.text', color: 'common.white' }}>
+        <Typography
+          component="div"
+          variant="body"
+          sx={{ ...bubble, bgcolor: 'primary.text', color: 'common.white' }}
+        >
           {message.content}
         </Typography>
         <ChatAvatar isAi={false} />
@@ -104,7 +107,11 @@ function MessageRow({
             </IconButton>
           </Tooltip>
         )}
-        <Typography component="div" sx={{ ...bubble, bgcolor: 'surface.muted', color: 'text.primary' }}>
+        <Typography
+          component="div"
+          variant="body"
+          sx={{ ...bubble, bgcolor: 'surface.muted', color: 'text.primary' }}
+        >
           {message.content}
         </Typography>
       </Box>
@@ -182,7 +189,8 @@ function DraftConfirmation({
           {rows.map(([label, value]) => (
             <Typography
               key={label}
-              sx={{ fontSize: 15, color: 'text.body', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
+              variant="body"
+              sx={{ color: 'text.body', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
             >
               {label}
               {value}
@@ -191,7 +199,8 @@ function DraftConfirmation({
           {shown && (
             <Typography
               component="div"
-              sx={{ fontSize: 15, color: 'text.body', display: 'flex', alignItems: 'center' }}
+              variant="body"
+              sx={{ color: 'text.body', display: 'flex', alignItems: 'center' }}
             >
               难度等级: <DifficultyStars level={shown.difficultyLevel} size={20} outlineColour="icon.idle" />
             </Typography>
@@ -271,7 +280,7 @@ export function AiDialog({ open, onClose, onExited, service, ...card }: AiDialog
       onExited={onExited}
       titleId={titleId}
       title="AI问答助手"
-      titleFontSize={17}
+      titleVariant="dialogTitle"
       cornerRadius={20}
       heightShare={0.7}
       onDismiss={onClose}
@@ -338,7 +347,7 @@ export function AiDialog({ open, onClose, onExited, service, ...card }: AiDialog
             flex: 1,
             px: 1.5,
             py: 1,
-            fontSize: 15,
+            typography: 'field',
             borderRadius: '20px',
             bgcolor: 'surface.muted',
             '& textarea::placeholder': { color: 'text.tertiary', opacity: 1 },

@@ -41,9 +41,8 @@ export function AuthorRow({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           component={nameIsHeading ? 'h2' : 'p'}
+          variant="itemTitle"
           sx={{
-            fontSize: 15,
-            fontWeight: 600,
             color: 'text.primary',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -53,8 +52,8 @@ export function AuthorRow({
           {name}
         </Typography>
         <Typography
+          variant="meta"
           sx={{
-            fontSize: 12,
             color: 'text.tertiary',
             overflow: 'hidden',
             textOverflow: 'ellipsis',

@@ -19,8 +19,7 @@ const MIN_ZOOM = 1;
 const MAX_ZOOM = 4;
 const CENTRE: Point = { x: 0, y: 0 };
 
-// White on the brand blue reaches AA only as large text (19 px bold).
-const barTextSx = { color: 'primary.contrastText', fontSize: 19, fontWeight: 700 } as const;
+const barTextSx = { color: 'primary.contrastText', typography: 'largeLabel' } as const;
 
 export interface AvatarCropViewProps extends OverlayProps {
   /** The picked picture's local path. */

@@ -34,7 +34,7 @@ const PLAIN_SX = {
     alignItems: 'center',
     justifyContent: 'center',
     textAlign: 'center',
-    fontSize: 15,
+    typography: 'body',
     lineHeight: 1.6,
     p: 1.5,
   },
@@ -52,7 +52,7 @@ function PreviewHtml({ ops, variant }: { ops: readonly DeltaOp[]; variant: CardC
     <Box
       sx={{
         padding: variant === 'face' ? '12px 14px' : 0,
-        fontSize: 15,
+        typography: 'body',
         lineHeight: 1.6,
         wordBreak: 'break-word',
         '& p': { m: 0 },

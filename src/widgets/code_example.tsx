@@ -49,7 +49,7 @@ export function CodeExampleBody({ code, language, label }: CodeExampleBodyProps)
     <>
       <LazyCodeViewer code={code ?? ''} language={language} {...(label !== undefined && { label })} />
       {code === null && (
-        <Typography sx={{ mt: 1, fontSize: 13, color: 'text.tertiary' }}>
+        <Typography variant="note" sx={{ mt: 1, color: 'text.tertiary' }}>
           示例代码格式有误，无法显示
         </Typography>
       )}
@@ -79,7 +79,7 @@ export function CodeExample({ example, language }: CodeExampleProps) {
       sx={{ bgcolor: 'surface.muted', borderRadius: '12px', p: 1.5 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
-        <Typography component="h3" sx={{ flex: 1, fontSize: 15, fontWeight: 600, color: 'text.primary' }}>
+        <Typography component="h3" variant="itemTitle" sx={{ flex: 1, color: 'text.primary' }}>
           示例代码
         </Typography>
         <FullScreenCodeButton

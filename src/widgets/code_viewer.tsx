@@ -250,7 +250,8 @@ export function CodeFullScreenDialog({
           <Typography
             id="code-full-screen-title"
             component="h2"
-            sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 600 }}
+            variant="pageTitle"
+            sx={{ flex: 1, textAlign: 'center' }}
           >
             全屏预览
           </Typography>

@@ -69,7 +69,7 @@ export function CommentDialog({
       onExited={onExited}
       titleId={titleId}
       title={`${title} (${commentCount})`}
-      titleFontSize={16}
+      titleVariant="sectionTitle"
       cornerRadius={16}
       heightShare={0.8}
       onDismiss={closeDialog}

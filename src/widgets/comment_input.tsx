@@ -38,7 +38,7 @@ export function CommentInput({
         <Box
           sx={{ display: 'flex', alignItems: 'center', bgcolor: 'surface.muted', pl: 2, pr: 0.5, py: 0.25 }}
         >
-          <Typography sx={{ flex: 1, fontSize: 13, color: 'primary.text' }} noWrap>
+          <Typography variant="note" sx={{ flex: 1, color: 'primary.text' }} noWrap>
             {`回复 @${replyToUserName}`}
           </Typography>
           <IconButton size="small" aria-label="取消回复" onClick={onCancelReply} sx={{ color: 'icon.main' }}>

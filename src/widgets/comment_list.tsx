@@ -72,11 +72,11 @@ export function CommentList({ ref, ...config }: CommentListProps) {
   return (
     <Box>
       <Divider />
-      <Typography component="h3" sx={{ fontSize: 15, fontWeight: 600, px: 2, pt: 1.5, pb: 1 }}>
+      <Typography component="h3" variant="itemTitle" sx={{ px: 2, pt: 1.5, pb: 1 }}>
         全部评论
       </Typography>
       {comments.length === 0 && !state.isLoading && (
-        <Typography sx={{ textAlign: 'center', color: 'text.tertiary', fontSize: 14, py: 4 }}>
+        <Typography variant="bodySmall" sx={{ textAlign: 'center', color: 'text.tertiary', py: 4 }}>
           快来抢沙发吧~
         </Typography>
       )}
@@ -284,8 +284,8 @@ function NameLine({
       {authorIdOf(comment) === state.widget.authorUserId && (
         <Typography
           component="span"
+          variant="tag"
           sx={{
-            fontSize: 11,
             lineHeight: '16px',
             px: 0.75,
             borderRadius: 1,
@@ -318,9 +318,7 @@ function CommentText({
         display: 'block',
         width: '100%',
         textAlign: 'left',
-        fontFamily: 'inherit',
-        fontSize: small ? 14 : 15,
-        lineHeight: 1.5,
+        typography: small ? 'bodySmall' : 'body',
         color: 'text.body',
         py: 0.5,
         whiteSpace: 'pre-wrap',

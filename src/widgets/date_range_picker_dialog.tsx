@@ -48,10 +48,15 @@ export function DateRangePickerDialog({ initial, onCancel, onConfirm }: DateRang
       paperSx={{ m: 2, borderRadius: '16px', maxWidth: 360 }}
     >
       <Box sx={{ px: 2.5, pt: 2, pb: 1, bgcolor: 'primary.tint' }}>
-        <Typography id="records-range-title" component="h2" sx={{ fontSize: 14, color: 'text.secondary' }}>
+        <Typography
+          id="records-range-title"
+          component="h2"
+          variant="bodySmall"
+          sx={{ color: 'text.secondary' }}
+        >
           选择日期范围
         </Typography>
-        <Typography sx={{ mt: 0.5, fontSize: 18, fontWeight: 600, color: 'text.primary' }}>
+        <Typography variant="pageTitle" sx={{ mt: 0.5, color: 'text.primary' }}>
           {from ? formatRangeDate(from) : '开始日期'} 至 {to ? formatRangeDate(to) : '结束日期'}
         </Typography>
       </Box>

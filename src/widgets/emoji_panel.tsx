@@ -99,7 +99,9 @@ export function EmojiPanel({ onEmojiSelected }: EmojiPanelProps) {
           <SkinTone />
         </Box>
         {recents.length === 0 && (
-          <Typography sx={{ fontSize: 13, color: 'text.tertiary', px: 2, py: 0.5 }}>无最近使用</Typography>
+          <Typography variant="note" sx={{ color: 'text.tertiary', px: 2, py: 0.5 }}>
+            无最近使用
+          </Typography>
         )}
         <Viewport style={{ flex: 1, minHeight: 0 }}>
           <List />

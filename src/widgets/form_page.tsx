@@ -53,7 +53,8 @@ export function FormHeading({
       id={id}
       component={htmlFor === undefined ? 'h2' : 'label'}
       htmlFor={htmlFor}
-      sx={{ display: 'block', fontSize: 16, fontWeight: 600, color: 'text.primary', mt: 3, mb: 1.25 }}
+      variant="sectionTitle"
+      sx={{ display: 'block', color: 'text.primary', mt: 3, mb: 1.25 }}
     >
       {children}
     </Typography>

@@ -94,7 +94,7 @@ export function ModuleCounts({ likeCount, commentCount }: { likeCount: number; c
   const count = (icon: ReactNode, value: number) => (
     <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
       {icon}
-      <Typography component="span" sx={{ fontSize: 12, color: 'text.tertiary' }}>
+      <Typography component="span" variant="meta" sx={{ color: 'text.tertiary' }}>
         {value}
       </Typography>
     </Box>

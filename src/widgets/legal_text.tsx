@@ -25,16 +25,19 @@ export function LegalPage({ title, heading, lead, leadWeight = 400, date, childr
         tabIndex={0}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch', p: 3 }}
       >
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: 'text.body' }}>
+        <Typography component="h2" variant="headline" sx={{ color: 'text.body' }}>
           {heading}
         </Typography>
         <Typography
-          sx={{ mt: 2, fontSize: 14, lineHeight: 1.6, color: 'text.secondary', fontWeight: leadWeight }}
+          variant="bodySmall"
+          sx={{ mt: 2, lineHeight: 1.6, color: 'text.secondary', fontWeight: leadWeight }}
         >
           {lead}
         </Typography>
         <Box sx={{ mt: 3 }}>{children}</Box>
-        <Typography sx={{ mt: 4, fontSize: 12, color: 'text.tertiary' }}>{date}</Typography>
+        <Typography variant="meta" sx={{ mt: 4, color: 'text.tertiary' }}>
+          {date}
+        </Typography>
       </Box>
     </Box>
   );
@@ -42,7 +45,7 @@ export function LegalPage({ title, heading, lead, leadWeight = 400, date, childr
 
 export function SectionHeading({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h3" sx={{ fontSize: 16, fontWeight: 600, color: 'text.body' }}>
+    <Typography component="h3" variant="sectionTitle" sx={{ color: 'text.body' }}>
       {children}
     </Typography>
   );
@@ -54,7 +57,8 @@ export function LegalSection({ heading, body }: { heading: string; body: string 
     <Box component="section" sx={{ mb: 3 }}>
       <SectionHeading>{heading}</SectionHeading>
       <Typography
-        sx={{ mt: 1, fontSize: 14, lineHeight: 1.6, color: 'text.secondary', whiteSpace: 'pre-line' }}
+        variant="bodySmall"
+        sx={{ mt: 1, lineHeight: 1.6, color: 'text.secondary', whiteSpace: 'pre-line' }}
       >
         {body}
       </Typography>
@@ -66,10 +70,10 @@ export function LegalSection({ heading, body }: { heading: string; body: string 
 export function BulletRow({ children }: { children: ReactNode }) {
   return (
     <Box component="li" sx={{ display: 'flex', pl: 2, mb: 0.5, listStyle: 'none' }}>
-      <Typography component="span" aria-hidden="true" sx={bulletTextSx}>
+      <Typography component="span" variant="bodySmall" aria-hidden="true" sx={bulletTextSx}>
         •&nbsp;
       </Typography>
-      <Typography component="span" sx={{ ...bulletTextSx, flex: 1 }}>
+      <Typography component="span" variant="bodySmall" sx={{ ...bulletTextSx, flex: 1 }}>
         {children}
       </Typography>
     </Box>
@@ -86,4 +90,4 @@ export function BulletList({ items }: { items: readonly string[] }) {
   );
 }
 
-const bulletTextSx = { fontSize: 14, lineHeight: 1.5, color: 'text.secondary' } as const;
+const bulletTextSx = { color: 'text.secondary' } as const;

@@ -20,7 +20,9 @@ export function LoadingView({ inline = false }: { inline?: boolean }) {
       }}
     >
       <CircularProgress color="primary" aria-label="加载中" />
-      <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>加载中...</Typography>
+      <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+        加载中...
+      </Typography>
     </Box>
   );
 }

@@ -97,7 +97,7 @@ export function MaskedInputBar({
             inputRef={field.inputRef}
             inputProps={{ 'aria-label': hint, onSelect: field.onSelect }}
             sx={{
-              fontSize: 15,
+              typography: 'field',
               px: rounded ? 1.5 : 1,
               py: 0.75,
               ...(rounded ? { bgcolor: 'surface.muted', borderRadius: 5 } : {}),

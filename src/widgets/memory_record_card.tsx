@@ -31,7 +31,9 @@ export const cardSx = {
 function Metric({ label, children }: { label: string; children: ReactNode }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-      <Typography sx={{ fontSize: 12, color: 'text.secondary', mb: 0.5 }}>{label}</Typography>
+      <Typography variant="meta" sx={{ color: 'text.secondary', mb: 0.5 }}>
+        {label}
+      </Typography>
       {children}
     </Box>
   );
@@ -81,10 +83,10 @@ export function MemoryRecordCard({ record, index, onOpen }: MemoryRecordCardProp
           {index + 1}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: 'text.primary' }}>
+          <Typography noWrap variant="itemTitle" sx={{ color: 'text.primary' }}>
             {record.cardTitle}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary', mt: 0.25 }}>
+          <Typography noWrap variant="meta" sx={{ color: 'text.secondary', mt: 0.25 }}>
             {record.moduleName}
           </Typography>
         </Box>
@@ -123,15 +125,17 @@ export function MemoryRecordCard({ record, index, onOpen }: MemoryRecordCardProp
           <Typography sx={{ fontSize: 16, fontWeight: 700, color: rating.textColor, lineHeight: 1.3 }}>
             {rating.percent}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: rating.textColor }}>{rating.label}</Typography>
+          <Typography variant="meta" sx={{ color: rating.textColor }}>
+            {rating.label}
+          </Typography>
         </Metric>
         <Metric label="测试时长">
-          <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'text.body' }}>
+          <Typography variant="label" sx={{ color: 'text.body' }}>
             {formatDuration(record.testDuration)}
           </Typography>
         </Metric>
         <Metric label="反应时间">
-          <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'text.body' }}>
+          <Typography variant="label" sx={{ color: 'text.body' }}>
             {formatReactionTime(record.reactionTime)}
           </Typography>
         </Metric>

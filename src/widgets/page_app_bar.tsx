@@ -51,12 +51,10 @@ export function PageAppBar({
         </div>
         <Typography
           component="h1"
-          variant="h6"
+          variant="pageTitle"
           sx={{
             flex: 1,
             textAlign: 'center',
-            fontSize: 18,
-            fontWeight: 600,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',

@@ -48,7 +48,9 @@ export function PhotoSourceSheet({
       sx={{ justifyContent: 'center', gap: 1.5, py: 1.75 }}
     >
       <Icon aria-hidden sx={{ color: 'primary.main' }} />
-      <Typography sx={{ fontSize: 16, color: 'text.primary' }}>{label}</Typography>
+      <Typography variant="rowLabel" sx={{ color: 'text.primary' }}>
+        {label}
+      </Typography>
     </ListItemButton>
   );
   return (
@@ -76,7 +78,9 @@ export function PhotoSourceSheet({
       <Box sx={{ height: 8, bgcolor: 'surface.muted' }} />
       <ListItemButton onClick={onClose} sx={{ justifyContent: 'center', gap: 1.5, py: 1.75 }}>
         {cancelIcon && <Close aria-hidden sx={{ color: 'icon.main' }} />}
-        <Typography sx={{ fontSize: 16, color: 'text.secondary' }}>取消</Typography>
+        <Typography variant="rowLabel" sx={{ color: 'text.secondary' }}>
+          取消
+        </Typography>
       </ListItemButton>
     </AppDialog>
   );

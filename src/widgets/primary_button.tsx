@@ -37,9 +37,7 @@ export function PrimaryButton({
         mt: marginTop,
         height: 48,
         borderRadius: 3,
-        // Large text (19 px bold) keeps white on the primary blue within WCAG AA.
-        fontSize: 19,
-        fontWeight: 700,
+        typography: 'largeLabel',
         letterSpacing: 2,
         // Busy, the button keeps its full blue under the spinner.
         '&.Mui-disabled': busy ? { bgcolor: 'primary.main' } : {},

@@ -81,10 +81,7 @@ function PaneRow({
           borderColor: 'border.light',
         }}
       >
-        <Typography
-          component="span"
-          sx={{ fontSize: 15, fontWeight: selected ? 600 : 400, color: 'inherit' }}
-        >
+        <Typography component="span" variant={selected ? 'itemTitle' : 'body'} sx={{ color: 'inherit' }}>
           {label}
         </Typography>
         {children}
@@ -142,7 +139,7 @@ export function ProfessionPickerDialog({
           flexShrink: 0,
         }}
       >
-        <Typography id={titleId} component="h2" sx={{ flex: 1, fontSize: 17, fontWeight: 600 }}>
+        <Typography id={titleId} component="h2" variant="dialogTitle" sx={{ flex: 1 }}>
           选择分类
         </Typography>
         <IconButton aria-label="关闭" onClick={onClose} sx={{ color: 'text.secondary' }}>

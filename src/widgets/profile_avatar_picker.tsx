@@ -215,7 +215,9 @@ export function ProfileAvatarPicker({ user, choice }: { user: User | null; choic
           <PhotoCamera sx={{ fontSize: 16 }} />
         </Box>
       </ButtonBase>
-      <Typography sx={{ mt: 1.25, fontSize: 13, color: 'text.tertiary' }}>点击更换头像</Typography>
+      <Typography variant="note" sx={{ mt: 1.25, color: 'text.tertiary' }}>
+        点击更换头像
+      </Typography>
       <PhotoSourceSheet
         open={choice.sheetOpen}
         title="更换头像"

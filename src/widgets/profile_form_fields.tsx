@@ -26,8 +26,6 @@ export interface ProfileFieldProps {
 const fieldLabelSx = {
   display: 'block',
   mb: 0.75,
-  fontSize: 14,
-  fontWeight: 600,
   color: 'text.body',
 } as const;
 
@@ -48,7 +46,7 @@ export function ProfileField({
   const id = useId();
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography component="label" htmlFor={id} sx={fieldLabelSx}>
+      <Typography component="label" htmlFor={id} variant="label" sx={fieldLabelSx}>
         {label}
       </Typography>
       <TextField
@@ -209,7 +207,7 @@ export function GenderChoice({ value, onChange }: { value: string; onChange: (ge
   const labelId = useId();
   return (
     <Box role="radiogroup" aria-labelledby={labelId}>
-      <Typography id={labelId} sx={fieldLabelSx}>
+      <Typography id={labelId} variant="label" sx={fieldLabelSx}>
         性别
       </Typography>
       <Box sx={{ display: 'flex', gap: 1.5 }}>

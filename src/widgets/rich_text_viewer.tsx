@@ -56,7 +56,7 @@ export function RichTextViewer({ ops, fallbackText, fallback }: RichTextViewerPr
       ref={hostRef}
       sx={{
         ...cardTextSx,
-        '& .ql-container': { height: 'auto', fontFamily: 'inherit', fontSize: 15 },
+        '& .ql-container': { height: 'auto', typography: 'body' },
         '& .ql-editor': {
           height: 'auto',
           overflow: 'visible',

@@ -15,7 +15,7 @@ const SLIDE_PX = 100;
 export interface RisingSheetProps extends OverlayProps {
   readonly titleId: string;
   readonly title: ReactNode;
-  readonly titleFontSize: number;
+  readonly titleVariant: 'dialogTitle' | 'sectionTitle';
   readonly cornerRadius: number;
   /** Share of the visible height while the keyboard is down; 0.9 with it up. */
   readonly heightShare: number;
@@ -68,11 +68,7 @@ export function RisingSheet(props: RisingSheetProps) {
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 1, py: 0.5 }}>
-          <Typography
-            id={titleId}
-            component="h2"
-            sx={{ flex: 1, fontSize: props.titleFontSize, fontWeight: 600 }}
-          >
+          <Typography id={titleId} component="h2" variant={props.titleVariant} sx={{ flex: 1 }}>
             {props.title}
           </Typography>
           <IconButton aria-label="关闭" onClick={onDismiss}>

@@ -44,7 +44,7 @@ export function SectionCard({
       {heading !== undefined && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, minHeight: 32 }}>
           {icon}
-          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: 'text.primary', flex: 1 }}>
+          <Typography component="h2" variant="sectionTitle" sx={{ color: 'text.primary', flex: 1 }}>
             {heading}
           </Typography>
           {action}

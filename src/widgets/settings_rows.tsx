@@ -38,9 +38,11 @@ export function SettingsRow({
         {icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 16, color: 'text.primary' }}>{title}</Typography>
+        <Typography variant="rowLabel" sx={{ color: 'text.primary' }}>
+          {title}
+        </Typography>
         {subtitle !== undefined && (
-          <Typography sx={{ mt: 0.25, fontSize: 13, color: 'text.secondary', wordBreak: 'break-all' }}>
+          <Typography variant="note" sx={{ mt: 0.25, color: 'text.secondary', wordBreak: 'break-all' }}>
             {subtitle}
           </Typography>
         )}

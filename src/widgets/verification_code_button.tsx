@@ -143,9 +143,7 @@ export function VerificationCodeButton({
         height: 52,
         px: 1.5,
         borderRadius: 3,
-        // Large text (19 px bold) keeps white on the primary blue within WCAG AA.
-        fontSize: 19,
-        fontWeight: 700,
+        typography: 'largeLabel',
         whiteSpace: 'nowrap',
       }}
     >

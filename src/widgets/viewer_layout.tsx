@@ -89,7 +89,8 @@ export function ViewerMessage({ text }: { text: string }) {
       }}
     >
       <Typography
-        sx={{ color: 'text.secondary', fontSize: 15, textAlign: 'center', wordBreak: 'break-word' }}
+        variant="body"
+        sx={{ color: 'text.secondary', textAlign: 'center', wordBreak: 'break-word' }}
       >
         {text}
       </Typography>

@@ -1,0 +1,73 @@
+// @vitest-environment node
+// eslint.config.js's rules that a selector or a file pattern could lose without a sound: each case
+// lints a text as if it were the file named, with the project's own config.
+import { ESLint } from 'eslint';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+let eslint: ESLint;
+// The first text of a typed file starts the type checker's project, which takes seconds.
+beforeAll(async () => {
+  eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
+  await eslint.lintText('', { filePath: 'src/widgets/pill.tsx' });
+}, 60_000);
+
+/** The messages of the given rules for `code` linted as the file at `path`. */
+async function messages(path: string, code: string, rules: string[]): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path });
+  expect(result.messages.filter((m) => m.fatal)).toEqual([]);
+  return result.messages.filter((m) => rules.includes(m.ruleId ?? '')).map((m) => m.message);
+}
+
+const COLOURS = ['no-restricted-syntax'];
+
+describe('colour literals', () => {
+  const drawn = `import Box from '@mui/material/Box';
+const badgeSx = { color: 'white', border: '1px solid #ccc' };
+export const Badge = ({ on }: { on: boolean }) => (
+  <Box sx={{ ...badgeSx, bgcolor: on ? 'Red' : 'primary.tint', boxShadow: \`0 1px 2px rgba(0,0,0,\${on ? 1 : 0})\` }} />
+);
+`;
+
+  it.each(['src/widgets/pill.tsx', 'src/pages/login_page.tsx'])(
+    'are refused in %s, naming the theme',
+    async (path) => {
+      const found = await messages(path, drawn, COLOURS);
+      expect(found).toHaveLength(4);
+      for (const message of found) expect(message).toContain('core/app_theme.ts');
+    },
+  );
+
+  it('pass as palette paths, keys, and words that are not style values', async () => {
+    const clean = `import Box from '@mui/material/Box';
+const markSx = { '& span[style*="color: rgb(255, 0, 0)"]': { color: 'error.text' }, bgcolor: 'transparent' };
+export const Mark = ({ tone }: { tone: 'blue' | 'grey' }) => (
+  <Box component="a" href="#top" sx={{ ...markSx, color: tone === 'blue' ? 'primary.text' : 'text.secondary' }} />
+);
+`;
+    expect(await messages('src/widgets/pill.tsx', clean, COLOURS)).toEqual([]);
+  });
+
+  it('are not refused below the screens', async () => {
+    expect(await messages('src/core/app_locale.ts', "export const ink = '#1A1A1A';\n", COLOURS)).toEqual([]);
+  });
+});
+
+describe('storage and XMLHttpRequest', () => {
+  const code = `export const kept = localStorage.getItem('k') ?? window.sessionStorage.getItem('k');
+export const request = new XMLHttpRequest();
+`;
+  const RULES = ['no-restricted-globals', 'no-restricted-properties'];
+
+  it.each(['src/services/api_service.ts', 'src/widgets/tab_bar_style.ts', 'src/core/app_locale.ts'])(
+    'are refused in %s, naming src/platform/',
+    async (path) => {
+      const found = await messages(path, code, RULES);
+      expect(found).toHaveLength(3);
+      for (const message of found) expect(message).toContain('src/platform/');
+    },
+  );
+
+  it('are used in src/platform/', async () => {
+    expect(await messages('src/platform/emoji_recents.ts', code, RULES)).toEqual([]);
+  });
+});

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { format } from 'date-fns';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -41,6 +41,7 @@ import { DifficultyStars } from '../widgets/difficulty_stars';
 import { FloatingButtons } from '../widgets/floating_buttons';
 import { CodeExampleBody, FullScreenCodeButton } from '../widgets/code_example';
 import { LazyCodeFullScreenDialog } from '../widgets/lazy_code_viewer';
+import { LazyMemoryCurveChart, preloadMemoryCurveChart } from '../widgets/lazy_memory_curve_chart';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
 import { LikeButton } from '../widgets/like_button';
 import { useLikeToggle } from '../widgets/like_toggle';
@@ -50,8 +51,6 @@ import { Pill } from '../widgets/pill';
 import { useVerticalSwipe, type SwipeDirection } from '../widgets/vertical_swipe';
 
 const MemoryCardEditPage = lazyPage(() => import('./memory_card_edit_page'), 'MemoryCardEditPage');
-const loadChart = () => import('../widgets/memory_curve_chart');
-const MemoryCurveChart = lazy(async () => ({ default: (await loadChart()).MemoryCurveChart }));
 
 // ---- memory curve, statistics and history ----
 
@@ -164,15 +163,13 @@ function CurveSection({ loading, data }: { loading: boolean; data: MemoryData | 
     );
   } else {
     chart = (
-      <Suspense fallback={<Box sx={centred} />}>
-        <MemoryCurveChart
-          points={points}
-          start={range.start}
-          end={range.end}
-          height={200}
-          label={`记忆曲线，共${points.length}个记录点`}
-        />
-      </Suspense>
+      <LazyMemoryCurveChart
+        points={points}
+        start={range.start}
+        end={range.end}
+        height={200}
+        label={`记忆曲线，共${points.length}个记录点`}
+      />
     );
   }
   return _buildSectionCard({
@@ -258,7 +255,7 @@ export function MemoryCardDetailPage(props: MemoryCardDetailPageProps) {
 
   const memory = useLoad(() => {
     // The chart's code comes while the curve is on its way, not after it.
-    loadChart().catch(() => undefined);
+    preloadMemoryCurveChart().catch(() => undefined);
     return _fetchMemoryData(api, props.card.contentId);
   }, [api, props.card.contentId]);
   const loading = memory.loading;

@@ -14,11 +14,16 @@ import { lastReviewText, proficiencyDisplay } from '../utils/memory_progress';
 import { DifficultyStars } from '../widgets/difficulty_stars';
 import { ModuleCounts } from '../widgets/knowledge_module_parts';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
+import { preloadMemoryCurveChart } from '../widgets/lazy_memory_curve_chart';
 import { clampLines } from '../widgets/line_clamp';
 import { LoadingView } from '../widgets/loading_view';
 import { NumberedRow } from '../widgets/numbered_row';
 
-const MemoryCardDetailPage = lazyPage(() => import('./memory_card_detail_page'), 'MemoryCardDetailPage');
+const MemoryCardDetailPage = lazyPage(() => {
+  // The card page draws the memory curve: its code comes alongside, not after the page's.
+  preloadMemoryCurveChart().catch(() => undefined);
+  return import('./memory_card_detail_page');
+}, 'MemoryCardDetailPage');
 
 const SORT_TABS: readonly { title: string; field: SortField }[] = [
   { title: '记忆熟练度', field: 'proficiency' },

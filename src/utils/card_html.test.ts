@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../core/api_config';
 import {
   CARD_FRAME_SANDBOX,
-  cardPreviewHtml,
   cardVideoElement,
+  cardViewElement,
   contentHtml,
   sanitizeCardHtml,
 } from './card_html';
@@ -122,15 +122,17 @@ describe('card videos on a page', () => {
     }
   });
 
-  it('the preview follows the same rule, so a foreign video is never an open player', () => {
-    const host = render(
-      cardPreviewHtml([
-        { insert: { video: onApi } },
-        { insert: { video: 'https://videos.example/embed/1?a=1&b=2' } },
-        { insert: '\n' },
-      ]),
-    );
-    expect(host.querySelector('video')?.getAttribute('src')).toBe(onApi);
+  it('the read-only view follows the same rule, so a foreign video is never an open player', () => {
+    const host = cardViewElement([
+      { insert: { video: onApi } },
+      { insert: { video: 'https://videos.example/embed/1?a=1&b=2' } },
+      { insert: { video: '../clip.mp4' } },
+      { insert: '\n' },
+    ]);
+    expect([...host.querySelectorAll('video')].map((v) => v.getAttribute('src'))).toEqual([
+      onApi,
+      '../clip.mp4',
+    ]);
     const frame = host.querySelector('iframe');
     expect(frame?.getAttribute('src')).toBe('https://videos.example/embed/1?a=1&b=2');
     expect(frame).toHaveAttribute('sandbox', CARD_FRAME_SANDBOX);

@@ -1,25 +1,7 @@
-import { Component, lazy, Suspense, useMemo, type ReactNode } from 'react';
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
-import { cardPreviewHtml } from '../utils/card_html';
-import { parseDeltaOps, type DeltaOp } from '../utils/card_content';
-
-// The rich-text editor loads on first use, outside the pages' own code.
-const RichTextViewer = lazy(async () => ({
-  default: (await import('./rich_text_viewer')).RichTextViewer,
-}));
-
-/** Shows `fallback` when the lazily loaded viewer cannot load or render. */
-class ViewerBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render() {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
-}
+import { parseDeltaOps } from '../utils/card_content';
+import { RichTextViewer } from './rich_text_viewer';
 
 /**
  * `face`: the back of a review card, plain text centred, the document with an inner margin.
@@ -45,28 +27,10 @@ function PlainContent({ text, variant }: { text: string; variant: CardContentVar
   return <Box sx={{ ...PLAIN_SX[variant], whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{text}</Box>;
 }
 
-/** The document as sanitised HTML, shown while the editor's code is still on its way. */
-function PreviewHtml({ ops, variant }: { ops: readonly DeltaOp[]; variant: CardContentVariant }) {
-  const html = useMemo(() => cardPreviewHtml(ops), [ops]);
-  return (
-    <Box
-      sx={{
-        padding: variant === 'face' ? '12px 14px' : 0,
-        typography: 'body',
-        lineHeight: 1.6,
-        wordBreak: 'break-word',
-        '& p': { m: 0 },
-        '& img, & video': { maxWidth: '100%' },
-      }}
-      dangerouslySetInnerHTML={{ __html: html }}
-    />
-  );
-}
-
 export interface CardContentViewProps {
   /** The card's `content`: a delta document as JSON, or plain text. */
   content: string | null;
-  /** Shown when the content is no delta document, or one the editor cannot build. */
+  /** Shown when the content is no delta document, or one that cannot be drawn. */
   plainText: string;
   variant: CardContentVariant;
 }
@@ -77,12 +41,8 @@ export function CardContentView({ content, plainText, variant }: CardContentView
   const plain = <PlainContent text={plainText} variant={variant} />;
   if (!ops) return plain;
   return (
-    <ViewerBoundary fallback={plain}>
-      <Suspense fallback={<PreviewHtml ops={ops} variant={variant} />}>
-        <Box sx={variant === 'section' ? { '& .ql-container .ql-editor': { padding: 0 } } : undefined}>
-          <RichTextViewer ops={ops} fallbackText={plainText} fallback={plain} />
-        </Box>
-      </Suspense>
-    </ViewerBoundary>
+    <Box sx={variant === 'section' ? { '& .ql-container .ql-editor': { padding: 0 } } : undefined}>
+      <RichTextViewer ops={ops} fallbackText={plainText} fallback={plain} />
+    </Box>
   );
 }

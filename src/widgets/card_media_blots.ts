@@ -1,10 +1,7 @@
 import Quill from 'quill';
 import Image from 'quill/formats/image';
 import Video from 'quill/formats/video';
-import { cardVideoElement } from '../utils/card_html';
-
-/** The name screen readers give a card picture, which carries no caption of its own. */
-const CARD_IMAGE_ALT = '卡片图片';
+import { CARD_IMAGE_ALT, cardVideoElement } from '../utils/card_html';
 
 /** The picture embed, named for screen readers in the editor as in the viewer. */
 class CardImage extends Image {

@@ -1,10 +1,7 @@
-import type { Theme } from '@mui/material/styles';
 import Quill from 'quill';
+import { cardFontSize, NAMED_SIZES } from '../utils/card_html';
 
 const { StyleAttributor, Scope } = Quill.import('parchment');
-
-// The toolbar's named sizes, drawn as card_html renders them.
-const NAMED_SIZES: Readonly<Record<string, string>> = { small: '0.75em', large: '1.5em', huge: '2.5em' };
 
 /**
  * `size` as an inline font size that keeps numbers numbers: the AI marker's 12 and AI text's 14
@@ -12,12 +9,7 @@ const NAMED_SIZES: Readonly<Record<string, string>> = { small: '0.75em', large: 
  */
 class SizeAttributor extends StyleAttributor {
   override add(node: HTMLElement, value: unknown): boolean {
-    const css =
-      typeof value === 'number' && value > 0
-        ? `${value}px`
-        : typeof value === 'string'
-          ? (NAMED_SIZES[value] ?? (/^\d+(\.\d+)?$/.test(value) ? `${value}px` : null))
-          : null;
+    const css = cardFontSize(value);
     if (css === null) return false;
     node.style.fontSize = css;
     return true;
@@ -49,17 +41,6 @@ class HexColourAttributor extends StyleAttributor {
       .toUpperCase()}`;
   }
 }
-
-/**
- * Styles for card text in an editor or viewer: the AI marker's pure red (too light for its small
- * size on white or grey) is drawn in the theme's red for text; the content keeps "#FF0000".
- */
-export const cardTextSx = {
-  // Over the run's own inline colour.
-  '& .ql-editor span[style*="color: rgb(255, 0, 0)"]': {
-    color: (theme: Theme) => `${theme.palette.error.text} !important`,
-  },
-} as const;
 
 let registered = false;
 

@@ -5,7 +5,8 @@ import 'quill/dist/quill.core.css';
 import 'quill/dist/quill.snow.css';
 import { useLatestRef } from '../core/page_hooks';
 import './card_media_blots';
-import { cardTextSx, registerCardFormats } from './quill_formats';
+import { cardTextSx } from './card_text_style';
+import { registerCardFormats } from './quill_formats';
 import type { RichTextController, TextSelection } from './rich_text_controller';
 
 export interface ToolbarOption {

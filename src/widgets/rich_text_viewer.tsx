@@ -1,35 +1,30 @@
 import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Quill, { Delta } from 'quill';
+// Quill's style sheet alone: the view is drawn in the editor's markup, without the editor's code.
 import 'quill/dist/quill.core.css';
 import type { DeltaOp } from '../utils/card_content';
-import './card_media_blots';
-import { cardTextSx, registerCardFormats } from './quill_formats';
+import { cardViewElement } from '../utils/card_html';
+import { cardTextSx } from './card_text_style';
 
 export interface RichTextViewerProps {
   /** The document to show. */
   ops: readonly DeltaOp[];
-  /** Shown as plain text when the editor cannot build the document. */
+  /** Shown as plain text when the document cannot be drawn. */
   fallbackText: string;
   /** Shown in place of the centred `fallbackText` when given. */
   fallback?: ReactNode;
 }
 
-/** The editor's read-only view of a document, or null when the editor rejects it. */
 function buildReadOnlyView(ops: readonly DeltaOp[]): HTMLElement | null {
-  const container = document.createElement('div');
-  registerCardFormats();
   try {
-    const quill = new Quill(container, { readOnly: true });
-    quill.setContents(new Delta(ops.map((op) => ({ ...op }))), 'silent');
-    return container;
+    return cardViewElement(ops);
   } catch (e) {
     console.log(`Delta解析失败: ${String(e)}`);
     return null;
   }
 }
 
-/** Shows a delta document read-only with the rich-text editor (images and videos included). */
+/** Shows a delta document read-only as the rich-text editor draws it (images and videos included). */
 export function RichTextViewer({ ops, fallbackText, fallback }: RichTextViewerProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const view = useMemo(() => buildReadOnlyView(ops), [ops]);
@@ -53,7 +48,6 @@ export function RichTextViewer({ ops, fallbackText, fallback }: RichTextViewerPr
   }
   return (
     <Box
-      ref={hostRef}
       sx={{
         ...cardTextSx,
         '& .ql-container': { height: 'auto', typography: 'body' },
@@ -68,6 +62,8 @@ export function RichTextViewer({ ops, fallbackText, fallback }: RichTextViewerPr
         '& .ql-editor img': { maxWidth: '100%', objectFit: 'contain', borderRadius: 1 },
         '& .ql-editor .ql-video': { width: '100%', aspectRatio: '16 / 9', height: 'auto', border: 0 },
       }}
-    />
+    >
+      <div ref={hostRef} className="ql-container ql-disabled" />
+    </Box>
   );
 }

@@ -45,6 +45,7 @@ import { failureText } from './core/failures';
 import type { WechatUserInfo } from './models/wechat_user_info';
 import { LoginPage } from './pages/login_page';
 import { loadHomePage, prefetchHomePage } from './pages/home_page_loader';
+import { registerWidgetPages } from './pages/widget_links';
 import { lazyPage, suspendedPage } from './widgets/lazy_page';
 
 export const APP_TITLE = '青蔓记忆';
@@ -91,6 +92,9 @@ export const appRoutes: Readonly<Record<string, PageBuilder>> = {
   '/profile_setting_changepwd': suspendedPage(<ProfileSettingChangePwdPage />),
   '/profile_reminder_setting': suspendedPage(<ProfileReminderSettingPage />),
 };
+
+// The few pages widgets open (a comment's author, a report, the ways of adding cards) come down from here.
+registerWidgetPages();
 
 /** The first route: "/home" when a non-empty token was stored at start, else the log-in page. */
 export function initialRouteFor(token: string | null): string {

@@ -93,7 +93,7 @@ export const appRoutes: Readonly<Record<string, PageBuilder>> = {
   '/profile_reminder_setting': suspendedPage(<ProfileReminderSettingPage />),
 };
 
-// The few pages widgets open (a comment's author, a report, the ways of adding cards) come down from here.
+// The few pages widgets open (a comment's author, a report, a module's cards) come down from here.
 registerWidgetPages();
 
 /** The first route: "/home" when a non-empty token was stored at start, else the log-in page. */

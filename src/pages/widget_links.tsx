@@ -8,5 +8,6 @@ export function registerWidgetPages(): void {
     UserReportPage: lazyPage(() => import('./user_report_page'), 'UserReportPage'),
     AddMemoryCardPage: lazyPage(() => import('./memory_card_add_page'), 'AddMemoryCardPage'),
     TextRecognitionPage: lazyPage(() => import('./text_recognition_page'), 'TextRecognitionPage'),
+    MemoryCardDetailPage: lazyPage(() => import('./memory_card_detail_page'), 'MemoryCardDetailPage'),
   });
 }

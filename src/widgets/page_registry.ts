@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { MemoryCardDetailPageProps } from '../pages/memory_card_detail_page';
 import type { AddMemoryCardPageProps } from '../pages/memory_card_add_page';
 import type { TextRecognitionPageProps } from '../pages/text_recognition_page';
 import type { UserReportPageProps } from '../pages/user_report_page';
@@ -10,6 +11,7 @@ interface OpenedByWidgets {
   UserReportPage: UserReportPageProps;
   AddMemoryCardPage: AddMemoryCardPageProps;
   TextRecognitionPage: TextRecognitionPageProps;
+  MemoryCardDetailPage: MemoryCardDetailPageProps;
 }
 
 /**

@@ -45,8 +45,8 @@ import { failureText } from './core/failures';
 import type { WechatUserInfo } from './models/wechat_user_info';
 import { LoginPage } from './pages/login_page';
 import { loadHomePage, prefetchHomePage } from './pages/home_page_loader';
-import { registerWidgetPages } from './pages/widget_links';
 import { lazyPage, suspendedPage } from './widgets/lazy_page';
+import { registerPages } from './widgets/page_registry';
 
 export const APP_TITLE = '青蔓记忆';
 export const ANDROID_APP_ID = 'com.example.kelbrinApp';
@@ -94,7 +94,7 @@ export const appRoutes: Readonly<Record<string, PageBuilder>> = {
 };
 
 // The few pages widgets open (a comment's author, a report, a module's cards) come down from here.
-registerWidgetPages();
+registerPages(async () => (await import('./pages/widget_links')).widgetPages);
 
 /** The first route: "/home" when a non-empty token was stored at start, else the log-in page. */
 export function initialRouteFor(token: string | null): string {

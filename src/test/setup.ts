@@ -91,7 +91,8 @@ await import('axios');
 import.meta.glob(['../models/*.ts', '!../models/*.test.ts', '../utils/card_content.ts'], { eager: true });
 
 // main.tsx hands widgets the pages they open; so does every test file.
-(await import('../pages/widget_links')).registerWidgetPages();
+const { registerPages } = await import('../widgets/page_registry');
+registerPages(async () => (await import('../pages/widget_links')).widgetPages);
 
 // jsdom does not lay text out; CodeMirror measures ranges through these.
 if (typeof Range !== 'undefined') {

@@ -4,9 +4,9 @@ import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import type { JsonObject } from '../models/json_fields';
 import type { NavigatorState } from '../platform/navigator';
 import { postField, useFollowFeed } from '../resources/moods';
-import type { DiscoverFilterHolder } from './discover_filter';
+import type { DiscoverFilterHolder } from '../utils/discover_filter';
 import { openModuleViewer, openMoodViewer } from './discover_links';
-import { PostCard, PostFeedList, useFeedFilter, useViewerOpener } from './discover_post_feed';
+import { PostCard, PostFeedList, useFeedFilter, useViewerOpener } from '../widgets/discover_post_feed';
 
 /** The viewer a followed post opens by its `postType`; null for another type or no `targetId`. */
 function _viewerOf(record: JsonObject): ((nav: NavigatorState) => Promise<unknown>) | null {

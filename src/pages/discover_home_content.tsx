@@ -16,9 +16,9 @@ import { ModuleCounts, ModuleCover } from '../widgets/knowledge_module_parts';
 import { clampLines } from '../widgets/line_clamp';
 import { onScrollNearEnd, useLoadMoreWhileAtEnd } from '../widgets/scroll_near_end';
 import { UserAvatar } from '../widgets/server_image';
-import type { DiscoverFilterHolder } from './discover_filter';
+import type { DiscoverFilterHolder } from '../utils/discover_filter';
 import { openModuleViewer } from './discover_links';
-import { SortTabs, useRecommendationSort } from './discover_sort';
+import { SortTabs, useRecommendationSort } from '../widgets/discover_sort';
 
 /** How close to the grid's end a scroll asks for the next page. */
 const LOAD_MORE_DISTANCE = 200;

@@ -22,7 +22,7 @@ import { PreferenceStore } from '../platform/preferences';
 import { ProfessionService } from '../services/profession_service';
 import { AppDialog } from '../widgets/app_dialog';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
-import { DiscoverFilterHolder, type DiscoverFeedType } from './discover_filter';
+import { DiscoverFilterHolder, type DiscoverFeedType } from '../utils/discover_filter';
 import { DiscoverFollowContent } from './discover_follow_content';
 import { DiscoverHomeContent } from './discover_home_content';
 import { DiscoverMoodContent } from './discover_mood_content';

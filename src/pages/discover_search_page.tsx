@@ -13,7 +13,7 @@ import { useWhileShown } from '../core/while_shown';
 import { useNavigator } from '../platform/navigator';
 import { PreferenceStore } from '../platform/preferences';
 import { showConfirmDialog } from '../widgets/confirm_dialog';
-import type { DiscoverFeedType } from './discover_filter';
+import type { DiscoverFeedType } from '../utils/discover_filter';
 
 const HISTORY_LIMIT = 10;
 

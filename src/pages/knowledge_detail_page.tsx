@@ -35,7 +35,7 @@ import { lazyPage, suspendedPage } from '../widgets/lazy_page';
 import { LikeButton } from '../widgets/like_button';
 import { useLikeToggle } from '../widgets/like_toggle';
 import { PageAppBar } from '../widgets/page_app_bar';
-import { ModuleCardSection, useModuleCards } from './module_card_section';
+import { ModuleCardSection, useModuleCards } from '../widgets/module_card_section';
 
 const EditKnowledgeModulePage = lazyPage(
   () => import('./knowledge_module_edit_page'),

@@ -20,15 +20,16 @@ import { useBusyAction } from '../widgets/busy_action';
 import { FormHeading } from '../widgets/form_page';
 import { PrimaryButton } from '../widgets/primary_button';
 import { sensitiveWordRefusal, useSensitiveWordCheck } from '../widgets/sensitive_word_check';
-import { CoverImageView, useCoverImageChooser } from './cover_image_chooser';
+import { CoverImageView, useCoverImageChooser } from '../widgets/cover_image_chooser';
 import {
   CategoryField,
   joinedLabelNames,
   LabelSelection,
   ModuleFormPage,
   useModuleCategory,
-} from './module_form_parts';
+} from '../widgets/module_form_parts';
 import { _getCleanText } from '../utils/module_form_rules';
+import { getImagePicker } from './image_mobile_picker';
 
 /** Creates a module; closes with the create request's reply. */
 export function AddKnowledgeModulePage() {
@@ -36,7 +37,7 @@ export function AddKnowledgeModulePage() {
   const nav = useNavigator();
   const shown = useWhileShown();
   const promptId = useId();
-  const chooser = useCoverImageChooser({ randomCoverOnOpen: true });
+  const chooser = useCoverImageChooser({ randomCoverOnOpen: true, getImagePicker });
   const category = useModuleCategory();
   const [_moduleNameAIController] = useState(() => new AIQuillController());
   const [_moduleDescriptionAIController] = useState(() => new AIQuillController());

@@ -38,7 +38,7 @@ import {
   requiredErrors,
   useExampleCodeGeneration,
   type FormErrors,
-} from './card_form_parts';
+} from '../widgets/card_form_parts';
 
 const FullscreenEditorPage = lazyPage(() => import('./fullscreen_editor_page'), 'FullscreenEditorPage');
 

@@ -28,7 +28,8 @@ import {
   RandomCoverButton,
   useCoverImageChooser,
   type CoverImageChooser,
-} from './cover_image_chooser';
+} from '../widgets/cover_image_chooser';
+import { getImagePicker } from './image_mobile_picker';
 
 const MAX_MOOD_LENGTH = 500;
 const WORD_SEPARATOR = '、';
@@ -159,7 +160,7 @@ export function ProfileMoodAddPage() {
   const publishing = useBusyAction();
   const check = useSensitiveWordCheck('内容');
   const fieldId = useId();
-  const chooser = useCoverImageChooser({ randomCoverOnOpen: true });
+  const chooser = useCoverImageChooser({ randomCoverOnOpen: true, getImagePicker });
 
   const canPublish = check.started && check.words.length === 0 && !publishing.busy;
 

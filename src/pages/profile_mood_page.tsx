@@ -15,7 +15,7 @@ import { PageAppBar } from '../widgets/page_app_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { onScrollNearEnd, useLoadMoreWhileAtEnd } from '../widgets/scroll_near_end';
 import { openMoodViewer } from './discover_links';
-import { PostCard } from './discover_post_feed';
+import { PostCard } from '../widgets/discover_post_feed';
 
 const ProfileMoodAddPage = lazyPage(() => import('./profile_mood_add_page'), 'ProfileMoodAddPage');
 

@@ -25,7 +25,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { UnreadMessageProvider } from '../providers/unread_message_provider';
 import { ApiService } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
-import { openImageViewer } from '../widgets/image_viewer_opener';
+import { openImageViewer } from './image_viewer_links';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
 import { clampLines } from '../widgets/line_clamp';
 import { PrimaryButton } from '../widgets/primary_button';

@@ -32,7 +32,7 @@ import { LoadingView } from '../widgets/loading_view';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { PrimaryButton } from '../widgets/primary_button';
 
-const loadTimeRangeDialog = () => import('./time_range_picker_dialog');
+const loadTimeRangeDialog = () => import('../widgets/time_range_picker_dialog');
 
 interface Form {
   readonly enabled: boolean;

@@ -22,7 +22,7 @@ import { useFollow } from '../resources/follows';
 import { usePeerSettings, useUserProfile } from '../resources/people';
 import { ApiService } from '../services/api_service';
 import { readCurrentUserId } from '../utils/current_user';
-import { openImageViewer } from '../widgets/image_viewer_opener';
+import { openImageViewer } from './image_viewer_links';
 import { ModuleCounts } from '../widgets/knowledge_module_parts';
 import { clampLines } from '../widgets/line_clamp';
 import { LoadingView } from '../widgets/loading_view';

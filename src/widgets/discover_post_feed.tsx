@@ -13,13 +13,13 @@ import type { JsonObject } from '../models/json_fields';
 import { useNavigator, type NavigatorState } from '../platform/navigator';
 import type { FeedFilter } from '../resources/moods';
 import { ApiService } from '../services/api_service';
-import { ModuleCounts } from '../widgets/knowledge_module_parts';
-import { clampLines } from '../widgets/line_clamp';
-import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { onScrollNearEnd } from '../widgets/scroll_near_end';
-import { ServerImage, UserAvatar } from '../widgets/server_image';
-import { openUserProfile } from '../widgets/user_profile_opener';
-import type { DiscoverFilterHolder } from './discover_filter';
+import { ModuleCounts } from './knowledge_module_parts';
+import { clampLines } from './line_clamp';
+import { PullToRefresh } from './pull_to_refresh';
+import { onScrollNearEnd } from './scroll_near_end';
+import { ServerImage, UserAvatar } from './server_image';
+import { openUserProfile } from './user_profile_opener';
+import type { DiscoverFilterHolder } from '../utils/discover_filter';
 
 const COVER_HEIGHT = 160;
 

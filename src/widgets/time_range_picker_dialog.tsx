@@ -12,7 +12,7 @@ import { zhCN as pickerLocale } from '@mui/x-date-pickers/locales';
 import { zhCN as dateLocale } from 'date-fns/locale/zh-CN';
 import type { OverlayProps } from '../platform/navigator';
 import { formatTimeOfDay, parseTimeOfDay, type TimeOfDay, type TimeWindow } from '../utils/reminder_rules';
-import { AppDialog } from '../widgets/app_dialog';
+import { AppDialog } from './app_dialog';
 
 type End = 'start' | 'end';
 

@@ -17,10 +17,10 @@ import { useWhileShown } from '../core/while_shown';
 import { useReadProvider } from '../core/provider_scope';
 import { MemoryCardProvider } from '../providers/memory_card_provider';
 import { CODE_LANGUAGES, decodeBase64Utf8, difficultyName } from '../utils/card_content';
-import { useBusyAction } from '../widgets/busy_action';
-import { LazyCodeEditorField } from '../widgets/lazy_code_viewer';
-import { PrimaryButton } from '../widgets/primary_button';
-import { SensitiveWordMark, type SensitiveWordCheck } from '../widgets/sensitive_word_check';
+import { useBusyAction } from './busy_action';
+import { LazyCodeEditorField } from './lazy_code_viewer';
+import { PrimaryButton } from './primary_button';
+import { SensitiveWordMark, type SensitiveWordCheck } from './sensitive_word_check';
 
 /** The pieces the add-card and edit-card forms share. */
 

@@ -11,14 +11,13 @@ import type { MemoryCardItem } from '../models/memory_card_item';
 import { useNavigator } from '../platform/navigator';
 import { useModuleCardList, type CardRequest, type SortField, type SortOrder } from '../resources/modules';
 import { lastReviewText, proficiencyDisplay } from '../utils/memory_progress';
-import { DifficultyStars } from '../widgets/difficulty_stars';
-import { ModuleCounts } from '../widgets/knowledge_module_parts';
-import { lazyPage, suspendedPage } from '../widgets/lazy_page';
-import { clampLines } from '../widgets/line_clamp';
-import { LoadingView } from '../widgets/loading_view';
-import { NumberedRow } from '../widgets/numbered_row';
-
-const MemoryCardDetailPage = lazyPage(() => import('./memory_card_detail_page'), 'MemoryCardDetailPage');
+import { DifficultyStars } from './difficulty_stars';
+import { ModuleCounts } from './knowledge_module_parts';
+import { suspendedPage } from './lazy_page';
+import { clampLines } from './line_clamp';
+import { LoadingView } from './loading_view';
+import { NumberedRow } from './numbered_row';
+import { registeredPage } from './page_registry';
 
 const SORT_TABS: readonly { title: string; field: SortField }[] = [
   { title: '记忆熟练度', field: 'proficiency' },
@@ -159,6 +158,7 @@ export function ModuleCardSection({ state, moduleName }: ModuleCardSectionProps)
   const { cards, loading, searchText, sortField, sortOrder } = state;
 
   const _openCard = async (card: MemoryCardItem) => {
+    const MemoryCardDetailPage = registeredPage('MemoryCardDetailPage');
     const changed = await nav.push(
       suspendedPage(
         <MemoryCardDetailPage

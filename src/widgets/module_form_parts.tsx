@@ -15,9 +15,9 @@ import { useNavigator } from '../platform/navigator';
 import { ProfessionService } from '../services/profession_service';
 import { MessageUtils } from '../utils/message_utils';
 import { findCategoryById, MAX_LABELS } from '../utils/module_form_rules';
-import { showProfessionPicker } from '../widgets/profession_picker_dialog';
-import { FormHeading, FormPage } from '../widgets/form_page';
-import { SelectableChip } from '../widgets/selectable_chip';
+import { showProfessionPicker } from './profession_picker_dialog';
+import { FormHeading, FormPage } from './form_page';
+import { SelectableChip } from './selectable_chip';
 
 export interface ModuleCategoryOptions {
   /** The stored category (edit page): selected once the tree has loaded and it is found in it. */

@@ -194,10 +194,10 @@ export function LoginPage() {
             height={64}
             sx={{ width: 64, height: 64, borderRadius: 3, display: 'block' }}
           />
-          <Typography component="h1" sx={{ mt: 2, fontSize: 24, fontWeight: 700, color: 'text.primary' }}>
+          <Typography component="h1" variant="figure" sx={{ mt: 2, color: 'text.primary' }}>
             青蔓记忆
           </Typography>
-          <Typography sx={{ mt: 0.75, fontSize: 14, color: 'text.secondary', letterSpacing: 1 }}>
+          <Typography variant="bodySmall" sx={{ mt: 0.75, color: 'text.secondary', letterSpacing: 1 }}>
             知识内化，记忆永存
           </Typography>
         </Box>
@@ -274,7 +274,7 @@ export function LoginPage() {
               size="small"
               slotProps={{ input: { 'aria-label': '同意《用户协议》和《隐私政策》' } }}
             />
-            <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary' }}>
+            <Typography component="span" variant="note" sx={{ color: 'text.secondary' }}>
               同意
             </Typography>
             <Link
@@ -282,11 +282,12 @@ export function LoginPage() {
               type="button"
               underline="none"
               onClick={() => void nav.push(suspendedPage(<UserAgreementPage />))}
-              sx={{ fontSize: 13, color: 'primary.text' }}
+              variant="note"
+              sx={{ color: 'primary.text' }}
             >
               《用户协议》
             </Link>
-            <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary' }}>
+            <Typography component="span" variant="note" sx={{ color: 'text.secondary' }}>
               和
             </Typography>
             <Link
@@ -294,7 +295,8 @@ export function LoginPage() {
               type="button"
               underline="none"
               onClick={() => void nav.push(suspendedPage(<PrivacyPolicyPage />))}
-              sx={{ fontSize: 13, color: 'primary.text' }}
+              variant="note"
+              sx={{ color: 'primary.text' }}
             >
               《隐私政策》
             </Link>
@@ -311,8 +313,7 @@ export function LoginPage() {
               mt: 2,
               height: 48,
               borderRadius: 3,
-              fontSize: 19,
-              fontWeight: 700,
+              typography: 'largeLabel',
               letterSpacing: 2,
               transition: 'background-color 200ms ease, box-shadow 200ms ease',
               // Blue while busy too; grey only while the terms are not agreed to.
@@ -333,7 +334,8 @@ export function LoginPage() {
             type="button"
             underline="none"
             onClick={() => void nav.push(suspendedPage(<ForgotPasswordPage />))}
-            sx={{ fontSize: 14, color: 'text.secondary', py: 0.5 }}
+            variant="bodySmall"
+            sx={{ color: 'text.secondary', py: 0.5 }}
           >
             忘记密码?
           </Link>
@@ -342,7 +344,8 @@ export function LoginPage() {
             type="button"
             underline="none"
             onClick={() => void nav.pushNamed('/register')}
-            sx={{ fontSize: 14, color: 'primary.text', fontWeight: 600, py: 0.5 }}
+            variant="label"
+            sx={{ color: 'primary.text', py: 0.5 }}
           >
             注册账号
           </Link>
@@ -350,7 +353,9 @@ export function LoginPage() {
 
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 4 }}>
           <Box sx={{ flex: 1, height: '1px', bgcolor: 'border.light' }} />
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>其他登录方式</Typography>
+          <Typography variant="note" sx={{ color: 'text.secondary' }}>
+            其他登录方式
+          </Typography>
           <Box sx={{ flex: 1, height: '1px', bgcolor: 'border.light' }} />
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2, minHeight: 48 }}>

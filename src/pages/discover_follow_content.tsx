@@ -70,8 +70,10 @@ function NoFollows() {
       >
         <PeopleOutlined aria-hidden sx={{ fontSize: 44 }} />
       </Box>
-      <Typography sx={{ fontSize: 16, fontWeight: 600, color: 'text.body' }}>暂未关注任何用户</Typography>
-      <Typography sx={{ fontSize: 13, color: 'text.tertiary' }}>
+      <Typography variant="sectionTitle" sx={{ color: 'text.body' }}>
+        暂未关注任何用户
+      </Typography>
+      <Typography variant="note" sx={{ color: 'text.tertiary' }}>
         关注感兴趣的用户，获取更多精彩内容
       </Typography>
     </Box>

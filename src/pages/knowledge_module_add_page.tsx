@@ -167,8 +167,10 @@ export function AddKnowledgeModulePage() {
         }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 600, color: 'text.primary' }}>AI创建</Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 0.25 }}>
+          <Typography variant="itemTitle" sx={{ color: 'text.primary' }}>
+            AI创建
+          </Typography>
+          <Typography variant="meta" sx={{ color: 'text.secondary', mt: 0.25 }}>
             AI帮你快速创建记忆模块
           </Typography>
         </Box>
@@ -197,7 +199,7 @@ export function AddKnowledgeModulePage() {
               onChange={(e) => {
                 setPrompt(e.target.value);
               }}
-              sx={{ px: 2, py: 1.5, fontSize: 15, color: 'text.primary' }}
+              sx={{ typography: 'field', px: 2, py: 1.5, color: 'text.primary' }}
             />
             <Divider sx={{ mx: 2, borderColor: 'border.input' }} />
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, py: 0.5 }}>

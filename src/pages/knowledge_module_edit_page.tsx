@@ -87,7 +87,7 @@ function CheckedField({
             '& .MuiOutlinedInput-root': {
               bgcolor: 'surface.muted',
               borderRadius: '8px',
-              fontSize: 15,
+              typography: 'field',
               pr: 4.5,
             },
             '& .MuiOutlinedInput-notchedOutline': { borderColor: 'transparent' },

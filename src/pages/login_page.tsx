@@ -245,7 +245,7 @@ export function LoginPage() {
               size="small"
               slotProps={{ input: { 'aria-label': '同意《用户协议》和《隐私政策》' } }}
             />
-            <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary' }}>
+            <Typography component="span" variant="note" sx={{ color: 'text.secondary' }}>
               同意
             </Typography>
             <Link
@@ -253,11 +253,12 @@ export function LoginPage() {
               type="button"
               underline="none"
               onClick={() => void nav.push(suspendedPage(<UserAgreementPage />))}
-              sx={{ fontSize: 13, color: 'primary.text' }}
+              variant="note"
+              sx={{ color: 'primary.text' }}
             >
               《用户协议》
             </Link>
-            <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary' }}>
+            <Typography component="span" variant="note" sx={{ color: 'text.secondary' }}>
               和
             </Typography>
             <Link
@@ -265,7 +266,8 @@ export function LoginPage() {
               type="button"
               underline="none"
               onClick={() => void nav.push(suspendedPage(<PrivacyPolicyPage />))}
-              sx={{ fontSize: 13, color: 'primary.text' }}
+              variant="note"
+              sx={{ color: 'primary.text' }}
             >
               《隐私政策》
             </Link>
@@ -282,8 +284,7 @@ export function LoginPage() {
               mt: 2,
               height: 48,
               borderRadius: 3,
-              fontSize: 19,
-              fontWeight: 700,
+              typography: 'largeLabel',
               letterSpacing: 2,
               transition: 'background-color 200ms ease, box-shadow 200ms ease',
               // Blue while busy too; grey only while the terms are not agreed to.
@@ -304,7 +305,8 @@ export function LoginPage() {
             type="button"
             underline="none"
             onClick={() => void nav.push(suspendedPage(<ForgotPasswordPage />))}
-            sx={{ fontSize: 14, color: 'text.secondary', py: 0.5 }}
+            variant="bodySmall"
+            sx={{ color: 'text.secondary', py: 0.5 }}
           >
             忘记密码?
           </Link>
@@ -313,7 +315,8 @@ export function LoginPage() {
             type="button"
             underline="none"
             onClick={() => void nav.pushNamed('/register')}
-            sx={{ fontSize: 14, color: 'primary.text', fontWeight: 600, py: 0.5 }}
+            variant="label"
+            sx={{ color: 'primary.text', py: 0.5 }}
           >
             注册账号
           </Link>
@@ -321,7 +324,9 @@ export function LoginPage() {
 
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 4 }}>
           <Box sx={{ flex: 1, height: '1px', bgcolor: 'border.light' }} />
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>其他登录方式</Typography>
+          <Typography variant="note" sx={{ color: 'text.secondary' }}>
+            其他登录方式
+          </Typography>
           <Box sx={{ flex: 1, height: '1px', bgcolor: 'border.light' }} />
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2, minHeight: 48 }}>

@@ -43,7 +43,7 @@ function validateContent(content: string, words: readonly string[]): string | nu
 }
 
 function CheckStatus({ check }: { check: SensitiveWordCheck }) {
-  const line = { display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, fontSize: 13 } as const;
+  const line = { display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, typography: 'note' } as const;
   if (check.checking) {
     return (
       <Box role="status" sx={{ ...line, color: 'text.secondary' }}>
@@ -94,7 +94,7 @@ function MoodCover({ chooser }: { chooser: CoverImageChooser }) {
         }}
       >
         <AddPhotoAlternateOutlined aria-hidden sx={{ fontSize: 40, color: 'icon.main' }} />
-        <Typography component="span" sx={{ fontSize: 14 }}>
+        <Typography component="span" variant="bodySmall">
           添加图片
         </Typography>
       </ButtonBase>
@@ -229,7 +229,11 @@ export function ProfileMoodAddPage() {
             formHelperText: { sx: { mx: 0 } },
           }}
           sx={{
-            '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: 'surface.muted', fontSize: 15 },
+            '& .MuiOutlinedInput-root': {
+              typography: 'field',
+              borderRadius: '12px',
+              bgcolor: 'surface.muted',
+            },
             '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
           }}
         />

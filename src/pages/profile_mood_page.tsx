@@ -82,7 +82,9 @@ export function ProfileMoodPage({ userName, avatar }: ProfileMoodPageProps) {
           }}
         >
           <SentimentSatisfiedAlt aria-hidden sx={{ fontSize: 72, color: 'icon.muted' }} />
-          <Typography sx={{ fontSize: 15, color: 'text.secondary' }}>暂无心情动态，快来发布吧~</Typography>
+          <Typography variant="body" sx={{ color: 'text.secondary' }}>
+            暂无心情动态，快来发布吧~
+          </Typography>
           <Button
             variant="contained"
             startIcon={<Add />}

@@ -133,8 +133,8 @@ export function ProfileMoodViewPage({ postId }: ProfileMoodViewPageProps) {
           }
         />
         <Typography
+          variant="body"
           sx={{
-            fontSize: 15,
             lineHeight: 1.7,
             color: 'text.body',
             whiteSpace: 'pre-wrap',

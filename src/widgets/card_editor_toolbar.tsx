@@ -168,9 +168,9 @@ export function SearchBar({
         onKeyDown={(e) => {
           if (e.key === 'Enter') step(1);
         }}
-        sx={{ flex: 1, fontSize: 15 }}
+        sx={{ flex: 1, typography: 'field' }}
       />
-      <Typography aria-live="polite" sx={{ fontSize: 13, color: 'text.secondary', minWidth: 40 }}>
+      <Typography aria-live="polite" variant="note" sx={{ color: 'text.secondary', minWidth: 40 }}>
         {count}
       </Typography>
       <IconButton

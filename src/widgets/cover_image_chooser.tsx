@@ -243,7 +243,11 @@ function IconGridDialog({
   if (isIconListLoading) {
     body = <CircularProgress aria-label="正在加载图片" />;
   } else if (iconList === null || iconList.length === 0) {
-    body = <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>暂无图片</Typography>;
+    body = (
+      <Typography variant="body" sx={{ color: 'text.secondary' }}>
+        暂无图片
+      </Typography>
+    );
   } else {
     body = (
       <Box

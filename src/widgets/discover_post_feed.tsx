@@ -155,19 +155,16 @@ export function PostCard(post: PostCardFields) {
   );
   const body = (
     <>
-      <Typography
-        component="span"
-        sx={{ display: 'block', fontSize: 15, fontWeight: 600, color: 'text.primary' }}
-      >
+      <Typography component="span" variant="itemTitle" sx={{ display: 'block', color: 'text.primary' }}>
         {post.name}
       </Typography>
-      <Typography component="span" sx={{ display: 'block', fontSize: 12, color: 'text.tertiary', mt: 0.25 }}>
+      <Typography component="span" variant="meta" sx={{ display: 'block', color: 'text.tertiary', mt: 0.25 }}>
         {post.subtitle}
       </Typography>
       <Typography
         component="span"
+        variant="bodySmall"
         sx={{
-          fontSize: 14,
           lineHeight: 1.55,
           color: 'text.body',
           mt: 1,

@@ -201,7 +201,8 @@ export function CategoryField({ category, hint, loading, disabled = false, error
         <Typography
           id={valueId}
           component="span"
-          sx={{ fontSize: 15, color: name === '' ? 'text.tertiary' : 'text.primary', textAlign: 'left' }}
+          variant="body"
+          sx={{ color: name === '' ? 'text.tertiary' : 'text.primary', textAlign: 'left' }}
         >
           {name === '' ? hint : name}
         </Typography>
@@ -262,7 +263,7 @@ export function ModuleFormPage({ title, caption, cover, footer, children }: Modu
   return (
     <FormPage title={title}>
       {cover}
-      <Typography sx={{ textAlign: 'center', fontSize: 14, color: 'text.secondary', mt: 1.5 }}>
+      <Typography variant="bodySmall" sx={{ textAlign: 'center', color: 'text.secondary', mt: 1.5 }}>
         {caption}
       </Typography>
       {children}

@@ -38,7 +38,7 @@ function TimeOfDayPicker({
   return (
     <AppDialog open onClose={onCancel} aria-labelledby={titleId} paperSx={{ borderRadius: '16px' }}>
       <Box sx={{ px: 3, pt: 2.5, pb: 1 }}>
-        <Typography id={titleId} component="h2" sx={{ fontSize: 14, color: 'text.secondary' }}>
+        <Typography id={titleId} component="h2" variant="bodySmall" sx={{ color: 'text.secondary' }}>
           选择{label}时间
         </Typography>
         <Typography
@@ -114,7 +114,9 @@ export function TimeRangePickerDialog({ start, end, onConfirm, ...overlay }: Tim
 
   const row = (which: End, label: string) => (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: 1 }}>
-      <Typography sx={{ fontSize: 16, color: 'text.body' }}>{label}</Typography>
+      <Typography variant="rowLabel" sx={{ color: 'text.body' }}>
+        {label}
+      </Typography>
       <Button
         variant="outlined"
         onClick={() => {

@@ -1,3 +1,4 @@
+import type { Theme } from '@mui/material/styles';
 import DOMPurify from 'dompurify';
 import { QuillDeltaToHtmlConverter, VideoItem, type DeltaInsertOp } from 'quill-delta-to-html';
 import { isApiOrigin } from '../core/api_config';
@@ -24,6 +25,18 @@ export function cardFontSize(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   return NAMED_SIZES[value] ?? (/^\d+(\.\d+)?$/.test(value) ? `${value}px` : null);
 }
+
+/**
+ * Styles for card text in an editor or viewer: the AI marker's pure red (too light for its small
+ * size on white or grey) is drawn in the theme's red for text; the content keeps "#FF0000". Kept
+ * here, which both load, so that it costs neither a chunk of its own.
+ */
+export const cardTextSx = {
+  // Over the run's own inline colour.
+  '& .ql-editor span[style*="color: rgb(255, 0, 0)"]': {
+    color: (theme: Theme) => `${theme.palette.error.text} !important`,
+  },
+} as const;
 
 /** The name screen readers give a card picture, which carries no caption of its own. */
 export const CARD_IMAGE_ALT = '卡片图片';
@@ -118,9 +131,10 @@ const LIST_INDENT = 'cardListIndent';
 /** Throws for an embed the editor has no format for: only a picture or a video, each by its address. */
 function checkEmbed(insert: DeltaOp['insert']): void {
   if (typeof insert === 'string') return;
-  const [key, ...more] = Object.keys(insert);
-  const value: unknown = key === undefined ? undefined : insert[key as keyof typeof insert];
-  if ((key === 'image' || key === 'video') && more.length === 0 && typeof value === 'string') return;
+  const keys = Object.keys(insert);
+  const only = keys.length === 1 ? keys[0] : undefined;
+  const value: unknown = only === undefined ? undefined : insert[only as keyof typeof insert];
+  if ((only === 'image' || only === 'video') && typeof value === 'string') return;
   throw new Error(`no format for an embed of ${JSON.stringify(Object.keys(insert))}`);
 }
 
@@ -209,7 +223,7 @@ function shapeCodeBlocks(editor: HTMLElement): void {
     const container = document.createElement('div');
     container.className = 'ql-code-block-container';
     container.setAttribute('spellcheck', 'false');
-    for (const text of (pre.textContent ?? '').split('\n')) {
+    for (const text of pre.textContent.split('\n')) {
       const line = document.createElement('div');
       line.className = 'ql-code-block';
       line.append(text === '' ? document.createElement('br') : text);

@@ -11,7 +11,7 @@ import { RichTextController, type FocusNode } from './rich_text_controller';
 const RichTextEditor = lazy(async () => ({ default: (await import('./rich_text_editor')).RichTextEditor }));
 
 /** The attributes of the marker run that leads an AI-filled document. */
-// eslint-disable-next-line no-restricted-syntax -- a value of the stored document, not a colour drawn: the editor shows the run in error.text (card_text_style.ts)
+// eslint-disable-next-line no-restricted-syntax -- a value of the stored document, not a colour drawn: the editor shows the run in error.text (cardTextSx in utils/card_html.ts)
 export const AI_MARKER_ATTRIBUTES = { color: '#FF0000', size: 12 } as const;
 const AI_BODY_ATTRIBUTES = { size: 14 } as const;
 

@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import { format } from 'date-fns';
-import { init, use, type ComposeOption } from 'echarts/core';
+import ReactEChartsCore from 'echarts-for-react/lib/core';
+import * as echarts from 'echarts/core';
 import { LineChart, ScatterChart, type LineSeriesOption, type ScatterSeriesOption } from 'echarts/charts';
 import {
   DataZoomInsideComponent,
@@ -12,9 +13,9 @@ import { SVGRenderer } from 'echarts/renderers';
 import Box from '@mui/material/Box';
 import { useTheme, type Palette } from '@mui/material/styles';
 
-use([LineChart, ScatterChart, GridSimpleComponent, DataZoomInsideComponent, SVGRenderer]);
+echarts.use([LineChart, ScatterChart, GridSimpleComponent, DataZoomInsideComponent, SVGRenderer]);
 
-type CurveOption = ComposeOption<
+type CurveOption = echarts.ComposeOption<
   LineSeriesOption | ScatterSeriesOption | GridComponentOption | DataZoomComponentOption
 >;
 
@@ -169,30 +170,6 @@ export function MemoryCurveChart({ points, start, end, height, label }: MemoryCu
     () => forgettingCurveOption(points, start, end, palette),
     [points, start, end, palette],
   );
-  const canvasRef = useRef<HTMLDivElement>(null);
-  const chartRef = useRef<ReturnType<typeof init> | null>(null);
-
-  useLayoutEffect(() => {
-    const host = canvasRef.current;
-    if (!host) return;
-    const chart = init(host, null, { renderer: 'svg' });
-    chartRef.current = chart;
-    // The chart takes the width the page gives it, also after a turn of the phone.
-    const resized = new ResizeObserver(([entry]) => {
-      const { width, height } = entry?.contentRect ?? { width: 0, height: 0 };
-      if (width !== chart.getWidth() || height !== chart.getHeight()) chart.resize();
-    });
-    resized.observe(host);
-    return () => {
-      resized.disconnect();
-      chart.dispose();
-      chartRef.current = null;
-    };
-  }, []);
-
-  useLayoutEffect(() => {
-    chartRef.current?.setOption(option, { notMerge: true });
-  }, [option]);
 
   useEffect(() => {
     const groups = groupCurvePoints(points);
@@ -206,7 +183,13 @@ export function MemoryCurveChart({ points, start, end, height, label }: MemoryCu
   return (
     // The browser keeps vertical pans (the page scrolls); horizontal drags and pinches reach the chart.
     <Box role="img" aria-label={label} sx={{ height, touchAction: 'pan-y' }}>
-      <div ref={canvasRef} style={{ height: '100%', width: '100%' }} />
+      <ReactEChartsCore
+        echarts={echarts}
+        option={option}
+        notMerge
+        opts={{ renderer: 'svg' }}
+        style={{ height: '100%', width: '100%' }}
+      />
     </Box>
   );
 }

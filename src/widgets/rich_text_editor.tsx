@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Quill from 'quill';
-import 'quill/dist/quill.core.css';
+// The snow theme's sheet holds the core sheet too.
 import 'quill/dist/quill.snow.css';
 import { useLatestRef } from '../core/page_hooks';
 import './card_media_blots';
-import { cardTextSx } from './card_text_style';
+import { cardTextSx } from '../utils/card_html';
 import { registerCardFormats } from './quill_formats';
 import type { RichTextController, TextSelection } from './rich_text_controller';
 

@@ -3,8 +3,7 @@ import Box from '@mui/material/Box';
 // Quill's style sheet alone: the view is drawn in the editor's markup, without the editor's code.
 import 'quill/dist/quill.core.css';
 import type { DeltaOp } from '../utils/card_content';
-import { cardViewElement } from '../utils/card_html';
-import { cardTextSx } from './card_text_style';
+import { cardTextSx, cardViewElement } from '../utils/card_html';
 
 export interface RichTextViewerProps {
   /** The document to show. */

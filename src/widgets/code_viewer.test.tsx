@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { loadLanguageMode } from './code_languages';
 import { CodeFullScreenDialog, CodeViewer } from './code_viewer';
 
 function contentOf(container: HTMLElement): HTMLElement {
@@ -56,6 +57,22 @@ describe('CodeViewer', () => {
       expect(highlightedTokens(container)).toBe(0);
     },
   );
+});
+
+describe('language modes', () => {
+  it('shows the code at once, plain, and highlights it when its mode has arrived', async () => {
+    // Rust is shown by no other test here, so its mode is not loaded yet.
+    const { container } = render(<CodeViewer code={'fn main() { let s = "x"; }'} language="rust" />);
+    expect(contentOf(container).textContent).toBe('fn main() { let s = "x"; }');
+    expect(highlightedTokens(container)).toBe(0);
+    await waitFor(() => {
+      expect(highlightedTokens(container)).toBeGreaterThan(0);
+    });
+  });
+
+  it.each(['c', 'html', 'plaintext', 'brainfuck', ''])('loads no mode for %j', async (language) => {
+    await expect(loadLanguageMode(language)).resolves.toBeNull();
+  });
 });
 
 /** The colour the page's style sheets give the token spelled `text` in the view. */

@@ -1,128 +1,17 @@
-import { useMemo } from 'react';
-import CodeMirror, { EditorView, type Extension } from '@uiw/react-codemirror';
-import { monokaiInit } from '@uiw/codemirror-theme-monokai';
-import { StreamLanguage } from '@codemirror/language';
-import { tags as t } from '@lezer/highlight';
-import { cpp } from '@codemirror/lang-cpp';
-import { css } from '@codemirror/lang-css';
-import { go } from '@codemirror/lang-go';
-import { java } from '@codemirror/lang-java';
-import { javascript } from '@codemirror/lang-javascript';
-import { php } from '@codemirror/lang-php';
-import { python } from '@codemirror/lang-python';
-import { rust } from '@codemirror/lang-rust';
-import { sql } from '@codemirror/lang-sql';
-import { dart, kotlin, objectiveC } from '@codemirror/legacy-modes/mode/clike';
-import { ruby } from '@codemirror/legacy-modes/mode/ruby';
-import { shell } from '@codemirror/legacy-modes/mode/shell';
-import { swift } from '@codemirror/legacy-modes/mode/swift';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { defaultHighlightStyle, syntaxHighlighting } from '@codemirror/language';
+import { Compartment, EditorState, type Extension } from '@codemirror/state';
+import { drawSelection, EditorView, highlightSpecialChars, lineNumbers } from '@codemirror/view';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { appTheme } from '../core/app_theme';
-import { highlightModeFor } from '../utils/card_content';
+import { useLatestRef } from '../core/page_hooks';
 import { AppDialog } from './app_dialog';
-
-const syntax = appTheme.palette.code.syntax;
-
-// Monokai Sublime over the package's Monokai, which colours names orange, function names cyan,
-// modifiers and true/false/null as it does numbers or names.
-const codeTheme = monokaiInit({
-  settings: {
-    background: appTheme.palette.code.editor,
-    foreground: syntax.text,
-    gutterBackground: appTheme.palette.code.editor,
-    gutterForeground: syntax.gutter,
-    lineHighlight: 'transparent',
-    fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, "Liberation Mono", monospace',
-  },
-  styles: [
-    {
-      tag: [
-        t.name,
-        t.variableName,
-        t.definition(t.name),
-        t.definition(t.variableName),
-        t.propertyName,
-        t.definition(t.propertyName),
-        t.separator,
-        t.operator,
-      ],
-      color: syntax.text,
-    },
-    { tag: [t.keyword, t.modifier, t.operatorKeyword], color: syntax.keyword },
-    {
-      tag: [
-        t.function(t.variableName),
-        t.function(t.definition(t.variableName)),
-        t.function(t.propertyName),
-        t.function(t.definition(t.propertyName)),
-        t.className,
-        t.definition(t.className),
-      ],
-      color: syntax.title,
-    },
-    { tag: [t.number, t.bool, t.null, t.atom, t.regexp, t.url, t.link], color: syntax.literal },
-    { tag: [t.meta, t.comment], color: syntax.comment },
-  ],
-});
-
-const setup = {
-  lineNumbers: true,
-  foldGutter: false,
-  highlightActiveLine: false,
-  highlightActiveLineGutter: false,
-  highlightSelectionMatches: false,
-  autocompletion: false,
-  bracketMatching: false,
-  closeBrackets: false,
-  searchKeymap: false,
-  dropCursor: false,
-} as const;
-
-/** The highlighting of a language key; keys without a mode of their own are plain text. */
-export function languageExtension(key: string, code = ''): Extension[] {
-  switch (highlightModeFor(key)) {
-    case 'java':
-      return [java()];
-    case 'python':
-      return [python()];
-    case 'javascript':
-      return [javascript()];
-    case 'typescript':
-      return [javascript({ typescript: true })];
-    case 'dart':
-      return [StreamLanguage.define(dart)];
-    case 'cpp':
-      return [cpp()];
-    case 'go':
-      return [go()];
-    case 'php':
-      // Snippets usually omit the opening tag; a full file with it is PHP inside HTML.
-      return [php({ plain: !code.trimStart().startsWith('<?') })];
-    case 'ruby':
-      return [StreamLanguage.define(ruby)];
-    case 'swift':
-      return [StreamLanguage.define(swift)];
-    case 'kotlin':
-      return [StreamLanguage.define(kotlin)];
-    case 'rust':
-      return [rust()];
-    case 'objectivec':
-      return [StreamLanguage.define(objectiveC)];
-    case 'shell':
-      return [StreamLanguage.define(shell)];
-    case 'sql':
-      return [sql()];
-    case 'css':
-      return [css()];
-    default:
-      return [];
-  }
-}
+import { useLanguageExtension } from './code_languages';
+import { codeTheme } from './code_theme';
 
 export interface CodeViewerProps {
   /** The code text (already decoded). */
@@ -134,13 +23,83 @@ export interface CodeViewerProps {
 }
 
 function useCodeExtensions(language: string, code: string, label: string): Extension[] {
+  const highlight = useLanguageExtension(language, code);
   return useMemo(
-    () => [
-      ...languageExtension(language, code),
-      EditorView.contentAttributes.of({ 'aria-label': label, tabindex: '0' }),
-    ],
-    [language, code, label],
+    () => [...highlight, EditorView.contentAttributes.of({ 'aria-label': label, tabindex: '0' })],
+    [highlight, label],
   );
+}
+
+// What a read-only view needs of the editor's usual set-up: no history, keymaps, completion or
+// search, whose code (with the editable field's) stays out of the view's chunk.
+const READ_ONLY: Extension = [
+  EditorView.editable.of(false),
+  EditorState.readOnly.of(true),
+  lineNumbers(),
+  highlightSpecialChars(),
+  drawSelection(),
+  syntaxHighlighting(defaultHighlightStyle, { fallback: true }),
+  codeTheme,
+  EditorView.theme({ '& .cm-scroller': { height: '100% !important' } }),
+];
+
+interface ReadOnlyCodeProps {
+  code: string;
+  /** The language's highlighting and the content's attributes; changed in place when they change. */
+  extensions: Extension;
+  /** The editor's least and greatest height, as CSS lengths. */
+  minHeight?: string;
+  maxHeight?: string;
+  fontSize: number;
+}
+
+/** A CodeMirror view that shows `code` and takes no input. */
+function ReadOnlyCode({
+  code,
+  extensions,
+  minHeight = 'auto',
+  maxHeight = 'none',
+  fontSize,
+}: ReadOnlyCodeProps) {
+  const hostRef = useRef<HTMLDivElement>(null);
+  const viewRef = useRef<EditorView | null>(null);
+  const [language] = useState(() => new Compartment());
+  const initial = useLatestRef({ code, extensions, minHeight, maxHeight });
+
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    const first = initial.current;
+    const view = new EditorView({
+      parent: host,
+      state: EditorState.create({
+        doc: first.code,
+        extensions: [
+          READ_ONLY,
+          EditorView.theme({ '&': { minHeight: first.minHeight, maxHeight: first.maxHeight } }),
+          language.of(first.extensions),
+        ],
+      }),
+    });
+    viewRef.current = view;
+    return () => {
+      view.destroy();
+      viewRef.current = null;
+    };
+  }, [initial, language]);
+
+  useLayoutEffect(() => {
+    const view = viewRef.current;
+    if (view && view.state.doc.toString() !== code) {
+      view.dispatch({ changes: { from: 0, to: view.state.doc.length, insert: code } });
+    }
+  }, [code]);
+
+  useLayoutEffect(() => {
+    viewRef.current?.dispatch({ effects: language.reconfigure(extensions) });
+  }, [language, extensions]);
+
+  return <div ref={hostRef} style={{ fontSize }} />;
 }
 
 /** Read-only code with line numbers, in a dark box 200 to 400 high that scrolls inside. */
@@ -159,61 +118,7 @@ export function CodeViewer({ code, language, label = '示例代码' }: CodeViewe
         flexDirection: 'column',
       }}
     >
-      <CodeMirror
-        value={code}
-        editable={false}
-        readOnly
-        basicSetup={setup}
-        theme={codeTheme}
-        extensions={extensions}
-        minHeight="176px"
-        maxHeight="376px"
-        style={{ fontSize: 13 }}
-      />
-    </Box>
-  );
-}
-
-export interface CodeEditorFieldProps {
-  code: string;
-  onChange: (code: string) => void;
-  /** A key of the code language list; keys without a mode of their own are plain text. */
-  language: string;
-  /** Accessible name of the code area. */
-  label?: string;
-}
-
-// Code is typed as it is: no capitals, corrections or smart punctuation from the keyboard.
-const codeInputAttributes = EditorView.contentAttributes.of({
-  autocapitalize: 'off',
-  autocorrect: 'off',
-  spellcheck: 'false',
-});
-
-/** Editable code with line numbers, in the dark theme, 200 to 400 high and scrolling inside. */
-export function CodeEditorField({ code, onChange, language, label = '示例代码' }: CodeEditorFieldProps) {
-  // PHP's mode depends on whether the code opens with its tag; other modes only on the key.
-  const phpTagged = language === 'php' && code.trimStart().startsWith('<?');
-  const extensions = useMemo(
-    () => [
-      ...languageExtension(language, phpTagged ? '<?' : ''),
-      EditorView.contentAttributes.of({ 'aria-label': label }),
-      codeInputAttributes,
-    ],
-    [language, phpTagged, label],
-  );
-  return (
-    <Box sx={{ bgcolor: 'code.editor', borderRadius: '8px', overflow: 'hidden' }}>
-      <CodeMirror
-        value={code}
-        onChange={onChange}
-        basicSetup={setup}
-        theme={codeTheme}
-        extensions={extensions}
-        minHeight="200px"
-        maxHeight="400px"
-        style={{ fontSize: 13 }}
-      />
+      <ReadOnlyCode code={code} extensions={extensions} minHeight="176px" maxHeight="376px" fontSize={13} />
     </Box>
   );
 }
@@ -260,15 +165,7 @@ export function CodeFullScreenDialog({
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, p: '16px', overflowY: 'auto' }}>
-        <CodeMirror
-          value={code}
-          editable={false}
-          readOnly
-          basicSetup={setup}
-          theme={codeTheme}
-          extensions={extensions}
-          style={{ fontSize: 14 }}
-        />
+        <ReadOnlyCode code={code} extensions={extensions} fontSize={14} />
       </Box>
     </AppDialog>
   );

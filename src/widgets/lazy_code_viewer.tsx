@@ -1,14 +1,19 @@
 import { lazy, Suspense } from 'react';
 import Box from '@mui/material/Box';
-import type { CodeEditorFieldProps, CodeFullScreenDialogProps, CodeViewerProps } from './code_viewer';
+import type { CodeEditorFieldProps } from './code_editor_field';
+import type { CodeFullScreenDialogProps, CodeViewerProps } from './code_viewer';
 
-// CodeMirror and its language packs load on first use, outside the first screen's bundle.
+// CodeMirror loads on first use, outside the first screen's bundle; each language's mode when an
+// example in it is first shown (code_languages.ts). The editable field, with the editor's full
+// set-up, is a chunk of its own.
 const CodeViewer = lazy(async () => ({ default: (await import('./code_viewer')).CodeViewer }));
 const CodeFullScreenDialog = lazy(async () => ({
   default: (await import('./code_viewer')).CodeFullScreenDialog,
 }));
 
-const CodeEditorField = lazy(async () => ({ default: (await import('./code_viewer')).CodeEditorField }));
+const CodeEditorField = lazy(async () => ({
+  default: (await import('./code_editor_field')).CodeEditorField,
+}));
 
 export type { CodeEditorFieldProps, CodeFullScreenDialogProps, CodeViewerProps };
 

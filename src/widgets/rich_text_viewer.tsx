@@ -1,9 +1,15 @@
 import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 // Quill's style sheet alone: the view is drawn in the editor's markup, without the editor's code.
-import 'quill/dist/quill.core.css';
+import quillCoreSheet from 'quill/dist/quill.core.css?inline';
 import type { DeltaOp } from '../utils/card_content';
 import { cardTextSx, cardViewElement } from '../utils/card_html';
+
+// The sheet comes inside this module, as an import would add it, rather than as a file of its own
+// that every page showing a card would list among its preloads (lists the first screen carries).
+const sheet = document.createElement('style');
+sheet.textContent = quillCoreSheet;
+document.head.append(sheet);
 
 export interface RichTextViewerProps {
   /** The document to show. */

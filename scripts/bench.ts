@@ -28,6 +28,7 @@
  *                  differences to the compressed serving: npm-start.lcp-gap, npm-start.score-gap
  *  build           no browser: first-screen-js, the gzip kB of the entry and its static imports
  *                  (scripts/check_first_screen_size.mjs); code-chunk, the gzip kB of the code view's chunk
+ *                  and the chunks it imports that the card page does not import itself
  *  login           log-in page settled, account, password and agreement filled in, tap "登录":
  *    login.request   → the log-in request started (its resource timing entry's startTime)
  *    login.tabbar    → the tab bar "主导航" drawn
@@ -110,6 +111,8 @@ const REVIEW_DONE: Drawn = { selector: 'button', text: '返回首页' };
 const MODULE_NAME = '编程语言基础';
 /** The code view's source in the build manifest. */
 const CODE_VIEW_SOURCE = 'src/widgets/code_viewer.tsx';
+/** A page that shows code examples: what it loads itself does not count as the code view's. */
+const CODE_PAGE_SOURCE = 'src/pages/memory_card_detail_page.tsx';
 
 // A tab's name may take in its badge ("有未读消息 我的").
 const tab = (page: Page, name: string) =>
@@ -416,12 +419,29 @@ async function heap(run: Run): Promise<Values> {
   throw new Error('unreachable');
 }
 
+type Manifest = ReturnType<typeof readManifest>;
+
+/** A chunk's manifest key and those of the chunks it imports statically, all the way down. */
+function withStaticImports(manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
+  if (into.has(key) || !(key in manifest)) return into;
+  into.add(key);
+  for (const next of manifest[key]?.imports ?? []) withStaticImports(manifest, next, into);
+  return into;
+}
+
 function readBuild(dist: string): Values {
-  const view = readManifest(dist)[CODE_VIEW_SOURCE];
+  const manifest = readManifest(dist);
+  const view = manifest[CODE_VIEW_SOURCE];
   if (!view) process.stderr.write(`build: ${CODE_VIEW_SOURCE} is not in the build manifest\n`);
+  // The view's chunk with the chunks it brings along (CodeMirror's core may sit in one it shares
+  // with the editable field and the language modes), less what the page showing it loads anyway.
+  const page = withStaticImports(manifest, CODE_PAGE_SOURCE);
+  const brought = [...withStaticImports(manifest, CODE_VIEW_SOURCE)].filter((key) => !page.has(key));
   return {
     'first-screen-js': firstScreenFiles(dist).reduce((sum, f) => sum + f.kB, 0),
-    ...(view && { 'code-chunk': gzipKB(dist, view.file) }),
+    ...(view && {
+      'code-chunk': brought.reduce((sum, key) => sum + gzipKB(dist, manifest[key]?.file ?? ''), 0),
+    }),
   };
 }
 

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -15,7 +15,7 @@ import { formatCardDate as _formatDate } from '../utils/record_ranges';
 import { CardContentView } from '../widgets/card_content_view';
 import { DifficultyStars } from '../widgets/difficulty_stars';
 import { CodeExampleBody, FullScreenCodeButton } from '../widgets/code_example';
-import { LazyCodeFullScreenDialog } from '../widgets/lazy_code_viewer';
+import { LazyCodeFullScreenDialog, preloadCodeViewer } from '../widgets/lazy_code_viewer';
 import { LoadingView } from '../widgets/loading_view';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { Pill } from '../widgets/pill';
@@ -72,6 +72,10 @@ export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
   const _card = cardLoad.data ?? null;
   const _isLoading = cardLoad.loading && cardLoad.data === undefined && cardLoad.error === null;
   const _loadCardDetails = () => void cardLoad.reload({ supersede: true });
+  // The code view's code comes while the card is on its way, not after it.
+  useEffect(() => {
+    preloadCodeViewer().catch(() => undefined);
+  }, []);
 
   function _showFullScreenCode(slot: ExampleSlot) {
     if (!_card) return;

@@ -17,6 +17,7 @@ import { renderNavigator } from '../test/navigator_harness';
 import { settled } from '../test/settle';
 import { showAddMemoryOptions } from '../widgets/add_memory_options';
 import { showCommentDialog } from '../widgets/comment_dialog';
+import { registeredPage, registerPages } from '../widgets/page_registry';
 import { KnowledgeDetailPage } from './knowledge_detail_page';
 
 vi.mock('../widgets/comment_dialog', () => ({ showCommentDialog: vi.fn() }));
@@ -238,6 +239,16 @@ describe('KnowledgeDetailPage', () => {
       await settled();
       expect(requests.list).toBe(0);
     });
+  });
+
+  it("fetches the card page's code once the rows are shown, before any tap", async () => {
+    // Pages made afresh, so that no earlier opening has loaded it.
+    registerPages(async () => (await import('./widget_links')).widgetPages);
+    await openDetail();
+    await waitFor(() => {
+      expect(registeredPage('MemoryCardDetailPage').loaded).toBeDefined();
+    }, CHUNK_WAIT);
+    expect(opened).toEqual([]);
   });
 
   it('likes and unlikes only on a reply with success, and asks for a log-in without a user', async () => {

@@ -3,10 +3,15 @@ import Box from '@mui/material/Box';
 import type { CodeEditorFieldProps } from './code_editor_field';
 import type { CodeFullScreenDialogProps, CodeViewerProps } from './code_viewer';
 
+/** Fetches the read-only view's code, so that a page can start it before its examples arrive. */
+export function preloadCodeViewer(): Promise<typeof import('./code_viewer')> {
+  return import('./code_viewer');
+}
+
 // CodeMirror loads on first use, outside the first screen's bundle; each language's mode when an
 // example in it is first shown (code_languages.ts). The editable field, with the editor's full
 // set-up, is a chunk of its own.
-const CodeViewer = lazy(async () => ({ default: (await import('./code_viewer')).CodeViewer }));
+const CodeViewer = lazy(async () => ({ default: (await preloadCodeViewer()).CodeViewer }));
 const CodeFullScreenDialog = lazy(async () => ({
   default: (await import('./code_viewer')).CodeFullScreenDialog,
 }));

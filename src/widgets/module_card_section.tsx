@@ -156,6 +156,12 @@ export function ModuleCardSection({ state, moduleName }: ModuleCardSectionProps)
   const nav = useNavigator();
   const shown = useWhileShown();
   const { cards, loading, searchText, sortField, sortOrder } = state;
+  const hasCards = !loading && cards.length > 0;
+  // Opening a card is what the list is for: the card page's code (with the chart's) comes while
+  // the user reads the rows, so that a tap waits only for the card's own data.
+  useEffect(() => {
+    if (hasCards) registeredPage('MemoryCardDetailPage').preload()?.catch(() => undefined);
+  }, [hasCards]);
 
   const _openCard = async (card: MemoryCardItem) => {
     const MemoryCardDetailPage = registeredPage('MemoryCardDetailPage');

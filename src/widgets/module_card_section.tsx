@@ -160,7 +160,10 @@ export function ModuleCardSection({ state, moduleName }: ModuleCardSectionProps)
   // Opening a card is what the list is for: the card page's code (with the chart's) comes while
   // the user reads the rows, so that a tap waits only for the card's own data.
   useEffect(() => {
-    if (hasCards) registeredPage('MemoryCardDetailPage').preload()?.catch(() => undefined);
+    if (hasCards)
+      registeredPage('MemoryCardDetailPage')
+        .preload()
+        ?.catch(() => undefined);
   }, [hasCards]);
 
   const _openCard = async (card: MemoryCardItem) => {

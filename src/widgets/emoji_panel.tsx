@@ -35,7 +35,7 @@ const EMOJI_PX = 28;
 const CELL_PX = 38;
 const HEADER_PX = 40;
 /** Rows drawn with the panel (more than it shows at once), then per slice while it builds. */
-const FIRST_ROWS = 8;
+const FIRST_ROWS = 6;
 const SLICE_ROWS = 12;
 const EMOJI_FONT =
   '"Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", "Android Emoji", "Twemoji Mozilla", sans-serif';
@@ -184,6 +184,10 @@ function drawMore(drawn: readonly number[], all: readonly Section[], from: numbe
   return next;
 }
 
+// Loaded as the text field gains the focus: the dataset is sorted and measured then, while the
+// user types, not in the tap that opens the panel.
+setTimeout(dataSections, 0);
+
 export interface EmojiPanelProps {
   /** The chosen emoji's text. */
   readonly onEmojiSelected: (emoji: string) => void;
@@ -199,7 +203,14 @@ export function EmojiPanel({ onEmojiSelected }: EmojiPanelProps) {
   const [recents, setRecents] = useState(readRecentEmojis);
   const [tone, setTone] = useState(0);
   const [choosingTone, setChoosingTone] = useState(false);
-  const [drawn, setDrawn] = useState(() => drawMore(data.map(() => 0), data, 0, FIRST_ROWS));
+  const [drawn, setDrawn] = useState(() =>
+    drawMore(
+      data.map(() => 0),
+      data,
+      0,
+      FIRST_ROWS,
+    ),
+  );
   // Sections by position: the recents (whole, at most four rows), then the dataset's.
   const recentRows = Math.ceil(recents.length / COLUMNS);
   const offsets = useMemo(() => {

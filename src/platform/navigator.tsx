@@ -326,13 +326,8 @@ export class NavigatorState extends ChangeNotifier {
     const claim = this._claimOpen();
     if (!claim) return dropped<T | undefined>();
     const route = this.current;
-    return new Promise<T | undefined>((resolve, reject) => {
-      const show = () => {
-        if (!this._stack.includes(route)) {
-          claim.closed();
-          resolve(undefined);
-          return;
-        }
+    const show = () =>
+      new Promise<T | undefined>((resolve) => {
         const shown: ShownOverlay = {
           id: nextOverlayId++,
           build: build as OverlayBuilder<unknown>,
@@ -342,19 +337,20 @@ export class NavigatorState extends ChangeNotifier {
             resolve(result as T | undefined);
           },
         };
+        // Its route left while it loaded: nothing to show it over.
+        if (!this._stack.includes(route)) {
+          shown.settle(undefined);
+          return;
+        }
         route.shown = [...route.shown, shown];
         claim.shown();
         this.notifyListeners();
-      };
-      const loading = load?.();
-      if (!loading) {
-        show();
-        return;
-      }
-      loading.then(show, (error: unknown) => {
-        claim.closed();
-        reject(error instanceof Error ? error : new Error(String(error)));
       });
+    const loading = load?.();
+    if (!loading) return show();
+    return loading.then(show, (error: unknown) => {
+      claim.closed();
+      throw error;
     });
   }
 

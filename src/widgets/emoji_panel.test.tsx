@@ -42,6 +42,7 @@ describe('EmojiPanel', () => {
     expect(screen.queryByText('无最近使用')).toBeNull();
     const recents = screen.getByRole('rowgroup', { name: '最近使用' });
     expect(within(recents).getByRole('gridcell').textContent).toBe(cells[0].textContent);
+    expect(screen.getByRole('tab', { name: '最近使用' })).toHaveAttribute('aria-selected', 'true');
   });
 
   it('draws its first rows at once and the rest in later slices', async () => {

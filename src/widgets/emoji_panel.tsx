@@ -253,6 +253,8 @@ export function EmojiPanel({ onEmojiSelected }: EmojiPanelProps) {
     const cell = (e.target as Element).closest<HTMLElement>('[data-unified]');
     const unified = cell?.dataset.unified;
     if (!unified) return;
+    // The first recent emoji puts its row above a view at the top (no scroll anchoring at 0).
+    if (recents.length === 0 && viewport.current?.scrollTop === 0) follow(0);
     setRecents(rememberEmoji(unified));
     onEmojiSelected(textOf(unified));
   };

@@ -28,6 +28,7 @@ import { MessageUtils } from '../utils/message_utils';
 import { showAddMemoryOptions } from '../widgets/add_memory_options';
 import { useBusyAction } from '../widgets/busy_action';
 import { CommentCount } from '../widgets/comment_count';
+import { showCommentDialog } from '../widgets/comment_dialog';
 import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { FloatingButtons } from '../widgets/floating_buttons';
 import { LabelChips, ModuleCover, OriginalBadge, VisibilityBadge } from '../widgets/knowledge_module_parts';
@@ -275,8 +276,6 @@ export function KnowledgeDetailPage({ item }: KnowledgeDetailPageProps) {
   };
 
   const _openComments = async () => {
-    // The comment section is a chunk of its own, loaded on first opening.
-    const { showCommentDialog } = await import('../widgets/comment_dialog');
     const module = knowledgeItemRef.current;
     const count = await showCommentDialog(
       nav,

@@ -376,16 +376,18 @@ describe('one tap, one action', () => {
     },
   );
 
+  /** An overlay closed with "picked" by its button. */
+  const sheet = (close: (r: string) => void, props: OverlayProps) => (
+    <ShownOverlay
+      {...props}
+      onPick={() => {
+        close('picked');
+      }}
+    />
+  );
+
   it('shows an overlay once when two loads of its code end together, and again after it closed', async () => {
     const nav = renderNav(() => <p>card</p>);
-    const sheet = (close: (r: string) => void, props: OverlayProps) => (
-      <ShownOverlay
-        {...props}
-        onPick={() => {
-          close('picked');
-        }}
-      />
-    );
     let first: Promise<string | undefined> = Promise.resolve(undefined);
     let second: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
@@ -410,6 +412,77 @@ describe('one tap, one action', () => {
     });
     expect(openDialogs()).toEqual(['shown']);
     expect(nav.current.shown.filter((s) => s.open)).toHaveLength(1);
+  });
+
+  it('loads what an overlay needs once for a double tap and shows it when that has come', async () => {
+    const nav = renderNav(() => <p>card</p>);
+    let arrive: () => void = () => undefined;
+    const load = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          arrive = resolve;
+        }),
+    );
+    let first: Promise<string | undefined> = Promise.resolve(undefined);
+    let second: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      first = nav.showOverlay(sheet, load);
+      second = nav.showOverlay(sheet, load);
+    });
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(openDialogs()).toEqual([]);
+    await act(async () => {
+      arrive();
+      await Promise.resolve();
+    });
+    expect(openDialogs()).toEqual(['shown']);
+    act(() => {
+      screen.getByRole('button', { name: 'pick' }).click();
+    });
+    await expect(first).resolves.toBe('picked');
+    expect(await settled(second)).toBe(false);
+  });
+
+  it('rejects an overlay whose load fails, and the route opens again', async () => {
+    const nav = renderNav(() => <p>card</p>);
+    await act(async () => {
+      await expect(
+        nav.showOverlay(
+          () => <p>overlay</p>,
+          () => Promise.reject(new Error('chunk')),
+        ),
+      ).rejects.toThrow('chunk');
+    });
+    act(() => {
+      void nav.showOverlay(() => <p>again</p>);
+    });
+    expect(nav.current.shown).toHaveLength(1);
+  });
+
+  it('shows nothing and resolves with nothing when the route left while the overlay loaded', async () => {
+    const nav = renderNav(() => <p>list</p>);
+    act(() => {
+      void nav.push(() => <p>detail</p>);
+    });
+    let arrive: () => void = () => undefined;
+    const load = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    let opened: Promise<unknown> = Promise.resolve();
+    act(() => {
+      vi.advanceTimersByTime(ENTRY_GUARD_MS);
+      opened = nav.showOverlay(
+        () => <p>overlay</p>,
+        () => load,
+      );
+      nav.pop();
+    });
+    await act(async () => {
+      arrive();
+      await load;
+    });
+    await expect(opened).resolves.toBeUndefined();
+    expect(nav.routes.flatMap((r) => r.shown)).toEqual([]);
   });
 
   it('never drops a reset to a named route', () => {

@@ -314,24 +314,43 @@ export class NavigatorState extends ChangeNotifier {
    * The builder returns the overlay's wrapper with `props` spread on it. Like `push`, it shows
    * nothing and never resolves while an earlier open of the route has not settled, so that two
    * loads of an overlay's code started by a double tap show it once.
+   *
+   * `load` fetches what the overlay needs (its code, its first data) once the open is granted, so
+   * that a dropped second tap starts nothing; the overlay shows when it resolves (at once for
+   * undefined). A failed load rejects, and a route that has left meanwhile resolves with undefined.
    */
-  showOverlay<T>(build: OverlayBuilder<T>): Promise<T | undefined> {
+  showOverlay<T>(
+    build: OverlayBuilder<T>,
+    load?: () => Promise<unknown> | undefined,
+  ): Promise<T | undefined> {
     const claim = this._claimOpen();
     if (!claim) return dropped<T | undefined>();
     const route = this.current;
-    return new Promise<T | undefined>((resolve) => {
-      const shown: ShownOverlay = {
-        id: nextOverlayId++,
-        build: build as OverlayBuilder<unknown>,
-        open: true,
-        settle: (result) => {
-          claim.closed();
-          resolve(result as T | undefined);
-        },
-      };
-      route.shown = [...route.shown, shown];
-      claim.shown();
-      this.notifyListeners();
+    const show = () =>
+      new Promise<T | undefined>((resolve) => {
+        const shown: ShownOverlay = {
+          id: nextOverlayId++,
+          build: build as OverlayBuilder<unknown>,
+          open: true,
+          settle: (result) => {
+            claim.closed();
+            resolve(result as T | undefined);
+          },
+        };
+        // Its route left while it loaded: nothing to show it over.
+        if (!this._stack.includes(route)) {
+          shown.settle(undefined);
+          return;
+        }
+        route.shown = [...route.shown, shown];
+        claim.shown();
+        this.notifyListeners();
+      });
+    const loading = load?.();
+    if (!loading) return show();
+    return loading.then(show, (error: unknown) => {
+      claim.closed();
+      throw error;
     });
   }
 

@@ -14,19 +14,22 @@ const server = installMsw();
 const API_BASE = apiUrl('');
 
 let posted: { path: string; body: JsonBodyType }[];
+let pagesAsked: number;
 let nextId: number;
 
 beforeEach(() => {
   posted = [];
+  pagesAsked = 0;
   nextId = 100;
   toastHistory.length = 0;
   server.use(
-    http.get(`${API_BASE}/comments/target/5`, () =>
-      HttpResponse.json({
+    http.get(`${API_BASE}/comments/target/5`, () => {
+      pagesAsked++;
+      return HttpResponse.json({
         success: true,
         data: [{ commentId: 1, userId: 8, userName: '小红', commentContent: '第一条' }],
-      }),
-    ),
+      });
+    }),
     http.post(`${API_BASE}/comments*`, async ({ request }) => {
       const body = (await request.json()) as Record<string, JsonBodyType>;
       posted.push({ path: new URL(request.url).pathname.replace('/api', ''), body });
@@ -38,12 +41,12 @@ beforeEach(() => {
   );
 });
 
-async function open(count = 3) {
+async function open(count = 3, taps = 1) {
   const registry = new ProviderRegistry().registerValue(ApiService, await signedInApiService());
   const { nav } = renderNavigator({ registry, base: () => <p>模块详情</p> });
   let result: Promise<number | undefined> = Promise.resolve(-1);
   await act(async () => {
-    result = showCommentDialog(nav, 2, count, 5, 'module', 8);
+    for (let i = 0; i < taps; i++) result = showCommentDialog(nav, 2, count, 5, 'module', 8);
     await Promise.resolve();
   });
   // The dialog's code is a chunk loaded on first opening, slower while the whole suite runs.
@@ -64,6 +67,12 @@ async function back(nav: NavigatorState) {
 }
 
 describe('showCommentDialog', () => {
+  it('opens once for a double tap and asks for the first page once', async () => {
+    await open(3, 2);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(pagesAsked).toBe(1);
+  });
+
   it('counts sends and deletions in its header and hands the count back from the close icon', async () => {
     const { dialog, result } = await open(3);
     await send('  新评论 ');

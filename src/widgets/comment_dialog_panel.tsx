@@ -20,6 +20,8 @@ export interface CommentDialogProps extends OverlayProps {
   readonly currentUserId: number | null;
   readonly title: string;
   readonly commentCount: number;
+  /** The first page of comments, asked for as the dialog was opened. */
+  readonly firstPage?: Promise<unknown[] | null>;
 }
 
 /** The comment section in a panel over a dimmed screen: header with the count, list, input. */
@@ -34,6 +36,7 @@ export function CommentDialog({
   currentUserId,
   title,
   commentCount: initialCount,
+  firstPage,
 }: CommentDialogProps) {
   const titleId = useId();
   const mounted = useMountedRef();
@@ -90,6 +93,7 @@ export function CommentDialog({
           currentUserId={currentUserId ?? 0}
           onCountChanged={onCountChanged}
           onReply={onReply}
+          firstPage={firstPage}
         />
       </Box>
       <CommentInput {...inputProps} />

@@ -3,17 +3,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
-import ReportOutlinedIcon from '@mui/icons-material/ReportOutlined';
 import { useNotifier } from '../core/change_notifier';
 import { useReadProvider } from '../core/provider_scope';
-import { SystemClipboard } from '../platform/clipboard';
 import { useNavigator } from '../platform/navigator';
 import {
   authorIdOf,
@@ -32,8 +24,9 @@ import {
 import { ApiService } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
 import { formatTimeAgo } from '../utils/time_ago';
-import { AppDialog } from './app_dialog';
+import type { CommentSheetChoice } from './comment_action_sheet';
 import { CommentListState, type CommentListConfig } from './comment_list_state';
+import { lazyPage } from './lazy_page';
 import { LikeButton } from './like_button';
 import { openUserProfile } from './user_profile_opener';
 import { showUserReportPage } from './user_report_opener';
@@ -100,9 +93,10 @@ function Spinner({ label }: { label: string }) {
   );
 }
 
-type SheetChoice = 'report' | 'delete';
+// The sheet's code loads with its first opening: the section's first view does without it.
+const CommentActionSheet = lazyPage(() => import('./comment_action_sheet'), 'CommentActionSheet');
 
-/** The sheet of a comment's text: copy it, report it, or delete it when it is one's own. */
+/** A comment's author opens a profile; its text opens the sheet of actions on it. */
 function useCommentActions(state: CommentListState) {
   const nav = useNavigator();
 
@@ -113,47 +107,10 @@ function useCommentActions(state: CommentListState) {
   const openSheet = async (comment: CommentRecord, isReply: boolean) => {
     const { currentUserId } = state.widget;
     const own = currentUserId !== 0 && authorIdOf(comment) === currentUserId;
-    const choice = await nav.showOverlay<SheetChoice>((close, props) => (
-      <AppDialog {...props} variant="sheet" aria-label="评论操作">
-        <List component="div">
-          <ListItemButton
-            onClick={() => {
-              // Copied inside the tap: browsers allow the clipboard only during a user action.
-              void SystemClipboard.setText(contentOf(comment));
-              props.onClose();
-            }}
-          >
-            <ListItemIcon>
-              <ContentCopyIcon />
-            </ListItemIcon>
-            <ListItemText primary="复制" />
-          </ListItemButton>
-          <ListItemButton
-            onClick={() => {
-              close('report');
-            }}
-          >
-            <ListItemIcon>
-              <ReportOutlinedIcon />
-            </ListItemIcon>
-            <ListItemText primary="举报" />
-          </ListItemButton>
-          {own && (
-            <ListItemButton
-              onClick={() => {
-                close('delete');
-              }}
-              sx={{ color: 'error.main' }}
-            >
-              <ListItemIcon sx={{ color: 'error.main' }}>
-                <DeleteOutlinedIcon />
-              </ListItemIcon>
-              <ListItemText primary="删除" />
-            </ListItemButton>
-          )}
-        </List>
-      </AppDialog>
-    ));
+    const choice = await nav.showOverlay<CommentSheetChoice>((close, props) => {
+      const Sheet = CommentActionSheet.loaded;
+      return Sheet && <Sheet {...props} content={contentOf(comment)} own={own} onChoose={close} />;
+    }, CommentActionSheet.preload);
     if (choice === 'delete') {
       void state.deleteComment(comment, isReply);
     } else if (choice === 'report') {

@@ -114,6 +114,39 @@ describe('CommentListState paging', () => {
     });
   });
 
+  it('takes the first page its host asked for, and asks the server itself after that one failed', async () => {
+    servePages({ 1: page([comment(1)]) });
+    const api = await signedInApiService();
+    const config = { targetId: 7, targetType: 'module', authorUserId: 1, currentUserId: 2 } as const;
+    const hooks = { onCountChanged: vi.fn(), onReply: vi.fn() };
+    const taken = new CommentListState(api, {
+      ...config,
+      ...hooks,
+      firstPage: Promise.resolve([comment(3)]),
+    });
+    taken.start();
+    await vi.waitFor(() => {
+      expect(ids(taken.comments)).toEqual([3]);
+    });
+    expect(sent).toEqual([]);
+
+    const failed = new CommentListState(api, {
+      ...config,
+      ...hooks,
+      firstPage: Promise.reject(new Error('offline')),
+    });
+    failed.start();
+    await vi.waitFor(() => {
+      expect(failed.isFirstLoad).toBe(false);
+    });
+    expect(failed.comments).toEqual([]);
+    failed.loadMore();
+    await vi.waitFor(() => {
+      expect(ids(failed.comments)).toEqual([1]);
+    });
+    expect(sent).toEqual(['GET /comments/target/7?targetType=module&page=1&size=10']);
+  });
+
   it('fills a thread from the replies a page embeds, and keeps a thread a later item lacks', async () => {
     const { state } = await loaded({
       1: page([...tenFrom(1).slice(1), comment(1, { replies: [reply(50, 1, 1)] })]),

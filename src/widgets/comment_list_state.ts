@@ -35,6 +35,11 @@ export interface CommentListConfig {
   readonly onCountChanged: (delta: number) => void;
   /** Told when "回复" is tapped on a comment. */
   readonly onReply: (commentId: number, userName: string) => void;
+  /**
+   * The first page, already asked for by the host (as the section opened): the list takes its
+   * reply instead of asking again.
+   */
+  readonly firstPage?: Promise<unknown[] | null> | undefined;
 }
 
 const SCROLL_DELAY_MS = 200;
@@ -54,12 +59,14 @@ export class CommentListState extends ChangeNotifier {
   private _isLoading = false;
   private _isFirstLoad = true;
   private _isSending = false;
+  private _requestedFirstPage: Promise<unknown[] | null> | undefined;
 
   constructor(
     private readonly _apiService: ApiService,
     private _widget: CommentListConfig,
   ) {
     super();
+    this._requestedFirstPage = _widget.firstPage;
   }
 
   get widget(): CommentListConfig {
@@ -123,7 +130,10 @@ export class CommentListState extends ChangeNotifier {
     this.notifyListeners();
     try {
       const { targetId, targetType } = this._widget;
-      const page = await fetchCommentPage(this._apiService, targetId, targetType, this._page);
+      // Taken once: after a failure the next loadMore asks the server itself.
+      const requested = this._page === 1 ? this._requestedFirstPage : undefined;
+      this._requestedFirstPage = undefined;
+      const page = await (requested ?? fetchCommentPage(this._apiService, targetId, targetType, this._page));
       if (!this._shown() || page === null) return;
       const items = commentsIn(page);
       this._comments = [...this._comments, ...items];

@@ -1,9 +1,17 @@
-import { lazy, Suspense, useState, type MouseEvent } from 'react';
+import { Suspense, useState, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { lazyPage } from './lazy_page';
 
-// The picker and its emoji data load when the panel is first opened.
-const EmojiPanel = lazy(async () => ({ default: (await import('./emoji_panel')).EmojiPanel }));
+// The panel and its emoji data are a chunk of their own, asked for once a text field with the
+// panel gains the focus (`preloadEmojiPanel`), so that they are there when the panel opens.
+const EmojiPanel = lazyPage(() => import('./emoji_panel'), 'EmojiPanel');
+type Panel = NonNullable<typeof EmojiPanel.loaded> | typeof EmojiPanel;
+
+/** Starts loading the emoji panel's code and data; does nothing once they are there. */
+export function preloadEmojiPanel(): void {
+  void EmojiPanel.preload()?.catch(() => undefined);
+}
 
 export const EMOJI_PANEL_HEIGHT = 280;
 
@@ -22,11 +30,12 @@ export interface EmojiPanelSlotProps {
  * (taking no room, receiving no taps), so that it stays where the user left it.
  */
 export function EmojiPanelSlot({ shown, onEmojiSelected }: EmojiPanelSlotProps) {
-  const [built, setBuilt] = useState(shown);
-  if (shown && !built) setBuilt(true);
+  // Picked once: the panel itself when its code is there (drawn at once), else the lazy one.
+  const [Built, setBuilt] = useState<Panel | null>(null);
+  if (shown && !Built) setBuilt(() => EmojiPanel.loaded ?? EmojiPanel);
   return (
     <Box onMouseDown={keepFocus} sx={{ height: EMOJI_PANEL_HEIGHT, display: shown ? 'block' : 'none' }}>
-      {built && (
+      {Built && (
         <Suspense
           fallback={
             <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
@@ -34,7 +43,7 @@ export function EmojiPanelSlot({ shown, onEmojiSelected }: EmojiPanelSlotProps) 
             </Box>
           }
         >
-          <EmojiPanel onEmojiSelected={onEmojiSelected} />
+          <Built onEmojiSelected={onEmojiSelected} />
         </Suspense>
       )}
     </Box>

@@ -5,7 +5,7 @@ import InputBase from '@mui/material/InputBase';
 import { alpha } from '@mui/material/styles';
 import SendIcon from '@mui/icons-material/Send';
 import SentimentSatisfiedAltOutlinedIcon from '@mui/icons-material/SentimentSatisfiedAltOutlined';
-import { EmojiPanelSlot, keepFocus } from './emoji_panel_slot';
+import { EmojiPanelSlot, keepFocus, preloadEmojiPanel } from './emoji_panel_slot';
 import { useSensitiveWordMasking } from './sensitive_word_masking';
 import { useTextControllerInput, type FocusNode, type TextController } from './text_controller';
 
@@ -92,7 +92,11 @@ export function MaskedInputBar({
             placeholder={hint}
             value={field.value}
             onChange={field.onChange}
-            onFocus={field.onFocus}
+            onFocus={() => {
+              field.onFocus();
+              // The panel is likely next: its code and data come while the user starts typing.
+              preloadEmojiPanel();
+            }}
             onBlur={field.onBlur}
             inputRef={field.inputRef}
             inputProps={{ 'aria-label': hint, onSelect: field.onSelect }}

@@ -5,9 +5,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 
-// The layers of src/, top to bottom. A folder may import the folders below it, never one above;
-// models/, core/, utils/ and exceptions/ share the bottom layer, and platform/ sits below all of
-// them. Type-only imports cross freely: they vanish from the build.
+// The layers of src/, top to bottom. A folder may import the folders below it, never one above,
+// whether by `import` or `import()`; models/, core/, utils/ and exceptions/ share the bottom layer,
+// and platform/ sits below all of them. Type-only imports cross freely: they vanish from the build.
 // resources/ (one module per server resource: its requests, reply readers and hooks) serves the
 // screens, so it sits under widgets; it may read a state holder, so it sits over providers.
 const ORDER = 'pages → widgets → resources → providers → services → models/core/utils, platform below all';
@@ -20,7 +20,8 @@ const LAYERS = [
   ['models', 'core', 'utils', 'exceptions'],
 ];
 const WHY = {
-  pages: 'hand what it needs down as props or callbacks',
+  pages:
+    'hand what it needs down as props or callbacks; a page that a widget opens comes from widgets/page_registry.ts',
   widgets: 'move the shared part into a widget-free module below, or let the page pass it in',
   resources:
     'a state holder or service that needs a request calls its service; resources/ serves only screens',
@@ -66,9 +67,74 @@ const platformStandsAlone = {
   message: 'src/platform/ is below every layer and imports nothing of ours but core/change_notifier.',
 };
 
+/** Bans the modules the patterns match, with their messages, in import declarations and `import()`. */
 function restrictedImports(...patterns) {
-  return { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] };
+  return {
+    '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+    'local/restricted-import-expressions': ['error', { patterns }],
+  };
 }
+
+/**
+ * A pattern of no-restricted-imports as a test of a module name: `regex` as it is, `group` as
+ * gitignore reads it (`*` within a segment, `**` across, a pattern without a slash at any depth).
+ */
+function matcherOf({ regex, group, caseSensitive = false }) {
+  const flags = caseSensitive ? 'u' : 'iu';
+  if (regex !== undefined) {
+    const re = new RegExp(regex, flags);
+    return (name) => re.test(name);
+  }
+  const res = group.map((glob) => {
+    const body = glob
+      .replace(/[.+?^${}()|[\]\\]/g, '\\$&')
+      .replace(/\*\*/g, '\u0000')
+      .replace(/\*/g, '[^/]*')
+      .replaceAll('\u0000', '.*');
+    return new RegExp(`${glob.includes('/') ? '^' : '(^|/)'}${body}(/|$)`, flags);
+  });
+  return (name) => res.some((re) => re.test(name));
+}
+
+/**
+ * no-restricted-imports for `import('…')`, which that rule does not see: a lazily loaded module
+ * crosses the layers as surely as a static import. The patterns are that rule's; those that name
+ * single exports (`importNames`) do not apply to a whole module. Type positions (`typeof
+ * import('…')`) are not expressions and pass, as type-only imports do.
+ */
+const restrictedImportExpressions = {
+  meta: {
+    type: 'problem',
+    schema: [
+      {
+        type: 'object',
+        properties: { patterns: { type: 'array', items: { type: 'object' } } },
+        additionalProperties: false,
+      },
+    ],
+    messages: { restricted: "'{{source}}' import is restricted from being used by a pattern. {{message}}" },
+  },
+  create(context) {
+    const patterns = (context.options[0]?.patterns ?? [])
+      .filter((pattern) => pattern.importNames === undefined)
+      .map((pattern) => ({ matches: matcherOf(pattern), message: pattern.message ?? '' }));
+    return {
+      ImportExpression(node) {
+        const { source } = node;
+        const name =
+          source.type === 'Literal'
+            ? source.value
+            : source.type === 'TemplateLiteral' && source.expressions.length === 0
+              ? source.quasis[0].value.cooked
+              : null;
+        if (typeof name !== 'string') return;
+        const found = patterns.find(({ matches }) => matches(name));
+        if (found)
+          context.report({ node, messageId: 'restricted', data: { source: name, message: found.message } });
+      },
+    };
+  },
+};
 
 const REQUESTS_ONLY_IN_SERVICES = 'Only src/services/ and src/platform/ make requests; call a service.';
 const fetchOnlyInServices = [['fetch', REQUESTS_ONLY_IN_SERVICES]];
@@ -310,6 +376,17 @@ export default tseslint.config(
     },
   },
   {
+    // This config's own rules, for every file.
+    plugins: {
+      local: {
+        rules: {
+          'requests-in-resources': requestsInResources,
+          'restricted-import-expressions': restrictedImportExpressions,
+        },
+      },
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks, 'jsx-a11y': jsxA11y },
     rules: {
@@ -345,7 +422,6 @@ export default tseslint.config(
   {
     files: ['src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     ignores: TESTS,
-    plugins: { local: { rules: { 'requests-in-resources': requestsInResources } } },
     rules: { 'local/requests-in-resources': 'error' },
   },
   {

@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
+import { loginFirstPaint } from './scripts/login_first_paint_plugin.ts';
+import { precompress } from './scripts/precompress.ts';
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [react(), loginFirstPaint(), contentSecurityPolicy(), precompress()],
   build: {
     target: 'es2022',
     // Read by scripts/check_first_screen_size.mjs.

@@ -12,7 +12,7 @@ test('starts on the log-in page when no token is stored', async ({ page }) => {
   // The built page carries its policy (the walks' `test` fails on anything it refuses).
   await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
     'content',
-    /script-src 'self';/,
+    /script-src 'self'( 'sha256-[^']+')*;/,
   );
 });
 

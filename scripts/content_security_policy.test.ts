@@ -14,13 +14,13 @@ function directives(policy: string): Record<string, string[]> {
   );
 }
 
-/** index.html as the build writes it: the plugin's hooks run as Vite runs them. */
-function build(env: Record<string, string>): string {
+/** index.html (or `page`) as the build writes it: the plugin's hooks run as Vite runs them. */
+function build(env: Record<string, string>, page = readFileSync('index.html', 'utf8')): string {
   const plugin = contentSecurityPolicy();
   expect(plugin.apply).toBe('build');
   (plugin.configResolved as (c: ResolvedConfig) => void)({ env } as unknown as ResolvedConfig);
   const hook = plugin.transformIndexHtml as { handler: (html: string) => string };
-  return hook.handler(readFileSync('index.html', 'utf8'));
+  return hook.handler(page);
 }
 
 function policyIn(html: string): string {
@@ -55,6 +55,16 @@ describe('the Content-Security-Policy of the built page', () => {
     expect(d['img-src']).toEqual(["'self'", api, 'blob:', 'data:', 'https:']);
     expect(d['media-src']).toEqual(["'self'", api, 'blob:']);
     expect(d['frame-src']).toEqual(['https:']);
+  });
+
+  it('lets the inline scripts of the page run by their hashes, and no other', () => {
+    const page =
+      '<head><meta charset="UTF-8" /><script>alert(\'Hello, world.\');</script>' +
+      '<script type="module" src="/assets/index.js"></script></head>';
+    expect(directives(policyIn(build({}, page)))['script-src']).toEqual([
+      "'self'",
+      "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='",
+    ]);
   });
 
   it('refuses a page without a character set rather than put the policy in the wrong place', () => {

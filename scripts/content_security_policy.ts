@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { apiBaseUrlFor, type ApiBuildSettings } from '../src/core/api_environment.ts';
 import { WECHAT_API_HOST } from '../src/platform/wechat_host.ts';
@@ -13,15 +14,19 @@ export interface PolicySettings extends ApiBuildSettings {
  * videos play from the API, and a video page of another https origin shows in a sandboxed frame.
  * The app itself never frames its own origin or a relative address (`cardVideoElement`): a policy
  * cannot leave out its own origin where that is https itself, as in the Android shell. Styles stay
- * inline: the component library writes them at run time.
+ * inline: the component library writes them at run time. An inline script of the page itself runs
+ * only by its hash (`scriptHashes`, from `inlineScriptHashes`).
  */
-export function contentSecurityPolicyFor(settings: PolicySettings): string {
+export function contentSecurityPolicyFor(
+  settings: PolicySettings,
+  scriptHashes: readonly string[] = [],
+): string {
   const api = new URL(apiBaseUrlFor(settings)).origin;
   const connect = ["'self'", api, 'blob:'];
   if (settings.VITE_WECHAT_APP_ID) connect.push(WECHAT_API_HOST);
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', "'self'", ...scriptHashes],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['connect-src', ...connect],
     ['img-src', "'self'", api, 'blob:', 'data:', 'https:'],
@@ -36,6 +41,14 @@ export function contentSecurityPolicyFor(settings: PolicySettings): string {
 }
 
 const CHARSET = /<meta\s+charset=[^>]*>/i;
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/** The policy sources that let each inline script of `html` run, as the browser hashes them. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map(
+    ([, code = '']) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`,
+  );
+}
 
 /**
  * The page with the policy right after its character set, before anything the policy governs (the
@@ -53,16 +66,16 @@ export function withPolicy(html: string, policy: string): string {
  * runs an inline preamble that the policy would refuse.
  */
 export function contentSecurityPolicy(): Plugin {
-  let policy = '';
+  let settings: PolicySettings = {};
   return {
     name: 'content-security-policy',
     apply: 'build',
     configResolved(config) {
-      policy = contentSecurityPolicyFor(config.env);
+      settings = config.env;
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => withPolicy(html, policy),
+      handler: (html) => withPolicy(html, contentSecurityPolicyFor(settings, inlineScriptHashes(html))),
     },
   };
 }

@@ -71,3 +71,44 @@ export const request = new XMLHttpRequest();
     expect(await messages('src/platform/emoji_recents.ts', code, RULES)).toEqual([]);
   });
 });
+
+describe('layers in import()', () => {
+  const RULES = ['local/restricted-import-expressions'];
+
+  it('refuses a lazily loaded page below the pages, naming the registry', async () => {
+    const code = `import { lazyPage } from './lazy_page';
+export const UserProfilePage = lazyPage(() => import('../pages/user_profile_page'), 'UserProfilePage');
+export const load = () => import(\`../pages/profile_page\`);
+`;
+    const found = await messages('src/widgets/user_profile_opener.tsx', code, RULES);
+    expect(found).toHaveLength(2);
+    for (const message of found) {
+      expect(message).toContain('src/widgets/ is below src/pages/');
+      expect(message).toContain('widgets/page_registry.ts');
+    }
+  });
+
+  it('refuses each layer above, and native modules outside src/platform/', async () => {
+    const code = `export const chunks = () =>
+  Promise.all([import('../widgets/pill'), import('../providers/auth_provider'), import('@capacitor/camera')]);
+`;
+    const found = await messages('src/services/feedback_service.ts', code, RULES);
+    expect(found).toEqual([
+      expect.stringContaining('src/services/ is below src/widgets/'),
+      expect.stringContaining('src/services/ is below src/providers/'),
+      expect.stringContaining('Native APIs are reached only through src/platform/.'),
+    ]);
+  });
+
+  it('passes imports of layers below, types, and a page loaded by a page or main.tsx', async () => {
+    const widget = `export type Page = typeof import('../pages/user_profile_page');
+export const load = () => Promise.all([import('./code_viewer'), import('../models/user'), import('quill')]);
+`;
+    expect(await messages('src/widgets/pill.tsx', widget, RULES)).toEqual([]);
+    const page = "export const load = () => import('./profile_page');\n";
+    expect(await messages('src/pages/home_page.tsx', page, RULES)).toEqual([]);
+    expect(
+      await messages('src/main.tsx', "export const load = () => import('./pages/home_page');\n", RULES),
+    ).toEqual([]);
+  });
+});

@@ -1,5 +1,3 @@
-import { relative, resolve } from 'node:path';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
@@ -33,6 +31,7 @@ import { settingsRoutes } from './routes/settings';
 import { socialRoutes } from './routes/social';
 import { delayReplies, failReplies, testHookRoutes } from './routes/test_hooks';
 import { createStore, type StoreOptions } from './seed';
+import { staticFiles } from './static_files';
 import { bearerToken, sessionUser } from './sessions';
 import type { Store } from './tables';
 import type { WechatCheck } from './wechat_check';
@@ -192,13 +191,7 @@ export function createApp(options: AppOptions = {}) {
   for (const area of areas) app.route('/api', area.build(ctx));
   app.all('/api/*', (c) => fail(c, '接口不存在', 404));
 
-  if (options.staticDir !== undefined) {
-    const root = relative(process.cwd(), resolve(options.staticDir)) || '.';
-    app.get('*', serveStatic({ root }));
-    // Routes of the app get its page; a missing file (a name with an extension) stays a 404.
-    const index = serveStatic({ root, path: 'index.html' });
-    app.get('*', (c, next) => (/\.[^/]*$/.test(c.req.path) ? next() : index(c, next)));
-  }
+  if (options.staticDir !== undefined) app.get('*', staticFiles(options.staticDir));
 
   app.onError((err, c) => {
     if (err instanceof HTTPException) return fail(c, err.message || '请求失败', err.status);

@@ -46,6 +46,7 @@ import type { WechatUserInfo } from './models/wechat_user_info';
 import { LoginPage } from './pages/login_page';
 import { loadHomePage, prefetchHomePage } from './pages/home_page_loader';
 import { lazyPage, suspendedPage } from './widgets/lazy_page';
+import { registerPages } from './widgets/page_registry';
 
 export const APP_TITLE = '青蔓记忆';
 export const ANDROID_APP_ID = 'com.example.kelbrinApp';
@@ -91,6 +92,9 @@ export const appRoutes: Readonly<Record<string, PageBuilder>> = {
   '/profile_setting_changepwd': suspendedPage(<ProfileSettingChangePwdPage />),
   '/profile_reminder_setting': suspendedPage(<ProfileReminderSettingPage />),
 };
+
+// The few pages widgets open (a comment's author, a report, a module's cards) come down from here.
+registerPages(async () => (await import('./pages/widget_links')).widgetPages);
 
 /** The first route: "/home" when a non-empty token was stored at start, else the log-in page. */
 export function initialRouteFor(token: string | null): string {

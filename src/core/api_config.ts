@@ -2,11 +2,6 @@ import { AppEnv, apiBaseUrlOf, apiHostsOf, appEnvOf, envStringOf } from './api_e
 
 export { AppEnv };
 
-/** "AppEnv." followed by the member's name. */
-export function appEnvText(env: AppEnv): string {
-  return `AppEnv.${env}`;
-}
-
 // Build settings, with the defaults documented in the README.
 const hosts = apiHostsOf(import.meta.env);
 

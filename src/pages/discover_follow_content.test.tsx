@@ -13,7 +13,7 @@ import {
   type SeenRequest,
 } from '../test/discover_harness';
 import { installMsw } from '../test/msw';
-import { DiscoverFilterHolder } from './discover_filter';
+import { DiscoverFilterHolder } from '../utils/discover_filter';
 import { DiscoverFollowContent } from './discover_follow_content';
 
 vi.mock('./profile_knowledge_view_page', async () => ({

@@ -4,9 +4,9 @@ import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import type { JsonObject } from '../models/json_fields';
 import type { NavigatorState } from '../platform/navigator';
 import { postField, useFollowFeed } from '../resources/moods';
-import type { DiscoverFilterHolder } from './discover_filter';
+import type { DiscoverFilterHolder } from '../utils/discover_filter';
 import { openModuleViewer, openMoodViewer } from './discover_links';
-import { PostCard, PostFeedList, useFeedFilter, useViewerOpener } from './discover_post_feed';
+import { PostCard, PostFeedList, useFeedFilter, useViewerOpener } from '../widgets/discover_post_feed';
 
 /** The viewer a followed post opens by its `postType`; null for another type or no `targetId`. */
 function _viewerOf(record: JsonObject): ((nav: NavigatorState) => Promise<unknown>) | null {
@@ -70,8 +70,10 @@ function NoFollows() {
       >
         <PeopleOutlined aria-hidden sx={{ fontSize: 44 }} />
       </Box>
-      <Typography sx={{ fontSize: 16, fontWeight: 600, color: 'text.body' }}>暂未关注任何用户</Typography>
-      <Typography sx={{ fontSize: 13, color: 'text.tertiary' }}>
+      <Typography variant="sectionTitle" sx={{ color: 'text.body' }}>
+        暂未关注任何用户
+      </Typography>
+      <Typography variant="note" sx={{ color: 'text.tertiary' }}>
         关注感兴趣的用户，获取更多精彩内容
       </Typography>
     </Box>

@@ -17,7 +17,7 @@ import {
 } from '../test/discover_harness';
 import { installMsw, storedString } from '../test/msw';
 import { settled } from '../test/settle';
-import { DiscoverFilterHolder } from './discover_filter';
+import { DiscoverFilterHolder } from '../utils/discover_filter';
 import { DiscoverHomeContent } from './discover_home_content';
 
 vi.mock('./profile_knowledge_view_page', async () => ({

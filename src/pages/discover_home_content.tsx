@@ -16,9 +16,9 @@ import { ModuleCounts, ModuleCover } from '../widgets/knowledge_module_parts';
 import { clampLines } from '../widgets/line_clamp';
 import { onScrollNearEnd, useLoadMoreWhileAtEnd } from '../widgets/scroll_near_end';
 import { UserAvatar } from '../widgets/server_image';
-import type { DiscoverFilterHolder } from './discover_filter';
+import type { DiscoverFilterHolder } from '../utils/discover_filter';
 import { openModuleViewer } from './discover_links';
-import { SortTabs, useRecommendationSort } from './discover_sort';
+import { SortTabs, useRecommendationSort } from '../widgets/discover_sort';
 
 /** How close to the grid's end a scroll asks for the next page. */
 const LOAD_MORE_DISTANCE = 200;
@@ -93,8 +93,8 @@ function _DiscoverCard({ record, onOpen }: CardProps) {
           <UserAvatar avatar={textField(record, 'userAvatar')} size={20} alt={`${userName}的头像`} />
           <Typography
             component="span"
+            variant="tag"
             sx={{
-              fontSize: 11,
               color: 'text.secondary',
               minWidth: 0,
               ...clampLines(1),
@@ -108,13 +108,15 @@ function _DiscoverCard({ record, onOpen }: CardProps) {
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
         <Typography
           component="span"
-          sx={{ fontSize: 15, fontWeight: 600, color: 'text.primary', lineHeight: 1.4, ...clampLines(1) }}
+          variant="itemTitle"
+          sx={{ color: 'text.primary', lineHeight: 1.4, ...clampLines(1) }}
         >
           {name}
         </Typography>
         <Typography
           component="span"
-          sx={{ fontSize: 13, color: 'text.secondary', lineHeight: 1.45, ...clampLines(2) }}
+          variant="note"
+          sx={{ color: 'text.secondary', lineHeight: 1.45, ...clampLines(2) }}
         >
           {description}
         </Typography>
@@ -148,7 +150,7 @@ function _DiscoverCard({ record, onOpen }: CardProps) {
             likeCount={countField(record, 'likeCount', 0)}
             commentCount={countField(record, 'commentCount', 0)}
           />
-          <Typography component="span" sx={{ ml: 'auto', fontSize: 12, color: 'text.tertiary' }}>
+          <Typography component="span" variant="meta" sx={{ ml: 'auto', color: 'text.tertiary' }}>
             {date}
           </Typography>
         </Box>

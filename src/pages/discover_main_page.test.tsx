@@ -9,7 +9,7 @@ import { useNavigator } from '../platform/navigator';
 import { discoverServices, serve, type FeedReply } from '../test/discover_harness';
 import { answered, installMsw, storedString } from '../test/msw';
 import { settled } from '../test/settle';
-import type { DiscoverFilterHolder } from './discover_filter';
+import type { DiscoverFilterHolder } from '../utils/discover_filter';
 import { DiscoverMainPage } from './discover_main_page';
 
 /** Each feed shows the filter it was handed, and how many times it was built. */

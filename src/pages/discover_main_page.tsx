@@ -22,7 +22,7 @@ import { PreferenceStore } from '../platform/preferences';
 import { ProfessionService } from '../services/profession_service';
 import { AppDialog } from '../widgets/app_dialog';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
-import { DiscoverFilterHolder, type DiscoverFeedType } from './discover_filter';
+import { DiscoverFilterHolder, type DiscoverFeedType } from '../utils/discover_filter';
 import { DiscoverFollowContent } from './discover_follow_content';
 import { DiscoverHomeContent } from './discover_home_content';
 import { DiscoverMoodContent } from './discover_mood_content';
@@ -73,10 +73,9 @@ function CategoryEntry({
         sx={{
           py: 1.5,
           px: 2,
-          fontSize: 14,
+          typography: chosen ? 'label' : 'bodySmall',
           lineHeight: 1.4,
           color: chosen ? 'primary.text' : 'text.body',
-          fontWeight: chosen ? 600 : 400,
           // Also under the finger: a touch screen keeps the tapped entry hovered, and the
           // button's hover style would take the background away.
           ...(chosen && { '&, &:hover': { bgcolor: 'background.paper' } }),
@@ -108,11 +107,15 @@ function CategoryDrawerContent({ tree, selection, onTopLevel, onChild, onClear }
   return (
     <>
       <Box sx={{ bgcolor: 'primary.text', color: 'primary.contrastText', px: 2, pt: 2.5, pb: 2 }}>
-        <Typography sx={{ fontSize: 12, opacity: 0.9 }}>当前选择分类</Typography>
+        <Typography variant="meta" sx={{ opacity: 0.9 }}>
+          当前选择分类
+        </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5, minHeight: 32 }}>
           <Typography
             component="h2"
-            sx={{ fontSize: 19, fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}
+            variant="largeLabel"
+            // A line of text: the body's line height, not the button's the variant carries.
+            sx={{ lineHeight: 1.5, minWidth: 0, overflowWrap: 'anywhere' }}
           >
             {selected?.categoryName ?? '全部'}
           </Typography>

@@ -13,7 +13,7 @@ import {
   type SeenRequest,
 } from '../test/discover_harness';
 import { installMsw } from '../test/msw';
-import { DiscoverFilterHolder } from './discover_filter';
+import { DiscoverFilterHolder } from '../utils/discover_filter';
 import { DiscoverMoodContent } from './discover_mood_content';
 
 vi.mock('./profile_mood_view_page', async () => ({

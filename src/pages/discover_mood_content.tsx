@@ -1,9 +1,9 @@
 import type { JsonObject } from '../models/json_fields';
 import { postField, useMoodFeed } from '../resources/moods';
-import type { DiscoverFilterHolder } from './discover_filter';
+import type { DiscoverFilterHolder } from '../utils/discover_filter';
 import { openMoodViewer } from './discover_links';
-import { PostCard, PostFeedList, useFeedFilter, useViewerOpener } from './discover_post_feed';
-import { SortTabs, useRecommendationSort } from './discover_sort';
+import { PostCard, PostFeedList, useFeedFilter, useViewerOpener } from '../widgets/discover_post_feed';
+import { SortTabs, useRecommendationSort } from '../widgets/discover_sort';
 
 function _MoodCard({ record, onOpen }: { record: JsonObject; onOpen: ((postId: number) => void) | null }) {
   const articleId = postField.id(record, 'articleId');

@@ -5,7 +5,7 @@ import { encodePreference, type MemoryPreferenceBackend } from '../platform/pref
 import type { NavigatorState } from '../platform/navigator';
 import { renderNavigator } from '../test/navigator_harness';
 import { openPreferences } from '../test/msw';
-import type { DiscoverFeedType } from './discover_filter';
+import type { DiscoverFeedType } from '../utils/discover_filter';
 import { DiscoverSearchPage } from './discover_search_page';
 
 const list = (value: string[]) => encodePreference({ type: 'stringList', value });

@@ -13,7 +13,7 @@ import { useWhileShown } from '../core/while_shown';
 import { useNavigator } from '../platform/navigator';
 import { PreferenceStore } from '../platform/preferences';
 import { showConfirmDialog } from '../widgets/confirm_dialog';
-import type { DiscoverFeedType } from './discover_filter';
+import type { DiscoverFeedType } from '../utils/discover_filter';
 
 const HISTORY_LIMIT = 10;
 
@@ -124,7 +124,7 @@ export function DiscoverSearchPage({ initialKeyword, type }: DiscoverSearchPageP
             sx={{
               flex: 1,
               minWidth: 0,
-              fontSize: 15,
+              typography: 'field',
               '& input::placeholder': { color: 'text.tertiary', opacity: 1 },
             }}
           />
@@ -151,7 +151,8 @@ export function DiscoverSearchPage({ initialKeyword, type }: DiscoverSearchPageP
             <Typography
               id={headingId}
               component="h2"
-              sx={{ flex: 1, fontSize: 15, fontWeight: 600, color: 'text.primary' }}
+              variant="itemTitle"
+              sx={{ flex: 1, color: 'text.primary' }}
             >
               历史记录
             </Typography>

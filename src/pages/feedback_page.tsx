@@ -47,10 +47,10 @@ export function FeedbackPage() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.paper' }}>
       <PageAppBar title="意见反馈" />
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, pt: 3, pb: 4 }}>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600, color: 'text.primary' }}>
+        <Typography component="h2" variant="pageTitle" sx={{ color: 'text.primary' }}>
           您的反馈对我们很重要
         </Typography>
-        <Typography sx={{ fontSize: 14, lineHeight: 1.6, color: 'text.secondary', mt: 1, mb: 2.5 }}>
+        <Typography variant="bodySmall" sx={{ lineHeight: 1.6, color: 'text.secondary', mt: 1, mb: 2.5 }}>
           请详细描述您遇到的问题或建议，我们会认真处理每一条反馈
         </Typography>
         <TextField
@@ -69,7 +69,11 @@ export function FeedbackPage() {
             formHelperText: { sx: { textAlign: 'right', mx: 0, color: 'text.tertiary' } },
           }}
           sx={{
-            '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: 'surface.muted', fontSize: 15 },
+            '& .MuiOutlinedInput-root': {
+              typography: 'field',
+              borderRadius: '12px',
+              bgcolor: 'surface.muted',
+            },
             '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
           }}
         />

@@ -8,7 +8,8 @@ import { deltaOrPlainText } from '../utils/card_content';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { CARD_TOOLBAR, RichTextEditor } from '../widgets/rich_text_editor';
 import { RichTextController } from '../widgets/rich_text_controller';
-import { SearchBar, useCardToolbarHandlers } from './card_editor_toolbar';
+import { SearchBar, useCardToolbarHandlers } from '../widgets/card_editor_toolbar';
+import { getImagePicker } from './image_mobile_picker';
 
 export interface FullscreenEditorPageProps {
   title: string;
@@ -39,7 +40,7 @@ export function FullscreenEditorPage({
       }),
   );
   const [searching, setSearching] = useState<Quill | null>(null);
-  const handlers = useCardToolbarHandlers(setSearching);
+  const handlers = useCardToolbarHandlers(setSearching, getImagePicker);
 
   useEffect(() => {
     // An empty document starts with two empty lines, the caret on the first.

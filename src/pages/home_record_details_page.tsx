@@ -89,9 +89,11 @@ export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
           <Box sx={{ bgcolor: 'primary.tint', borderRadius: '10px', p: 1.5 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 0.5 }}>
               <FlagOutlinedIcon sx={{ fontSize: 18, color: 'primary.main' }} />
-              <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'primary.text' }}>记忆目标</Typography>
+              <Typography variant="label" sx={{ color: 'primary.text' }}>
+                记忆目标
+              </Typography>
             </Box>
-            <Typography sx={{ fontSize: 15, color: 'text.body', lineHeight: 1.6, wordBreak: 'break-word' }}>
+            <Typography variant="body" sx={{ color: 'text.body', lineHeight: 1.6, wordBreak: 'break-word' }}>
               {memoryGoal}
             </Typography>
           </Box>
@@ -100,7 +102,7 @@ export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
         {answerHint !== null && answerHint !== '' && (
           <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75 }}>
             <LightbulbOutlinedIcon sx={{ fontSize: 20, color: 'warning.main', mt: '1px' }} />
-            <Typography sx={{ fontSize: 15, color: 'text.body', lineHeight: 1.6, wordBreak: 'break-word' }}>
+            <Typography variant="body" sx={{ color: 'text.body', lineHeight: 1.6, wordBreak: 'break-word' }}>
               <Box component="span" sx={{ color: 'warning.text', fontWeight: 600 }}>
                 提示：
               </Box>
@@ -166,7 +168,9 @@ export function HomeRecordDetailsPage({ cardId }: HomeRecordDetailsPageProps) {
       >
         <ErrorOutlineIcon sx={{ fontSize: 72, color: 'icon.muted' }} />
         <Typography sx={{ fontSize: 17, color: 'text.secondary', fontWeight: 500 }}>加载失败</Typography>
-        <Typography sx={{ fontSize: 14, color: 'text.tertiary' }}>无法获取记忆卡详情</Typography>
+        <Typography variant="bodySmall" sx={{ color: 'text.tertiary' }}>
+          无法获取记忆卡详情
+        </Typography>
       </Box>
     );
   } else {

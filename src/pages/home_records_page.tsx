@@ -85,7 +85,7 @@ export function HomeRecordsPage({ title }: HomeRecordsPageProps) {
         <Typography component="h2" sx={{ mt: 1.5, fontSize: 17, fontWeight: 600, color: 'text.body' }}>
           暂无学习记录
         </Typography>
-        <Typography sx={{ mt: 1, fontSize: 14, color: 'text.secondary' }}>
+        <Typography variant="bodySmall" sx={{ mt: 1, color: 'text.secondary' }}>
           在{RANGE_PHRASES[_timeRange]}内没有找到学习记录
         </Typography>
         <Pill sx={{ mt: 2, px: 2, py: 0.75, fontSize: 13, color: 'primary.text', bgcolor: 'primary.tint' }}>
@@ -139,10 +139,7 @@ export function HomeRecordsPage({ title }: HomeRecordsPageProps) {
         <Box sx={{ ...cardSx, p: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <CalendarMonthOutlinedIcon sx={{ color: 'primary.main', fontSize: 20 }} />
-            <Typography
-              id="records-range-label"
-              sx={{ flex: 1, fontSize: 15, fontWeight: 600, color: 'text.primary' }}
-            >
+            <Typography id="records-range-label" variant="itemTitle" sx={{ flex: 1, color: 'text.primary' }}>
               时间范围
             </Typography>
             <Select
@@ -168,30 +165,30 @@ export function HomeRecordsPage({ title }: HomeRecordsPageProps) {
           {_timeRange !== 'custom' && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.25, color: 'text.secondary' }}>
               <DateRangeOutlinedIcon sx={{ fontSize: 18 }} />
-              <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{rangeLine(_range)}</Typography>
+              <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+                {rangeLine(_range)}
+              </Typography>
             </Box>
           )}
         </Box>
 
         <Box sx={{ ...cardSx, display: 'flex', py: 2 }}>
           <Box sx={{ flex: 1, textAlign: 'center' }}>
-            <Typography
-              sx={{ fontSize: 24, fontWeight: 700, color: 'primary.text' }}
-              data-testid="records-count"
-            >
+            <Typography variant="figure" sx={{ color: 'primary.text' }} data-testid="records-count">
               {_records.length}
             </Typography>
-            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>学习记录</Typography>
+            <Typography variant="note" sx={{ color: 'text.secondary' }}>
+              学习记录
+            </Typography>
           </Box>
           <Box sx={{ width: '1px', bgcolor: 'border.light' }} />
           <Box sx={{ flex: 1, textAlign: 'center' }}>
-            <Typography
-              sx={{ fontSize: 24, fontWeight: 700, color: 'success.text' }}
-              data-testid="remembered-count"
-            >
+            <Typography variant="figure" sx={{ color: 'success.text' }} data-testid="remembered-count">
               {rememberedCount}
             </Typography>
-            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>已记住</Typography>
+            <Typography variant="note" sx={{ color: 'text.secondary' }}>
+              已记住
+            </Typography>
           </Box>
         </Box>
 

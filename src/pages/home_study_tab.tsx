@@ -58,10 +58,10 @@ export function HomeStudyTab({ reload }: { reload: () => Promise<void> }) {
       }}
     >
       <AccessTime sx={{ fontSize: 20, color: 'icon.main' }} aria-hidden />
-      <Typography sx={{ flex: 1, fontSize: 15, color: 'text.primary', minWidth: 0 }} noWrap>
+      <Typography variant="body" sx={{ flex: 1, color: 'text.primary', minWidth: 0 }} noWrap>
         {typeof stat.date === 'string' ? stat.date : shownAsSent(stat.date, '')}
       </Typography>
-      <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary', whiteSpace: 'nowrap' }}>
+      <Typography component="span" variant="note" sx={{ color: 'text.secondary', whiteSpace: 'nowrap' }}>
         {`完成 ${shownAsSent(stat.completedCount, '0')} 题`}
       </Typography>
       <Typography
@@ -99,7 +99,7 @@ export function HomeStudyTab({ reload }: { reload: () => Promise<void> }) {
       >
         {value}
       </Typography>
-      <Typography component="span" sx={{ mt: 0.5, fontSize: 13, color: 'text.secondary' }}>
+      <Typography component="span" variant="note" sx={{ mt: 0.5, color: 'text.secondary' }}>
         {label}
       </Typography>
     </ButtonBase>
@@ -126,7 +126,8 @@ export function HomeStudyTab({ reload }: { reload: () => Promise<void> }) {
           <Typography
             id="home-overview-heading"
             component="h2"
-            sx={{ fontSize: 16, fontWeight: 600, color: 'text.primary' }}
+            variant="sectionTitle"
+            sx={{ color: 'text.primary' }}
           >
             今日学习概况
           </Typography>
@@ -171,7 +172,9 @@ export function HomeStudyTab({ reload }: { reload: () => Promise<void> }) {
               <PlayArrow sx={{ fontSize: 48, color: 'primary.contrastText' }} aria-hidden />
               <Typography
                 component="span"
-                sx={{ fontSize: 19, fontWeight: 700, color: 'primary.contrastText', letterSpacing: 1 }}
+                variant="largeLabel"
+                // A line of text: the body's line height, not the button's the variant carries.
+                sx={{ lineHeight: 1.5, color: 'primary.contrastText', letterSpacing: 1 }}
               >
                 开始记忆
               </Typography>
@@ -179,7 +182,11 @@ export function HomeStudyTab({ reload }: { reload: () => Promise<void> }) {
           ) : (
             <Box sx={{ ...startCircleSx, bgcolor: 'icon.idle' }}>
               <PlayArrow sx={{ fontSize: 48, color: 'primary.contrastText' }} aria-hidden />
-              <Typography component="span" sx={{ fontSize: 19, fontWeight: 700, color: 'text.secondary' }}>
+              <Typography
+                component="span"
+                variant="largeLabel"
+                sx={{ lineHeight: 1.5, color: 'text.secondary' }}
+              >
                 暂无内容
               </Typography>
             </Box>
@@ -190,12 +197,13 @@ export function HomeStudyTab({ reload }: { reload: () => Promise<void> }) {
           <Typography
             id="home-recent-heading"
             component="h2"
-            sx={{ fontSize: 16, fontWeight: 600, color: 'text.primary', mb: 0.5 }}
+            variant="sectionTitle"
+            sx={{ color: 'text.primary', mb: 0.5 }}
           >
             最近学习
           </Typography>
           {stats.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 14, py: 4 }}>
+            <Typography variant="bodySmall" sx={{ textAlign: 'center', color: 'text.secondary', py: 4 }}>
               暂无学习记录
             </Typography>
           ) : (
@@ -233,7 +241,8 @@ export function HomeStudyTab({ reload }: { reload: () => Promise<void> }) {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <Typography
         component="h1"
-        sx={{ textAlign: 'center', fontSize: 18, fontWeight: 600, py: 1.75, color: 'text.primary' }}
+        variant="pageTitle"
+        sx={{ textAlign: 'center', py: 1.75, color: 'text.primary' }}
       >
         待记忆
       </Typography>

@@ -22,8 +22,8 @@ function DueCardRow({ card, index, onOpen }: { card: DueCard; index: number; onO
       </Typography>
       {goal !== null && goal !== '' && (
         <Typography
+          variant="bodySmall"
           sx={{
-            fontSize: 14,
             color: 'text.secondary',
             lineHeight: 1.5,
             ...clampLines(2),
@@ -66,10 +66,10 @@ export function HomeToBeRememberedPage() {
     view = (
       <Box sx={{ ...centred, px: 4, textAlign: 'center' }}>
         <CheckCircleIcon sx={{ fontSize: 72, color: 'primary.main' }} />
-        <Typography component="h2" sx={{ mt: 2, fontSize: 18, fontWeight: 600, color: 'text.primary' }}>
+        <Typography component="h2" variant="pageTitle" sx={{ mt: 2, color: 'text.primary' }}>
           暂无待记忆内容
         </Typography>
-        <Typography sx={{ mt: 1, fontSize: 14, color: 'text.secondary' }}>
+        <Typography variant="bodySmall" sx={{ mt: 1, color: 'text.secondary' }}>
           太棒了！你已经完成了所有待记忆的内容
         </Typography>
       </Box>

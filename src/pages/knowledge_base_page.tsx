@@ -135,8 +135,8 @@ function ModuleCard({ item, onOpen }: { item: KnowledgeItem; onOpen: () => void 
           {item.moduleName}
         </Typography>
         <Typography
+          variant="note"
           sx={{
-            fontSize: 13,
             lineHeight: 1.5,
             color: 'text.secondary',
             wordBreak: 'break-word',
@@ -155,7 +155,7 @@ function ModuleCard({ item, onOpen }: { item: KnowledgeItem; onOpen: () => void 
             justifyContent: 'space-between',
           }}
         >
-          <Typography component="span" sx={{ fontSize: 12, color: 'text.tertiary' }}>
+          <Typography component="span" variant="meta" sx={{ color: 'text.tertiary' }}>
             {format(item.createdAt, 'yyyy-MM-dd HH:mm')}
           </Typography>
           <ModuleCounts likeCount={item.likeCount} commentCount={item.commentCount} />
@@ -177,7 +177,7 @@ function FilterView({ filter, provider, onOpen }: FilterViewProps) {
   if (provider.error !== null) {
     return (
       <Box sx={centred}>
-        <Typography sx={{ fontSize: 14, color: 'text.secondary', wordBreak: 'break-word' }}>
+        <Typography variant="bodySmall" sx={{ color: 'text.secondary', wordBreak: 'break-word' }}>
           {provider.error}
         </Typography>
         <Button variant="contained" sx={{ mt: 2, px: 3 }} onClick={() => void provider.loadKnowledgeList()}>
@@ -204,10 +204,12 @@ function FilterView({ filter, provider, onOpen }: FilterViewProps) {
         >
           <MenuBookIcon aria-hidden sx={{ fontSize: 42, color: 'icon.muted' }} />
         </Box>
-        <Typography component="h2" sx={{ mt: 2, fontSize: 16, fontWeight: 600, color: 'text.body' }}>
+        <Typography component="h2" variant="sectionTitle" sx={{ mt: 2, color: 'text.body' }}>
           {filter.emptyTitle}
         </Typography>
-        <Typography sx={{ mt: 1, fontSize: 14, color: 'text.tertiary' }}>{filter.emptyHint}</Typography>
+        <Typography variant="bodySmall" sx={{ mt: 1, color: 'text.tertiary' }}>
+          {filter.emptyHint}
+        </Typography>
       </Box>
     );
   }

@@ -35,7 +35,7 @@ import { lazyPage, suspendedPage } from '../widgets/lazy_page';
 import { LikeButton } from '../widgets/like_button';
 import { useLikeToggle } from '../widgets/like_toggle';
 import { PageAppBar } from '../widgets/page_app_bar';
-import { ModuleCardSection, useModuleCards } from './module_card_section';
+import { ModuleCardSection, useModuleCards } from '../widgets/module_card_section';
 
 const EditKnowledgeModulePage = lazyPage(
   () => import('./knowledge_module_edit_page'),
@@ -364,12 +364,14 @@ export function KnowledgeDetailPage({ item }: KnowledgeDetailPageProps) {
             <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
               <Typography
                 component="h2"
-                sx={{ fontSize: 18, fontWeight: 700, color: 'text.primary', wordBreak: 'break-word' }}
+                variant="title"
+                sx={{ color: 'text.primary', wordBreak: 'break-word' }}
               >
                 {m.moduleName}
               </Typography>
               <Typography
-                sx={{ fontSize: 14, lineHeight: 1.6, color: 'text.secondary', wordBreak: 'break-word' }}
+                variant="bodySmall"
+                sx={{ lineHeight: 1.6, color: 'text.secondary', wordBreak: 'break-word' }}
               >
                 {m.moduleDescription}
               </Typography>

@@ -20,15 +20,16 @@ import { useBusyAction } from '../widgets/busy_action';
 import { FormHeading } from '../widgets/form_page';
 import { PrimaryButton } from '../widgets/primary_button';
 import { sensitiveWordRefusal, useSensitiveWordCheck } from '../widgets/sensitive_word_check';
-import { CoverImageView, useCoverImageChooser } from './cover_image_chooser';
+import { CoverImageView, useCoverImageChooser } from '../widgets/cover_image_chooser';
 import {
   CategoryField,
   joinedLabelNames,
   LabelSelection,
   ModuleFormPage,
   useModuleCategory,
-} from './module_form_parts';
+} from '../widgets/module_form_parts';
 import { _getCleanText } from '../utils/module_form_rules';
+import { getImagePicker } from './image_mobile_picker';
 
 /** Creates a module; closes with the create request's reply. */
 export function AddKnowledgeModulePage() {
@@ -36,7 +37,7 @@ export function AddKnowledgeModulePage() {
   const nav = useNavigator();
   const shown = useWhileShown();
   const promptId = useId();
-  const chooser = useCoverImageChooser({ randomCoverOnOpen: true });
+  const chooser = useCoverImageChooser({ randomCoverOnOpen: true, getImagePicker });
   const category = useModuleCategory();
   const [_moduleNameAIController] = useState(() => new AIQuillController());
   const [_moduleDescriptionAIController] = useState(() => new AIQuillController());
@@ -166,8 +167,10 @@ export function AddKnowledgeModulePage() {
         }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 600, color: 'text.primary' }}>AI创建</Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 0.25 }}>
+          <Typography variant="itemTitle" sx={{ color: 'text.primary' }}>
+            AI创建
+          </Typography>
+          <Typography variant="meta" sx={{ color: 'text.secondary', mt: 0.25 }}>
             AI帮你快速创建记忆模块
           </Typography>
         </Box>
@@ -196,7 +199,7 @@ export function AddKnowledgeModulePage() {
               onChange={(e) => {
                 setPrompt(e.target.value);
               }}
-              sx={{ px: 2, py: 1.5, fontSize: 15, color: 'text.primary' }}
+              sx={{ typography: 'field', px: 2, py: 1.5, color: 'text.primary' }}
             />
             <Divider sx={{ mx: 2, borderColor: 'border.input' }} />
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, py: 0.5 }}>

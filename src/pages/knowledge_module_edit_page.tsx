@@ -19,15 +19,16 @@ import {
   useSensitiveWordCheck,
   type SensitiveWordCheck,
 } from '../widgets/sensitive_word_check';
-import { CoverImageView, useCoverImageChooser } from './cover_image_chooser';
+import { CoverImageView, useCoverImageChooser } from '../widgets/cover_image_chooser';
 import {
   CategoryField,
   joinedLabelNames,
   LabelSelection,
   ModuleFormPage,
   useModuleCategory,
-} from './module_form_parts';
+} from '../widgets/module_form_parts';
 import { lengthError, MAX_DESCRIPTION_LENGTH, MAX_NAME_LENGTH } from '../utils/module_form_rules';
+import { getImagePicker } from './image_mobile_picker';
 
 export interface EditKnowledgeModulePageProps {
   /** The module's values, keyed as the module record's fields, with `labelList` besides. */
@@ -86,7 +87,7 @@ function CheckedField({
             '& .MuiOutlinedInput-root': {
               bgcolor: 'surface.muted',
               borderRadius: '8px',
-              fontSize: 15,
+              typography: 'field',
               pr: 4.5,
             },
             '& .MuiOutlinedInput-notchedOutline': { borderColor: 'transparent' },
@@ -113,6 +114,7 @@ export function EditKnowledgeModulePage({ moduleData }: EditKnowledgeModulePageP
     randomCoverOnOpen: false,
     initialCoverPath: textOf(moduleData, 'icon'),
     sheetFailureOnNewLine: true,
+    getImagePicker,
   });
   const category = useModuleCategory({
     initialCategoryId: intOf(moduleData, 'categoryId'),

@@ -24,10 +24,9 @@ import { MessageUtils } from '../utils/message_utils';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
 import { LightTextField } from '../widgets/light_text_field';
 import { prefetchHomePage } from './home_page_loader';
+import { LOGIN_TAGLINE, LOGIN_TITLE, loginFrameSx, loginLogo } from './login_frame';
 
-const LOGO_1X = `${import.meta.env.BASE_URL}assets/icons/logo_64.webp`;
-// index.html preloads the same pair: keep the two in step.
-const LOGO_SRCSET = `${LOGO_1X} 1x, ${import.meta.env.BASE_URL}assets/icons/logo_128.webp 2x`;
+const LOGO = loginLogo(import.meta.env.BASE_URL);
 const AGREEMENT_REQUIRED = '请先同意《用户协议》和《隐私政策》';
 
 // The push set-up's code loads when a log-in starts: drawing the page does not need it.
@@ -155,51 +154,23 @@ export function LoginPage() {
 
   const busy = auth.isLoading || _isSubmitting;
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        WebkitOverflowScrolling: 'touch',
-        background: (t) => t.palette.gradient.hero,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        px: 2.5,
-        pt: 'calc(env(safe-area-inset-top) + 48px)',
-        pb: 'calc(env(safe-area-inset-bottom) + 32px)',
-      }}
-    >
-      <Paper
-        component="main"
-        elevation={0}
-        sx={{
-          width: '100%',
-          maxWidth: 500,
-          my: 'auto',
-          borderRadius: 4,
-          px: 3,
-          pt: 4,
-          pb: 3,
-          boxShadow: (t) => `0 12px 40px ${alpha(t.palette.primary.text, 0.14)}`,
-        }}
-      >
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 3.5 }}>
+    // index.html draws this frame before the script runs; the first render replaces it in place.
+    <Box sx={loginFrameSx.scroller}>
+      <Paper component="main" elevation={0} sx={loginFrameSx.card}>
+        <Box sx={loginFrameSx.brand}>
           <Box
             component="img"
-            src={LOGO_1X}
-            srcSet={LOGO_SRCSET}
-            alt="青蔓记忆"
+            src={LOGO.src}
+            srcSet={LOGO.srcSet}
+            alt={LOGIN_TITLE}
             width={64}
             height={64}
-            sx={{ width: 64, height: 64, borderRadius: 3, display: 'block' }}
+            sx={loginFrameSx.logo}
           />
-          <Typography component="h1" sx={{ mt: 2, fontSize: 24, fontWeight: 700, color: 'text.primary' }}>
-            青蔓记忆
+          <Typography component="h1" sx={loginFrameSx.title}>
+            {LOGIN_TITLE}
           </Typography>
-          <Typography sx={{ mt: 0.75, fontSize: 14, color: 'text.secondary', letterSpacing: 1 }}>
-            知识内化，记忆永存
-          </Typography>
+          <Typography sx={loginFrameSx.tagline}>{LOGIN_TAGLINE}</Typography>
         </Box>
 
         <Box
@@ -274,7 +245,7 @@ export function LoginPage() {
               size="small"
               slotProps={{ input: { 'aria-label': '同意《用户协议》和《隐私政策》' } }}
             />
-            <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary' }}>
+            <Typography component="span" variant="note" sx={{ color: 'text.secondary' }}>
               同意
             </Typography>
             <Link
@@ -282,11 +253,12 @@ export function LoginPage() {
               type="button"
               underline="none"
               onClick={() => void nav.push(suspendedPage(<UserAgreementPage />))}
-              sx={{ fontSize: 13, color: 'primary.text' }}
+              variant="note"
+              sx={{ color: 'primary.text' }}
             >
               《用户协议》
             </Link>
-            <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary' }}>
+            <Typography component="span" variant="note" sx={{ color: 'text.secondary' }}>
               和
             </Typography>
             <Link
@@ -294,7 +266,8 @@ export function LoginPage() {
               type="button"
               underline="none"
               onClick={() => void nav.push(suspendedPage(<PrivacyPolicyPage />))}
-              sx={{ fontSize: 13, color: 'primary.text' }}
+              variant="note"
+              sx={{ color: 'primary.text' }}
             >
               《隐私政策》
             </Link>
@@ -311,8 +284,7 @@ export function LoginPage() {
               mt: 2,
               height: 48,
               borderRadius: 3,
-              fontSize: 19,
-              fontWeight: 700,
+              typography: 'largeLabel',
               letterSpacing: 2,
               transition: 'background-color 200ms ease, box-shadow 200ms ease',
               // Blue while busy too; grey only while the terms are not agreed to.
@@ -333,7 +305,8 @@ export function LoginPage() {
             type="button"
             underline="none"
             onClick={() => void nav.push(suspendedPage(<ForgotPasswordPage />))}
-            sx={{ fontSize: 14, color: 'text.secondary', py: 0.5 }}
+            variant="bodySmall"
+            sx={{ color: 'text.secondary', py: 0.5 }}
           >
             忘记密码?
           </Link>
@@ -342,7 +315,8 @@ export function LoginPage() {
             type="button"
             underline="none"
             onClick={() => void nav.pushNamed('/register')}
-            sx={{ fontSize: 14, color: 'primary.text', fontWeight: 600, py: 0.5 }}
+            variant="label"
+            sx={{ color: 'primary.text', py: 0.5 }}
           >
             注册账号
           </Link>
@@ -350,7 +324,9 @@ export function LoginPage() {
 
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 4 }}>
           <Box sx={{ flex: 1, height: '1px', bgcolor: 'border.light' }} />
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>其他登录方式</Typography>
+          <Typography variant="note" sx={{ color: 'text.secondary' }}>
+            其他登录方式
+          </Typography>
           <Box sx={{ flex: 1, height: '1px', bgcolor: 'border.light' }} />
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2, minHeight: 48 }}>

@@ -38,7 +38,7 @@ import {
   requiredErrors,
   useExampleCodeGeneration,
   type FormErrors,
-} from './card_form_parts';
+} from '../widgets/card_form_parts';
 
 const FullscreenEditorPage = lazyPage(() => import('./fullscreen_editor_page'), 'FullscreenEditorPage');
 
@@ -203,7 +203,7 @@ export function AddMemoryCardPage({ moduleId, moduleName }: AddMemoryCardPagePro
       <PageAppBar title="添加记忆卡" />
       <Box component="form" noValidate sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
         <FormLabel>记忆模块</FormLabel>
-        <Box sx={{ ...greyBox, px: 1.5, py: 1.5, fontSize: 15, color: 'text.body' }}>{moduleName}</Box>
+        <Box sx={{ ...greyBox, typography: 'body', px: 1.5, py: 1.5, color: 'text.body' }}>{moduleName}</Box>
 
         <FormLabel htmlFor={`${ids}-title`}>标题</FormLabel>
         <CheckedInput
@@ -258,7 +258,7 @@ export function AddMemoryCardPage({ moduleId, moduleName }: AddMemoryCardPagePro
                   borderRadius: '4px',
                   bgcolor: 'error.text',
                   color: 'common.white',
-                  fontSize: 12,
+                  typography: 'meta',
                   pointerEvents: 'none',
                 }}
               >

@@ -130,7 +130,9 @@ function _buildSectionCard({ sx, ...props }: SectionCardProps) {
 function _buildStatisticsItem(label: string, value: string, colour = 'text.body') {
   return (
     <Box key={label} sx={{ flex: 1, bgcolor: 'surface.muted', borderRadius: '12px', p: 1.5, minWidth: 0 }}>
-      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{label}</Typography>
+      <Typography variant="note" sx={{ color: 'text.secondary' }}>
+        {label}
+      </Typography>
       <Typography sx={{ mt: 0.5, fontSize: 17, fontWeight: 600, color: colour, wordBreak: 'break-all' }}>
         {value}
       </Typography>
@@ -159,7 +161,9 @@ function CurveSection({ loading, data }: { loading: boolean; data: MemoryData | 
   } else if (!points || points.length === 0 || !range) {
     chart = (
       <Box sx={centred}>
-        <Typography sx={{ color: 'text.tertiary', fontSize: 14 }}>暂无记忆曲线数据</Typography>
+        <Typography variant="bodySmall" sx={{ color: 'text.tertiary' }}>
+          暂无记忆曲线数据
+        </Typography>
       </Box>
     );
   } else {
@@ -189,7 +193,9 @@ function CurveSection({ loading, data }: { loading: boolean; data: MemoryData | 
               sx={{ display: 'flex', alignItems: 'center', gap: 0.75, listStyle: 'none' }}
             >
               <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: tone }} />
-              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
+              <Typography variant="meta" sx={{ color: 'text.secondary' }}>
+                {label}
+              </Typography>
             </Box>
           ))}
         </Box>
@@ -398,7 +404,7 @@ export function MemoryCardDetailPage(props: MemoryCardDetailPageProps) {
           <CardTitle>{_card.title}</CardTitle>
           <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75 }}>
             <LightbulbOutlinedIcon sx={{ fontSize: 20, color: 'primary.main', mt: '1px' }} />
-            <Typography sx={{ fontSize: 15, color: 'text.body', lineHeight: 1.6, wordBreak: 'break-word' }}>
+            <Typography variant="body" sx={{ color: 'text.body', lineHeight: 1.6, wordBreak: 'break-word' }}>
               <Box component="span" sx={{ color: 'primary.text', fontWeight: 600 }}>
                 提示：
               </Box>
@@ -408,12 +414,13 @@ export function MemoryCardDetailPage(props: MemoryCardDetailPageProps) {
           <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.75 }}>
             <Typography
               component="span"
-              sx={{ fontSize: 13, color: 'text.secondary', display: 'inline-flex', alignItems: 'center' }}
+              variant="note"
+              sx={{ color: 'text.secondary', display: 'inline-flex', alignItems: 'center' }}
             >
               难度：
               <DifficultyStars level={_card.difficultyLevel} />
             </Typography>
-            <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary' }}>
+            <Typography component="span" variant="note" sx={{ color: 'text.secondary' }}>
               最近记忆：{lastReviewText(_card.lastReviewTime)}
             </Typography>
             <Pill sx={{ bgcolor: `proficiency.${badge.tone}`, color: 'common.white', fontWeight: 600 }}>
@@ -423,8 +430,8 @@ export function MemoryCardDetailPage(props: MemoryCardDetailPageProps) {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             <Typography
               component="span"
+              variant="note"
               sx={{
-                fontSize: 13,
                 color: 'text.tertiary',
                 display: 'inline-flex',
                 alignItems: 'center',
@@ -439,8 +446,8 @@ export function MemoryCardDetailPage(props: MemoryCardDetailPageProps) {
             <Typography
               component="span"
               aria-label={`${_card.commentCount}条评论`}
+              variant="note"
               sx={{
-                fontSize: 13,
                 color: 'text.tertiary',
                 display: 'inline-flex',
                 alignItems: 'center',
@@ -478,7 +485,7 @@ export function MemoryCardDetailPage(props: MemoryCardDetailPageProps) {
           icon: <AlarmIcon sx={{ color: 'primary.main', fontSize: 20 }} />,
           sx: { ml: '30px', mr: '32px' },
           children: (
-            <Typography sx={{ color: 'primary.text', fontSize: 16, fontWeight: 600 }}>
+            <Typography variant="sectionTitle" sx={{ color: 'primary.text' }}>
               {_getNextReminderDate(loading, memory.data?.points ?? null)}
             </Typography>
           ),

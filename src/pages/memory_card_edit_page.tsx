@@ -26,7 +26,7 @@ import { PageAppBar } from '../widgets/page_app_bar';
 import { CARD_TOOLBAR, RichTextEditor } from '../widgets/rich_text_editor';
 import { RichTextController } from '../widgets/rich_text_controller';
 import { sensitiveWordRefusal, useSensitiveWordCheck } from '../widgets/sensitive_word_check';
-import { SearchBar, useCardToolbarHandlers } from './card_editor_toolbar';
+import { SearchBar, useCardToolbarHandlers } from '../widgets/card_editor_toolbar';
 import {
   CheckedInput,
   GoalAndHintFields,
@@ -41,7 +41,8 @@ import {
   requiredErrors,
   useExampleCodeGeneration,
   type FormErrors,
-} from './card_form_parts';
+} from '../widgets/card_form_parts';
+import { getImagePicker } from './image_mobile_picker';
 
 const FullscreenEditorPage = lazyPage(() => import('./fullscreen_editor_page'), 'FullscreenEditorPage');
 
@@ -94,7 +95,7 @@ export function MemoryCardEditPage({ card }: MemoryCardEditPageProps) {
   const [formErrors, setFormErrors] = useState<FormErrors>(NO_ERRORS);
   const saving = useBusyAction();
   const [searching, setSearching] = useState<Quill | null>(null);
-  const handlers = useCardToolbarHandlers(setSearching);
+  const handlers = useCardToolbarHandlers(setSearching, getImagePicker);
   const snack = (text: string) => {
     showSnackBar(text);
   };

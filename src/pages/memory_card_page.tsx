@@ -170,7 +170,13 @@ export function MemoryCardPage() {
 
   const bottomRow = (card: MemoryCard) => (
     <Box
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1.5, fontSize: 14 }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        mt: 1.5,
+        typography: 'bodySmall',
+      }}
     >
       <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
         难度：
@@ -208,7 +214,7 @@ export function MemoryCardPage() {
     return (
       <>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 34 }}>
-          <Typography component="span" noWrap sx={{ fontSize: 14, opacity: 0.95, minWidth: 0 }}>
+          <Typography component="span" noWrap variant="bodySmall" sx={{ opacity: 0.95, minWidth: 0 }}>
             {moduleLabel}
           </Typography>
           {flipButton('显示答案')}
@@ -236,7 +242,9 @@ export function MemoryCardPage() {
           >
             {card.title}
           </Typography>
-          <Typography sx={{ mt: 1.5, fontSize: 14, opacity: 0.95 }}>（轻触卡片显示答案）</Typography>
+          <Typography variant="bodySmall" sx={{ mt: 1.5, opacity: 0.95 }}>
+            （轻触卡片显示答案）
+          </Typography>
         </Box>
         {bottomRow(card)}
       </>
@@ -248,11 +256,10 @@ export function MemoryCardPage() {
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Typography
           component="h2"
+          variant="title"
           sx={{
             flex: 1,
             minWidth: 0,
-            fontSize: 18,
-            fontWeight: 700,
             lineHeight: 1.4,
             ...clampLines(2),
             wordBreak: 'break-word',
@@ -365,7 +372,9 @@ export function MemoryCardPage() {
           </Box>
         )}
       </Box>
-      <Typography sx={{ mt: 2.5, fontSize: 14, color: 'text.secondary' }}>诚实评价更有效</Typography>
+      <Typography variant="bodySmall" sx={{ mt: 2.5, color: 'text.secondary' }}>
+        诚实评价更有效
+      </Typography>
       <Box sx={{ display: 'flex', gap: 2, width: '90vw', maxWidth: 560, mt: 2.5 }}>
         <Button
           fullWidth
@@ -415,7 +424,7 @@ export function MemoryCardPage() {
           }}
         >
           <CheckCircle sx={{ fontSize: 88, color: 'primary.main' }} aria-hidden />
-          <Typography component="p" sx={{ mt: 2, fontSize: 18, fontWeight: 600, color: 'text.primary' }}>
+          <Typography component="p" variant="pageTitle" sx={{ mt: 2, color: 'text.primary' }}>
             待记忆内容已完成
           </Typography>
           <Button
@@ -423,7 +432,7 @@ export function MemoryCardPage() {
             onClick={() => {
               nav.pop(true);
             }}
-            sx={{ mt: 4, minWidth: 180, height: 48, borderRadius: 3, fontSize: 19, fontWeight: 700 }}
+            sx={{ mt: 4, minWidth: 180, height: 48, borderRadius: 3, typography: 'largeLabel' }}
           >
             返回首页
           </Button>
@@ -454,7 +463,8 @@ export function MemoryCardPage() {
             provider.isCompleted ? null : (
               <Typography
                 component="span"
-                sx={{ fontSize: 14, color: 'text.secondary', pr: 1, whiteSpace: 'nowrap' }}
+                variant="bodySmall"
+                sx={{ color: 'text.secondary', pr: 1, whiteSpace: 'nowrap' }}
               >
                 {`剩余${current?.remainingCount ?? 0}张`}
               </Typography>
@@ -487,8 +497,7 @@ const verdictSx = (text: string, signal: string, tint: string) =>
     borderColor: signal,
     color: text,
     bgcolor: tint,
-    fontSize: 19,
-    fontWeight: 700,
+    typography: 'largeLabel',
     letterSpacing: 1,
     transition: 'transform 120ms ease, opacity 160ms ease',
     '&:hover': { bgcolor: tint },

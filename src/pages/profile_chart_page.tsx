@@ -95,7 +95,7 @@ function useOwnId(currentUserId: number): number | null {
 
 function TimeHeader({ children }: { children: string }) {
   return (
-    <Typography sx={{ textAlign: 'center', fontSize: 12, color: 'text.tertiary', py: 1 }}>
+    <Typography variant="meta" sx={{ textAlign: 'center', color: 'text.tertiary', py: 1 }}>
       {children}
     </Typography>
   );
@@ -138,7 +138,7 @@ function MessageBubble({ message, own, onRevoke }: { message: Message; own: bool
           px: 1.5,
           py: 1,
           borderRadius: 2,
-          fontSize: 15,
+          typography: 'body',
           lineHeight: 1.5,
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',

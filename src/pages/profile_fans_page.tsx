@@ -87,11 +87,11 @@ function FollowUserItem({ row }: { row: JsonObject }) {
           tabIndex={-1}
           aria-hidden
         >
-          <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, color: 'text.primary' }}>
+          <Typography noWrap variant="sectionTitle" sx={{ color: 'text.primary' }}>
             {name}
           </Typography>
         </ButtonBase>
-        <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary', mt: 0.25 }}>
+        <Typography noWrap variant="note" sx={{ color: 'text.secondary', mt: 0.25 }}>
           {intro}
         </Typography>
       </Box>

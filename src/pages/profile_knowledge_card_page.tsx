@@ -111,20 +111,21 @@ export function ProfileKnowledgeCardPage({ cardMap }: ProfileKnowledgeCardPagePr
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
           <Typography
             component="h2"
-            sx={{ fontSize: 20, fontWeight: 700, color: 'text.primary', wordBreak: 'break-word' }}
+            variant="headline"
+            sx={{ color: 'text.primary', wordBreak: 'break-word' }}
           >
             {text(_cardData, 'title')}
           </Typography>
           {memoryGoal !== '' && (
-            <Typography sx={{ fontSize: 14, color: 'primary.text', lineHeight: 1.6, ...clampLines(2) }}>
+            <Typography variant="bodySmall" sx={{ color: 'primary.text', lineHeight: 1.6, ...clampLines(2) }}>
               {memoryGoal}
             </Typography>
           )}
-          <Box sx={{ display: 'flex', alignItems: 'center', fontSize: 13, color: 'text.secondary' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', typography: 'note', color: 'text.secondary' }}>
             难度：
             <DifficultyStars level={intField(_cardData, 'difficultyLevel', 1)} />
           </Box>
-          <Typography sx={{ fontSize: 12, color: 'text.tertiary' }}>
+          <Typography variant="meta" sx={{ color: 'text.tertiary' }}>
             {`创建于 ${datePart(text(_cardData, 'createdAt'))}`}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>

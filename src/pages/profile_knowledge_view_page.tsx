@@ -188,7 +188,8 @@ export function ProfileKnowledgeViewPage({ moduleId }: ProfileKnowledgeViewPageP
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             <Typography
               component="h2"
-              sx={{ fontSize: 18, fontWeight: 700, color: 'text.primary', wordBreak: 'break-word' }}
+              variant="title"
+              sx={{ color: 'text.primary', wordBreak: 'break-word' }}
             >
               {record.moduleName}
             </Typography>
@@ -196,8 +197,8 @@ export function ProfileKnowledgeViewPage({ moduleId }: ProfileKnowledgeViewPageP
           </Box>
         )}
         <Typography
+          variant="bodySmall"
           sx={{
-            fontSize: 14,
             lineHeight: 1.7,
             color: 'text.body',
             wordBreak: 'break-word',
@@ -284,7 +285,8 @@ function CardSection({
       <Typography
         id="module-cards-heading"
         component="h3"
-        sx={{ fontSize: 15, fontWeight: 600, color: 'text.primary', px: 2, pt: 1, pb: 0.5 }}
+        variant="itemTitle"
+        sx={{ color: 'text.primary', px: 2, pt: 1, pb: 0.5 }}
       >
         {`记忆卡列表（共${cards.length}条）`}
       </Typography>
@@ -293,7 +295,7 @@ function CardSection({
           <CircularProgress size={24} aria-label="正在加载记忆卡" />
         </Box>
       ) : cards.length === 0 ? (
-        <Typography sx={{ color: 'text.tertiary', fontSize: 14, textAlign: 'center', py: 3 }}>
+        <Typography variant="bodySmall" sx={{ color: 'text.tertiary', textAlign: 'center', py: 3 }}>
           暂无记忆卡片
         </Typography>
       ) : (
@@ -308,12 +310,10 @@ function CardSection({
                   onOpen(card);
                 }}
               >
-                <Typography
-                  sx={{ fontSize: 15, fontWeight: 600, color: 'text.primary', wordBreak: 'break-word' }}
-                >
+                <Typography variant="itemTitle" sx={{ color: 'text.primary', wordBreak: 'break-word' }}>
                   {card.title}
                 </Typography>
-                <Typography sx={{ fontSize: 13, color: 'text.secondary', ...clampLines(1) }}>
+                <Typography variant="note" sx={{ color: 'text.secondary', ...clampLines(1) }}>
                   {`记忆目标: ${card.memoryGoal}`}
                 </Typography>
                 <Box

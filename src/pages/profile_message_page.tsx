@@ -77,11 +77,16 @@ function ConversationRow({ row, onOpen }: { row: JsonObject; onOpen: () => void 
         primary={name}
         secondary={last}
         slotProps={{
-          primary: { noWrap: true, sx: { fontSize: 16, fontWeight: 600, color: 'text.primary' } },
+          primary: {
+            variant: 'sectionTitle',
+            component: 'span',
+            noWrap: true,
+            sx: { color: 'text.primary' },
+          },
           secondary: { noWrap: true, sx: { fontSize: 14, color: 'text.secondary' } },
         }}
       />
-      <Typography sx={{ fontSize: 12, color: 'text.tertiary', ml: 1, alignSelf: 'flex-start', pt: 0.5 }}>
+      <Typography variant="meta" sx={{ color: 'text.tertiary', ml: 1, alignSelf: 'flex-start', pt: 0.5 }}>
         {time}
       </Typography>
     </ListItemButton>

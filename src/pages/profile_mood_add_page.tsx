@@ -28,7 +28,8 @@ import {
   RandomCoverButton,
   useCoverImageChooser,
   type CoverImageChooser,
-} from './cover_image_chooser';
+} from '../widgets/cover_image_chooser';
+import { getImagePicker } from './image_mobile_picker';
 
 const MAX_MOOD_LENGTH = 500;
 const WORD_SEPARATOR = '、';
@@ -42,7 +43,7 @@ function validateContent(content: string, words: readonly string[]): string | nu
 }
 
 function CheckStatus({ check }: { check: SensitiveWordCheck }) {
-  const line = { display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, fontSize: 13 } as const;
+  const line = { display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, typography: 'note' } as const;
   if (check.checking) {
     return (
       <Box role="status" sx={{ ...line, color: 'text.secondary' }}>
@@ -93,7 +94,7 @@ function MoodCover({ chooser }: { chooser: CoverImageChooser }) {
         }}
       >
         <AddPhotoAlternateOutlined aria-hidden sx={{ fontSize: 40, color: 'icon.main' }} />
-        <Typography component="span" sx={{ fontSize: 14 }}>
+        <Typography component="span" variant="bodySmall">
           添加图片
         </Typography>
       </ButtonBase>
@@ -159,7 +160,7 @@ export function ProfileMoodAddPage() {
   const publishing = useBusyAction();
   const check = useSensitiveWordCheck('内容');
   const fieldId = useId();
-  const chooser = useCoverImageChooser({ randomCoverOnOpen: true });
+  const chooser = useCoverImageChooser({ randomCoverOnOpen: true, getImagePicker });
 
   const canPublish = check.started && check.words.length === 0 && !publishing.busy;
 
@@ -228,7 +229,11 @@ export function ProfileMoodAddPage() {
             formHelperText: { sx: { mx: 0 } },
           }}
           sx={{
-            '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: 'surface.muted', fontSize: 15 },
+            '& .MuiOutlinedInput-root': {
+              typography: 'field',
+              borderRadius: '12px',
+              bgcolor: 'surface.muted',
+            },
             '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
           }}
         />

@@ -15,7 +15,7 @@ import { PageAppBar } from '../widgets/page_app_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { onScrollNearEnd, useLoadMoreWhileAtEnd } from '../widgets/scroll_near_end';
 import { openMoodViewer } from './discover_links';
-import { PostCard } from './discover_post_feed';
+import { PostCard } from '../widgets/discover_post_feed';
 
 const ProfileMoodAddPage = lazyPage(() => import('./profile_mood_add_page'), 'ProfileMoodAddPage');
 
@@ -82,7 +82,9 @@ export function ProfileMoodPage({ userName, avatar }: ProfileMoodPageProps) {
           }}
         >
           <SentimentSatisfiedAlt aria-hidden sx={{ fontSize: 72, color: 'icon.muted' }} />
-          <Typography sx={{ fontSize: 15, color: 'text.secondary' }}>暂无心情动态，快来发布吧~</Typography>
+          <Typography variant="body" sx={{ color: 'text.secondary' }}>
+            暂无心情动态，快来发布吧~
+          </Typography>
           <Button
             variant="contained"
             startIcon={<Add />}

@@ -18,7 +18,7 @@ import { AuthorRow } from '../widgets/author_row';
 import { useCommentSection } from '../widgets/comment_section';
 import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { FollowButton, showsFollowButton } from '../widgets/follow_button';
-import { openImageViewer } from '../widgets/image_viewer_opener';
+import { openImageViewer } from './image_viewer_links';
 import { CommentCount } from '../widgets/comment_count';
 import { LikeButton } from '../widgets/like_button';
 import { useLikeToggle } from '../widgets/like_toggle';
@@ -133,8 +133,8 @@ export function ProfileMoodViewPage({ postId }: ProfileMoodViewPageProps) {
           }
         />
         <Typography
+          variant="body"
           sx={{
-            fontSize: 15,
             lineHeight: 1.7,
             color: 'text.body',
             whiteSpace: 'pre-wrap',

@@ -53,10 +53,12 @@ export function ProfileNoUploadPage({ currentVersion, checkTime }: ProfileNoUplo
       <Typography component="h2" sx={{ mt: 3, fontSize: 22, fontWeight: 700, color: 'text.primary' }}>
         已是最新版本
       </Typography>
-      <Typography sx={{ mt: 2, fontSize: 15, color: 'text.secondary' }}>
+      <Typography variant="body" sx={{ mt: 2, color: 'text.secondary' }}>
         当前版本：{currentVersion}
       </Typography>
-      <Typography sx={{ mt: 1, fontSize: 15, color: 'text.secondary' }}>最近一次检查：{checkTime}</Typography>
+      <Typography variant="body" sx={{ mt: 1, color: 'text.secondary' }}>
+        最近一次检查：{checkTime}
+      </Typography>
 
       <Button
         variant="outlined"
@@ -76,7 +78,7 @@ export function ProfileNoUploadPage({ currentVersion, checkTime }: ProfileNoUplo
         重新检查
       </Button>
 
-      <Typography sx={{ mt: 'auto', pt: 6, fontSize: 13, color: 'text.tertiary' }}>
+      <Typography variant="note" sx={{ mt: 'auto', pt: 6, color: 'text.tertiary' }}>
         如需帮助，请联系客服
       </Typography>
     </UpdatePageLayout>

@@ -10,10 +10,10 @@ import { toastHistory } from '../platform/toast';
 import { AuthProvider } from '../providers/auth_provider';
 import { UnreadMessageProvider } from '../providers/unread_message_provider';
 import { ApiService } from '../services/api_service';
-import { openImageViewer } from '../widgets/image_viewer_opener';
+import { openImageViewer } from './image_viewer_links';
 import { ProfilePage } from './profile_page';
 
-vi.mock('../widgets/image_viewer_opener', () => ({ openImageViewer: vi.fn(() => Promise.resolve()) }));
+vi.mock('./image_viewer_links', () => ({ openImageViewer: vi.fn(() => Promise.resolve()) }));
 vi.mock('./profile_mood_page', () => ({
   ProfileMoodPage: (props: { userName?: string | null; avatar?: string | null }) => (
     <p>{`心情列表 ${String(props.userName)} ${String(props.avatar)}`}</p>

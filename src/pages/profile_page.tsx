@@ -25,7 +25,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { UnreadMessageProvider } from '../providers/unread_message_provider';
 import { ApiService } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
-import { openImageViewer } from '../widgets/image_viewer_opener';
+import { openImageViewer } from './image_viewer_links';
 import { lazyPage, suspendedPage } from '../widgets/lazy_page';
 import { clampLines } from '../widgets/line_clamp';
 import { PrimaryButton } from '../widgets/primary_button';
@@ -110,10 +110,10 @@ function CountButton({ value, label, onClick }: { value: number; label: string; 
       aria-label={`${label} ${value}`}
       sx={{ flexDirection: 'column', px: 2, py: 0.5, borderRadius: '8px', color: 'common.white' }}
     >
-      <Typography component="span" sx={{ fontSize: 18, fontWeight: 700, lineHeight: 1.3 }}>
+      <Typography component="span" variant="title" sx={{ lineHeight: 1.3 }}>
         {value}
       </Typography>
-      <Typography component="span" sx={{ fontSize: 12 }}>
+      <Typography component="span" variant="meta">
         {label}
       </Typography>
     </ButtonBase>
@@ -164,10 +164,9 @@ function ProfileHeader({ user, nav }: { user: User; nav: NavigatorState }) {
           <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 0.75 }}>
             <Typography
               component="h1"
+              variant="headline"
               // A long name keeps to two lines, so that the badges and the rest stay on screen.
               sx={{
-                fontSize: 20,
-                fontWeight: 700,
                 wordBreak: 'break-all',
                 maxWidth: '100%',
                 ...clampLines(2),
@@ -176,7 +175,7 @@ function ProfileHeader({ user, nav }: { user: User; nav: NavigatorState }) {
               {displayNameOf(user, '未设置昵称')}
             </Typography>
             {user.age !== null && (
-              <Typography component="span" sx={{ fontSize: 14 }}>{`${user.age}岁`}</Typography>
+              <Typography component="span" variant="bodySmall">{`${user.age}岁`}</Typography>
             )}
             {user.gender === 'male' && <Male titleAccess="男" sx={{ fontSize: 18, color: 'primary.main' }} />}
             {user.gender === 'female' && <Female titleAccess="女" sx={{ fontSize: 18, color: 'female' }} />}
@@ -197,7 +196,7 @@ function ProfileHeader({ user, nav }: { user: User; nav: NavigatorState }) {
               />
             )}
           </Box>
-          <Typography sx={{ fontSize: 13, mt: 0.75, opacity: 0.95, wordBreak: 'break-word' }}>
+          <Typography variant="note" sx={{ mt: 0.75, opacity: 0.95, wordBreak: 'break-word' }}>
             {user.introduction ?? '这个人很懒，还没有填写简介'}
           </Typography>
         </Box>
@@ -289,7 +288,7 @@ function _buildListItem({
         <Box component="span" aria-hidden sx={{ display: 'flex', color: 'primary.main' }}>
           {icon}
         </Box>
-        <Typography component="span" sx={{ flex: 1, textAlign: 'left', fontSize: 15, color: 'text.body' }}>
+        <Typography component="span" variant="body" sx={{ flex: 1, textAlign: 'left', color: 'text.body' }}>
           {title}
         </Typography>
         {trailing}

@@ -37,7 +37,7 @@ const sent = (api: ReturnType<typeof setup>) => api.saveReminderSettings.mock.ca
 
 beforeAll(async () => {
   // The dialog and its clock are a chunk of their own, slow to load first while the whole suite runs.
-  await import('./time_range_picker_dialog');
+  await import('../widgets/time_range_picker_dialog');
 }, 30_000);
 beforeEach(() => {
   vi.useFakeTimers();

@@ -32,7 +32,7 @@ import { LoadingView } from '../widgets/loading_view';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { PrimaryButton } from '../widgets/primary_button';
 
-const loadTimeRangeDialog = () => import('./time_range_picker_dialog');
+const loadTimeRangeDialog = () => import('../widgets/time_range_picker_dialog');
 
 interface Form {
   readonly enabled: boolean;
@@ -97,7 +97,9 @@ function SwitchRow({
       }}
       sx={{ width: '100%', display: 'flex', justifyContent: 'space-between', px: 2, py: 1.25 }}
     >
-      <Typography sx={{ fontSize: 16, color: 'text.primary' }}>{label}</Typography>
+      <Typography variant="rowLabel" sx={{ color: 'text.primary' }}>
+        {label}
+      </Typography>
       <Switch
         checked={checked}
         slotProps={{ input: { 'aria-label': label } }}
@@ -131,9 +133,13 @@ function SliderRow({
 }) {
   return (
     <Box sx={{ px: 2, pt: 1.5, pb: 0.5 }}>
-      <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{caption}</Typography>
+      <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+        {caption}
+      </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-        <Typography sx={{ fontSize: 15, color: 'text.body', flexShrink: 0 }}>{label}</Typography>
+        <Typography variant="body" sx={{ color: 'text.body', flexShrink: 0 }}>
+          {label}
+        </Typography>
         <Slider
           value={value}
           min={range.min}
@@ -148,7 +154,8 @@ function SliderRow({
           sx={{ flex: 1 }}
         />
         <Typography
-          sx={{ fontSize: 15, color: 'primary.text', minWidth: 64, textAlign: 'right', flexShrink: 0 }}
+          variant="body"
+          sx={{ color: 'primary.text', minWidth: 64, textAlign: 'right', flexShrink: 0 }}
         >
           {value}
           {unit}
@@ -242,7 +249,7 @@ export function ProfileReminderSettingPage() {
               bgcolor: 'error.tint',
             }}
           >
-            <Typography sx={{ flex: 1, fontSize: 14, color: 'error.text', wordBreak: 'break-word' }}>
+            <Typography variant="bodySmall" sx={{ flex: 1, color: 'error.text', wordBreak: 'break-word' }}>
               {error}
             </Typography>
             {!loaded && (
@@ -292,7 +299,8 @@ export function ProfileReminderSettingPage() {
                       sx={{ flex: 1, justifyContent: 'flex-start', px: 2, py: 1.5 }}
                     >
                       <Typography
-                        sx={{ fontSize: 16, color: 'text.body', fontVariantNumeric: 'tabular-nums' }}
+                        variant="rowLabel"
+                        sx={{ color: 'text.body', fontVariantNumeric: 'tabular-nums' }}
                       >
                         {w.start}-{w.end}
                       </Typography>
@@ -317,7 +325,8 @@ export function ProfileReminderSettingPage() {
           <Box sx={{ ...sectionSx, pb: 1 }}>
             <Typography
               id="reminder-mode-label"
-              sx={{ px: 2, pt: 1.5, fontSize: 14, color: 'text.secondary' }}
+              variant="bodySmall"
+              sx={{ px: 2, pt: 1.5, color: 'text.secondary' }}
             >
               提醒方式
             </Typography>
@@ -360,7 +369,7 @@ export function ProfileReminderSettingPage() {
               </>
             )}
           </Box>
-          <Typography sx={{ px: 1, fontSize: 13, color: 'text.tertiary', lineHeight: 1.6 }}>
+          <Typography variant="note" sx={{ px: 1, color: 'text.tertiary', lineHeight: 1.6 }}>
             开启提醒后，系统会根据设置的条件向您推送记忆提醒
           </Typography>
         </Box>

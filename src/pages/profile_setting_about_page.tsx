@@ -54,7 +54,7 @@ export function ProfileSettingAboutPage() {
           <Typography component="h2" sx={{ mt: 2, fontSize: 20, fontWeight: 600, color: 'text.primary' }}>
             {name}
           </Typography>
-          <Typography sx={{ mt: 0.75, minHeight: 20, fontSize: 14, color: 'text.secondary' }}>
+          <Typography variant="bodySmall" sx={{ mt: 0.75, minHeight: 20, color: 'text.secondary' }}>
             {info === null ? '' : `版本号 ${info.version} (Build ${info.buildNumber})`}
           </Typography>
         </Box>

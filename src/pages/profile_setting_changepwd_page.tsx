@@ -52,7 +52,8 @@ function PasswordRow({
       <Typography
         component="label"
         htmlFor={id}
-        sx={{ display: 'block', fontSize: 15, fontWeight: 600, color: 'text.body', mb: 1 }}
+        variant="itemTitle"
+        sx={{ display: 'block', color: 'text.body', mb: 1 }}
       >
         {label}
       </Typography>
@@ -150,7 +151,8 @@ export function ProfileSettingChangePwdPage() {
         {_message !== null && (
           <Typography
             role="alert"
-            sx={{ color: 'error.main', fontSize: 14, mt: 0.5, wordBreak: 'break-word' }}
+            variant="bodySmall"
+            sx={{ color: 'error.main', mt: 0.5, wordBreak: 'break-word' }}
           >
             {_message}
           </Typography>

@@ -126,19 +126,21 @@ export function ProfileUploadPage({
       topSpacing={4}
       onBack={close}
     >
-      <Typography sx={{ mt: 3, fontSize: 16, color: 'text.body' }}>当前版本：{currentVersion}</Typography>
-      <Typography sx={{ mt: 1, fontSize: 16, color: 'text.body', fontWeight: 600 }}>
+      <Typography variant="rowLabel" sx={{ mt: 3, color: 'text.body' }}>
+        当前版本：{currentVersion}
+      </Typography>
+      <Typography variant="sectionTitle" sx={{ mt: 1, color: 'text.body' }}>
         最新版本：{latestVersion}
       </Typography>
 
       <Box sx={{ alignSelf: 'stretch', mt: 3, p: 2, borderRadius: 3, bgcolor: 'surface.muted' }}>
-        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: 'text.body' }}>
+        <Typography component="h2" variant="sectionTitle" sx={{ color: 'text.body' }}>
           更新内容：
         </Typography>
         <Typography
+          variant="bodySmall"
           sx={{
             mt: 1,
-            fontSize: 14,
             lineHeight: 1.7,
             color: 'text.secondary',
             whiteSpace: 'pre-wrap',
@@ -158,14 +160,15 @@ export function ProfileUploadPage({
               aria-label="下载进度"
               sx={{ height: 8, borderRadius: 4, bgcolor: 'surface.track' }}
             />
-            <Typography sx={{ mt: 1, fontSize: 14, color: 'text.secondary', textAlign: 'center' }}>
+            <Typography variant="bodySmall" sx={{ mt: 1, color: 'text.secondary', textAlign: 'center' }}>
               正在下载：{percent}%
             </Typography>
           </>
         )}
         {failure !== null && (
           <Typography
-            sx={{ fontSize: 14, color: 'error.main', textAlign: 'center', wordBreak: 'break-word' }}
+            variant="bodySmall"
+            sx={{ color: 'error.main', textAlign: 'center', wordBreak: 'break-word' }}
           >
             {failure}
           </Typography>
@@ -180,9 +183,7 @@ export function ProfileUploadPage({
           mt: 2,
           height: 48,
           borderRadius: 3,
-          // Large text (19 px bold) keeps white on the primary blue within WCAG AA.
-          fontSize: 19,
-          fontWeight: 700,
+          typography: 'largeLabel',
           letterSpacing: 2,
         }}
       >
@@ -198,7 +199,9 @@ export function ProfileUploadPage({
           暂不升级
         </Button>
       )}
-      <Typography sx={{ mt: 2, fontSize: 13, color: 'text.tertiary' }}>升级过程中请保持网络连接</Typography>
+      <Typography variant="note" sx={{ mt: 2, color: 'text.tertiary' }}>
+        升级过程中请保持网络连接
+      </Typography>
     </UpdatePageLayout>
   );
 }

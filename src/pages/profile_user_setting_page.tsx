@@ -86,7 +86,8 @@ export function ProfileUserSettingPage() {
       >
         <Typography
           role="alert"
-          sx={{ color: 'error.text', fontSize: 15, textAlign: 'center', wordBreak: 'break-word' }}
+          variant="body"
+          sx={{ color: 'error.text', textAlign: 'center', wordBreak: 'break-word' }}
         >
           加载失败: {error}
         </Typography>
@@ -105,7 +106,9 @@ export function ProfileUserSettingPage() {
   } else if (settings === null) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>暂无设置信息</Typography>
+        <Typography variant="body" sx={{ color: 'text.secondary' }}>
+          暂无设置信息
+        </Typography>
       </Box>
     );
   } else {

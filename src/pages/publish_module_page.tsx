@@ -150,7 +150,7 @@ export function PublishModulePage({
     });
   };
 
-  const inputSx = { px: 2, py: 1.5, fontSize: 15, color: 'text.primary' } as const;
+  const inputSx = { px: 2, py: 1.5, typography: 'field', color: 'text.primary' } as const;
   const chips = [
     ...labelNames.map((name, i) => ({ key: `l${i}`, text: name })),
     ..._customTags.map((tag, i) => ({ key: `c${i}`, text: tag })),
@@ -213,7 +213,7 @@ export function PublishModulePage({
 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 3, mb: 1.5 }}>
         <LocalOfferOutlined aria-hidden sx={{ fontSize: 20, color: 'primary.main' }} />
-        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: 'text.primary' }}>
+        <Typography component="h2" variant="sectionTitle" sx={{ color: 'text.primary' }}>
           选择标签
         </Typography>
       </Box>
@@ -284,7 +284,7 @@ export function PublishModulePage({
         )}
       </Box>
 
-      <Typography sx={{ textAlign: 'center', fontSize: 13, color: 'text.tertiary', mt: 4 }}>
+      <Typography variant="note" sx={{ textAlign: 'center', color: 'text.tertiary', mt: 4 }}>
         发布即代表同意 《用户协议》
       </Typography>
     </FormPage>

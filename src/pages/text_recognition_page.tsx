@@ -58,7 +58,7 @@ function Stars({ level }: { level: number }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
       <DifficultyStars level={level} size={16} colour="star.on" outlineColour="star.on" />
-      <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary' }}>
+      <Typography component="span" variant="note" sx={{ color: 'text.secondary' }}>
         {level}/5
       </Typography>
     </Box>
@@ -78,16 +78,18 @@ function showCardDetail(nav: NavigatorState, card: MemoryCardItem): Promise<unkn
           ['答案提示：', card.answerHint],
         ].map(([label, text]) => (
           <Box key={label} sx={{ mb: 2 }}>
-            <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'text.body', mb: 0.5 }}>
+            <Typography variant="label" sx={{ color: 'text.body', mb: 0.5 }}>
               {label}
             </Typography>
-            <Typography sx={{ fontSize: 14, color: 'text.secondary', whiteSpace: 'pre-wrap' }}>
+            <Typography variant="bodySmall" sx={{ color: 'text.secondary', whiteSpace: 'pre-wrap' }}>
               {text}
             </Typography>
           </Box>
         ))}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'text.body' }}>难度等级：</Typography>
+          <Typography variant="label" sx={{ color: 'text.body' }}>
+            难度等级：
+          </Typography>
           <Stars level={card.difficultyLevel} />
         </Box>
       </DialogContent>
@@ -231,7 +233,7 @@ export function TextRecognitionPage({ moduleId, moduleName }: TextRecognitionPag
   const inputView = (
     <>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 600, color: 'text.body', mt: 2.5, mb: 1 }}>
+        <Typography variant="itemTitle" sx={{ color: 'text.body', mt: 2.5, mb: 1 }}>
           记忆模块
         </Typography>
         <Box
@@ -240,7 +242,7 @@ export function TextRecognitionPage({ moduleId, moduleName }: TextRecognitionPag
             borderRadius: '8px',
             px: 1.5,
             py: 1.5,
-            fontSize: 15,
+            typography: 'body',
             color: 'text.body',
           }}
         >
@@ -250,7 +252,8 @@ export function TextRecognitionPage({ moduleId, moduleName }: TextRecognitionPag
           <Typography
             component="label"
             htmlFor="recognition-text"
-            sx={{ fontSize: 15, fontWeight: 600, color: 'text.body' }}
+            variant="itemTitle"
+            sx={{ color: 'text.body' }}
           >
             文本内容
           </Typography>
@@ -264,7 +267,7 @@ export function TextRecognitionPage({ moduleId, moduleName }: TextRecognitionPag
               borderRadius: '4px',
               bgcolor: 'orange.tint',
               color: 'orange.text',
-              fontSize: 12,
+              typography: 'meta',
             }}
           >
             <img src={BADGE_SRC} width={12} height={12} alt="" />
@@ -285,7 +288,7 @@ export function TextRecognitionPage({ moduleId, moduleName }: TextRecognitionPag
             setText(e.target.value);
             setFormError(null);
           }}
-          sx={{ '& .MuiOutlinedInput-root': { bgcolor: 'surface.muted', fontSize: 15 } }}
+          sx={{ '& .MuiOutlinedInput-root': { typography: 'field', bgcolor: 'surface.muted' } }}
         />
       </Box>
       <Box sx={bottomBar}>
@@ -295,8 +298,7 @@ export function TextRecognitionPage({ moduleId, moduleName }: TextRecognitionPag
           disabled={analysing}
           aria-busy={analysing || undefined}
           onClick={() => void _recognizeText()}
-          // Large text (19 px bold) keeps white on the brand blue within WCAG AA.
-          sx={{ height: 48, borderRadius: 3, fontSize: 19, fontWeight: 700 }}
+          sx={{ height: 48, borderRadius: 3, typography: 'largeLabel' }}
         >
           {analysing ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
@@ -325,7 +327,7 @@ export function TextRecognitionPage({ moduleId, moduleName }: TextRecognitionPag
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
           <AutoAwesomeIcon sx={{ color: 'primary.main' }} />
-          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: 'text.primary' }}>
+          <Typography component="h2" variant="sectionTitle" sx={{ color: 'text.primary' }}>
             AI识别完成，共识别出
             <Box component="span" sx={{ color: 'primary.text', mx: 0.5 }}>
               {drafts.length}
@@ -343,19 +345,21 @@ export function TextRecognitionPage({ moduleId, moduleName }: TextRecognitionPag
             borderRadius: '8px',
             bgcolor: 'primary.tint',
             color: 'primary.text',
-            fontSize: 13,
+            typography: 'note',
           }}
         >
           <InfoOutlinedIcon sx={{ fontSize: 18 }} />
           AI生成的内容可能存在不准确性，请仔细甄别后确认添加
         </Box>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 1.5, wordBreak: 'break-all' }}>
+        <Typography variant="note" sx={{ color: 'text.secondary', mt: 1.5, wordBreak: 'break-all' }}>
           原文本：{sourcePreview(sourceText)}
         </Typography>
         {drafts.length === 0 ? (
           <Box sx={{ textAlign: 'center', py: 6, color: 'text.tertiary' }}>
             <InboxOutlinedIcon sx={{ fontSize: 56, color: 'icon.muted' }} />
-            <Typography sx={{ mt: 1, fontSize: 14 }}>暂无识别结果</Typography>
+            <Typography variant="bodySmall" sx={{ mt: 1 }}>
+              暂无识别结果
+            </Typography>
           </Box>
         ) : (
           <Box component="ol" aria-label="识别出的记忆卡片" sx={{ listStyle: 'none', p: 0, m: 0, mt: 1 }}>
@@ -438,7 +442,7 @@ export function TextRecognitionPage({ moduleId, moduleName }: TextRecognitionPag
         <Button
           variant="outlined"
           onClick={_cancelRecognition}
-          sx={{ flex: 1, height: 48, borderRadius: 3, fontSize: 19, fontWeight: 700 }}
+          sx={{ flex: 1, height: 48, borderRadius: 3, typography: 'largeLabel' }}
         >
           取消
         </Button>
@@ -448,7 +452,7 @@ export function TextRecognitionPage({ moduleId, moduleName }: TextRecognitionPag
           aria-busy={confirming || undefined}
           aria-label="确定添加"
           onClick={() => void _confirmCards()}
-          sx={{ flex: 1, height: 48, borderRadius: 3, fontSize: 19, fontWeight: 700 }}
+          sx={{ flex: 1, height: 48, borderRadius: 3, typography: 'largeLabel' }}
         >
           {confirming ? (
             <CircularProgress size={20} thickness={5} sx={{ color: 'primary.contrastText' }} />
@@ -497,13 +501,10 @@ export function TextRecognitionPage({ moduleId, moduleName }: TextRecognitionPag
               }}
             >
               <CircularProgress size={40} sx={{ color: 'primary.main' }} aria-label="识别中" />
-              <Typography
-                aria-live="polite"
-                sx={{ mt: 2, fontSize: 16, fontWeight: 600, color: 'text.primary' }}
-              >
+              <Typography aria-live="polite" variant="sectionTitle" sx={{ mt: 2, color: 'text.primary' }}>
                 {status}
               </Typography>
-              <Typography sx={{ mt: 1, fontSize: 13, color: 'text.secondary' }}>
+              <Typography variant="note" sx={{ mt: 1, color: 'text.secondary' }}>
                 AI正在分析您的文本内容，请稍候...
               </Typography>
               <Button ref={cancelButton} onClick={_cancelAIAnalysis} sx={{ mt: 2 }}>

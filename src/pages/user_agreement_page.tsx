@@ -36,8 +36,6 @@ const DISCLAIMER: readonly [string, string] = [
     '7.2 您因使用本服务而产生的任何直接或间接损失，我们不承担责任，法律另有规定的除外。',
 ];
 
-const bodySx = { fontSize: 14, lineHeight: 1.5, color: 'text.secondary' } as const;
-
 /** The user agreement of 青蔓记忆. */
 export function UserAgreementPage() {
   const _buildSection = (heading: string, body: string) => (
@@ -77,10 +75,14 @@ export function UserAgreementPage() {
     isStyleSection = false,
   ) => (
     <Box>
-      <Typography component="h4" sx={{ fontSize: 15, fontWeight: 600, color: 'text.body' }}>
+      <Typography component="h4" variant="itemTitle" sx={{ color: 'text.body' }}>
         {title}
       </Typography>
-      {body !== '' && <Typography sx={{ ...bodySx, mt: 1 }}>{body}</Typography>}
+      {body !== '' && (
+        <Typography variant="bodySmall" sx={{ color: 'text.secondary', mt: 1 }}>
+          {body}
+        </Typography>
+      )}
       {isStyleSection && _buildStyleSection()}
       {items.length > 0 && <BulletList items={items} />}
     </Box>
@@ -135,7 +137,7 @@ export function UserAgreementPage() {
           borderRadius: 2,
         }}
       >
-        <Typography sx={{ fontSize: 14, lineHeight: 1.5, color: 'orange.text' }}>
+        <Typography variant="bodySmall" sx={{ color: 'orange.text' }}>
           特别提醒：在使用青蔓记忆的AI功能之前，请您先阅读上述标识规范。准确识别AI生成的内容，有助于保持服务的透明与可信。
         </Typography>
       </Box>

@@ -22,7 +22,7 @@ import { useFollow } from '../resources/follows';
 import { usePeerSettings, useUserProfile } from '../resources/people';
 import { ApiService } from '../services/api_service';
 import { readCurrentUserId } from '../utils/current_user';
-import { openImageViewer } from '../widgets/image_viewer_opener';
+import { openImageViewer } from './image_viewer_links';
 import { ModuleCounts } from '../widgets/knowledge_module_parts';
 import { clampLines } from '../widgets/line_clamp';
 import { LoadingView } from '../widgets/loading_view';
@@ -112,12 +112,12 @@ function ContentCard({ mood, onOpen }: { mood: JsonObject; onOpen: () => void })
         <ServerImage src={api.getImageUrl(thumbnail)} alt="" withAuth sx={{ width: '100%', height: 120 }} />
       )}
       <Box sx={{ p: 1.25 }}>
-        <Typography sx={{ fontSize: 14, color: 'text.primary', lineHeight: 1.45, ...clampLines(2) }}>
+        <Typography variant="bodySmall" sx={{ color: 'text.primary', lineHeight: 1.45, ...clampLines(2) }}>
           {title}
         </Typography>
         <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
           <ModuleCounts likeCount={countOf(mood, 'likeCount')} commentCount={countOf(mood, 'commentCount')} />
-          <Typography component="span" sx={{ fontSize: 12, color: 'text.tertiary' }}>
+          <Typography component="span" variant="meta" sx={{ color: 'text.tertiary' }}>
             {time}
           </Typography>
         </Box>
@@ -170,7 +170,7 @@ function ShareCard({ share, onOpen }: { share: JsonObject; onOpen: () => void })
       <Box
         sx={{ p: 1.25, flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}
       >
-        <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'text.primary', ...clampLines(2) }}>
+        <Typography variant="label" sx={{ color: 'text.primary', ...clampLines(2) }}>
           {filledText(share, 'moduleName') ?? ''}
         </Typography>
         <ModuleCounts likeCount={countOf(share, 'likeCount')} commentCount={countOf(share, 'commentCount')} />
@@ -196,10 +196,10 @@ function Figure({
       aria-label={`${String(count)} ${label}`}
       sx={{ flexDirection: 'column', px: 3, py: 0.5, borderRadius: 1 }}
     >
-      <Typography sx={{ fontSize: 18, fontWeight: 700, color: known ? 'text.primary' : 'text.tertiary' }}>
+      <Typography variant="title" sx={{ color: known ? 'text.primary' : 'text.tertiary' }}>
         {count}
       </Typography>
-      <Typography sx={{ fontSize: 13, color: known ? 'text.secondary' : 'text.tertiary' }}>
+      <Typography variant="note" sx={{ color: known ? 'text.secondary' : 'text.tertiary' }}>
         {label}
       </Typography>
     </ButtonBase>
@@ -325,11 +325,7 @@ export function UserProfilePage({ userId }: { readonly userId: number }) {
         <IconButton aria-label="返回" onClick={() => void nav.maybePop()}>
           <ArrowBackIosNewIcon fontSize="small" />
         </IconButton>
-        <Typography
-          component="h1"
-          noWrap
-          sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 600 }}
-        >
+        <Typography component="h1" noWrap variant="pageTitle" sx={{ flex: 1, textAlign: 'center' }}>
           {names.header}
         </Typography>
         <IconButton aria-label="分享">
@@ -358,12 +354,12 @@ export function UserProfilePage({ userId }: { readonly userId: number }) {
           <UserAvatar avatar={avatar} size={80} alt={`${names.header}的头像`} />
         </ButtonBase>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1.5, maxWidth: '100%' }}>
-          <Typography noWrap sx={{ fontSize: 20, fontWeight: 700, color: 'text.primary' }}>
+          <Typography noWrap variant="headline" sx={{ color: 'text.primary' }}>
             {names.header}
           </Typography>
           <Box component="img" src={VIP_ICON} alt="会员" sx={{ width: 20, height: 20, flex: 'none' }} />
         </Box>
-        <Typography sx={{ fontSize: 14, color: 'text.secondary', mt: 0.75, textAlign: 'center' }}>
+        <Typography variant="bodySmall" sx={{ color: 'text.secondary', mt: 0.75, textAlign: 'center' }}>
           {introduction}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 2 }}>

@@ -116,15 +116,14 @@ function ReasonRow({
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
-          sx={{
-            fontSize: 15,
-            fontWeight: selected ? 600 : 400,
-            color: selected ? 'primary.text' : 'text.primary',
-          }}
+          variant={selected ? 'itemTitle' : 'body'}
+          sx={{ color: selected ? 'primary.text' : 'text.primary' }}
         >
           {reason.title}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 0.25 }}>{reason.description}</Typography>
+        <Typography variant="meta" sx={{ color: 'text.secondary', mt: 0.25 }}>
+          {reason.description}
+        </Typography>
       </Box>
       {selected ? (
         <CheckCircle aria-hidden sx={{ color: 'primary.main' }} />
@@ -303,10 +302,10 @@ export function UserReportPage({
       }
     >
       <Typography
+        variant="bodySmall"
         sx={{
           bgcolor: 'surface.muted',
           color: 'text.body',
-          fontSize: 14,
           borderRadius: '10px',
           px: 2,
           py: 1.5,
@@ -357,7 +356,7 @@ export function UserReportPage({
           htmlInput: { maxLength: MAX_DESCRIPTION_LENGTH },
           formHelperText: { sx: { textAlign: 'right', mx: 0, color: 'text.tertiary' } },
         }}
-        sx={{ '& .MuiOutlinedInput-root': { borderRadius: '10px', fontSize: 15 } }}
+        sx={{ '& .MuiOutlinedInput-root': { typography: 'field', borderRadius: '10px' } }}
       />
 
       <FormHeading>上传截图（选填，最多3张）</FormHeading>
@@ -394,7 +393,7 @@ export function UserReportPage({
           </ButtonBase>
         )}
       </Box>
-      <Typography sx={{ fontSize: 13, color: 'text.tertiary', mt: 1.5 }}>
+      <Typography variant="note" sx={{ color: 'text.tertiary', mt: 1.5 }}>
         提供截图有助于我们更快处理
       </Typography>
 

@@ -207,11 +207,3 @@ export function getInstaller(): Installer {
   platformInstaller ??= Capacitor.isNativePlatform() ? new NativeInstaller() : new BrowserInstaller();
   return platformInstaller;
 }
-
-export function fileExists(path: string): Promise<boolean> {
-  return getInstaller().fileExists(path);
-}
-
-export function deleteFile(path: string): Promise<void> {
-  return getInstaller().deleteFile(path);
-}

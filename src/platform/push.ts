@@ -99,10 +99,3 @@ export function getPushSdk(): PushSdk {
 export function setPushSdkForTests(replacement: PushSdk | null): void {
   override = replacement;
 }
-
-export const setup = (options: PushSetupOptions): Promise<void> => getPushSdk().setup(options);
-export const addEventHandlers = (handlers: PushEventHandlers): void => {
-  getPushSdk().addEventHandlers(handlers);
-};
-export const getRegistrationID = (): Promise<string> => getPushSdk().getRegistrationID();
-export const setBadge = (count: number): Promise<void> => getPushSdk().setBadge(count);

@@ -3,7 +3,7 @@ import { useLoad, usePagedList, type LoadState, type PagedList } from '../core/l
 import { useReadProvider } from '../core/provider_scope';
 import { expectObject, optBool, optCount, optString, reqId, type JsonObject } from '../models/json_fields';
 import { MemoryCardItem } from '../models/memory_card_item';
-import type { DiscoverFilter } from '../pages/discover_filter';
+import type { DiscoverFilter } from '../utils/discover_filter';
 import { PreferenceStore } from '../platform/preferences';
 import { ApiService, type GenerateModuleArgs, type KnowledgeModuleFields } from '../services/api_service';
 import { RefusedReply, successData } from '../utils/load_failure';

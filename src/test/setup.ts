@@ -90,6 +90,10 @@ afterEach(() => {
 await import('axios');
 import.meta.glob(['../models/*.ts', '!../models/*.test.ts', '../utils/card_content.ts'], { eager: true });
 
+// main.tsx hands widgets the pages they open; so does every test file.
+const { registerPages } = await import('../widgets/page_registry');
+registerPages(async () => (await import('../pages/widget_links')).widgetPages);
+
 // jsdom does not lay text out; CodeMirror measures ranges through these.
 if (typeof Range !== 'undefined') {
   const rects = Object.assign([], { item: () => null }) as unknown as DOMRectList;

@@ -64,10 +64,6 @@ export function plainTextDeltaJson(text: string): string {
   return deltaToJson([{ insert: `${text}\n` }]);
 }
 
-export function isEmbed(insert: DeltaOp['insert']): boolean {
-  return typeof insert !== 'string';
-}
-
 /** The document's text: every line ends in "\n"; every embed is one U+FFFC. */
 export function deltaPlainText(ops: readonly DeltaOp[]): string {
   const text = ops.map((op) => (typeof op.insert === 'string' ? op.insert : EMBED_CHARACTER)).join('');
@@ -161,10 +157,6 @@ export const DEFAULT_CODE_LANGUAGE = 'java';
 export function highlightModeFor(key: string): string {
   const language = CODE_LANGUAGES.find((l) => l.key === key);
   return language?.highlighting === 'own' ? language.key : 'plaintext';
-}
-
-export function codeLanguageName(key: string): string | null {
-  return CODE_LANGUAGES.find((l) => l.key === key)?.name ?? null;
 }
 
 // ---- Card write body ----

@@ -5,22 +5,10 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import NoteAddOutlinedIcon from '@mui/icons-material/NoteAddOutlined';
 import TextSnippetOutlinedIcon from '@mui/icons-material/TextSnippetOutlined';
-import type { AddMemoryCardPageProps } from '../pages/memory_card_add_page';
-import type { TextRecognitionPageProps } from '../pages/text_recognition_page';
 import type { NavigatorState, OverlayProps } from '../platform/navigator';
 import { AppDialog } from './app_dialog';
-import { lazyPage, suspendedPage } from './lazy_page';
-
-// The two ways of adding cards are pages; the sheet is their one entry point, so it opens them
-// itself, each loaded on first use.
-const AddMemoryCardPage = lazyPage<'AddMemoryCardPage', AddMemoryCardPageProps>(
-  () => import('../pages/memory_card_add_page'),
-  'AddMemoryCardPage',
-);
-const TextRecognitionPage = lazyPage<'TextRecognitionPage', TextRecognitionPageProps>(
-  () => import('../pages/text_recognition_page'),
-  'TextRecognitionPage',
-);
+import { suspendedPage } from './lazy_page';
+import { registeredPage } from './page_registry';
 
 function SectionLabel({ children }: { children: ReactNode }) {
   return (
@@ -119,6 +107,9 @@ export async function showAddMemoryOptions(
     <AddMemoryOptionsSheet
       {...props}
       onChoose={(choice) => {
+        // The two ways of adding cards are pages; the sheet is their one entry point, so it opens them.
+        const AddMemoryCardPage = registeredPage('AddMemoryCardPage');
+        const TextRecognitionPage = registeredPage('TextRecognitionPage');
         const page =
           choice === 'card' ? (
             <AddMemoryCardPage moduleId={moduleId} moduleName={moduleName} />

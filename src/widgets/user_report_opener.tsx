@@ -1,13 +1,7 @@
-import type { UserReportPageProps } from '../pages/user_report_page';
 import type { NavigatorState } from '../platform/navigator';
 import type { ReportTargetType } from '../services/api_service';
-import { lazyPage, suspendedPage } from './lazy_page';
-
-// Comment sheets and chats open the page from below the page layer; its code loads on first use.
-const UserReportPage = lazyPage<'UserReportPage', UserReportPageProps>(
-  () => import('../pages/user_report_page'),
-  'UserReportPage',
-);
+import { suspendedPage } from './lazy_page';
+import { registeredPage } from './page_registry';
 
 /**
  * Opens the report page over the current page. Completes with true when a report was accepted,
@@ -21,6 +15,7 @@ export function showUserReportPage(
   targetType: ReportTargetType,
   targetUserId: number,
 ): Promise<true | undefined> {
+  const UserReportPage = registeredPage('UserReportPage');
   return nav
     .push(
       suspendedPage(

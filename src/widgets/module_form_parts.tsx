@@ -15,9 +15,9 @@ import { useNavigator } from '../platform/navigator';
 import { ProfessionService } from '../services/profession_service';
 import { MessageUtils } from '../utils/message_utils';
 import { findCategoryById, MAX_LABELS } from '../utils/module_form_rules';
-import { showProfessionPicker } from '../widgets/profession_picker_dialog';
-import { FormHeading, FormPage } from '../widgets/form_page';
-import { SelectableChip } from '../widgets/selectable_chip';
+import { showProfessionPicker } from './profession_picker_dialog';
+import { FormHeading, FormPage } from './form_page';
+import { SelectableChip } from './selectable_chip';
 
 export interface ModuleCategoryOptions {
   /** The stored category (edit page): selected once the tree has loaded and it is found in it. */
@@ -201,7 +201,8 @@ export function CategoryField({ category, hint, loading, disabled = false, error
         <Typography
           id={valueId}
           component="span"
-          sx={{ fontSize: 15, color: name === '' ? 'text.tertiary' : 'text.primary', textAlign: 'left' }}
+          variant="body"
+          sx={{ color: name === '' ? 'text.tertiary' : 'text.primary', textAlign: 'left' }}
         >
           {name === '' ? hint : name}
         </Typography>
@@ -262,7 +263,7 @@ export function ModuleFormPage({ title, caption, cover, footer, children }: Modu
   return (
     <FormPage title={title}>
       {cover}
-      <Typography sx={{ textAlign: 'center', fontSize: 14, color: 'text.secondary', mt: 1.5 }}>
+      <Typography variant="bodySmall" sx={{ textAlign: 'center', color: 'text.secondary', mt: 1.5 }}>
         {caption}
       </Typography>
       {children}

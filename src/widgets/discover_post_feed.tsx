@@ -13,13 +13,13 @@ import type { JsonObject } from '../models/json_fields';
 import { useNavigator, type NavigatorState } from '../platform/navigator';
 import type { FeedFilter } from '../resources/moods';
 import { ApiService } from '../services/api_service';
-import { ModuleCounts } from '../widgets/knowledge_module_parts';
-import { clampLines } from '../widgets/line_clamp';
-import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { onScrollNearEnd } from '../widgets/scroll_near_end';
-import { ServerImage, UserAvatar } from '../widgets/server_image';
-import { openUserProfile } from '../widgets/user_profile_opener';
-import type { DiscoverFilterHolder } from './discover_filter';
+import { ModuleCounts } from './knowledge_module_parts';
+import { clampLines } from './line_clamp';
+import { PullToRefresh } from './pull_to_refresh';
+import { onScrollNearEnd } from './scroll_near_end';
+import { ServerImage, UserAvatar } from './server_image';
+import { openUserProfile } from './user_profile_opener';
+import type { DiscoverFilterHolder } from '../utils/discover_filter';
 
 const COVER_HEIGHT = 160;
 
@@ -155,19 +155,16 @@ export function PostCard(post: PostCardFields) {
   );
   const body = (
     <>
-      <Typography
-        component="span"
-        sx={{ display: 'block', fontSize: 15, fontWeight: 600, color: 'text.primary' }}
-      >
+      <Typography component="span" variant="itemTitle" sx={{ display: 'block', color: 'text.primary' }}>
         {post.name}
       </Typography>
-      <Typography component="span" sx={{ display: 'block', fontSize: 12, color: 'text.tertiary', mt: 0.25 }}>
+      <Typography component="span" variant="meta" sx={{ display: 'block', color: 'text.tertiary', mt: 0.25 }}>
         {post.subtitle}
       </Typography>
       <Typography
         component="span"
+        variant="bodySmall"
         sx={{
-          fontSize: 14,
           lineHeight: 1.55,
           color: 'text.body',
           mt: 1,

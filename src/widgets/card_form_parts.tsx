@@ -17,10 +17,10 @@ import { useWhileShown } from '../core/while_shown';
 import { useReadProvider } from '../core/provider_scope';
 import { MemoryCardProvider } from '../providers/memory_card_provider';
 import { CODE_LANGUAGES, decodeBase64Utf8, difficultyName } from '../utils/card_content';
-import { useBusyAction } from '../widgets/busy_action';
-import { LazyCodeEditorField } from '../widgets/lazy_code_viewer';
-import { PrimaryButton } from '../widgets/primary_button';
-import { SensitiveWordMark, type SensitiveWordCheck } from '../widgets/sensitive_word_check';
+import { useBusyAction } from './busy_action';
+import { LazyCodeEditorField } from './lazy_code_viewer';
+import { PrimaryButton } from './primary_button';
+import { SensitiveWordMark, type SensitiveWordCheck } from './sensitive_word_check';
 
 /** The pieces the add-card and edit-card forms share. */
 
@@ -33,7 +33,8 @@ export function FormLabel({ children, htmlFor }: { children: ReactNode; htmlFor?
     <Typography
       component={htmlFor === undefined ? 'p' : 'label'}
       htmlFor={htmlFor}
-      sx={{ display: 'block', fontSize: 15, fontWeight: 600, color: 'text.body', mt: 2.5, mb: 1 }}
+      variant="itemTitle"
+      sx={{ display: 'block', color: 'text.body', mt: 2.5, mb: 1 }}
     >
       {children}
     </Typography>
@@ -88,7 +89,7 @@ export function CheckedInput({
           onSelect={(e) => {
             check.check((e.target as HTMLInputElement).value);
           }}
-          sx={{ px: 1.5, py: 1.25, pr: 4.5, fontSize: 15 }}
+          sx={{ typography: 'field', px: 1.5, py: 1.25, pr: 4.5 }}
         />
         <Box sx={{ position: 'absolute', top: 8, right: 8, lineHeight: 0 }}>
           <SensitiveWordMark check={check} />
@@ -231,7 +232,8 @@ export function ExampleSection(props: ExampleSectionProps) {
             <Typography
               component="label"
               htmlFor={`${id}-language`}
-              sx={{ fontSize: 15, color: 'text.body' }}
+              variant="body"
+              sx={{ color: 'text.body' }}
             >
               代码语言：
             </Typography>
@@ -241,7 +243,7 @@ export function ExampleSection(props: ExampleSectionProps) {
               onChange={(e) => {
                 onLanguage(e.target.value);
               }}
-              sx={{ fontSize: 15, minWidth: 140 }}
+              sx={{ typography: 'field', minWidth: 140 }}
             >
               {!known && <option value={language}>{language}</option>}
               {CODE_LANGUAGES.map((l) => (
@@ -259,7 +261,13 @@ export function ExampleSection(props: ExampleSectionProps) {
               onPrompt(e.target.value);
             }}
             // The hint is longer than a phone's width: cut, it says so.
-            sx={{ ...greyBox, px: 1.5, py: 1.25, fontSize: 15, '& input': { textOverflow: 'ellipsis' } }}
+            sx={{
+              ...greyBox,
+              typography: 'field',
+              px: 1.5,
+              py: 1.25,
+              '& input': { textOverflow: 'ellipsis' },
+            }}
           />
           <Box>
             <AIButton label="AI生成示例代码" busy={generating} onClick={onGenerate} />
@@ -299,7 +307,9 @@ export function DifficultyPicker({ value, onChange }: { value: number; onChange:
           </IconButton>
         ))}
       </Box>
-      <Typography sx={{ fontSize: 14, color: 'text.secondary', mt: 0.5 }}>{difficultyName(value)}</Typography>
+      <Typography variant="bodySmall" sx={{ color: 'text.secondary', mt: 0.5 }}>
+        {difficultyName(value)}
+      </Typography>
     </>
   );
 }

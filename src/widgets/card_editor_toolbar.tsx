@@ -22,11 +22,10 @@ import { pickVideo } from '../platform/video_picker';
 import { ApiService } from '../services/api_service';
 import { cardMediaUrl } from '../utils/card_content';
 import { MessageUtils } from '../utils/message_utils';
-import { AppDialog } from '../widgets/app_dialog';
-import type { ToolbarHandler } from '../widgets/rich_text_editor';
-import type { RichTextController, TextSelection } from '../widgets/rich_text_controller';
-import { getImagePicker } from './image_mobile_picker';
-import { ImageSource } from './image_picker_interface';
+import { AppDialog } from './app_dialog';
+import type { ToolbarHandler } from './rich_text_editor';
+import type { RichTextController, TextSelection } from './rich_text_controller';
+import type { ImagePickerInterface } from '../pages/image_picker_interface';
 
 const PICTURE_LIMITS = { maxWidth: 1920, maxHeight: 1080, imageQuality: 85 } as const;
 
@@ -169,9 +168,9 @@ export function SearchBar({
         onKeyDown={(e) => {
           if (e.key === 'Enter') step(1);
         }}
-        sx={{ flex: 1, fontSize: 15 }}
+        sx={{ flex: 1, typography: 'field' }}
       />
-      <Typography aria-live="polite" sx={{ fontSize: 13, color: 'text.secondary', minWidth: 40 }}>
+      <Typography aria-live="polite" variant="note" sx={{ color: 'text.secondary', minWidth: 40 }}>
         {count}
       </Typography>
       <IconButton
@@ -202,9 +201,13 @@ export function SearchBar({
 /**
  * The handlers of the card toolbar's own buttons: undo, redo, links through an app dialog, paste
  * from the clipboard, find (through `onSearch`), and pictures and videos picked from the device,
- * uploaded and inserted as card media over the selection. Made once per editor.
+ * uploaded and inserted as card media over the selection (pictures through the page's
+ * `getImagePicker`). Made once per editor.
  */
-export function useCardToolbarHandlers(onSearch: (quill: Quill) => void): Record<string, ToolbarHandler> {
+export function useCardToolbarHandlers(
+  onSearch: (quill: Quill) => void,
+  getImagePicker: () => ImagePickerInterface,
+): Record<string, ToolbarHandler> {
   const nav = useNavigator();
   const api = useReadProvider(ApiService);
   const shown = useWhileShown();
@@ -286,7 +289,7 @@ export function useCardToolbarHandlers(onSearch: (quill: Quill) => void): Record
       fileType: 'memory_card_img',
       embed: 'image',
       pick: async () => {
-        const picked = await getImagePicker().pickImage(ImageSource.gallery, PICTURE_LIMITS);
+        const picked = await getImagePicker().pickImage('gallery', PICTURE_LIMITS);
         return picked === null ? null : typeof picked.data === 'string' ? picked.data : '';
       },
     }),

@@ -11,14 +11,13 @@ import type { MemoryCardItem } from '../models/memory_card_item';
 import { useNavigator } from '../platform/navigator';
 import { useModuleCardList, type CardRequest, type SortField, type SortOrder } from '../resources/modules';
 import { lastReviewText, proficiencyDisplay } from '../utils/memory_progress';
-import { DifficultyStars } from '../widgets/difficulty_stars';
-import { ModuleCounts } from '../widgets/knowledge_module_parts';
-import { lazyPage, suspendedPage } from '../widgets/lazy_page';
-import { clampLines } from '../widgets/line_clamp';
-import { LoadingView } from '../widgets/loading_view';
-import { NumberedRow } from '../widgets/numbered_row';
-
-const MemoryCardDetailPage = lazyPage(() => import('./memory_card_detail_page'), 'MemoryCardDetailPage');
+import { DifficultyStars } from './difficulty_stars';
+import { ModuleCounts } from './knowledge_module_parts';
+import { suspendedPage } from './lazy_page';
+import { clampLines } from './line_clamp';
+import { LoadingView } from './loading_view';
+import { NumberedRow } from './numbered_row';
+import { registeredPage } from './page_registry';
 
 const SORT_TABS: readonly { title: string; field: SortField }[] = [
   { title: '记忆熟练度', field: 'proficiency' },
@@ -120,8 +119,8 @@ function CardRow({ card, index, onOpen }: { card: MemoryCardItem; index: number;
       </Typography>
       {card.contentText !== '' && (
         <Typography
+          variant="note"
           sx={{
-            fontSize: 13,
             lineHeight: 1.5,
             color: 'text.secondary',
             wordBreak: 'break-word',
@@ -136,7 +135,7 @@ function CardRow({ card, index, onOpen }: { card: MemoryCardItem; index: number;
         <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, color: `proficiency.${tone}` }}>
           {label}
         </Typography>
-        <Typography component="span" sx={{ ml: 'auto', fontSize: 12, color: 'text.tertiary' }}>
+        <Typography component="span" variant="meta" sx={{ ml: 'auto', color: 'text.tertiary' }}>
           {`上次记忆: ${lastReviewText(card.lastReviewTime)}`}
         </Typography>
       </Box>
@@ -159,6 +158,7 @@ export function ModuleCardSection({ state, moduleName }: ModuleCardSectionProps)
   const { cards, loading, searchText, sortField, sortOrder } = state;
 
   const _openCard = async (card: MemoryCardItem) => {
+    const MemoryCardDetailPage = registeredPage('MemoryCardDetailPage');
     const changed = await nav.push(
       suspendedPage(
         <MemoryCardDetailPage
@@ -182,10 +182,10 @@ export function ModuleCardSection({ state, moduleName }: ModuleCardSectionProps)
         sx={{ py: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
       >
         <InboxOutlinedIcon aria-hidden sx={{ fontSize: 56, color: 'icon.muted' }} />
-        <Typography sx={{ mt: 1.5, fontSize: 15, fontWeight: 600, color: 'text.body' }}>
+        <Typography variant="itemTitle" sx={{ mt: 1.5, color: 'text.body' }}>
           暂无记忆卡片
         </Typography>
-        <Typography sx={{ mt: 0.75, fontSize: 13, color: 'text.tertiary' }}>
+        <Typography variant="note" sx={{ mt: 0.75, color: 'text.tertiary' }}>
           快去添加你的第一条记忆卡片吧~
         </Typography>
       </Box>
@@ -227,9 +227,8 @@ export function ModuleCardSection({ state, moduleName }: ModuleCardSectionProps)
             >
               <Typography
                 component="span"
+                variant={selected ? 'label' : 'bodySmall'}
                 sx={{
-                  fontSize: 14,
-                  fontWeight: selected ? 600 : 400,
                   color: selected ? 'primary.text' : 'text.secondary',
                 }}
               >
@@ -248,7 +247,7 @@ export function ModuleCardSection({ state, moduleName }: ModuleCardSectionProps)
             </ButtonBase>
           );
         })}
-        <Typography component="span" sx={{ ml: 'auto', pr: 1, fontSize: 13, color: 'text.tertiary' }}>
+        <Typography component="span" variant="note" sx={{ ml: 'auto', pr: 1, color: 'text.tertiary' }}>
           {`（共${cards.length}条）`}
         </Typography>
       </Box>

@@ -12,7 +12,7 @@ import { zhCN as pickerLocale } from '@mui/x-date-pickers/locales';
 import { zhCN as dateLocale } from 'date-fns/locale/zh-CN';
 import type { OverlayProps } from '../platform/navigator';
 import { formatTimeOfDay, parseTimeOfDay, type TimeOfDay, type TimeWindow } from '../utils/reminder_rules';
-import { AppDialog } from '../widgets/app_dialog';
+import { AppDialog } from './app_dialog';
 
 type End = 'start' | 'end';
 
@@ -38,7 +38,7 @@ function TimeOfDayPicker({
   return (
     <AppDialog open onClose={onCancel} aria-labelledby={titleId} paperSx={{ borderRadius: '16px' }}>
       <Box sx={{ px: 3, pt: 2.5, pb: 1 }}>
-        <Typography id={titleId} component="h2" sx={{ fontSize: 14, color: 'text.secondary' }}>
+        <Typography id={titleId} component="h2" variant="bodySmall" sx={{ color: 'text.secondary' }}>
           选择{label}时间
         </Typography>
         <Typography
@@ -114,7 +114,9 @@ export function TimeRangePickerDialog({ start, end, onConfirm, ...overlay }: Tim
 
   const row = (which: End, label: string) => (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: 1 }}>
-      <Typography sx={{ fontSize: 16, color: 'text.body' }}>{label}</Typography>
+      <Typography variant="rowLabel" sx={{ color: 'text.body' }}>
+        {label}
+      </Typography>
       <Button
         variant="outlined"
         onClick={() => {

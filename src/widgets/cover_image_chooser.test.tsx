@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { http, HttpResponse, delay } from 'msw';
 import type { PickedPhoto } from '../platform/camera';
+import { getImagePicker } from '../pages/image_mobile_picker';
 import type { ApiService } from '../services/api_service';
 import { toastHistory } from '../platform/toast';
 import { deferred } from '../test/account_page_harness';
@@ -45,11 +46,12 @@ function CoverPage({
   return <CoverImageView chooser={c} gridDisabledBy={gridDisabledBy} />;
 }
 
-const ADD = { randomCoverOnOpen: true } as const;
+const ADD = { randomCoverOnOpen: true, getImagePicker } as const;
 const EDIT = (icon: string | null) => ({
   randomCoverOnOpen: false,
   initialCoverPath: icon,
   sheetFailureOnNewLine: true,
+  getImagePicker,
 });
 
 function open(options: CoverImageChooserOptions = ADD, gridDisabledBy: 'upload' | 'random' = 'upload') {

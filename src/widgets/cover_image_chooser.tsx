@@ -18,11 +18,10 @@ import { useReadProvider } from '../core/provider_scope';
 import { useNavigator, type NavigatorState, type OverlayProps } from '../platform/navigator';
 import { ApiService } from '../services/api_service';
 import { MessageUtils } from '../utils/message_utils';
-import { AppDialog } from '../widgets/app_dialog';
-import { PhotoSourceSheet } from '../widgets/photo_source_sheet';
-import { ServerImage } from '../widgets/server_image';
-import { getImagePicker } from './image_mobile_picker';
-import type { ImageSource } from './image_picker_interface';
+import { AppDialog } from './app_dialog';
+import { PhotoSourceSheet } from './photo_source_sheet';
+import { ServerImage } from './server_image';
+import type { ImagePickerInterface, ImageSource } from '../pages/image_picker_interface';
 
 /** Shown while a module has no cover, and in place of a cover that cannot be loaded. */
 export const DEFAULT_MODULE_COVER = `${import.meta.env.BASE_URL}assets/images/default_module_cover.jpeg`;
@@ -36,6 +35,8 @@ export interface CoverImageChooserOptions {
   readonly randomCoverOnOpen: boolean;
   /** Put a line break, not nothing, between "打开选择菜单失败：" and the failure's text. */
   readonly sheetFailureOnNewLine?: boolean;
+  /** The page's image picker (`getImagePicker` of pages/image_mobile_picker.ts), asked on each pick. */
+  readonly getImagePicker: () => ImagePickerInterface;
 }
 
 /**
@@ -164,7 +165,7 @@ export class CoverImageChooser extends ChangeNotifier {
   async getCoverImage(source: ImageSource, closeSheet: () => void): Promise<void> {
     console.log(`开始选择图片，来源: ${source}`);
     try {
-      const picker = getImagePicker();
+      const picker = this._options.getImagePicker();
       console.log(`图片选择器类型: ${picker.constructor.name}`);
       const image = await picker.pickImage(source);
       console.log(`选择图片结果: ${image === null ? '未选择' : '已选择'}`);
@@ -242,7 +243,11 @@ function IconGridDialog({
   if (isIconListLoading) {
     body = <CircularProgress aria-label="正在加载图片" />;
   } else if (iconList === null || iconList.length === 0) {
-    body = <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>暂无图片</Typography>;
+    body = (
+      <Typography variant="body" sx={{ color: 'text.secondary' }}>
+        暂无图片
+      </Typography>
+    );
   } else {
     body = (
       <Box

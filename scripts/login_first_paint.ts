@@ -1,0 +1,68 @@
+import { css, type CSSObject } from '@emotion/react';
+import type { Theme } from '@mui/material/styles';
+import type { SystemStyleObject } from '@mui/system';
+import { appTheme } from '../src/core/app_theme.ts';
+import {
+  LOGIN_FORM_HEIGHT,
+  LOGIN_TAGLINE,
+  LOGIN_TITLE,
+  loginFrameSx,
+  loginLogo,
+} from '../src/pages/login_frame.ts';
+import { SIGNED_IN_ATTRIBUTE, SIGNED_IN_CHECK } from '../src/platform/signed_in_check.ts';
+
+type Sx = SystemStyleObject<Theme>;
+
+// What the page's MUI parts bring of their own around the frame: the navigator's page under it,
+// CssBaseline's body and box sizing, Paper's ground and Typography's variant.
+const ROOT: Sx = {
+  position: 'fixed',
+  inset: 0,
+  overflow: 'hidden',
+  display: 'flex',
+  flexDirection: 'column',
+  bgcolor: 'background.default',
+  typography: 'body1',
+  color: 'text.primary',
+  WebkitFontSmoothing: 'antialiased',
+};
+const PAPER: Sx = { bgcolor: 'background.paper', color: 'text.primary' };
+const TYPOGRAPHY: Sx = { typography: 'body1', m: 0 };
+
+const rule = (selector: string, ...styles: Sx[]) =>
+  `${selector}{${styles.map((s) => css(appTheme.unstable_sx(s) as CSSObject).styles).join('')}}`;
+
+const escapeHtml = (text: string) =>
+  text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
+
+/**
+ * The log-in page's frame as static HTML: its style sheet, its markup for #root and the inline
+ * check that hides it on a signed-in start. The markup is hidden from assistive technology (the
+ * page itself follows with the same content), and React's first render replaces it, since a root
+ * starts by emptying its container.
+ */
+export function loginFirstPaint(base: string): { style: string; markup: string; check: string } {
+  const sx = loginFrameSx;
+  const style = [
+    rule('.first-paint,.first-paint *', { boxSizing: 'border-box' }),
+    rule('.first-paint', ROOT),
+    rule(`[${SIGNED_IN_ATTRIBUTE}] .first-paint`, { display: 'none' }),
+    rule('.first-paint-scroller', sx.scroller),
+    rule('.first-paint-card', PAPER, sx.card),
+    rule('.first-paint-brand', sx.brand),
+    rule('.first-paint-logo', sx.logo),
+    rule('.first-paint-title', TYPOGRAPHY, sx.title),
+    rule('.first-paint-tagline', TYPOGRAPHY, sx.tagline),
+    rule('.first-paint-form', { height: `${LOGIN_FORM_HEIGHT}px` }),
+  ].join('');
+  const logo = loginLogo(base);
+  const markup =
+    '<div class="first-paint" aria-hidden="true"><div class="first-paint-scroller"><div class="first-paint-card">' +
+    '<div class="first-paint-brand">' +
+    `<img class="first-paint-logo" src="${escapeHtml(logo.src)}" srcset="${escapeHtml(logo.srcSet)}" ` +
+    'width="64" height="64" alt="" fetchpriority="high" />' +
+    `<div class="first-paint-title">${escapeHtml(LOGIN_TITLE)}</div>` +
+    `<div class="first-paint-tagline">${escapeHtml(LOGIN_TAGLINE)}</div>` +
+    '</div><div class="first-paint-form"></div></div></div></div>';
+  return { style, markup, check: SIGNED_IN_CHECK };
+}

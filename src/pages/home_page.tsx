@@ -1,4 +1,4 @@
-import { Suspense, useRef, useState, type FocusEvent } from 'react';
+import { createElement, Suspense, useRef, useState, type FocusEvent, type ReactElement } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
@@ -15,24 +15,35 @@ import { useOnFirstShow } from '../core/page_hooks';
 import { useWhileShown } from '../core/while_shown';
 import { useProvider, useReadProvider } from '../core/provider_scope';
 import { exitApp } from '../platform/app_lifecycle';
+import { whenIdle } from '../platform/idle';
 import { useNavigator, usePopGuard, useRouteRegainedFocus } from '../platform/navigator';
 import { HomeProvider } from '../providers/home_provider';
 import { UnreadMessageProvider } from '../providers/unread_message_provider';
+import { useSignedInSettingsRead } from '../resources/settings';
 import { AppUpdateUtil, updatePagePropsOf } from '../utils/app_update_util';
 import { MessageUtils } from '../utils/message_utils';
-import { lazyPage, suspendedPage } from '../widgets/lazy_page';
+import { lazyPage, suspendedPage, type LazyPage } from '../widgets/lazy_page';
 import { HomeStudyTab } from './home_study_tab';
 
 const ProfileUploadPage = lazyPage(() => import('./profile_upload_page'), 'ProfileUploadPage');
-// The study tab is drawn first; the code of the other tabs loads after it.
+// The study tab is drawn first; the other tabs are built, and their code fetched, on their first
+// visit and kept from then on.
 const KnowledgeBasePage = lazyPage(() => import('./knowledge_base_page'), 'KnowledgeBasePage');
 const DiscoverMainPage = lazyPage(() => import('./discover_main_page'), 'DiscoverMainPage');
 const ProfilePage = lazyPage(() => import('./profile_page'), 'ProfilePage');
+const TAB_PAGES = new Map<number, LazyPage<() => ReactElement>>([
+  [1, KnowledgeBasePage],
+  [2, DiscoverMainPage],
+  [3, ProfilePage],
+]);
+// Fetched once the start has settled, so that their first visit does not wait for the code.
+const PRELOADED_TABS = [KnowledgeBasePage, DiscoverMainPage] as const;
 
-/** The "发现" and "我的" tabs: built, and their code fetched, on their first visit; kept from then on. */
-const DISCOVER_TAB = 2;
-const PROFILE_TAB = 3;
-const BUILT_ON_VISIT: readonly number[] = [DISCOVER_TAB, PROFILE_TAB];
+/** A tab page whose code is there is drawn as itself, without suspending. */
+function buildTab(i: number): ReactElement | null {
+  const page = TAB_PAGES.get(i);
+  return page ? <Suspense fallback={tabSpinner}>{createElement(page.loaded ?? page)}</Suspense> : null;
+}
 
 const tabSpinner = (
   <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -46,7 +57,6 @@ export function HomePage() {
   const unread = useProvider(UnreadMessageProvider);
 
   const [_currentIndex, setCurrentIndex] = useState(0);
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0, 1]));
   const indexRef = useRef(0);
   const swiperRef = useRef<SwiperInstance | null>(null);
   const shellRef = useRef<HTMLDivElement>(null);
@@ -59,9 +69,28 @@ export function HomePage() {
     if (shown.isShown() && home.errorMessage) MessageUtils.showError(home.errorMessage);
   };
 
+  // Each tab page is built once, on its first visit: it lives as long as the shell and re-renders
+  // only through its own state.
+  const [tabs, setTabs] = useState<readonly (ReactElement | null)[]>(() => [
+    <HomeStudyTab key="study" reload={_loadData} />,
+    null,
+    null,
+    null,
+  ]);
+
+  const readSettings = useSignedInSettingsRead();
+
   useOnFirstShow(async () => {
-    void _loadData();
-    const info = await AppUpdateUtil.checkForUpdateInfo();
+    const overview = _loadData();
+    const check = AppUpdateUtil.checkForUpdateInfo();
+    // Read here, once signed in, so that the feeds that follow them start at once when shown.
+    const settings = readSettings();
+    void Promise.allSettled([overview, settings, check]).then(() => {
+      whenIdle(() => {
+        for (const page of PRELOADED_TABS) page.preload()?.catch(() => undefined);
+      });
+    });
+    const info = await check;
     if (!info?.hasUpdate || !shown.isShown()) return;
     void nav.push(suspendedPage(<ProfileUploadPage {...updatePagePropsOf(info)} />));
   });
@@ -69,7 +98,7 @@ export function HomePage() {
   const selectIndex = (i: number) => {
     indexRef.current = i;
     setCurrentIndex(i);
-    setVisited((seen) => (seen.has(i) ? seen : new Set(seen).add(i)));
+    setTabs((built) => (built[i] ? built : built.map((tab, at) => (at === i ? buildTab(i) : tab))));
   };
 
   const _onPageChanged = (i: number) => {
@@ -109,19 +138,6 @@ export function HomePage() {
     if (editable && cameFromOutside) void _loadData();
   };
 
-  // Built once: the tab pages live as long as the shell and re-render only through their own state.
-  const [tabs] = useState(() => [
-    <HomeStudyTab key="study" reload={_loadData} />,
-    <Suspense key="knowledge" fallback={null}>
-      <KnowledgeBasePage />
-    </Suspense>,
-    <Suspense key="discover" fallback={tabSpinner}>
-      <DiscoverMainPage />
-    </Suspense>,
-    <Suspense key="profile" fallback={tabSpinner}>
-      <ProfilePage />
-    </Suspense>,
-  ]);
 
   const showDot = unread.totalUnread >= 1;
 
@@ -158,7 +174,7 @@ export function HomePage() {
                 aria-hidden={i !== _currentIndex || undefined}
                 inert={i !== _currentIndex || undefined}
               >
-                {BUILT_ON_VISIT.includes(i) && !visited.has(i) ? null : page}
+                {page}
               </Box>
             </SwiperSlide>
           ))}

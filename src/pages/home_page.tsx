@@ -138,7 +138,6 @@ export function HomePage() {
     if (editable && cameFromOutside) void _loadData();
   };
 
-
   const showDot = unread.totalUnread >= 1;
 
   return (

@@ -10,8 +10,10 @@ import { exitApp } from '../platform/app_lifecycle';
 import { AppNavigator, NavigatorKey, useRoute } from '../platform/navigator';
 import { toastHistory } from '../platform/toast';
 import { HomeProvider } from '../providers/home_provider';
+import { KnowledgeProvider } from '../providers/knowledge_provider';
 import { UnreadMessageProvider } from '../providers/unread_message_provider';
 import type { HomeService } from '../services/home_service';
+import type { KnowledgeService } from '../services/knowledge_service';
 import type { UserSettingsService } from '../services/user_settings_service';
 import { AppUpdateInfo, AppUpdateUtil } from '../utils/app_update_util';
 import { HomePage } from './home_page';
@@ -64,13 +66,16 @@ function setup({
   const home = new HomeProvider(service as unknown as HomeService);
   const loads = vi.spyOn(home, 'loadData');
   const unread = new FakeUnread();
+  const getKnowledgeList = vi.fn(() => Promise.resolve([]));
+  const knowledge = new KnowledgeProvider({ getKnowledgeList } as unknown as KnowledgeService);
   const settings = new UserSettingsManager();
   const getUserSettings = vi.fn(() => new Promise<never>(() => undefined));
   settings.service = { getUserSettings } as unknown as UserSettingsService;
   const registry = new ProviderRegistry()
     .register(HomeProvider, () => home)
     .register(UnreadMessageProvider, () => unread as unknown as UnreadMessageProvider)
-    .register(UserSettingsManager, () => settings);
+    .register(UserSettingsManager, () => settings)
+    .register(KnowledgeProvider, () => knowledge);
   setRootProviderRegistry(registry);
   const check = vi.spyOn(AppUpdateUtil, 'checkForUpdateInfo').mockResolvedValue(update);
 
@@ -85,7 +90,16 @@ function setup({
       />
     </ProviderScope>,
   );
-  return { service, home, loads, unread, check, getUserSettings, nav: key.currentState! };
+  return {
+    service,
+    home,
+    loads,
+    unread,
+    check,
+    getUserSettings,
+    getKnowledgeList,
+    nav: key.currentState!,
+  };
 }
 
 const tab = (label: string | RegExp) =>
@@ -259,6 +273,20 @@ describe('HomePage tabs', () => {
     fireEvent.click(tab('发现'));
     fireEvent.click(tab('待记忆'));
     expect(getUserSettings).toHaveBeenCalledTimes(1);
+    await settled();
+  });
+
+  it('starts the knowledge list with the first tap or swipe onto its tab, and only then', async () => {
+    const { getKnowledgeList } = setup();
+    await screen.findByRole('button', { name: '3 未记忆内容' });
+    expect(getKnowledgeList).not.toHaveBeenCalled();
+    act(() => {
+      swiper().slideTo(1);
+    });
+    expect(getKnowledgeList).toHaveBeenCalledTimes(1);
+    fireEvent.click(tab('待记忆'));
+    fireEvent.click(tab('知识库'));
+    expect(getKnowledgeList).toHaveBeenCalledTimes(1);
     await settled();
   });
 

@@ -13,11 +13,12 @@ import Person from '@mui/icons-material/Person';
 import Share from '@mui/icons-material/Share';
 import { useOnFirstShow } from '../core/page_hooks';
 import { useWhileShown } from '../core/while_shown';
-import { useProvider, useReadProvider } from '../core/provider_scope';
+import { readProvider, useProvider, useReadProvider } from '../core/provider_scope';
 import { exitApp } from '../platform/app_lifecycle';
 import { whenIdle } from '../platform/idle';
 import { useNavigator, usePopGuard, useRouteRegainedFocus } from '../platform/navigator';
 import { HomeProvider } from '../providers/home_provider';
+import { KnowledgeProvider } from '../providers/knowledge_provider';
 import { UnreadMessageProvider } from '../providers/unread_message_provider';
 import { useSignedInSettingsRead } from '../resources/settings';
 import { AppUpdateUtil, updatePagePropsOf } from '../utils/app_update_util';
@@ -31,6 +32,7 @@ const ProfileUploadPage = lazyPage(() => import('./profile_upload_page'), 'Profi
 const KnowledgeBasePage = lazyPage(() => import('./knowledge_base_page'), 'KnowledgeBasePage');
 const DiscoverMainPage = lazyPage(() => import('./discover_main_page'), 'DiscoverMainPage');
 const ProfilePage = lazyPage(() => import('./profile_page'), 'ProfilePage');
+const KNOWLEDGE_TAB = 1;
 const TAB_PAGES = new Map<number, LazyPage<() => ReactElement>>([
   [1, KnowledgeBasePage],
   [2, DiscoverMainPage],
@@ -58,6 +60,7 @@ export function HomePage() {
 
   const [_currentIndex, setCurrentIndex] = useState(0);
   const indexRef = useRef(0);
+  const visitedRef = useRef(new Set([0]));
   const swiperRef = useRef<SwiperInstance | null>(null);
   const shellRef = useRef<HTMLDivElement>(null);
   const shown = useWhileShown();
@@ -96,6 +99,12 @@ export function HomePage() {
   });
 
   const selectIndex = (i: number) => {
+    // The knowledge page's first load goes out with the tap, not after the page's first render.
+    // (A ref: the swiper keeps the handlers of the first render.)
+    if (!visitedRef.current.has(i)) {
+      visitedRef.current.add(i);
+      if (i === KNOWLEDGE_TAB) void readProvider(KnowledgeProvider).loadKnowledgeList();
+    }
     indexRef.current = i;
     setCurrentIndex(i);
     setTabs((built) => (built[i] ? built : built.map((tab, at) => (at === i ? buildTab(i) : tab))));

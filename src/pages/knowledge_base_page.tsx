@@ -244,8 +244,10 @@ export function KnowledgeBasePage() {
   const swiperRef = useRef<SwiperInstance | null>(null);
   const id = useId();
 
+  // The tab shell starts this load with the tap that first shows the page, ahead of its first
+  // render; a load under way is not sent twice.
   useOnFirstShow(() => {
-    void provider.loadKnowledgeList();
+    if (!provider.isLoading) void provider.loadKnowledgeList();
   });
 
   const _openModule = async (item: KnowledgeItem) => {

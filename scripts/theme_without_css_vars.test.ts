@@ -16,10 +16,10 @@ describe('themeWithoutCssVars', () => {
   });
 
   it('builds the same theme as MUI does for options like ours', async () => {
-    const { default: createThemeNoVars } = (await import(
-      // @ts-expect-error -- not among the package's exports; the build resolves it by path
-      '../node_modules/@mui/material/styles/createThemeNoVars.mjs'
-    )) as { default: typeof createTheme };
+    const { default: createThemeNoVars } =
+      (await import('../node_modules/@mui/material/styles/createThemeNoVars.mjs')) as {
+        default: typeof createTheme;
+      };
     const options = { palette: { primary: { main: '#4B89FF' } }, typography: { fontSize: 14 } };
     const plain = (theme: object) => JSON.parse(JSON.stringify(theme)) as unknown;
     expect(plain(createThemeNoVars(options))).toEqual(plain(createTheme(options)));

@@ -1,4 +1,12 @@
-import { createElement, Suspense, useRef, useState, type FocusEvent, type ReactElement } from 'react';
+import {
+  createElement,
+  startTransition,
+  Suspense,
+  useRef,
+  useState,
+  type FocusEvent,
+  type ReactElement,
+} from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
@@ -107,7 +115,10 @@ export function HomePage() {
     }
     indexRef.current = i;
     setCurrentIndex(i);
-    setTabs((built) => (built[i] ? built : built.map((tab, at) => (at === i ? buildTab(i) : tab))));
+    // As a transition: a request the tap started goes out before the new page's first render.
+    startTransition(() => {
+      setTabs((built) => (built[i] ? built : built.map((tab, at) => (at === i ? buildTab(i) : tab))));
+    });
   };
 
   const _onPageChanged = (i: number) => {

@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { startTransition, useEffect, useId, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
@@ -260,6 +260,18 @@ export function KnowledgeBasePage() {
     if (created !== undefined && created !== null && shown.isShown()) void provider.loadKnowledgeList();
   };
 
+  // The shown filter's list is drawn first; the other four follow as a transition once it is, so
+  // that a first visit does not wait for five lists.
+  const [othersBuilt, setOthersBuilt] = useState(false);
+  const firstListDrawn = !provider.isLoading;
+  useEffect(() => {
+    if (firstListDrawn && !othersBuilt) {
+      startTransition(() => {
+        setOthersBuilt(true);
+      });
+    }
+  }, [firstListDrawn, othersBuilt]);
+
   const tabId = (i: number) => `${id}-tab-${i}`;
   const panelId = (i: number) => `${id}-panel-${i}`;
 
@@ -273,7 +285,9 @@ export function KnowledgeBasePage() {
         aria-hidden={i !== tabIndex || undefined}
         inert={i !== tabIndex || undefined}
       >
-        <FilterView filter={filter} provider={provider} onOpen={(item) => void _openModule(item)} />
+        {othersBuilt || i === tabIndex ? (
+          <FilterView filter={filter} provider={provider} onOpen={(item) => void _openModule(item)} />
+        ) : null}
       </Box>
     </SwiperSlide>
   ));

@@ -20,6 +20,12 @@ export default defineConfig({
       output: {
         chunkFileNames: 'assets/[hash].js',
         assetFileNames: 'assets/[hash][extname]',
+        codeSplitting: {
+          groups: [
+            { name: 'start', tags: ['$initial'], priority: 2 },
+            { name: 'shell', test: /[\\/]src[\\/]pages[\\/]home_page\.tsx$/, priority: 1 },
+          ],
+        },
       },
     },
   },

@@ -114,9 +114,10 @@ export function HomePage() {
       if (i === KNOWLEDGE_TAB) void readProvider(KnowledgeProvider).loadKnowledgeList();
     }
     indexRef.current = i;
-    setCurrentIndex(i);
-    // As a transition: a request the tap started goes out before the new page's first render.
+    // As a transition (the pager has already moved): a request the tap started goes out before
+    // the shell re-renders and the new page's first render.
     startTransition(() => {
+      setCurrentIndex(i);
       setTabs((built) => (built[i] ? built : built.map((tab, at) => (at === i ? buildTab(i) : tab))));
     });
   };

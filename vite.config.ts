@@ -3,9 +3,10 @@ import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 import { loginFirstPaint } from './scripts/login_first_paint_plugin.ts';
 import { precompress } from './scripts/precompress.ts';
+import { themeWithoutCssVars } from './scripts/theme_without_css_vars.ts';
 
 export default defineConfig({
-  plugins: [react(), loginFirstPaint(), contentSecurityPolicy(), precompress()],
+  plugins: [react(), themeWithoutCssVars(), loginFirstPaint(), contentSecurityPolicy(), precompress()],
   build: {
     target: 'es2022',
     // Read by scripts/check_first_screen_size.mjs.
@@ -16,7 +17,16 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     // The entry lists every lazy chunk's file name for preloading; short names keep that list small.
     rolldownOptions: {
-      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+      output: {
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: 'assets/[hash][extname]',
+        codeSplitting: {
+          groups: [
+            { name: 'start', tags: ['$initial'], priority: 2 },
+            { name: 'shell', test: /[\\/]src[\\/]pages[\\/]home_page\.tsx$/, priority: 1 },
+          ],
+        },
+      },
     },
   },
   // `npm run dev` serves the page on the API's own port and passes /api on to the stand-in server.

@@ -281,8 +281,12 @@ export async function main(): Promise<void> {
     void handleWeChatResponse(response);
   });
   const prefs = await PreferenceStore.getInstance();
-  // A stored log-in opens the shell: its code loads while the rest of the start-up runs.
-  if (initialRouteFor(prefs.getString('token')) === '/home') prefetchHomePage();
+  // A stored log-in opens the shell: its code, and the HTTP library its first requests need, load
+  // while the rest of the start-up runs.
+  if (initialRouteFor(prefs.getString('token')) === '/home') {
+    loadHttpLibrary().catch(() => undefined);
+    prefetchHomePage();
+  }
   await setupServiceLocator(prefs);
   const token = prefs.getString('token');
   if (window.location.protocol === 'http:' || window.location.protocol === 'https:') {

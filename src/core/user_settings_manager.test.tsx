@@ -188,6 +188,38 @@ describe('UserSettingsManager', () => {
   });
 });
 
+describe('UserSettingsManager.ensureUserSettings', () => {
+  it('reads only when nothing is held and no read is under way', async () => {
+    let answer: (s: UserSettings) => void = () => undefined;
+    getSpy.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const signIn = manager.fetchUserSettings();
+    const feed = manager.ensureUserSettings();
+    expect(getSpy).toHaveBeenCalledTimes(1);
+    answer(base);
+    await feed;
+    expect(manager.settings).toBe(base);
+    await signIn;
+    await manager.ensureUserSettings();
+    expect(getSpy).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads again after a failed read, and after a reset', async () => {
+    getSpy.mockRejectedValueOnce(new ApiException('获取用户设置失败: 500'));
+    await manager.fetchUserSettings();
+    await manager.ensureUserSettings();
+    expect(getSpy).toHaveBeenCalledTimes(2);
+    expect(manager.settings).toBe(base);
+    manager.reset();
+    await manager.ensureUserSettings();
+    expect(getSpy).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe('UserSettingsManager.reset', () => {
   it('forgets settings, error and loading, keeps the callbacks, and drops a reply that comes later', async () => {
     await manager.fetchUserSettings();

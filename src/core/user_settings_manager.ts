@@ -41,6 +41,7 @@ export class UserSettingsManager extends ChangeNotifier {
   private readonly _callbacks: Listener[] = [];
   // Bumped by `reset`: a request started before it applies nothing when it ends.
   private _generation = 0;
+  private _pendingFetch: Promise<void> | null = null;
 
   /** Set once by the service registry before the manager is registered. */
   get service(): UserSettingsService | null {
@@ -82,7 +83,25 @@ export class UserSettingsManager extends ChangeNotifier {
   }
 
   /** Never fails: a failure leaves `settings` as it was and sets `error`. */
-  async fetchUserSettings(): Promise<void> {
+  fetchUserSettings(): Promise<void> {
+    const fetch = this._fetch();
+    this._pendingFetch = fetch;
+    void fetch.then(() => {
+      if (this._pendingFetch === fetch) this._pendingFetch = null;
+    });
+    return fetch;
+  }
+
+  /**
+   * The switches as a screen that follows them needs them: held ones at once, a read under way
+   * awaited, and only otherwise a new read (the one at sign-in failed, or none was made). Never fails.
+   */
+  ensureUserSettings(): Promise<void> {
+    if (this._settings !== null) return Promise.resolve();
+    return this._pendingFetch ?? this.fetchUserSettings();
+  }
+
+  private async _fetch(): Promise<void> {
     const generation = this._generation;
     this._isLoading = true;
     this._error = null;
@@ -140,6 +159,7 @@ export class UserSettingsManager extends ChangeNotifier {
    */
   reset(): void {
     this._generation++;
+    this._pendingFetch = null;
     this._settings = null;
     this._error = null;
     this._isLoading = false;

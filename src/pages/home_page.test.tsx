@@ -4,13 +4,17 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import { ChangeNotifier } from '../core/change_notifier';
 import { TextFailure } from '../core/failures';
 import { ProviderRegistry, ProviderScope, setRootProviderRegistry } from '../core/provider_scope';
+import { UserSettingsManager } from '../core/user_settings_manager';
 import type { JsonObject } from '../models/json_fields';
 import { exitApp } from '../platform/app_lifecycle';
 import { AppNavigator, NavigatorKey, useRoute } from '../platform/navigator';
 import { toastHistory } from '../platform/toast';
 import { HomeProvider } from '../providers/home_provider';
+import { KnowledgeProvider } from '../providers/knowledge_provider';
 import { UnreadMessageProvider } from '../providers/unread_message_provider';
 import type { HomeService } from '../services/home_service';
+import type { KnowledgeService } from '../services/knowledge_service';
+import type { UserSettingsService } from '../services/user_settings_service';
 import { AppUpdateInfo, AppUpdateUtil } from '../utils/app_update_util';
 import { HomePage } from './home_page';
 import { settled } from '../test/settle';
@@ -62,9 +66,16 @@ function setup({
   const home = new HomeProvider(service as unknown as HomeService);
   const loads = vi.spyOn(home, 'loadData');
   const unread = new FakeUnread();
+  const getKnowledgeList = vi.fn(() => Promise.resolve([]));
+  const knowledge = new KnowledgeProvider({ getKnowledgeList } as unknown as KnowledgeService);
+  const settings = new UserSettingsManager();
+  const getUserSettings = vi.fn(() => new Promise<never>(() => undefined));
+  settings.service = { getUserSettings } as unknown as UserSettingsService;
   const registry = new ProviderRegistry()
     .register(HomeProvider, () => home)
-    .register(UnreadMessageProvider, () => unread as unknown as UnreadMessageProvider);
+    .register(UnreadMessageProvider, () => unread as unknown as UnreadMessageProvider)
+    .register(UserSettingsManager, () => settings)
+    .register(KnowledgeProvider, () => knowledge);
   setRootProviderRegistry(registry);
   const check = vi.spyOn(AppUpdateUtil, 'checkForUpdateInfo').mockResolvedValue(update);
 
@@ -79,7 +90,16 @@ function setup({
       />
     </ProviderScope>,
   );
-  return { service, home, loads, unread, check, nav: key.currentState! };
+  return {
+    service,
+    home,
+    loads,
+    unread,
+    check,
+    getUserSettings,
+    getKnowledgeList,
+    nav: key.currentState!,
+  };
 }
 
 const tab = (label: string | RegExp) =>
@@ -229,28 +249,44 @@ describe('HomePage tabs', () => {
     await settled();
   });
 
-  it('keeps every tab page alive while switching', async () => {
+  it.each([
+    ['知识库', '知识库', 1],
+    ['发现', '发现页', 2],
+  ])('builds the %s tab on its first visit and keeps it from then on', async (label, heading, index) => {
     setup();
     await screen.findByRole('button', { name: '3 未记忆内容' });
-    const knowledge = screen.getByRole('heading', { name: '知识库', hidden: true });
-    fireEvent.click(tab('知识库'));
+    expect(screen.queryByRole('heading', { name: heading, hidden: true })).toBeNull();
+    fireEvent.click(tab(label));
+    const page = await screen.findByRole('heading', { name: heading });
     fireEvent.click(tab('我的'));
-    fireEvent.click(tab('知识库'));
-    expect(screen.getByRole('heading', { name: '知识库' })).toBe(knowledge);
+    act(() => {
+      swiper().slideTo(index);
+    });
+    expect(screen.getByRole('heading', { name: heading })).toBe(page);
     await settled();
   });
 
-  it('builds the discover tab on its first visit and keeps it from then on', async () => {
-    setup();
+  it('reads the privacy switches once on its first show, not again on later tab visits', async () => {
+    const { getUserSettings } = setup();
     await screen.findByRole('button', { name: '3 未记忆内容' });
-    expect(screen.queryByRole('heading', { name: '发现页', hidden: true })).toBeNull();
+    expect(getUserSettings).toHaveBeenCalledTimes(1);
     fireEvent.click(tab('发现'));
-    const discover = await screen.findByRole('heading', { name: '发现页' });
-    fireEvent.click(tab('我的'));
+    fireEvent.click(tab('待记忆'));
+    expect(getUserSettings).toHaveBeenCalledTimes(1);
+    await settled();
+  });
+
+  it('starts the knowledge list with the first tap or swipe onto its tab, and only then', async () => {
+    const { getKnowledgeList } = setup();
+    await screen.findByRole('button', { name: '3 未记忆内容' });
+    expect(getKnowledgeList).not.toHaveBeenCalled();
     act(() => {
-      swiper().slideTo(2);
+      swiper().slideTo(1);
     });
-    expect(screen.getByRole('heading', { name: '发现页' })).toBe(discover);
+    expect(getKnowledgeList).toHaveBeenCalledTimes(1);
+    fireEvent.click(tab('待记忆'));
+    fireEvent.click(tab('知识库'));
+    expect(getKnowledgeList).toHaveBeenCalledTimes(1);
     await settled();
   });
 

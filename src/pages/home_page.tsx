@@ -1,4 +1,12 @@
-import { Suspense, useRef, useState, type FocusEvent } from 'react';
+import {
+  createElement,
+  startTransition,
+  Suspense,
+  useRef,
+  useState,
+  type FocusEvent,
+  type ReactElement,
+} from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
@@ -13,26 +21,39 @@ import Person from '@mui/icons-material/Person';
 import Share from '@mui/icons-material/Share';
 import { useOnFirstShow } from '../core/page_hooks';
 import { useWhileShown } from '../core/while_shown';
-import { useProvider, useReadProvider } from '../core/provider_scope';
+import { readProvider, useProvider, useReadProvider } from '../core/provider_scope';
 import { exitApp } from '../platform/app_lifecycle';
+import { whenIdle } from '../platform/idle';
 import { useNavigator, usePopGuard, useRouteRegainedFocus } from '../platform/navigator';
 import { HomeProvider } from '../providers/home_provider';
+import { KnowledgeProvider } from '../providers/knowledge_provider';
 import { UnreadMessageProvider } from '../providers/unread_message_provider';
+import { useSignedInSettingsRead } from '../resources/settings';
 import { AppUpdateUtil, updatePagePropsOf } from '../utils/app_update_util';
 import { MessageUtils } from '../utils/message_utils';
-import { lazyPage, suspendedPage } from '../widgets/lazy_page';
+import { lazyPage, suspendedPage, type LazyPage } from '../widgets/lazy_page';
 import { HomeStudyTab } from './home_study_tab';
 
 const ProfileUploadPage = lazyPage(() => import('./profile_upload_page'), 'ProfileUploadPage');
-// The study tab is drawn first; the code of the other tabs loads after it.
+// The study tab is drawn first; the other tabs are built, and their code fetched, on their first
+// visit and kept from then on.
 const KnowledgeBasePage = lazyPage(() => import('./knowledge_base_page'), 'KnowledgeBasePage');
 const DiscoverMainPage = lazyPage(() => import('./discover_main_page'), 'DiscoverMainPage');
 const ProfilePage = lazyPage(() => import('./profile_page'), 'ProfilePage');
+const KNOWLEDGE_TAB = 1;
+const TAB_PAGES = new Map<number, LazyPage<() => ReactElement>>([
+  [1, KnowledgeBasePage],
+  [2, DiscoverMainPage],
+  [3, ProfilePage],
+]);
+// Fetched once the start has settled, so that their first visit does not wait for the code.
+const PRELOADED_TABS = [KnowledgeBasePage, DiscoverMainPage] as const;
 
-/** The "发现" and "我的" tabs: built, and their code fetched, on their first visit; kept from then on. */
-const DISCOVER_TAB = 2;
-const PROFILE_TAB = 3;
-const BUILT_ON_VISIT: readonly number[] = [DISCOVER_TAB, PROFILE_TAB];
+/** A tab page whose code is there is drawn as itself, without suspending. */
+function buildTab(i: number): ReactElement | null {
+  const page = TAB_PAGES.get(i);
+  return page ? <Suspense fallback={tabSpinner}>{createElement(page.loaded ?? page)}</Suspense> : null;
+}
 
 const tabSpinner = (
   <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -46,8 +67,8 @@ export function HomePage() {
   const unread = useProvider(UnreadMessageProvider);
 
   const [_currentIndex, setCurrentIndex] = useState(0);
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0, 1]));
   const indexRef = useRef(0);
+  const visitedRef = useRef(new Set([0]));
   const swiperRef = useRef<SwiperInstance | null>(null);
   const shellRef = useRef<HTMLDivElement>(null);
   const shown = useWhileShown();
@@ -59,17 +80,46 @@ export function HomePage() {
     if (shown.isShown() && home.errorMessage) MessageUtils.showError(home.errorMessage);
   };
 
+  // Each tab page is built once, on its first visit: it lives as long as the shell and re-renders
+  // only through its own state.
+  const [tabs, setTabs] = useState<readonly (ReactElement | null)[]>(() => [
+    <HomeStudyTab key="study" reload={_loadData} />,
+    null,
+    null,
+    null,
+  ]);
+
+  const readSettings = useSignedInSettingsRead();
+
   useOnFirstShow(async () => {
-    void _loadData();
-    const info = await AppUpdateUtil.checkForUpdateInfo();
+    const overview = _loadData();
+    const check = AppUpdateUtil.checkForUpdateInfo();
+    // Read here, once signed in, so that the feeds that follow them start at once when shown.
+    const settings = readSettings();
+    void Promise.allSettled([overview, settings, check]).then(() => {
+      whenIdle(() => {
+        for (const page of PRELOADED_TABS) page.preload()?.catch(() => undefined);
+      });
+    });
+    const info = await check;
     if (!info?.hasUpdate || !shown.isShown()) return;
     void nav.push(suspendedPage(<ProfileUploadPage {...updatePagePropsOf(info)} />));
   });
 
   const selectIndex = (i: number) => {
+    // The knowledge page's first load goes out with the tap, not after the page's first render.
+    // (A ref: the swiper keeps the handlers of the first render.)
+    if (!visitedRef.current.has(i)) {
+      visitedRef.current.add(i);
+      if (i === KNOWLEDGE_TAB) void readProvider(KnowledgeProvider).loadKnowledgeList();
+    }
     indexRef.current = i;
-    setCurrentIndex(i);
-    setVisited((seen) => (seen.has(i) ? seen : new Set(seen).add(i)));
+    // As a transition (the pager has already moved): a request the tap started goes out before
+    // the shell re-renders and the new page's first render.
+    startTransition(() => {
+      setCurrentIndex(i);
+      setTabs((built) => (built[i] ? built : built.map((tab, at) => (at === i ? buildTab(i) : tab))));
+    });
   };
 
   const _onPageChanged = (i: number) => {
@@ -109,20 +159,6 @@ export function HomePage() {
     if (editable && cameFromOutside) void _loadData();
   };
 
-  // Built once: the tab pages live as long as the shell and re-render only through their own state.
-  const [tabs] = useState(() => [
-    <HomeStudyTab key="study" reload={_loadData} />,
-    <Suspense key="knowledge" fallback={null}>
-      <KnowledgeBasePage />
-    </Suspense>,
-    <Suspense key="discover" fallback={tabSpinner}>
-      <DiscoverMainPage />
-    </Suspense>,
-    <Suspense key="profile" fallback={tabSpinner}>
-      <ProfilePage />
-    </Suspense>,
-  ]);
-
   const showDot = unread.totalUnread >= 1;
 
   return (
@@ -158,7 +194,7 @@ export function HomePage() {
                 aria-hidden={i !== _currentIndex || undefined}
                 inert={i !== _currentIndex || undefined}
               >
-                {BUILT_ON_VISIT.includes(i) && !visited.has(i) ? null : page}
+                {page}
               </Box>
             </SwiperSlide>
           ))}

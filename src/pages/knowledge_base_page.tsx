@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { startTransition, useEffect, useId, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
@@ -16,7 +16,7 @@ import AddIcon from '@mui/icons-material/Add';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import { useOnFirstShow } from '../core/page_hooks';
 import { useWhileShown } from '../core/while_shown';
-import { useProvider } from '../core/provider_scope';
+import { useProvider, useReadProvider } from '../core/provider_scope';
 import type { KnowledgeItem } from '../models/knowledge_item';
 import { useNavigator } from '../platform/navigator';
 import { KnowledgeProvider } from '../providers/knowledge_provider';
@@ -167,12 +167,29 @@ function ModuleCard({ item, onOpen }: { item: KnowledgeItem; onOpen: () => void 
 
 interface FilterViewProps {
   readonly filter: Filter;
-  readonly provider: KnowledgeProvider;
+  /** Whether its tab is the selected one. */
+  readonly selected: boolean;
   readonly onOpen: (item: KnowledgeItem) => void;
 }
 
-/** One filter's view of the module list: spinner, error, its empty plate or its cards. */
-function FilterView({ filter, provider, onOpen }: FilterViewProps) {
+/**
+ * One filter's view of the module list: spinner, error, its empty plate or its cards. It watches
+ * the provider itself, so that a load re-renders the lists, not the page's tabs and pager.
+ */
+function FilterView({ filter, selected, onOpen }: FilterViewProps) {
+  const provider = useProvider(KnowledgeProvider);
+  // The selected filter's list is drawn first; the others follow as a transition once it is, so
+  // that a first visit does not wait for five lists.
+  const [built, setBuilt] = useState(selected);
+  useEffect(() => {
+    if (!built && !provider.isLoading) {
+      startTransition(() => {
+        setBuilt(true);
+      });
+    }
+  }, [built, provider.isLoading]);
+
+  if (!built && !selected) return null;
   if (provider.isLoading) return <LoadingView />;
   if (provider.error !== null) {
     return (
@@ -237,15 +254,17 @@ function FilterView({ filter, provider, onOpen }: FilterViewProps) {
 
 /** The "知识库" tab: the user's modules under five filters, the way to add one and to open each. */
 export function KnowledgeBasePage() {
-  const provider = useProvider(KnowledgeProvider);
+  const provider = useReadProvider(KnowledgeProvider);
   const nav = useNavigator();
   const shown = useWhileShown();
   const [tabIndex, setTabIndex] = useState(0);
   const swiperRef = useRef<SwiperInstance | null>(null);
   const id = useId();
 
+  // The tab shell starts this load with the tap that first shows the page, ahead of its first
+  // render; a load under way is not sent twice.
   useOnFirstShow(() => {
-    void provider.loadKnowledgeList();
+    if (!provider.isLoading) void provider.loadKnowledgeList();
   });
 
   const _openModule = async (item: KnowledgeItem) => {
@@ -271,7 +290,7 @@ export function KnowledgeBasePage() {
         aria-hidden={i !== tabIndex || undefined}
         inert={i !== tabIndex || undefined}
       >
-        <FilterView filter={filter} provider={provider} onOpen={(item) => void _openModule(item)} />
+        <FilterView filter={filter} selected={i === tabIndex} onOpen={(item) => void _openModule(item)} />
       </Box>
     </SwiperSlide>
   ));

@@ -16,6 +16,8 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useProvider, useReadProvider } from '../core/provider_scope';
 import { failureText } from '../core/failures';
+import { afterFirstPaint } from '../platform/first_paint';
+import { whenIdle } from '../platform/idle';
 import { useNavigator, usePopGuard, useRoute } from '../platform/navigator';
 import { isWeChatInstalled, sendAuth } from '../platform/wechat';
 import { AuthProvider } from '../providers/auth_provider';
@@ -29,7 +31,8 @@ import { LOGIN_TAGLINE, LOGIN_TITLE, loginFrameSx, loginLogo } from './login_fra
 const LOGO = loginLogo(import.meta.env.BASE_URL);
 const AGREEMENT_REQUIRED = '请先同意《用户协议》和《隐私政策》';
 
-// The push set-up's code loads when a log-in starts: drawing the page does not need it.
+// The push set-up's code loads once the page is drawn and idle: drawing it does not need the code,
+// and a log-in, which sets push up before its request, should not wait for it.
 const loadPushService = () => import('../services/push_service').then((m) => m.PushService);
 
 // Pages reached from here load on first use, so that the first screen stays light.
@@ -77,6 +80,14 @@ export function LoginPage() {
   }, [isCurrent]);
 
   useEffect(() => {
+    afterFirstPaint(() => {
+      whenIdle(() => {
+        loadPushService().catch(() => undefined);
+      });
+    });
+  }, []);
+
+  useEffect(() => {
     mountedRef.current = true;
     isWeChatInstalled()
       .then((installed) => {
@@ -116,14 +127,16 @@ export function LoginPage() {
     }
     submittingRef.current = true;
     setIsSubmitting(true);
-    // The shell's code loads while the log-in request is under way.
-    prefetchHomePage();
     try {
       // The set-up itself never fails; its code not loading does not stop the log-in either.
       await loadPushService()
         .then((push) => push.init())
         .catch(() => undefined);
-      const ok = await auth.login(account, password);
+      const login = auth.login(account, password);
+      // The shell's code loads while the log-in request is under way; asked for in a later task,
+      // once the request is out, so that its files do not queue before it.
+      setTimeout(prefetchHomePage, 0);
+      const ok = await login;
       // A 401 handler or the WeChat listener may have replaced the stack meanwhile: then
       // this page says nothing, since its outcome is no longer what the user looks at.
       if (!mountedRef.current) return;

@@ -53,6 +53,8 @@ export class KnowledgeService {
   }
 
   async getKnowledgeList(): Promise<KnowledgeItem[]> {
+    // Fetched alongside the request rather than after its reply.
+    model().catch(() => undefined);
     const response = await send(() => this._client.get<unknown>('/knowledge/user-modules'), '请先登录');
     const body = response.data;
     if (response.status !== 200) {

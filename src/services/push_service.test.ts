@@ -68,6 +68,25 @@ describe('PushService.init', () => {
     expect(PushService.isInitialized).toBe(true);
   });
 
+  it('sets up without waiting for the answer to the permission prompt', async () => {
+    const sdk = fakeSdk();
+    permissions.checkNotificationPermission.mockResolvedValue('prompt');
+    let answer: (value: string) => void = () => undefined;
+    permissions.requestNotificationPermission.mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    await PushService.init();
+    expect(sdk.setup).toHaveBeenCalledTimes(1);
+    expect(PushService.isInitialized).toBe(true);
+    expect(log).not.toHaveBeenCalledWith(expect.stringMatching(/^通知权限请求结果/));
+    answer('granted');
+    await vi.waitFor(() => {
+      expect(log).toHaveBeenCalledWith('通知权限请求结果: granted');
+    });
+  });
+
   it('does not ask again when the permission is already granted', async () => {
     fakeSdk();
     await PushService.init();

@@ -82,12 +82,17 @@ export class PushService {
     }
   }
 
+  /**
+   * Asks for the notification permission when it is not granted, without waiting for the answer:
+   * the set-up does not use it, and the log-in waits for the set-up. The answer is logged when the
+   * user gives it.
+   */
   static async _requestNotificationPermission(): Promise<void> {
     const status = await checkNotificationPermission();
-    if (status !== 'granted') {
-      const answer = await requestNotificationPermission();
+    if (status === 'granted') return;
+    void requestNotificationPermission().then((answer) => {
       console.log(`通知权限请求结果: ${answer}`);
-    }
+    });
   }
 
   /** Test seam: forget this run's set-up. */

@@ -37,8 +37,8 @@ function recommendationsOff(manager: UserSettingsManager): boolean {
 /**
  * A feed's order under the user's privacy switch: while recommendations are off "推荐" is not
  * offered, and a feed showing it moves to "最新发布" (`sortKey` changes, which reloads the feed).
- * The settings are fetched when the feed is first shown; a feed whose settings are already held
- * starts at once and follows the fetch's answer.
+ * The settings are read once the user is signed in; a feed shown before they are there waits for
+ * that read (or makes its own when it failed), and one shown after starts at once.
  */
 export function useRecommendationSort(): RecommendationSort {
   const manager = useReadProvider(UserSettingsManager);
@@ -63,7 +63,6 @@ export function useRecommendationSort(): RecommendationSort {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- reads the manager and a ref only
   }, [manager]);
 
-  // Fetched when the feed is first shown; a feed whose settings were held starts at once.
   const started = useUserSettingsFetch(_updateSortType) || held;
 
   const off = recommendationsOff(manager);

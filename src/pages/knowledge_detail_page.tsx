@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
@@ -28,7 +28,7 @@ import { MessageUtils } from '../utils/message_utils';
 import { showAddMemoryOptions } from '../widgets/add_memory_options';
 import { useBusyAction } from '../widgets/busy_action';
 import { CommentCount } from '../widgets/comment_count';
-import { showCommentDialog } from '../widgets/comment_dialog';
+import { preloadCommentDialog, showCommentDialog } from '../widgets/comment_dialog';
 import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { FloatingButtons } from '../widgets/floating_buttons';
 import { LabelChips, ModuleCover, OriginalBadge, VisibilityBadge } from '../widgets/knowledge_module_parts';
@@ -155,6 +155,10 @@ export function KnowledgeDetailPage({ item }: KnowledgeDetailPageProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const cards = useModuleCards(item.moduleId);
+  // The comment button is one tap away: its dialog's code comes once the cards are in.
+  useEffect(() => {
+    if (!cards.loading) preloadCommentDialog();
+  }, [cards.loading]);
 
   useOnFirstShow(() => {
     setCurrentUserId(readCurrentUserId());

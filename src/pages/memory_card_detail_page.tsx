@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { format } from 'date-fns';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -35,7 +35,7 @@ import { readCurrentUserId } from '../utils/current_user';
 import { lastReviewText, proficiencyDisplay } from '../utils/memory_progress';
 import { MessageUtils } from '../utils/message_utils';
 import { CardContentView } from '../widgets/card_content_view';
-import { showCommentDialog } from '../widgets/comment_dialog';
+import { preloadCommentDialog, showCommentDialog } from '../widgets/comment_dialog';
 import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { DifficultyStars } from '../widgets/difficulty_stars';
 import { FloatingButtons } from '../widgets/floating_buttons';
@@ -265,6 +265,10 @@ export function MemoryCardDetailPage(props: MemoryCardDetailPageProps) {
     return _fetchMemoryData(api, props.card.contentId);
   }, [api, props.card.contentId]);
   const loading = memory.loading;
+  // The comment button is one tap away: its dialog's code comes once the curve is in.
+  useEffect(() => {
+    if (!loading) preloadCommentDialog();
+  }, [loading]);
 
   const isOwner = currentUserId !== null && currentUserId === _card.userId;
 

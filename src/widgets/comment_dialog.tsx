@@ -1,12 +1,26 @@
 import type { ComponentType } from 'react';
 import { readProvider } from '../core/provider_scope';
+import { whenIdle } from '../platform/idle';
 import type { NavigatorState } from '../platform/navigator';
 import { fetchCommentPage } from '../resources/comments';
-import { ApiService } from '../services/api_service';
+import { ApiService, loadApiAreas } from '../services/api_service';
 import type { CommentDialogProps } from './comment_dialog_panel';
 
 /** What a comment dialog hangs under: a knowledge module or a memory card. */
 export type CommentDialogTargetType = 'module' | 'memory_content';
+
+const loadPanel = () => import('./comment_dialog_panel');
+
+/**
+ * Fetches the dialog's code, and that of the request it sends first, once the main thread is
+ * idle: for a page whose comment button is one tap away, after its own data has come.
+ */
+export function preloadCommentDialog(): void {
+  whenIdle(() => {
+    loadPanel().catch(() => undefined);
+    loadApiAreas().catch(() => undefined);
+  });
+}
 
 /**
  * Opens the comment section of a module or card in a panel rising from the bottom. Completes
@@ -51,7 +65,7 @@ export function showCommentDialog(
       // That request first waits for a small chunk of the API's code. Asked for in this task, the
       // dialog's own chunks would queue ahead of it for the browser's few connections per host.
       await new Promise((resolve) => setTimeout(resolve, 0));
-      const { CommentDialog } = await import('./comment_dialog_panel');
+      const { CommentDialog } = await loadPanel();
       loaded = { CommentDialog, firstPage };
     },
   );

@@ -466,6 +466,44 @@ describe('usePagedList with rows that shift or change, onSettled and enabled', (
     expect(result.current.items).toEqual(['x']);
   });
 
+  it('joins a further page a few items a frame, loading more until it is in; a refresh stops it', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+    const nextFrame = async () => {
+      await act(async () => {
+        frames.shift()?.(0);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    };
+    const onSettled = vi.fn();
+    const { fetch, result } = setup({ pageSize: 5, itemsPerFrame: 2, onSettled });
+    await fetch.resolve(0, ['a', 'b', 'c', 'd', 'e']);
+    expect(result.current.items).toHaveLength(5);
+    tap(() => result.current.loadMore());
+    await fetch.resolve(1, ['f', 'g', 'h', 'i', 'j']);
+    expect(result.current).toMatchObject({ items: ['a', 'b', 'c', 'd', 'e', 'f', 'g'], loadingMore: true });
+    tap(() => result.current.loadMore());
+    await nextFrame();
+    expect(result.current.items).toHaveLength(9);
+    await nextFrame();
+    expect(result.current).toMatchObject({
+      items: 'abcdefghij'.split(''),
+      loadingMore: false,
+      hasMore: true,
+    });
+    expect(fetch.args()).toEqual([1, 2]);
+    expect(onSettled).toHaveBeenCalledTimes(2);
+
+    tap(() => result.current.loadMore());
+    await fetch.resolve(2, ['k', 'l', 'm']);
+    tap(() => result.current.refresh());
+    await nextFrame();
+    expect(result.current.items).toHaveLength(12);
+    await fetch.resolve(3, ['x']);
+    expect(result.current).toMatchObject({ items: ['x'], loading: false, loadingMore: false });
+    expect(onSettled).toHaveBeenCalledTimes(3);
+  });
+
   it('tells onSettled how each request ended, never one that was dropped', async () => {
     const onSettled = vi.fn();
     const { fetch, result } = setup({ onSettled });

@@ -60,6 +60,17 @@ export interface LoadState<T> {
   readonly reload: (options?: { readonly supersede?: boolean }) => Promise<void>;
 }
 
+/** Resolves once the next frame has been painted; at once where no frames are drawn. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'undefined') resolve();
+    else
+      requestAnimationFrame(() => {
+        setTimeout(resolve, 0);
+      });
+  });
+}
+
 /** The `deps` a hook last started for; null before its first start. */
 type StartedFor = { readonly startedFor: DependencyList | null };
 
@@ -179,6 +190,12 @@ export interface SettledPage<T> {
   readonly error: unknown;
 }
 
+/**
+ * `itemsPerFrame` of the feeds: one of their rows (author, text, picture, counts) takes some 5 ms
+ * to build and lay out on a slow phone, so two a frame leave the rest of it to the scroll.
+ */
+export const FEED_ROWS_PER_FRAME = 2;
+
 export interface PagedListOptions<T = unknown> {
   /** What the list shows while its first page is asked for again; each list states its own. */
   readonly refreshRule: RefreshRule;
@@ -209,6 +226,12 @@ export interface PagedListOptions<T = unknown> {
    * again after the rows shifted). Without it every item of a page is appended.
    */
   readonly itemKey?: (item: T) => unknown;
+  /**
+   * A further page joins the rows this many items a frame, and the list counts as loading more
+   * until it is all in: a feed's rows are heavy to draw, and a whole page in one go would stop a
+   * scroll on a slow phone. Without it a page joins at once.
+   */
+  readonly itemsPerFrame?: number;
 }
 
 export interface PagedList<T> {
@@ -265,13 +288,31 @@ class PagedLoader<T> {
     this._publish(this._snapshot);
   }
 
-  /** The shown rows followed by `page`, without those of its items already shown when told apart. */
-  private _appended(page: readonly T[]): readonly T[] {
+  /** The items of `page` that are not shown yet, when told apart; else all of them. */
+  private _unseen(page: readonly T[]): readonly T[] {
     const key = this._latest.current.itemKey;
-    const shown = this._snapshot.items;
-    if (key === undefined) return [...shown, ...page];
-    const keys = new Set(shown.map(key));
-    return [...shown, ...page.filter((item) => !keys.has(key(item)))];
+    if (key === undefined) return page;
+    const keys = new Set(this._snapshot.items.map(key));
+    return page.filter((item) => !keys.has(key(item)));
+  }
+
+  /**
+   * Appends all but the last `perFrame` items of `added` to the rows, that many a frame, and gives
+   * the rest for the update that ends the request; null when a newer request has taken over.
+   */
+  private async _appendInSlices(
+    added: readonly T[],
+    perFrame: number | undefined,
+    isLatest: () => boolean,
+  ): Promise<readonly T[] | null> {
+    let rest = added;
+    while (perFrame !== undefined && rest.length > perFrame) {
+      this._update({ items: [...this._snapshot.items, ...rest.slice(0, perFrame)] });
+      rest = rest.slice(perFrame);
+      await nextFrame();
+      if (!isLatest()) return null;
+    }
+    return rest;
   }
 
   private async _request(page: number, first: boolean) {
@@ -280,8 +321,14 @@ class PagedLoader<T> {
     try {
       const items = await source.fetchPage(page);
       if (!isLatest()) return;
+      let rows = items;
+      if (!first) {
+        const rest = await this._appendInSlices(this._unseen(items), source.itemsPerFrame, isLatest);
+        if (rest === null) return;
+        rows = [...this._snapshot.items, ...rest];
+      }
       this._update({
-        items: first ? items : this._appended(items),
+        items: rows,
         hasMore: items.length >= source.pageSize,
         lastPage: page,
         loading: false,

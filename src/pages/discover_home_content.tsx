@@ -7,11 +7,11 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
 import { useNotifier } from '../core/change_notifier';
-import { isJsonObject } from '../core/failures';
 import { useWhileShown } from '../core/while_shown';
 import { countField, idField, parseIsoDateTime, textField, type JsonObject } from '../models/json_fields';
 import { useNavigator } from '../platform/navigator';
 import { useDiscoverModules } from '../resources/modules';
+import { FeedRows, LoadingMore } from '../widgets/feed_rows';
 import { ModuleCounts, ModuleCover } from '../widgets/knowledge_module_parts';
 import { clampLines } from '../widgets/line_clamp';
 import { onScrollNearEnd, useLoadMoreWhileAtEnd } from '../widgets/scroll_near_end';
@@ -171,22 +171,18 @@ function _DiscoverCard({ record, onOpen }: CardProps) {
     border: 1,
     borderColor: 'border.card',
   } as const;
-  return (
-    <Box component="li" sx={{ listStyle: 'none', minWidth: 0 }}>
-      {moduleId === null || onOpen === null ? (
-        <Box sx={cardSx}>{content}</Box>
-      ) : (
-        <ButtonBase
-          component="div"
-          onClick={() => {
-            onOpen(moduleId);
-          }}
-          sx={cardSx}
-        >
-          {content}
-        </ButtonBase>
-      )}
-    </Box>
+  return moduleId === null || onOpen === null ? (
+    <Box sx={cardSx}>{content}</Box>
+  ) : (
+    <ButtonBase
+      component="div"
+      onClick={() => {
+        onOpen(moduleId);
+      }}
+      sx={cardSx}
+    >
+      {content}
+    </ButtonBase>
   );
 }
 
@@ -244,17 +240,19 @@ export function DiscoverHomeContent({ filter }: { filter: DiscoverFilterHolder }
             style={{ gridTemplateColumns: `repeat(${columnsForWidth(width)}, minmax(0, 1fr))` }}
             sx={{ m: 0, p: 1, display: 'grid', gridAutoRows: `${CELL_HEIGHT}px`, gap: 1 }}
           >
-            {list.items.map((record, i) =>
-              isJsonObject(record) ? (
-                <_DiscoverCard key={i} record={record} onOpen={(moduleId) => void _openModule(moduleId)} />
-              ) : null,
-            )}
+            <FeedRows
+              items={list.items}
+              renderRow={(record) => (
+                <_DiscoverCard record={record} onOpen={(moduleId) => void _openModule(moduleId)} />
+              )}
+              rowHeight={CELL_HEIGHT}
+            />
             {running && list.hasMore && (
               <Box
                 component="li"
                 sx={{ listStyle: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
               >
-                <CircularProgress size={28} aria-label="加载更多" />
+                <LoadingMore size={28} />
               </Box>
             )}
           </Box>

@@ -1,5 +1,11 @@
 import { failureText, isJsonObject, TextFailure } from '../core/failures';
-import { useLoad, usePagedList, type LoadState, type PagedList } from '../core/load_hooks';
+import {
+  FEED_ROWS_PER_FRAME,
+  useLoad,
+  usePagedList,
+  type LoadState,
+  type PagedList,
+} from '../core/load_hooks';
 import { useReadProvider } from '../core/provider_scope';
 import { expectObject, optBool, optCount, optString, reqId, type JsonObject } from '../models/json_fields';
 import { MemoryCardItem } from '../models/memory_card_item';
@@ -213,6 +219,7 @@ export function useDiscoverModules(
     refreshRule: 'keepRows',
     firstPage: 0,
     pageSize: DISCOVER_PAGE_SIZE,
+    itemsPerFrame: FEED_ROWS_PER_FRAME,
     enabled,
   });
 }

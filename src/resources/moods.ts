@@ -1,5 +1,12 @@
 import { TextFailure, isJsonObject } from '../core/failures';
-import { useLoad, usePagedList, type LoadOptions, type LoadState, type PagedList } from '../core/load_hooks';
+import {
+  FEED_ROWS_PER_FRAME,
+  useLoad,
+  usePagedList,
+  type LoadOptions,
+  type LoadState,
+  type PagedList,
+} from '../core/load_hooks';
 import { useReadProvider } from '../core/provider_scope';
 import { Article } from '../models/article';
 import {
@@ -62,7 +69,12 @@ export interface FeedFilter {
 
 // A new keyword or order, a pull and a viewer's change keep the rows and the scroll position until
 // the new first page replaces them.
-const FEED_LIST = { refreshRule: 'keepRows', firstPage: 1, pageSize: MOOD_PAGE_SIZE } as const;
+const FEED_LIST = {
+  refreshRule: 'keepRows',
+  firstPage: 1,
+  pageSize: MOOD_PAGE_SIZE,
+  itemsPerFrame: FEED_ROWS_PER_FRAME,
+} as const;
 
 /** "关注": the posts and modules of the users followed, from page 1, anew with each filter. */
 export function useFollowFeed(filter: FeedFilter): PagedList<unknown> {

@@ -1,11 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import ImageNotSupportedOutlined from '@mui/icons-material/ImageNotSupportedOutlined';
-import { isJsonObject } from '../core/failures';
 import type { PagedList } from '../core/load_hooks';
 import { useReadProvider } from '../core/provider_scope';
 import { useWhileShown } from '../core/while_shown';
@@ -13,6 +11,7 @@ import type { JsonObject } from '../models/json_fields';
 import { useNavigator, type NavigatorState } from '../platform/navigator';
 import type { FeedFilter } from '../resources/moods';
 import { ApiService } from '../services/api_service';
+import { FeedRows, LoadingMore } from './feed_rows';
 import { ModuleCounts } from './knowledge_module_parts';
 import { clampLines } from './line_clamp';
 import { PullToRefresh } from './pull_to_refresh';
@@ -22,6 +21,8 @@ import { openUserProfile } from './user_profile_opener';
 import type { DiscoverFilterHolder } from '../utils/discover_filter';
 
 const COVER_HEIGHT = 160;
+/** A card with a cover and a few lines of text, as most posts are. */
+const POST_HEIGHT = 300;
 
 /**
  * What the follow and mood feeds ask for: the holder's keyword, anew on every assignment to it.
@@ -81,17 +82,11 @@ export function PostFeedList({ list, label, header, empty, renderPost }: PostFee
             aria-busy={!idle}
             sx={{ m: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}
           >
-            {list.items.map((record, i) =>
-              isJsonObject(record) ? (
-                <Box component="li" key={i} sx={{ listStyle: 'none' }}>
-                  {renderPost(record)}
-                </Box>
-              ) : null,
-            )}
+            <FeedRows items={list.items} renderRow={renderPost} rowHeight={POST_HEIGHT} />
           </Box>
           {list.hasMore && (
             <Box sx={{ display: 'flex', justifyContent: 'center', pt: 0.5, pb: 2 }}>
-              <CircularProgress size={26} aria-label="加载更多" />
+              <LoadingMore size={26} />
             </Box>
           )}
         </PullToRefresh>

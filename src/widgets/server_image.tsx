@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, use, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
@@ -8,6 +8,12 @@ import { isApiOrigin } from '../core/api_config';
 import { isStoredImageUrl } from '../core/api_url';
 import { useReadProvider } from '../core/provider_scope';
 import { ApiService } from '../services/api_service';
+
+/**
+ * True inside a feed's rows: their pictures load only once near the screen. Elsewhere a picture
+ * loads at once, since a page shows it on opening or measures it.
+ */
+export const LazyImages = createContext(false);
 
 /** Card media under this path are public files, loaded without the bearer header. */
 const CARD_MEDIA_PATH = '/system/files/memorycard/';
@@ -107,6 +113,7 @@ export function ServerImage({
   const shown = refused ? null : authorized ? loaded.url : src;
   const failed = refused || (authorized ? loaded.failed : brokenSrc === src);
   const theme = useTheme();
+  const lazy = use(LazyImages);
 
   if (failed && fallback !== undefined) return fallback;
   if (shown === null || failed) {
@@ -136,6 +143,9 @@ export function ServerImage({
       alt={alt}
       style={style}
       sx={withBase({ objectFit: fit, display: 'block' }, sx)}
+      // Decoded off the main thread; in a feed, only once near the screen.
+      decoding="async"
+      loading={lazy ? 'lazy' : 'eager'}
       onError={() => {
         if (!authorized) setBrokenSrc(src);
       }}
@@ -164,6 +174,7 @@ export function UserAvatar({ avatar, size = 40, alt = '用户头像', sx }: User
   const loaded = useAuthorizedImage(stored ? api.getuserAvatarUrl(avatar) : null);
   const src = external ? avatar : stored ? loaded.url : null;
   const loading = stored && src === null && !loaded.failed;
+  const lazy = use(LazyImages);
 
   // The circle shows its children in place of a picture that is absent or fails to load.
   return (
@@ -171,6 +182,7 @@ export function UserAvatar({ avatar, size = 40, alt = '用户头像', sx }: User
       src={src ?? undefined}
       alt={alt}
       sx={withBase({ width: size, height: size }, sx)}
+      slotProps={{ img: { decoding: 'async', loading: lazy ? 'lazy' : 'eager', width: size, height: size } }}
       {...(src === null ? { role: 'img', 'aria-label': alt } : {})}
     >
       {loading ? <span aria-hidden /> : <PersonIcon sx={{ fontSize: size * 0.6 }} aria-hidden />}

@@ -1,12 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
-import { loginFirstPaint } from './scripts/login_first_paint_plugin.ts';
+import { deferredEntry, loginFirstPaint } from './scripts/login_first_paint_plugin.ts';
 import { precompress } from './scripts/precompress.ts';
 import { themeWithoutCssVars } from './scripts/theme_without_css_vars.ts';
 
 export default defineConfig({
-  plugins: [react(), themeWithoutCssVars(), loginFirstPaint(), contentSecurityPolicy(), precompress()],
+  plugins: [react(), themeWithoutCssVars(), loginFirstPaint(), deferredEntry(), contentSecurityPolicy(), precompress()],
   build: {
     target: 'es2022',
     // Read by scripts/check_first_screen_size.mjs.

@@ -77,11 +77,24 @@ export function PullToRefresh({ onRefresh, onScroll, scrollerRef, children }: Pu
       });
     };
 
+    // A pull can start only at the top, and only there must a move wait for this listener: below
+    // it a scroll runs on the compositor without waiting for the main thread.
+    let listening = false;
+    const followTop = () => {
+      const atTop = scroller.scrollTop <= 0;
+      if (atTop === listening) return;
+      listening = atTop;
+      if (atTop) scroller.addEventListener('touchmove', onMove, { passive: false });
+      else scroller.removeEventListener('touchmove', onMove);
+    };
+
+    followTop();
+    scroller.addEventListener('scroll', followTop, { passive: true });
     scroller.addEventListener('touchstart', onStart, { passive: true });
-    scroller.addEventListener('touchmove', onMove, { passive: false });
     scroller.addEventListener('touchend', onEnd);
     scroller.addEventListener('touchcancel', onEnd);
     return () => {
+      scroller.removeEventListener('scroll', followTop);
       scroller.removeEventListener('touchstart', onStart);
       scroller.removeEventListener('touchmove', onMove);
       scroller.removeEventListener('touchend', onEnd);

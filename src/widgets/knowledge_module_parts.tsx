@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
+import { styled } from '@mui/material/styles';
+import { unstable_memoTheme } from '@mui/material/utils';
 import { useReadProvider } from '../core/provider_scope';
 import { ApiService } from '../services/api_service';
 import { Pill } from './pill';
@@ -89,20 +90,34 @@ export function LabelChips({ labels }: { labels: readonly string[] }) {
 }
 
 /** A heart outline with the like count and a speech bubble with the comment count, read out by name. */
+// One styled row with plain spans: the counts stand on every card of a feed.
+const CountsRow = styled('span')(
+  unstable_memoTheme(({ theme }) => ({
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: theme.spacing(1.5),
+    '& > span': {
+      display: 'inline-flex',
+      alignItems: 'center',
+      gap: theme.spacing(0.5),
+      ...theme.typography.meta,
+      color: theme.palette.text.tertiary,
+    },
+    '& svg': { fontSize: 15, color: theme.palette.icon.main },
+  })),
+);
+
 export function ModuleCounts({ likeCount, commentCount }: { likeCount: number; commentCount: number }) {
-  const iconSx = { fontSize: 15, color: 'icon.main' };
-  const count = (icon: ReactNode, value: number) => (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
-      {icon}
-      <Typography component="span" variant="meta" sx={{ color: 'text.tertiary' }}>
-        {value}
-      </Typography>
-    </Box>
-  );
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 1.5 }}>
-      {count(<FavoriteBorderIcon titleAccess="点赞" sx={iconSx} />, likeCount)}
-      {count(<ChatBubbleOutlineIcon titleAccess="评论" sx={iconSx} />, commentCount)}
-    </Box>
+    <CountsRow>
+      <span>
+        <FavoriteBorderIcon titleAccess="点赞" />
+        <span>{likeCount}</span>
+      </span>
+      <span>
+        <ChatBubbleOutlineIcon titleAccess="评论" />
+        <span>{commentCount}</span>
+      </span>
+    </CountsRow>
   );
 }

@@ -10,31 +10,44 @@ import { ApiService } from '../services/api_service';
 import { Pill } from './pill';
 import { ServerImage } from './server_image';
 
+// One styled frame over plain elements: a cover stands on every card of the discover grid.
+const CoverFrame = styled('div')(
+  unstable_memoTheme(({ theme }) => ({
+    flex: 'none',
+    overflow: 'hidden',
+    borderRadius: Number(theme.shape.borderRadius) * 1.5,
+    '&.cover-large': { borderRadius: Number(theme.shape.borderRadius) * 2 },
+    '& .cover-book': {
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.palette.primary.tint,
+    },
+    '& .cover-book svg': { color: theme.palette.primary.main },
+  })),
+);
+
 /**
  * A module's cover, `size` square with rounded corners: its stored image, or a book on pale blue
  * when it has none or its image cannot be loaded.
  */
 export function ModuleCover({ icon, size }: { icon: string | null; size: number }) {
   const api = useReadProvider(ApiService);
-  const frame = { width: size, height: size, borderRadius: size >= 60 ? 2 : 1.5, flex: 'none' };
+  const square = { width: size, height: size };
   const book = (
-    <Box
-      sx={{
-        ...frame,
-        bgcolor: 'primary.tint',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <MenuBookIcon sx={{ fontSize: size * 0.5, color: 'primary.main' }} />
-    </Box>
+    <div className="cover-book" style={square}>
+      <MenuBookIcon style={{ fontSize: size * 0.5 }} />
+    </div>
   );
   return (
     // The module's name stands beside it, so the cover is decoration.
-    <Box aria-hidden sx={{ ...frame, overflow: 'hidden' }}>
-      {icon === null ? book : <ServerImage src={api.getImageUrl(icon)} alt="" sx={frame} fallback={book} />}
-    </Box>
+    <CoverFrame aria-hidden className={size >= 60 ? 'cover-large' : undefined} style={square}>
+      {icon === null ? (
+        book
+      ) : (
+        <ServerImage src={api.getImageUrl(icon)} alt="" style={square} fallback={book} />
+      )}
+    </CoverFrame>
   );
 }
 

@@ -20,7 +20,7 @@ import { showCommentDialog } from '../widgets/comment_dialog';
 import { registeredPage, registerPages } from '../widgets/page_registry';
 import { KnowledgeDetailPage } from './knowledge_detail_page';
 
-vi.mock('../widgets/comment_dialog', () => ({ showCommentDialog: vi.fn() }));
+vi.mock('../widgets/comment_dialog', () => ({ showCommentDialog: vi.fn(), preloadCommentDialog: vi.fn() }));
 vi.mock('../widgets/add_memory_options', () => ({ showAddMemoryOptions: vi.fn() }));
 
 /** What the pages opened from the detail page were given, and what they close with. */

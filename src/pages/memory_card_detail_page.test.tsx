@@ -24,7 +24,7 @@ import {
   statisticsValues,
 } from './memory_card_detail_page';
 
-vi.mock('../widgets/comment_dialog', () => ({ showCommentDialog: vi.fn() }));
+vi.mock('../widgets/comment_dialog', () => ({ showCommentDialog: vi.fn(), preloadCommentDialog: vi.fn() }));
 vi.mock('../widgets/rich_text_viewer', () => ({
   RichTextViewer: () => <div data-testid="rich-text" />,
 }));

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
 import { useNotifier } from '../core/change_notifier';
 import { useWhileShown } from '../core/while_shown';
@@ -45,11 +44,11 @@ function tagsOf(labels: string): string[] {
   return labels.split('、').filter((tag) => tag.trim() !== '');
 }
 
-function tagColours(tag: string, theme: Theme) {
-  const { memorising, original, other } = theme.palette.tag;
-  if (tag === '记忆中') return memorising;
-  if (tag === '原创') return original;
-  return other;
+/** The class of a tag's colours. */
+function tagClass(tag: string): string {
+  if (tag === '记忆中') return 'tag-memorising';
+  if (tag === '原创') return 'tag-original';
+  return 'tag-other';
 }
 
 /** The width of the element the returned ref is put on, measured before the first paint and followed. */
@@ -76,6 +75,80 @@ interface CardProps {
   readonly onOpen: ((moduleId: number) => void) | null;
 }
 
+/**
+ * A card's styles, as one sx over plain elements with static classes: the grid draws a page of
+ * cards while it scrolls, and each MUI component of a card costs a style computation of its own.
+ * The card leaves out the ripple, which mounts on the first touch of each card; a press dims the
+ * card instead, as the ripple's shade would.
+ */
+function discoverCardStyles(theme: Theme) {
+  const { memorising, original, other } = theme.palette.tag;
+  const oneLine = clampLines(1);
+  return {
+    width: '100%',
+    height: '100%',
+    display: 'flex',
+    alignItems: 'stretch',
+    justifyContent: 'flex-start',
+    gap: theme.spacing(1.5),
+    padding: theme.spacing(1.5),
+    textAlign: 'left',
+    borderRadius: '14px',
+    backgroundColor: theme.palette.background.paper,
+    border: `1px solid ${theme.palette.border.card}`,
+    '&[role="button"]:active': { filter: `brightness(${1 - theme.palette.action.selectedOpacity})` },
+    '& .card-side': {
+      width: 72,
+      flex: 'none',
+      display: 'flex',
+      flexDirection: 'column',
+      gap: theme.spacing(0.75),
+    },
+    '& .card-author': { display: 'flex', alignItems: 'center', gap: theme.spacing(0.5), minWidth: 0 },
+    '& .card-author-name': {
+      ...theme.typography.tag,
+      color: theme.palette.text.secondary,
+      minWidth: 0,
+      ...oneLine,
+      wordBreak: 'break-all',
+    },
+    '& .card-main': {
+      flex: 1,
+      minWidth: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      gap: theme.spacing(0.75),
+    },
+    '& .card-name': {
+      ...theme.typography.itemTitle,
+      color: theme.palette.text.primary,
+      lineHeight: 1.4,
+      ...oneLine,
+    },
+    '& .card-description': {
+      ...theme.typography.note,
+      color: theme.palette.text.secondary,
+      lineHeight: 1.45,
+      ...clampLines(2),
+    },
+    '& .card-tags': { height: 20, display: 'flex', gap: '3px', overflow: 'hidden', flex: 'none' },
+    '& .card-tags > span': {
+      flex: 'none',
+      height: 18,
+      padding: theme.spacing(0, 0.75),
+      borderRadius: '9px',
+      fontSize: 10,
+      lineHeight: '18px',
+      whiteSpace: 'nowrap',
+    },
+    '& .tag-memorising': { color: memorising.text, backgroundColor: memorising.chip },
+    '& .tag-original': { color: original.text, backgroundColor: original.chip },
+    '& .tag-other': { color: other.text, backgroundColor: other.chip },
+    '& .card-foot': { marginTop: 'auto', display: 'flex', alignItems: 'center', gap: theme.spacing(1) },
+    '& .card-date': { ...theme.typography.meta, marginLeft: 'auto', color: theme.palette.text.tertiary },
+  } as const;
+}
+
 function _DiscoverCard({ record, onOpen }: CardProps) {
   const moduleId = idField(record, 'moduleId', null);
   const name = textField(record, 'moduleName') ?? '';
@@ -87,99 +160,44 @@ function _DiscoverCard({ record, onOpen }: CardProps) {
 
   const content = (
     <>
-      <Box sx={{ width: 72, flex: 'none', display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+      <div className="card-side">
         <ModuleCover icon={icon === '' ? null : icon} size={72} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+        <div className="card-author">
           <UserAvatar avatar={textField(record, 'userAvatar')} size={20} alt={`${userName}的头像`} />
-          <Typography
-            component="span"
-            variant="tag"
-            sx={{
-              color: 'text.secondary',
-              minWidth: 0,
-              ...clampLines(1),
-              wordBreak: 'break-all',
-            }}
-          >
-            {userName}
-          </Typography>
-        </Box>
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-        <Typography
-          component="span"
-          variant="itemTitle"
-          sx={{ color: 'text.primary', lineHeight: 1.4, ...clampLines(1) }}
-        >
-          {name}
-        </Typography>
-        <Typography
-          component="span"
-          variant="note"
-          sx={{ color: 'text.secondary', lineHeight: 1.45, ...clampLines(2) }}
-        >
-          {description}
-        </Typography>
-        <Box
-          component="span"
-          sx={{ height: 20, display: 'flex', gap: '3px', overflow: 'hidden', flex: 'none' }}
-        >
+          <span className="card-author-name">{userName}</span>
+        </div>
+      </div>
+      <div className="card-main">
+        <span className="card-name">{name}</span>
+        <span className="card-description">{description}</span>
+        <span className="card-tags">
           {tagsOf(textField(record, 'labels') ?? '').map((tag, i) => (
-            <Box
-              component="span"
-              key={i}
-              data-tag
-              sx={(theme) => ({
-                flex: 'none',
-                height: 18,
-                px: 0.75,
-                borderRadius: '9px',
-                fontSize: 10,
-                lineHeight: '18px',
-                whiteSpace: 'nowrap',
-                color: tagColours(tag, theme).text,
-                bgcolor: tagColours(tag, theme).chip,
-              })}
-            >
+            <span key={i} data-tag className={tagClass(tag)}>
               {tag}
-            </Box>
+            </span>
           ))}
-        </Box>
-        <Box sx={{ mt: 'auto', display: 'flex', alignItems: 'center', gap: 1 }}>
+        </span>
+        <div className="card-foot">
           <ModuleCounts
             likeCount={countField(record, 'likeCount', 0)}
             commentCount={countField(record, 'commentCount', 0)}
           />
-          <Typography component="span" variant="meta" sx={{ ml: 'auto', color: 'text.tertiary' }}>
-            {date}
-          </Typography>
-        </Box>
-      </Box>
+          <span className="card-date">{date}</span>
+        </div>
+      </div>
     </>
   );
 
-  const cardSx = {
-    width: '100%',
-    height: '100%',
-    display: 'flex',
-    alignItems: 'stretch',
-    gap: 1.5,
-    p: 1.5,
-    textAlign: 'left',
-    borderRadius: '14px',
-    bgcolor: 'background.paper',
-    border: 1,
-    borderColor: 'border.card',
-  } as const;
   return moduleId === null || onOpen === null ? (
-    <Box sx={cardSx}>{content}</Box>
+    <Box sx={discoverCardStyles}>{content}</Box>
   ) : (
     <ButtonBase
       component="div"
+      disableRipple
       onClick={() => {
         onOpen(moduleId);
       }}
-      sx={cardSx}
+      sx={discoverCardStyles}
     >
       {content}
     </ButtonBase>

@@ -72,10 +72,13 @@ function HeaderAvatar({ user }: { user: User }) {
     );
   }
   return (
-    <Box
-      sx={{ ...ring, display: 'flex', '& .MuiAvatar-root': { bgcolor: 'common.white', color: 'icon.main' } }}
-    >
-      <UserAvatar avatar={hasOwn ? user.avatar : null} size={AVATAR_SIZE} alt="我的头像" />
+    <Box sx={{ ...ring, display: 'flex' }}>
+      <UserAvatar
+        avatar={hasOwn ? user.avatar : null}
+        size={AVATAR_SIZE}
+        alt="我的头像"
+        sx={{ bgcolor: 'common.white', color: 'icon.main' }}
+      />
     </Box>
   );
 }

@@ -2,7 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
+import { styled, type Theme } from '@mui/material/styles';
+import { unstable_memoTheme } from '@mui/material/utils';
 import ImageNotSupportedOutlined from '@mui/icons-material/ImageNotSupportedOutlined';
 import type { PagedList } from '../core/load_hooks';
 import { useReadProvider } from '../core/provider_scope';
@@ -137,6 +138,64 @@ export interface PostCardFields {
   readonly onOpen: (() => void) | null;
 }
 
+// A card is one styled root over plain elements with static classes: a feed draws a page of them
+// while it scrolls, and each MUI component of a card costs a style computation of its own. The
+// buttons leave out the ripple, which mounts on the first touch of each card; a press dims what is
+// pressed instead, as the ripple's shade would.
+function postCardStyles(theme: Theme) {
+  const pressed = { filter: `brightness(${1 - theme.palette.action.selectedOpacity})` };
+  return {
+    display: 'flex',
+    gap: theme.spacing(1.5),
+    backgroundColor: theme.palette.background.paper,
+    borderRadius: 14,
+    '&.post-self': { width: '100%', alignItems: 'stretch', justifyContent: 'flex-start' },
+    '&.post-self:active, & .post-press:active': pressed,
+    '& .post-avatar': { padding: theme.spacing(1.5, 0, 0, 1.5), flex: 'none' },
+    '& .post-profile': { borderRadius: '50%' },
+    '& .post-ring': { borderRadius: '50%', backgroundColor: theme.palette.surface.muted, display: 'flex' },
+    '& .post-body': {
+      flex: 1,
+      minWidth: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'stretch',
+      justifyContent: 'flex-start',
+      textAlign: 'left',
+      padding: theme.spacing(1.5, 1.5, 1.5, 0),
+    },
+    '& .post-body.post-press': { borderRadius: '0 14px 14px 0' },
+    '& .post-name': { ...theme.typography.itemTitle, display: 'block', color: theme.palette.text.primary },
+    '& .post-subtitle': {
+      ...theme.typography.meta,
+      display: 'block',
+      color: theme.palette.text.tertiary,
+      marginTop: theme.spacing(0.25),
+    },
+    '& .post-text': {
+      ...theme.typography.bodySmall,
+      lineHeight: 1.55,
+      color: theme.palette.text.body,
+      marginTop: theme.spacing(1),
+      whiteSpace: 'pre-line',
+      wordBreak: 'break-word',
+      ...clampLines(1),
+    },
+    '& .post-text.post-one-line': { whiteSpace: 'nowrap', display: 'block' },
+    '& .post-cover': { marginTop: theme.spacing(1), display: 'flex', justifyContent: 'flex-start' },
+    '& .post-counts': { display: 'flex', marginTop: theme.spacing(1.25) },
+  } as const;
+}
+const PostCardBox = styled('div')(unstable_memoTheme(({ theme }) => postCardStyles(theme)));
+
+const coverSx = {
+  height: COVER_HEIGHT,
+  width: 'auto',
+  maxWidth: '100%',
+  minWidth: 120,
+  borderRadius: '10px',
+};
+
 /** One post of the follow or mood feed: author, text, cover and counts; the avatar opens the author. */
 export function PostCard(post: PostCardFields) {
   const api = useReadProvider(ApiService);
@@ -144,107 +203,72 @@ export function PostCard(post: PostCardFields) {
   const { author, onOpen } = post;
 
   const avatar = (
-    <Box sx={{ borderRadius: '50%', bgcolor: 'surface.muted', display: 'flex' }}>
+    <div className="post-ring">
       <UserAvatar avatar={post.avatar} size={44} alt={`${post.name}的头像`} />
-    </Box>
+    </div>
   );
   const body = (
     <>
-      <Typography component="span" variant="itemTitle" sx={{ display: 'block', color: 'text.primary' }}>
-        {post.name}
-      </Typography>
-      <Typography component="span" variant="meta" sx={{ display: 'block', color: 'text.tertiary', mt: 0.25 }}>
-        {post.subtitle}
-      </Typography>
-      <Typography
-        component="span"
-        variant="bodySmall"
-        sx={{
-          lineHeight: 1.55,
-          color: 'text.body',
-          mt: 1,
-          whiteSpace: post.lines === 1 ? 'nowrap' : 'pre-line',
-          wordBreak: 'break-word',
-          ...clampLines(post.lines),
-          ...(post.lines === 1 ? { display: 'block' } : {}),
-        }}
+      <span className="post-name">{post.name}</span>
+      <span className="post-subtitle">{post.subtitle}</span>
+      <span
+        className={post.lines === 1 ? 'post-text post-one-line' : 'post-text'}
+        style={{ WebkitLineClamp: post.lines }}
       >
         {post.text}
-      </Typography>
+      </span>
       {post.cover !== null && (
-        <Box sx={{ mt: 1, display: 'flex', justifyContent: 'flex-start' }}>
+        <div className="post-cover">
           <ServerImage
             src={api.getImageUrl(post.cover)}
             alt="封面"
             fit="contain"
             fallback={<CoverPlaceholder />}
-            sx={{
-              height: COVER_HEIGHT,
-              width: 'auto',
-              maxWidth: '100%',
-              minWidth: 120,
-              borderRadius: '10px',
-            }}
+            sx={coverSx}
           />
-        </Box>
+        </div>
       )}
-      <Box component="span" sx={{ display: 'flex', mt: 1.25 }}>
+      <span className="post-counts">
         <ModuleCounts likeCount={post.likeCount} commentCount={post.commentCount} />
-      </Box>
+      </span>
     </>
   );
 
-  const bodySx = {
-    flex: 1,
-    minWidth: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'stretch',
-    textAlign: 'left',
-    py: 1.5,
-    pr: 1.5,
-  } as const;
-  const cardSx = { display: 'flex', gap: 1.5, bgcolor: 'background.paper', borderRadius: '14px' } as const;
-  const avatarSlot = (content: ReactNode) => <Box sx={{ pl: 1.5, pt: 1.5, flex: 'none' }}>{content}</Box>;
-
-  const profileButton =
-    typeof author === 'number' ? (
-      <ButtonBase
-        onClick={() => {
-          void openUserProfile(nav, author);
-        }}
-        aria-label={`${post.name}的主页`}
-        sx={{ borderRadius: '50%' }}
-      >
-        {avatar}
-      </ButtonBase>
-    ) : (
-      avatar
-    );
-
-  // The user's own card is one control, its avatar included.
+  // The user's own card is one control, its avatar included; its styles go in its sx, so that
+  // they come after the button's own.
   if (author === 'self' && onOpen !== null) {
     return (
-      <ButtonBase
-        component="div"
-        onClick={onOpen}
-        sx={{ ...cardSx, width: '100%', alignItems: 'stretch', justifyContent: 'flex-start' }}
-      >
-        {avatarSlot(avatar)}
-        <Box sx={bodySx}>{body}</Box>
+      <ButtonBase component="div" disableRipple onClick={onOpen} className="post-self" sx={postCardStyles}>
+        <div className="post-avatar">{avatar}</div>
+        <div className="post-body">{body}</div>
       </ButtonBase>
     );
   }
   return (
-    <Box sx={cardSx}>
-      {avatarSlot(profileButton)}
+    <PostCardBox>
+      <div className="post-avatar">
+        {typeof author === 'number' ? (
+          <ButtonBase
+            disableRipple
+            onClick={() => {
+              void openUserProfile(nav, author);
+            }}
+            aria-label={`${post.name}的主页`}
+            className="post-profile post-press"
+          >
+            {avatar}
+          </ButtonBase>
+        ) : (
+          avatar
+        )}
+      </div>
       {onOpen === null ? (
-        <Box sx={bodySx}>{body}</Box>
+        <div className="post-body">{body}</div>
       ) : (
-        <ButtonBase component="div" onClick={onOpen} sx={{ ...bodySx, borderRadius: '0 14px 14px 0' }}>
+        <ButtonBase component="div" disableRipple onClick={onOpen} className="post-body post-press">
           {body}
         </ButtonBase>
       )}
-    </Box>
+    </PostCardBox>
   );
 }

@@ -1,5 +1,4 @@
 import { memo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { isJsonObject } from '../core/failures';
 import type { JsonObject } from '../models/json_fields';
@@ -29,9 +28,9 @@ interface FeedRowProps {
 const FeedRow = memo(
   function FeedRow({ record, renderRow, rowHeight }: FeedRowProps) {
     return (
-      <Box
-        component="li"
-        sx={{
+      // Inline: a style computation per row buys nothing here.
+      <li
+        style={{
           listStyle: 'none',
           minWidth: 0,
           contentVisibility: 'auto',
@@ -39,7 +38,7 @@ const FeedRow = memo(
         }}
       >
         <LazyImages value>{renderRow(record)}</LazyImages>
-      </Box>
+      </li>
     );
   },
   // A page arriving or a spinner coming and going draws no row again.

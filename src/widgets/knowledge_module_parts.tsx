@@ -1,13 +1,31 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
+import { styled } from '@mui/material/styles';
+import { unstable_memoTheme } from '@mui/material/utils';
 import { useReadProvider } from '../core/provider_scope';
 import { ApiService } from '../services/api_service';
 import { Pill } from './pill';
 import { ServerImage } from './server_image';
+
+// One styled frame over plain elements: a cover stands on every card of the discover grid.
+const CoverFrame = styled('div')(
+  unstable_memoTheme(({ theme }) => ({
+    flex: 'none',
+    overflow: 'hidden',
+    borderRadius: Number(theme.shape.borderRadius) * 1.5,
+    '&.cover-large': { borderRadius: Number(theme.shape.borderRadius) * 2 },
+    '& .cover-book': {
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.palette.primary.tint,
+    },
+    '& .cover-book svg': { color: theme.palette.primary.main },
+  })),
+);
 
 /**
  * A module's cover, `size` square with rounded corners: its stored image, or a book on pale blue
@@ -15,25 +33,21 @@ import { ServerImage } from './server_image';
  */
 export function ModuleCover({ icon, size }: { icon: string | null; size: number }) {
   const api = useReadProvider(ApiService);
-  const frame = { width: size, height: size, borderRadius: size >= 60 ? 2 : 1.5, flex: 'none' };
+  const square = { width: size, height: size };
   const book = (
-    <Box
-      sx={{
-        ...frame,
-        bgcolor: 'primary.tint',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <MenuBookIcon sx={{ fontSize: size * 0.5, color: 'primary.main' }} />
-    </Box>
+    <div className="cover-book" style={square}>
+      <MenuBookIcon style={{ fontSize: size * 0.5 }} />
+    </div>
   );
   return (
     // The module's name stands beside it, so the cover is decoration.
-    <Box aria-hidden sx={{ ...frame, overflow: 'hidden' }}>
-      {icon === null ? book : <ServerImage src={api.getImageUrl(icon)} alt="" sx={frame} fallback={book} />}
-    </Box>
+    <CoverFrame aria-hidden className={size >= 60 ? 'cover-large' : undefined} style={square}>
+      {icon === null ? (
+        book
+      ) : (
+        <ServerImage src={api.getImageUrl(icon)} alt="" style={square} fallback={book} />
+      )}
+    </CoverFrame>
   );
 }
 
@@ -89,20 +103,34 @@ export function LabelChips({ labels }: { labels: readonly string[] }) {
 }
 
 /** A heart outline with the like count and a speech bubble with the comment count, read out by name. */
+// One styled row with plain spans: the counts stand on every card of a feed.
+const CountsRow = styled('span')(
+  unstable_memoTheme(({ theme }) => ({
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: theme.spacing(1.5),
+    '& > span': {
+      display: 'inline-flex',
+      alignItems: 'center',
+      gap: theme.spacing(0.5),
+      ...theme.typography.meta,
+      color: theme.palette.text.tertiary,
+    },
+    '& svg': { fontSize: 15, color: theme.palette.icon.main },
+  })),
+);
+
 export function ModuleCounts({ likeCount, commentCount }: { likeCount: number; commentCount: number }) {
-  const iconSx = { fontSize: 15, color: 'icon.main' };
-  const count = (icon: ReactNode, value: number) => (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
-      {icon}
-      <Typography component="span" variant="meta" sx={{ color: 'text.tertiary' }}>
-        {value}
-      </Typography>
-    </Box>
-  );
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 1.5 }}>
-      {count(<FavoriteBorderIcon titleAccess="点赞" sx={iconSx} />, likeCount)}
-      {count(<ChatBubbleOutlineIcon titleAccess="评论" sx={iconSx} />, commentCount)}
-    </Box>
+    <CountsRow>
+      <span>
+        <FavoriteBorderIcon titleAccess="点赞" />
+        <span>{likeCount}</span>
+      </span>
+      <span>
+        <ChatBubbleOutlineIcon titleAccess="评论" />
+        <span>{commentCount}</span>
+      </span>
+    </CountsRow>
   );
 }

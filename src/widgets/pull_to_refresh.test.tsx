@@ -50,6 +50,30 @@ describe('PullToRefresh', () => {
     expect(onRefresh).toHaveBeenCalledTimes(2);
   });
 
+  it('holds a move back only at the top, and pulls again once scrolled back there', () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    render(
+      <PullToRefresh onRefresh={onRefresh}>
+        <p>content</p>
+      </PullToRefresh>,
+    );
+    const scroller = screen.getByText('content').parentElement!;
+    const listens = vi.spyOn(scroller, 'addEventListener');
+    const unlistens = vi.spyOn(scroller, 'removeEventListener');
+    scrollTo(scroller, 300);
+    expect(unlistens).toHaveBeenCalledWith('touchmove', expect.any(Function));
+    fireEvent.touchStart(scroller, touch(100));
+    expect(fireEvent.touchMove(scroller, touch(50))).toBe(true);
+    fireEvent.touchEnd(scroller, touch(50));
+
+    scrollTo(scroller, 0);
+    expect(listens).toHaveBeenCalledWith('touchmove', expect.any(Function), { passive: false });
+    fireEvent.touchStart(scroller, touch(100));
+    expect(fireEvent.touchMove(scroller, touch(400))).toBe(false);
+    fireEvent.touchEnd(scroller, touch(400));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['100 px short of the end with a 100 px threshold', true, 100, 500],
     ['101 px short of the end with a 100 px threshold', false, 100, 499],

@@ -42,7 +42,20 @@ export function PullToRefresh({ onRefresh, onScroll, scrollerRef, children }: Pu
       indicator.style.opacity = distance > 0 ? String(Math.min(1, distance / PULL_TRIGGER)) : '0';
     };
 
+    // A pull can start only at the top, and only there must a move wait for this listener: below
+    // it a scroll runs on the compositor without waiting for the main thread.
+    let listening = false;
+    const followTop = () => {
+      const atTop = scroller.scrollTop <= 0;
+      if (atTop === listening) return;
+      listening = atTop;
+      if (atTop) scroller.addEventListener('touchmove', onMove, { passive: false });
+      else scroller.removeEventListener('touchmove', onMove);
+    };
+
     const onStart = (e: TouchEvent) => {
+      // A scroll to the top may not have told yet.
+      followTop();
       if (refreshingRef.current || scroller.scrollTop > 0 || e.touches.length !== 1) return;
       startY = e.touches[0].clientY;
       pull = 0;
@@ -77,11 +90,13 @@ export function PullToRefresh({ onRefresh, onScroll, scrollerRef, children }: Pu
       });
     };
 
+    followTop();
+    scroller.addEventListener('scroll', followTop, { passive: true });
     scroller.addEventListener('touchstart', onStart, { passive: true });
-    scroller.addEventListener('touchmove', onMove, { passive: false });
     scroller.addEventListener('touchend', onEnd);
     scroller.addEventListener('touchcancel', onEnd);
     return () => {
+      scroller.removeEventListener('scroll', followTop);
       scroller.removeEventListener('touchstart', onStart);
       scroller.removeEventListener('touchmove', onMove);
       scroller.removeEventListener('touchend', onEnd);

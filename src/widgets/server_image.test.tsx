@@ -152,6 +152,15 @@ describe('UserAvatar', () => {
     expect(requests).toHaveLength(1);
   });
 
+  it('loads a picture only through its own element, and shows the person icon when that fails', () => {
+    const probes = vi.spyOn(window, 'Image');
+    render(<UserAvatar avatar="http://wx.example/gone.png" />, { wrapper });
+    fireEvent.error(screen.getByRole('img', { name: '用户头像' }));
+    expect(screen.getByRole('img', { name: '用户头像' }).querySelector('svg')).not.toBeNull();
+    expect(probes).not.toHaveBeenCalled();
+    probes.mockRestore();
+  });
+
   it.each([null, '', PROBE])('shows the person icon for %j without a request', (avatar) => {
     render(<UserAvatar avatar={avatar} />, { wrapper });
     expect(screen.getByRole('img', { name: '用户头像' }).querySelector('svg')).not.toBeNull();

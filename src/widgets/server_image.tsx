@@ -1,7 +1,7 @@
 import { createContext, use, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
+import { styled, useTheme, type SxProps, type Theme } from '@mui/material/styles';
+import { unstable_memoTheme } from '@mui/material/utils';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import { isApiOrigin } from '../core/api_config';
@@ -161,31 +161,74 @@ export interface UserAvatarProps {
   readonly sx?: SxProps<Theme>;
 }
 
+// The circle of MUI's Avatar without its component: that one loads every picture a second time to
+// test it, and a feed draws dozens of them while it scrolls.
+const AvatarCircle = styled('div')(
+  unstable_memoTheme(({ theme }) => ({
+    position: 'relative',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexShrink: 0,
+    fontFamily: theme.typography.fontFamily,
+    fontSize: theme.typography.pxToRem(20),
+    lineHeight: 1,
+    borderRadius: '50%',
+    overflow: 'hidden',
+    userSelect: 'none',
+    // Without weight of its own, so that a caller's colours win.
+    '&:where(.empty)': { color: theme.palette.background.default, backgroundColor: theme.palette.grey[400] },
+    '& > img': {
+      width: '100%',
+      height: '100%',
+      objectFit: 'cover',
+      // A picture that fails shows neither its alt text nor the broken-image mark.
+      color: 'transparent',
+      textIndent: 10000,
+    },
+  })),
+);
+
 /**
  * A user's avatar: a value starting with "http" (a WeChat avatar) is loaded as is without the
  * header; any other non-empty value is a stored avatar name. None, a name that is no stored
- * avatar, and an avatar that cannot be loaded show the person icon; while one loads the circle
- * stays empty.
+ * avatar, and an avatar that cannot be loaded show the person icon on a grey circle; while one
+ * loads the circle stays grey and empty.
  */
 export function UserAvatar({ avatar, size = 40, alt = '用户头像', sx }: UserAvatarProps) {
   const api = useReadProvider(ApiService);
   const external = avatar?.startsWith('http') === true;
   const stored = avatar !== null && avatar !== undefined && avatar !== '' && !external;
   const loaded = useAuthorizedImage(stored ? api.getuserAvatarUrl(avatar) : null);
+  const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
   const src = external ? avatar : stored ? loaded.url : null;
+  const shown = src !== null && src !== brokenSrc ? src : null;
   const loading = stored && src === null && !loaded.failed;
   const lazy = use(LazyImages);
 
-  // The circle shows its children in place of a picture that is absent or fails to load.
   return (
-    <Avatar
-      src={src ?? undefined}
-      alt={alt}
+    <AvatarCircle
+      className={shown === null ? 'empty' : undefined}
       sx={withBase({ width: size, height: size }, sx)}
-      slotProps={{ img: { decoding: 'async', loading: lazy ? 'lazy' : 'eager', width: size, height: size } }}
-      {...(src === null ? { role: 'img', 'aria-label': alt } : {})}
+      {...(shown === null ? { role: 'img', 'aria-label': alt } : {})}
     >
-      {loading ? <span aria-hidden /> : <PersonIcon sx={{ fontSize: size * 0.6 }} aria-hidden />}
-    </Avatar>
+      {shown !== null ? (
+        <img
+          src={shown}
+          alt={alt}
+          width={size}
+          height={size}
+          decoding="async"
+          loading={lazy ? 'lazy' : 'eager'}
+          onError={() => {
+            setBrokenSrc(shown);
+          }}
+        />
+      ) : loading ? (
+        <span aria-hidden />
+      ) : (
+        <PersonIcon sx={{ fontSize: size * 0.6 }} aria-hidden />
+      )}
+    </AvatarCircle>
   );
 }

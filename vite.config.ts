@@ -6,7 +6,14 @@ import { precompress } from './scripts/precompress.ts';
 import { themeWithoutCssVars } from './scripts/theme_without_css_vars.ts';
 
 export default defineConfig({
-  plugins: [react(), themeWithoutCssVars(), loginFirstPaint(), deferredEntry(), contentSecurityPolicy(), precompress()],
+  plugins: [
+    react(),
+    themeWithoutCssVars(),
+    loginFirstPaint(),
+    deferredEntry(),
+    contentSecurityPolicy(),
+    precompress(),
+  ],
   build: {
     target: 'es2022',
     // Read by scripts/check_first_screen_size.mjs.

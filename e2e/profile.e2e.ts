@@ -63,6 +63,7 @@ async function timeToFirstMood(page: Page): Promise<number> {
 
 test('the Me tab shows the record, posts a mood, sends feedback and logs out', async ({ page, request }) => {
   const token = await openSignedIn(page, request);
+  const avatarRequest = page.waitForRequest((r) => r.url().includes('/users/avatar/'));
   await openMeTab(page);
 
   const header = page.getByRole('banner');
@@ -78,12 +79,15 @@ test('the Me tab shows the record, posts a mood, sends feedback and logs out', a
   ).toBeVisible();
   await shot(page, 'profile');
 
-  // The avatar opens full screen from its stored address; a tap closes it.
-  const avatarRequest = page.waitForRequest((r) => r.url().includes('/users/avatar/'));
+  // The avatar, loaded from its stored address with the token, opens full screen from the picture
+  // the header holds, without loading it again; a tap closes it.
+  expect((await avatarRequest).headers().authorization).toBe(`Bearer ${token}`);
+  const ownAvatar = header.getByRole('img', { name: '我的头像' });
+  await expect(ownAvatar).toHaveAttribute('src', /^blob:/);
+  const headerAvatar = (await ownAvatar.getAttribute('src')) ?? '';
   await header.getByRole('button', { name: '查看头像' }).click();
   const imageViewer = page.getByRole('main', { name: '查看图片' });
-  await expect(imageViewer.getByRole('img', { name: '图片' })).toBeVisible();
-  expect((await avatarRequest).headers().authorization).toBe(`Bearer ${token}`);
+  await expect(imageViewer.getByRole('img', { name: '图片' })).toHaveAttribute('src', headerAvatar);
   await imageViewer.getByRole('img', { name: '图片' }).click();
   await expect(imageViewer).toBeHidden();
   await expect(header.getByRole('heading', { name: '小青' })).toBeVisible();

@@ -6,7 +6,7 @@ import { ApiConfig } from '../core/api_config';
 import { ProviderRegistry, ProviderScope } from '../core/provider_scope';
 import { ApiService } from '../services/api_service';
 import { installMsw, openPreferences, storedString } from '../test/msw';
-import { ServerImage, UserAvatar } from './server_image';
+import { KEEP_UNUSED_IMAGE_MS, ServerImage, UserAvatar } from './server_image';
 
 const BASE = ApiConfig.baseUrl;
 /** A stored name that, loaded with the viewer's token, adds a module to the viewer's knowledge base. */
@@ -48,15 +48,59 @@ beforeEach(async () => {
 });
 
 describe('ServerImage', () => {
-  it('loads a stored file with the bearer header and revokes its URL on unmount', async () => {
+  it('loads a stored file with the bearer header and revokes its URL a while after its last image goes', async () => {
     const { unmount } = render(<ServerImage src={`${BASE}/system/files/a.png`} alt="封面" />, { wrapper });
     expect(screen.getByRole('img', { name: '封面' }).tagName).toBe('DIV');
     await waitFor(() => {
       expect(screen.getByRole('img', { name: '封面' })).toHaveAttribute('src', 'blob:test/1');
     });
     expect(requests).toEqual([{ url: `${BASE}/system/files/a.png`, auth: 'Bearer tok' }]);
-    unmount();
-    expect(revoked).toEqual(['blob:test/1']);
+    vi.useFakeTimers();
+    try {
+      unmount();
+      vi.advanceTimersByTime(KEEP_UNUSED_IMAGE_MS - 1);
+      expect(revoked).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(revoked).toEqual(['blob:test/1']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('loads an address once for every image showing it, and again once it has been let go', async () => {
+    const src = `${BASE}/system/files/a.png`;
+    const rows = (count: number) => (
+      <>
+        {Array.from({ length: count }, (_, i) => (
+          <ServerImage key={i} src={src} alt={`封面${i}`} />
+        ))}
+      </>
+    );
+    const { rerender, unmount } = render(rows(2), { wrapper });
+    await waitFor(() => {
+      expect(screen.getByRole('img', { name: '封面1' })).toHaveAttribute('src', 'blob:test/1');
+    });
+    expect(screen.getByRole('img', { name: '封面0' })).toHaveAttribute('src', 'blob:test/1');
+    // A row arriving later shows the loaded picture on its first render.
+    rerender(rows(3));
+    expect(screen.getByRole('img', { name: '封面2' })).toHaveAttribute('src', 'blob:test/1');
+    expect(requests).toHaveLength(1);
+    vi.useFakeTimers();
+    try {
+      rerender(rows(1));
+      vi.advanceTimersByTime(KEEP_UNUSED_IMAGE_MS);
+      expect(revoked).toEqual([]);
+      unmount();
+      vi.advanceTimersByTime(KEEP_UNUSED_IMAGE_MS);
+      expect(revoked).toEqual(['blob:test/1']);
+    } finally {
+      vi.useRealTimers();
+    }
+    render(rows(1), { wrapper });
+    await waitFor(() => {
+      expect(screen.getByRole('img', { name: '封面0' })).toHaveAttribute('src', 'blob:test/2');
+    });
+    expect(requests).toHaveLength(2);
   });
 
   it('keeps the grey placeholder when the file cannot be loaded', async () => {

@@ -29,34 +29,94 @@ export interface AuthorizedUrl {
   readonly failed: boolean;
 }
 
+/** How long a loaded picture that nothing shows any more is kept for the next one to show it. */
+export const KEEP_UNUSED_IMAGE_MS = 5000;
+
+interface SharedImage {
+  users: number;
+  /** Null while loading. */
+  loaded: Loaded | null;
+  readonly waiting: Set<(loaded: Loaded) => void>;
+  drop?: ReturnType<typeof setTimeout>;
+}
+
+// One load and one object URL per address, however many rows show it: a feed repeats its authors'
+// avatars and covers, and each fetch and each new URL to decode costs the main thread a frame.
+const sharedImages = new WeakMap<ApiService, Map<string, SharedImage>>();
+
+function imagesOf(api: ApiService): Map<string, SharedImage> {
+  let images = sharedImages.get(api);
+  if (images === undefined) {
+    images = new Map();
+    sharedImages.set(api, images);
+  }
+  return images;
+}
+
+/** The picture at `src` if it is loaded (or failed) already, without holding it. */
+function loadedImage(api: ApiService, src: string | null): Loaded | null {
+  return src === null ? null : (imagesOf(api).get(src)?.loaded ?? null);
+}
+
+/** Holds the picture at `src`, loading it unless held already; `onLoaded` hears once it is in. */
+function holdImage(api: ApiService, src: string, onLoaded: (loaded: Loaded) => void): () => void {
+  const images = imagesOf(api);
+  let image = images.get(src);
+  if (image === undefined) {
+    const loading: SharedImage = { users: 0, loaded: null, waiting: new Set() };
+    image = loading;
+    images.set(src, loading);
+    const settle = (loaded: Loaded) => {
+      if (images.get(src) !== loading) {
+        if (loaded.url !== null) URL.revokeObjectURL(loaded.url);
+        return;
+      }
+      loading.loaded = loaded;
+      for (const hear of loading.waiting) hear(loaded);
+      loading.waiting.clear();
+    };
+    void api.loadImageBlob(src).then(
+      (blob) => {
+        settle({ src, url: URL.createObjectURL(blob) });
+      },
+      () => {
+        settle({ src, url: null });
+      },
+    );
+  }
+  const held = image;
+  clearTimeout(held.drop);
+  held.users++;
+  if (held.loaded !== null) onLoaded(held.loaded);
+  else held.waiting.add(onLoaded);
+  return () => {
+    held.waiting.delete(onLoaded);
+    if (--held.users > 0) return;
+    const drop = () => {
+      images.delete(src);
+      if (held.loaded?.url != null) URL.revokeObjectURL(held.loaded.url);
+    };
+    // A failure is not kept: the next one to show it tries again.
+    if (held.loaded !== null && held.loaded.url === null) drop();
+    else held.drop = setTimeout(drop, KEEP_UNUSED_IMAGE_MS);
+  };
+}
+
 /**
- * Loads `src` with `Authorization: Bearer <token>` into an object URL, revoked when the source
- * changes or the caller unmounts; null loads nothing. An address that is not a stored file or
- * avatar (`isStoredImageUrl`) is failed at once, without a request.
+ * Loads `src` with `Authorization: Bearer <token>` into an object URL, shared by every caller
+ * showing the same address and revoked a while after the last one stops; null loads nothing. An
+ * address that is not a stored file or avatar (`isStoredImageUrl`) is failed at once, without a
+ * request.
  */
 export function useAuthorizedImage(src: string | null): AuthorizedUrl {
   const api = useReadProvider(ApiService);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const refused = src !== null && !isStoredImageUrl(src);
+  // A picture some other row loaded already shows on the first render, without a grey frame.
+  const [loaded, setLoaded] = useState<Loaded | null>(() => (refused ? null : loadedImage(api, src)));
 
   useEffect(() => {
     if (src === null || refused) return;
-    let cancelled = false;
-    let objectUrl: string | null = null;
-    api
-      .loadImageBlob(src)
-      .then((blob) => {
-        if (cancelled) return;
-        objectUrl = URL.createObjectURL(blob);
-        setLoaded({ src, url: objectUrl });
-      })
-      .catch(() => {
-        if (!cancelled) setLoaded({ src, url: null });
-      });
-    return () => {
-      cancelled = true;
-      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
-    };
+    return holdImage(api, src, setLoaded);
   }, [src, refused, api]);
 
   if (refused) return { url: null, failed: true };

@@ -469,23 +469,30 @@ describe('usePagedList with rows that shift or change, onSettled and enabled', (
   it('joins a further page a few items a frame, loading more until it is in; a refresh stops it', async () => {
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
-    const nextFrame = async () => {
+    const frame = async () => {
       await act(async () => {
         frames.shift()?.(0);
         await new Promise((resolve) => setTimeout(resolve, 0));
       });
     };
+    // The frame between two slices lays out the first.
+    const nextSlice = async () => {
+      await frame();
+      await frame();
+    };
     const onSettled = vi.fn();
-    const { fetch, result } = setup({ pageSize: 5, itemsPerFrame: 2, onSettled });
+    const { fetch, result } = setup({ pageSize: 5, itemsPerSlice: 2, onSettled });
     await fetch.resolve(0, ['a', 'b', 'c', 'd', 'e']);
     expect(result.current.items).toHaveLength(5);
     tap(() => result.current.loadMore());
     await fetch.resolve(1, ['f', 'g', 'h', 'i', 'j']);
     expect(result.current).toMatchObject({ items: ['a', 'b', 'c', 'd', 'e', 'f', 'g'], loadingMore: true });
     tap(() => result.current.loadMore());
-    await nextFrame();
+    await frame();
+    expect(result.current.items).toHaveLength(7);
+    await frame();
     expect(result.current.items).toHaveLength(9);
-    await nextFrame();
+    await nextSlice();
     expect(result.current).toMatchObject({
       items: 'abcdefghij'.split(''),
       loadingMore: false,
@@ -497,7 +504,7 @@ describe('usePagedList with rows that shift or change, onSettled and enabled', (
     tap(() => result.current.loadMore());
     await fetch.resolve(2, ['k', 'l', 'm']);
     tap(() => result.current.refresh());
-    await nextFrame();
+    await nextSlice();
     expect(result.current.items).toHaveLength(12);
     await fetch.resolve(3, ['x']);
     expect(result.current).toMatchObject({ items: ['x'], loading: false, loadingMore: false });

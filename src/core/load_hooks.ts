@@ -60,13 +60,19 @@ export interface LoadState<T> {
   readonly reload: (options?: { readonly supersede?: boolean }) => Promise<void>;
 }
 
-/** Resolves once the next frame has been painted; at once where no frames are drawn. */
-function nextFrame(): Promise<void> {
+/**
+ * Resolves once the frame after the next has been painted; at once where no frames are drawn. The
+ * slice just joined is laid out in the next frame and the following one built in the frame after:
+ * building and laying out a slice together take longer than a frame on a slow phone.
+ */
+function frameAfterNext(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestAnimationFrame === 'undefined') resolve();
     else
       requestAnimationFrame(() => {
-        setTimeout(resolve, 0);
+        requestAnimationFrame(() => {
+          setTimeout(resolve, 0);
+        });
       });
   });
 }
@@ -191,10 +197,11 @@ export interface SettledPage<T> {
 }
 
 /**
- * `itemsPerFrame` of the feeds: one of their rows (author, text, picture, counts) takes some 5 ms
- * to build and lay out on a slow phone, so two a frame leave the rest of it to the scroll.
+ * `itemsPerSlice` of the feeds: one of their rows (author, text, picture, counts) takes some 5 ms
+ * to build and as long to lay out on a slow phone, so two at a time leave each frame room for the
+ * scroll.
  */
-export const FEED_ROWS_PER_FRAME = 2;
+export const FEED_ROWS_PER_SLICE = 2;
 
 export interface PagedListOptions<T = unknown> {
   /** What the list shows while its first page is asked for again; each list states its own. */
@@ -227,11 +234,11 @@ export interface PagedListOptions<T = unknown> {
    */
   readonly itemKey?: (item: T) => unknown;
   /**
-   * A further page joins the rows this many items a frame, and the list counts as loading more
-   * until it is all in: a feed's rows are heavy to draw, and a whole page in one go would stop a
-   * scroll on a slow phone. Without it a page joins at once.
+   * A further page joins the rows this many items every second frame, and the list counts as
+   * loading more until it is all in: a feed's rows are heavy to draw, and a whole page in one go
+   * would stop a scroll on a slow phone. Without it a page joins at once.
    */
-  readonly itemsPerFrame?: number;
+  readonly itemsPerSlice?: number;
 }
 
 export interface PagedList<T> {
@@ -297,19 +304,20 @@ class PagedLoader<T> {
   }
 
   /**
-   * Appends all but the last `perFrame` items of `added` to the rows, that many a frame, and gives
-   * the rest for the update that ends the request; null when a newer request has taken over.
+   * Appends all but the last `perSlice` items of `added` to the rows, that many every second
+   * frame, and gives the rest for the update that ends the request; null when a newer request has
+   * taken over.
    */
   private async _appendInSlices(
     added: readonly T[],
-    perFrame: number | undefined,
+    perSlice: number | undefined,
     isLatest: () => boolean,
   ): Promise<readonly T[] | null> {
     let rest = added;
-    while (perFrame !== undefined && rest.length > perFrame) {
-      this._update({ items: [...this._snapshot.items, ...rest.slice(0, perFrame)] });
-      rest = rest.slice(perFrame);
-      await nextFrame();
+    while (perSlice !== undefined && rest.length > perSlice) {
+      this._update({ items: [...this._snapshot.items, ...rest.slice(0, perSlice)] });
+      rest = rest.slice(perSlice);
+      await frameAfterNext();
       if (!isLatest()) return null;
     }
     return rest;
@@ -323,7 +331,7 @@ class PagedLoader<T> {
       if (!isLatest()) return;
       let rows = items;
       if (!first) {
-        const rest = await this._appendInSlices(this._unseen(items), source.itemsPerFrame, isLatest);
+        const rest = await this._appendInSlices(this._unseen(items), source.itemsPerSlice, isLatest);
         if (rest === null) return;
         rows = [...this._snapshot.items, ...rest];
       }

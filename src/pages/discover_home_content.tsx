@@ -4,7 +4,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import type { Theme } from '@mui/material/styles';
+import { styled, type Theme } from '@mui/material/styles';
+import { unstable_memoTheme } from '@mui/material/utils';
 import { useNotifier } from '../core/change_notifier';
 import { useWhileShown } from '../core/while_shown';
 import { countField, idField, parseIsoDateTime, textField, type JsonObject } from '../models/json_fields';
@@ -76,10 +77,10 @@ interface CardProps {
 }
 
 /**
- * A card's styles, as one sx over plain elements with static classes: the grid draws a page of
- * cards while it scrolls, and each MUI component of a card costs a style computation of its own.
- * The card leaves out the ripple, which mounts on the first touch of each card; a press dims the
- * card instead, as the ripple's shade would.
+ * The cards' styles, given once by the grid over plain elements with static classes: the grid
+ * draws a page of cards while it scrolls, and each card's own style computation would cost its
+ * frame. The card leaves out the ripple, which mounts on the first touch of each card; a press
+ * dims the card instead, as the ripple's shade would.
  */
 function discoverCardStyles(theme: Theme) {
   const { memorising, original, other } = theme.palette.tag;
@@ -149,6 +150,17 @@ function discoverCardStyles(theme: Theme) {
   } as const;
 }
 
+const CardGrid = styled('ul')(
+  unstable_memoTheme(({ theme }) => ({
+    margin: 0,
+    padding: theme.spacing(1),
+    display: 'grid',
+    gridAutoRows: `${CELL_HEIGHT}px`,
+    gap: theme.spacing(1),
+    '& .discover-card': discoverCardStyles(theme),
+  })),
+);
+
 function _DiscoverCard({ record, onOpen }: CardProps) {
   const moduleId = idField(record, 'moduleId', null);
   const name = textField(record, 'moduleName') ?? '';
@@ -189,7 +201,7 @@ function _DiscoverCard({ record, onOpen }: CardProps) {
   );
 
   return moduleId === null || onOpen === null ? (
-    <Box sx={discoverCardStyles}>{content}</Box>
+    <div className="discover-card">{content}</div>
   ) : (
     <ButtonBase
       component="div"
@@ -197,7 +209,7 @@ function _DiscoverCard({ record, onOpen }: CardProps) {
       onClick={() => {
         onOpen(moduleId);
       }}
-      sx={discoverCardStyles}
+      className="discover-card"
     >
       {content}
     </ButtonBase>
@@ -251,12 +263,10 @@ export function DiscoverHomeContent({ filter }: { filter: DiscoverFilterHolder }
           onScroll={onScrollNearEnd(LOAD_MORE_DISTANCE, list.loadMore)}
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
         >
-          <Box
-            component="ul"
+          <CardGrid
             aria-label="已发布的知识模块"
             aria-busy={running}
             style={{ gridTemplateColumns: `repeat(${columnsForWidth(width)}, minmax(0, 1fr))` }}
-            sx={{ m: 0, p: 1, display: 'grid', gridAutoRows: `${CELL_HEIGHT}px`, gap: 1 }}
           >
             <FeedRows
               items={list.items}
@@ -273,7 +283,7 @@ export function DiscoverHomeContent({ filter }: { filter: DiscoverFilterHolder }
                 <LoadingMore size={28} />
               </Box>
             )}
-          </Box>
+          </CardGrid>
         </Box>
       )}
     </Box>

@@ -1,6 +1,6 @@
 import { failureText, isJsonObject, TextFailure } from '../core/failures';
 import {
-  FEED_ROWS_PER_FRAME,
+  FEED_ROWS_PER_SLICE,
   useLoad,
   usePagedList,
   type LoadState,
@@ -219,7 +219,7 @@ export function useDiscoverModules(
     refreshRule: 'keepRows',
     firstPage: 0,
     pageSize: DISCOVER_PAGE_SIZE,
-    itemsPerFrame: FEED_ROWS_PER_FRAME,
+    itemsPerSlice: FEED_ROWS_PER_SLICE,
     enabled,
   });
 }

@@ -1,6 +1,6 @@
 import { TextFailure, isJsonObject } from '../core/failures';
 import {
-  FEED_ROWS_PER_FRAME,
+  FEED_ROWS_PER_SLICE,
   useLoad,
   usePagedList,
   type LoadOptions,
@@ -73,7 +73,7 @@ const FEED_LIST = {
   refreshRule: 'keepRows',
   firstPage: 1,
   pageSize: MOOD_PAGE_SIZE,
-  itemsPerFrame: FEED_ROWS_PER_FRAME,
+  itemsPerSlice: FEED_ROWS_PER_SLICE,
 } as const;
 
 /** "关注": the posts and modules of the users followed, from page 1, anew with each filter. */

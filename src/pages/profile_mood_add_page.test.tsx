@@ -35,6 +35,7 @@ function setup({
     getRandomImage: vi.fn(randomCover),
     getImageUrl: (path: string) => `http://localhost:8080/api/system/files/${path}`,
     loadImageBlob: () => new Promise<Blob>(() => undefined),
+    getToken: () => 'tok',
   };
   const registry = new ProviderRegistry().registerValue(ApiService, api as unknown as ApiService);
   const result: { value?: unknown } = {};

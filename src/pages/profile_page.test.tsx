@@ -76,6 +76,7 @@ function show(user: User | null, options: { loading?: boolean } = {}) {
   const api = {
     getuserAvatarUrl: (name: string) => `${API}/users/avatar/${name}`,
     loadImageBlob,
+    getToken: () => 'tok',
   } as unknown as ApiService;
   const registry = new ProviderRegistry()
     .registerValue(AuthProvider, auth as unknown as AuthProvider)

@@ -21,6 +21,7 @@ beforeAll(() => {
 });
 
 let wrapper: (props: { children: ReactNode }) => ReactNode;
+let prefs: Awaited<ReturnType<typeof openPreferences>>['prefs'];
 const created: string[] = [];
 const revoked: string[] = [];
 
@@ -37,7 +38,7 @@ beforeEach(async () => {
   URL.revokeObjectURL = vi.fn((url: string) => {
     revoked.push(url);
   });
-  const { prefs } = await openPreferences({ token: storedString('tok') });
+  ({ prefs } = await openPreferences({ token: storedString('tok') }));
   const registry = new ProviderRegistry().registerValue(ApiService, new ApiService(prefs));
   wrapper = ({ children }) => <ProviderScope registry={registry}>{children}</ProviderScope>;
   server.use(
@@ -101,6 +102,20 @@ describe('ServerImage', () => {
       expect(screen.getByRole('img', { name: '封面0' })).toHaveAttribute('src', 'blob:test/2');
     });
     expect(requests).toHaveLength(2);
+  });
+
+  it('never shows a picture loaded with one token to the next sign-in', async () => {
+    const src = `${BASE}/system/files/a.png`;
+    render(<ServerImage src={src} alt="封面" />, { wrapper });
+    await waitFor(() => {
+      expect(screen.getByRole('img', { name: '封面' })).toHaveAttribute('src', 'blob:test/1');
+    });
+    await prefs.setString('token', 'next');
+    render(<ServerImage src={src} alt="新封面" />, { wrapper });
+    await waitFor(() => {
+      expect(screen.getByRole('img', { name: '新封面' })).toHaveAttribute('src', 'blob:test/2');
+    });
+    expect(requests.map((r) => r.auth)).toEqual(['Bearer tok', 'Bearer next']);
   });
 
   it('keeps the grey placeholder when the file cannot be loaded', async () => {

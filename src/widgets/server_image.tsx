@@ -42,7 +42,10 @@ interface SharedImage {
 
 // One load and one object URL per address, however many rows show it: a feed repeats its authors'
 // avatars and covers, and each fetch and each new URL to decode costs the main thread a frame.
+// Kept apart per token, so that a picture loaded for one sign-in never shows for the next.
 const sharedImages = new WeakMap<ApiService, Map<string, SharedImage>>();
+
+const imageKey = (api: ApiService, src: string) => `${api.getToken() ?? ''}\n${src}`;
 
 function imagesOf(api: ApiService): Map<string, SharedImage> {
   let images = sharedImages.get(api);
@@ -55,19 +58,20 @@ function imagesOf(api: ApiService): Map<string, SharedImage> {
 
 /** The picture at `src` if it is loaded (or failed) already, without holding it. */
 function loadedImage(api: ApiService, src: string | null): Loaded | null {
-  return src === null ? null : (imagesOf(api).get(src)?.loaded ?? null);
+  return src === null ? null : (imagesOf(api).get(imageKey(api, src))?.loaded ?? null);
 }
 
 /** Holds the picture at `src`, loading it unless held already; `onLoaded` hears once it is in. */
 function holdImage(api: ApiService, src: string, onLoaded: (loaded: Loaded) => void): () => void {
   const images = imagesOf(api);
-  let image = images.get(src);
+  const key = imageKey(api, src);
+  let image = images.get(key);
   if (image === undefined) {
     const loading: SharedImage = { users: 0, loaded: null, waiting: new Set() };
     image = loading;
-    images.set(src, loading);
+    images.set(key, loading);
     const settle = (loaded: Loaded) => {
-      if (images.get(src) !== loading) {
+      if (images.get(key) !== loading) {
         if (loaded.url !== null) URL.revokeObjectURL(loaded.url);
         return;
       }
@@ -93,7 +97,7 @@ function holdImage(api: ApiService, src: string, onLoaded: (loaded: Loaded) => v
     held.waiting.delete(onLoaded);
     if (--held.users > 0) return;
     const drop = () => {
-      images.delete(src);
+      images.delete(key);
       if (held.loaded?.url != null) URL.revokeObjectURL(held.loaded.url);
     };
     // A failure is not kept: the next one to show it tries again.
